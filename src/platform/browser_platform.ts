@@ -1,0 +1,25 @@
+import { makePlatform, type Platform } from './platform';
+import { WorkerClient, WorkerFiles } from './sqlite/worker_files';
+
+async function readAssetText(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`The asset ${path} could not be read (${response.status})`);
+  return response.text();
+}
+
+export function browserPlatform(): Platform {
+  const client = new WorkerClient();
+  return makePlatform({
+    files: new WorkerFiles(client),
+    // The pool's files live at the root of its own namespace.
+    documentsDirectory: async () => '/',
+    pathSeparator: '/',
+    readAssetText,
+    databaseAvailable: () => client.call('lock'),
+  });
+}
+
+/** Asks the browser not to evict the only copy of the user's data; the answer is not needed. */
+export function requestPersistentStorage(): void {
+  navigator.storage?.persist?.().catch(() => undefined);
+}

@@ -1,0 +1,106 @@
+import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Row, RunResult, SqlValue, Statement } from './types';
+
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** The engine rounds integers beyond 2^53, so such values never reach it. */
+export function checkArgs(args: readonly SqlValue[]): void {
+  for (const value of args) {
+    if (typeof value === 'number' && (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))) {
+      throw new SqliteError(`The number ${value} is outside the range that can be stored exactly`, 'RANGE');
+    }
+  }
+}
+
+function toJs(value: EngineValue): SqlValue {
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new SqliteError(`The stored number ${value} is outside the range that can be read exactly`, 'RANGE');
+    }
+    return Number(value);
+  }
+  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value);
+  return value;
+}
+
+export function query(db: Database, { sql, args }: Statement): Row[] {
+  checkArgs(args);
+  const rows: Row[] = [];
+  db.exec({
+    sql,
+    bind: args.length ? args : undefined,
+    rowMode: 'object',
+    callback: (row: Record<string, EngineValue>) => {
+      const out: Row = {};
+      for (const key of Object.keys(row)) out[key] = toJs(row[key]);
+      rows.push(out);
+    },
+  });
+  return rows;
+}
+
+export function run(db: Database, { sql, args }: Statement): RunResult {
+  checkArgs(args);
+  db.exec({ sql, bind: args.length ? args : undefined });
+  return {
+    changes: Number(db.changes()),
+    lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')),
+  };
+}
+
+let savepointSeq = 0;
+
+/** All statements or none: a savepoint works both inside and outside an open transaction. */
+export function batch(db: Database, statements: readonly Statement[]): RunResult[] {
+  for (const s of statements) checkArgs(s.args);
+  const name = `batch_${++savepointSeq}`;
+  db.exec(`SAVEPOINT ${name}`);
+  try {
+    const results = statements.map((s) => run(db, s));
+    db.exec(`RELEASE ${name}`);
+    return results;
+  } catch (error) {
+    db.exec(`ROLLBACK TO ${name}`);
+    db.exec(`RELEASE ${name}`);
+    throw error;
+  }
+}
+
+/** Loads file bytes into a private in-memory database. */
+export function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes.byteLength === 0) return db;
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db.pointer as number,
+    'main',
+    pointer,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new SqliteError('The file could not be read as a database', 'NOTADB');
+  }
+  return db;
+}
+
+export function serialize(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+export function errorCode(error: unknown): string {
+  if (error instanceof SqliteError) return error.code;
+  const rc = (error as { resultCode?: number }).resultCode;
+  return rc === undefined ? 'ERROR' : `SQLITE_${rc}`;
+}

@@ -1,0 +1,66 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { deserialize, query, SqliteError } from './engine_core';
+
+const HEADER = 'SQLite format 3\u0000';
+
+// Columns a restorable file must carry; a version-1 file's users table predates `currency`.
+const TABLES: Record<string, string[]> = {
+  users: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created'],
+  allaccounts: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
+  transactions: [
+    'id',
+    'subid',
+    'taccid',
+    'tcategory',
+    'tmaincat',
+    'tsubcat',
+    'tdetail',
+    'tranamount',
+    'trandate',
+    'entrydate',
+  ],
+};
+const VERSION_2_COLUMNS: Record<string, string[]> = { users: ['currency'] };
+
+function refuse(message: string): never {
+  throw new SqliteError(message, 'INVALID_FILE');
+}
+
+/** Throws a clear error unless the bytes are a sound Kovrani database of version 1 or 2. */
+export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  if (bytes.byteLength < 100) refuse('The file is not a Kovrani database: it is empty or too short');
+  const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
+  if (header !== HEADER) refuse('The file is not a Kovrani database: it is not an SQLite file');
+  let db: ReturnType<typeof deserialize>;
+  try {
+    db = deserialize(sqlite3, bytes);
+  } catch {
+    refuse('The file is not a Kovrani database: it could not be read');
+  }
+  try {
+    let integrity: string[];
+    try {
+      integrity = query(db, { sql: 'PRAGMA integrity_check', args: [] }).map((r) => String(Object.values(r)[0]));
+    } catch {
+      refuse('The file is damaged and cannot be restored');
+    }
+    if (integrity.length !== 1 || integrity[0] !== 'ok') refuse('The file is damaged and cannot be restored');
+    const version = Number(query(db, { sql: 'PRAGMA user_version', args: [] })[0]?.user_version);
+    if (version !== 1 && version !== 2) {
+      refuse(`The file is not a Kovrani database of a known version (found version ${version})`);
+    }
+    for (const [table, required] of Object.entries(TABLES)) {
+      const columns = new Set(
+        query(db, { sql: 'SELECT name FROM pragma_table_info(?)', args: [table] }).map((r) => String(r.name)),
+      );
+      if (columns.size === 0) refuse(`The file is not a Kovrani database: the table ${table} is missing`);
+      const needed = version === 2 ? [...required, ...(VERSION_2_COLUMNS[table] ?? [])] : required;
+      const missing = needed.filter((c) => !columns.has(c));
+      if (missing.length) {
+        refuse(`The file is not a Kovrani database: the table ${table} lacks ${missing.join(', ')}`);
+      }
+    }
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,67 @@
+// Values that cross the connection: what a statement binds and what a row holds.
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+export type ValueMap = Record<string, SqlValue | undefined>;
+
+export interface Statement {
+  sql: string;
+  args: SqlValue[];
+}
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One queued statement of a batch; `kind` says which figure its result is. */
+export interface BatchStatement extends Statement {
+  kind: 'insert' | 'change' | 'execute';
+}
+
+/** The low-level engine one connection runs on: in-process (Node) or across a worker (browser). */
+export interface SqlEngine {
+  run(statement: Statement): Promise<RunResult>;
+  query(statement: Statement): Promise<Row[]>;
+  /** Runs every statement inside one savepoint: all of them take effect or none does. */
+  batch(statements: Statement[]): Promise<RunResult[]>;
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface SqlBatch {
+  insert(table: string, values: ValueMap): void;
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): void;
+  delete(table: string, where: string, whereArgs: SqlValue[]): void;
+  execute(sql: string, args?: SqlValue[]): void;
+  rawUpdate(sql: string, args?: SqlValue[]): void;
+  /** Runs the queued statements all-or-nothing; one result per statement: new row id or rows changed. */
+  commit(): Promise<number[]>;
+}
+
+export interface SqliteConnection {
+  readonly path: string;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  insert(table: string, values: ValueMap): Promise<number>;
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number>;
+  delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
+  batch(): SqlBatch;
+  exportFile(): Promise<Uint8Array>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (connection: SqliteConnection, version: number) => Promise<void>;
+  onUpgrade: (connection: SqliteConnection, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** What a platform offers for database files. */
+export interface SqliteFiles {
+  openEngine(path: string): Promise<SqlEngine>;
+  /** Replaces the file at `path` with `bytes` after validating them; the file must not be open. */
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of the file at `path`, or null when there is none; the file must not be open. */
+  readFile(path: string): Promise<Uint8Array | null>;
+}

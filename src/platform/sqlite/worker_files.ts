@@ -1,0 +1,60 @@
+import { SqliteError } from './engine_core';
+import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
+import type { SqlEngine, SqliteFiles } from './types';
+
+/** The page's side of the database worker: each call is one message, answered in order. */
+export class WorkerClient {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'kovrani-db' });
+    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else {
+        const error = new SqliteError(reply.error.message, reply.error.code);
+        error.name = reply.error.name;
+        waiting.reject(error);
+      }
+    };
+  }
+
+  call<K extends WorkerOp>(op: K, ...args: WorkerOps[K]['args']): Promise<WorkerOps[K]['result']> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ id, op, args });
+    });
+  }
+}
+
+export class WorkerFiles implements SqliteFiles {
+  constructor(private readonly client: WorkerClient) {}
+
+  async openEngine(path: string): Promise<SqlEngine> {
+    const client = this.client;
+    await client.call('open', path);
+    return {
+      run: (statement) => client.call('run', statement),
+      query: (statement) => client.call('query', statement),
+      batch: (statements) => client.call('batch', statements),
+      exportBytes: () => client.call('exportBytes'),
+      close: async () => {
+        await client.call('close');
+      },
+    };
+  }
+
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.client.call('importFile', path, bytes);
+  }
+
+  readFile(path: string): Promise<Uint8Array | null> {
+    return this.client.call('readFile', path);
+  }
+}

@@ -1,0 +1,28 @@
+import type { Row, RunResult, Statement } from './types';
+
+// Messages between the page and the database worker.
+export interface WorkerOps {
+  lock: { args: []; result: boolean };
+  open: { args: [path: string]; result: null };
+  run: { args: [statement: Statement]; result: RunResult };
+  query: { args: [statement: Statement]; result: Row[] };
+  batch: { args: [statements: Statement[]]; result: RunResult[] };
+  exportBytes: { args: []; result: Uint8Array };
+  close: { args: []; result: null };
+  importFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  readFile: { args: [path: string]; result: Uint8Array | null };
+}
+export type WorkerOp = keyof WorkerOps;
+
+export interface WorkerRequest<K extends WorkerOp = WorkerOp> {
+  id: number;
+  op: K;
+  args: WorkerOps[K]['args'];
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string; code: string } };
+
+export const LOCKED_CODE = 'LOCKED';
+export const LOCK_NAME = 'kovrani-database';
