@@ -27,7 +27,8 @@ export class ObservableList<T> extends Listenable {
   }
 
   addAll(items: Iterable<T>): void {
-    this.items.push(...items);
+    // One push per item: spreading a long list into push() overflows the call stack.
+    for (const item of items) this.items.push(item);
     this.notify();
   }
 

@@ -5,13 +5,24 @@ import { MemoryFiles } from './sqlite/node_files';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 
+export function readPackagedAsset(path: string): Promise<string> {
+  return readFile(`${publicDir}${path}`, 'utf8');
+}
+
+export interface NodePlatformOptions {
+  files?: MemoryFiles;
+  /** Stands in for the packaged assets, e.g. small seed files. */
+  readAssetText?: (path: string) => Promise<string>;
+}
+
 /** The real engine in-process, files in memory, assets read from the packaged folder. */
-export function nodePlatform(files = new MemoryFiles()): Platform & { files: MemoryFiles } {
+export function nodePlatform(options: NodePlatformOptions = {}): Platform & { files: MemoryFiles } {
+  const files = options.files ?? new MemoryFiles();
   const p = makePlatform({
     files,
     documentsDirectory: async () => '/documents',
     pathSeparator: '/',
-    readAssetText: (path) => readFile(`${publicDir}${path}`, 'utf8'),
+    readAssetText: options.readAssetText ?? readPackagedAsset,
     databaseAvailable: async () => true,
   });
   return Object.assign(p, { files });

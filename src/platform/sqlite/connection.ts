@@ -96,6 +96,9 @@ class Connection implements SqliteConnection {
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
     await this.engineFor().run({ sql, args });
   }
+  async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this.engineFor().run({ sql, args })).changes;
+  }
   async insert(table: string, values: ValueMap): Promise<number> {
     return (await this.engineFor().run(insertStatement(table, values))).lastInsertRowid;
   }

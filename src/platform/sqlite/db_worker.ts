@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { batch, errorCode, query, run, SqliteError, serialize } from './engine_core';
+import { batch, errorCode, query, quietEngine, run, SqliteError, serialize } from './engine_core';
 import { checkDatabaseBytes } from './file_check';
 import { LOCK_NAME, LOCKED_CODE, type WorkerOps, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -22,7 +22,7 @@ let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 function engine() {
   ready ??= (async () => {
     if (!(await lockGranted)) throw new SqliteError('Kovrani is already open in another tab', LOCKED_CODE);
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = quietEngine(await sqlite3InitModule());
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kovrani-pool', initialCapacity: 8 });
     return { sqlite3, pool };
   })();

@@ -1,6 +1,13 @@
 import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlValue, Statement } from './types';
 
+/** The engine reports failed statements on the console; errors already reach the caller. */
+export function quietEngine(sqlite3: Sqlite3Static): Sqlite3Static {
+  const config = sqlite3.config as unknown as Record<string, unknown>;
+  for (const level of ['warn', 'log', 'debug', 'info']) config[level] = () => undefined;
+  return sqlite3;
+}
+
 export class SqliteError extends Error {
   constructor(
     message: string,

@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { batch, deserialize, query, run, SqliteError, serialize } from './engine_core';
+import { batch, deserialize, query, quietEngine, run, SqliteError, serialize } from './engine_core';
 import { checkDatabaseBytes } from './file_check';
 import type { SqlEngine, SqliteFiles } from './types';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then(quietEngine);
   return engine;
 }
 

@@ -42,6 +42,8 @@ export interface SqliteConnection {
   readonly path: string;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs a write statement; the number of rows it changed. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
   insert(table: string, values: ValueMap): Promise<number>;
   update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number>;
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;

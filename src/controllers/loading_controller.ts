@@ -1,0 +1,236 @@
+import { Controller } from '../kit/controller';
+import { ObservableList } from '../kit/observable';
+import type { AllAccounts } from '../models/all_accounts';
+import type { AllTransaction } from '../models/all_transaction';
+import type { User } from '../models/user';
+import { platform } from '../platform/platform';
+import type { Row } from '../platform/sqlite/types';
+import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
+
+/** A decoded JSON document (the header and category assets). */
+export type JsonDocument = unknown;
+
+type AnyList<T> = ObservableList<T> | T[];
+
+function emptyList<T>(list: AnyList<T>): void {
+  if (list instanceof ObservableList) list.clear();
+  else list.length = 0;
+}
+
+function fillList<T>(list: AnyList<T>, items: readonly T[]): void {
+  if (list instanceof ObservableList) list.addAll(items);
+  else for (const item of items) list.push(item);
+}
+
+function replaceList<T>(list: AnyList<T>, items: readonly T[]): void {
+  emptyList(list);
+  fillList(list, items);
+}
+
+/** The shared state: the lists screens show, filled from storage and the two assets. */
+export class LoadingController extends Controller {
+  readonly userList = new ObservableList<User>();
+  lastSubId = 0;
+  readonly accountList = new ObservableList<AllAccounts>();
+  readonly accountTotalList = new ObservableList<AllAccounts>();
+  readonly transactionList = new ObservableList<AllTransaction>();
+  readonly tranSummaryList = new ObservableList<AllTransaction>();
+  readonly tranPairList: AllTransaction[] = [];
+  readonly mainCatSumList: Row[] = [];
+  readonly subCatSumList: Row[] = [];
+  readonly tranSubCatList: AllTransaction[] = [];
+  readonly categoryJson = new ObservableList<JsonDocument>();
+  readonly headerJson: JsonDocument[] = [];
+
+  private readonly storage = DatabaseHelper.db;
+  // The newest fetch started into each list; an older one that empties first never adds its rows on top.
+  private readonly latest = new Map<object, number>();
+  private fetchSeq = 0;
+
+  override async onInit(): Promise<void> {
+    await this.fetchUsers();
+    await this.fetchCatJson();
+    await this.fetchHeaderJson();
+  }
+
+  /** Empties `list` now, then adds the rows once they arrive, unless a newer fetch into it began. */
+  private async emptyThenFill<T>(list: AnyList<T>, load: () => Promise<T[]>): Promise<void> {
+    const token = ++this.fetchSeq;
+    this.latest.set(list, token);
+    emptyList(list);
+    const rows = await load();
+    if (this.latest.get(list) !== token) return;
+    if (list.length > 0) replaceList(list, rows);
+    else fillList(list, rows);
+  }
+
+  /** Replaces the contents once the rows arrive: of two replaces, the later completion wins. */
+  private async replace<T>(list: AnyList<T>, load: () => Promise<T[]>): Promise<void> {
+    this.latest.set(list, ++this.fetchSeq);
+    const rows = await load();
+    replaceList(list, rows);
+  }
+
+  private async loadAsset(path: string): Promise<JsonDocument> {
+    return JSON.parse(await platform().readAssetText(path)) as JsonDocument;
+  }
+
+  async fetchUsers(): Promise<void> {
+    await this.replace(this.userList, () => this.storage.getAllUsers());
+    this.update();
+  }
+
+  async fetchCatJson(): Promise<ObservableList<JsonDocument>> {
+    this.categoryJson.add(await this.loadAsset('assets/jsons/category.json'));
+    return this.categoryJson;
+  }
+
+  async fetchHeaderJson(): Promise<JsonDocument[]> {
+    this.headerJson.push(await this.loadAsset('assets/jsons/header.json'));
+    return this.headerJson;
+  }
+
+  async fetchlastTrans(): Promise<void> {
+    this.lastSubId = await this.storage.getlastTrans();
+    this.update();
+  }
+
+  async fetchAllAccts(): Promise<ObservableList<AllAccounts>> {
+    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccts());
+    return this.accountList;
+  }
+
+  async fetchAllAccounts(category: string): Promise<ObservableList<AllAccounts>> {
+    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccounts(category));
+    this.update();
+    return this.accountList;
+  }
+
+  async fetchMainCat(maincat: string): Promise<ObservableList<AllAccounts>> {
+    await this.replace(this.accountList, () => this.storage.getMainCat(maincat));
+    this.update();
+    return this.accountList;
+  }
+
+  async fetchAccountTotal(category: string): Promise<ObservableList<AllAccounts>> {
+    await this.replace(this.accountTotalList, () => this.storage.getAccountTotal(category));
+    return this.accountTotalList;
+  }
+
+  async fetchMainCatTotal(maincat: string): Promise<ObservableList<AllAccounts>> {
+    await this.replace(this.accountTotalList, () => this.storage.getMainCatTotal(maincat));
+    return this.accountTotalList;
+  }
+
+  async fetchAllTrans(): Promise<void> {
+    await this.replace(this.transactionList, () => this.storage.getAllTrans());
+    this.update();
+  }
+
+  async fetchTranSumByMaincat(category: string): Promise<void> {
+    await this.replace(this.tranSummaryList, () => this.storage.getTransByMaincatAndDate(category));
+    this.update();
+  }
+
+  async fetchTranSumByDate(category: string): Promise<void> {
+    await this.replace(this.tranSummaryList, () => this.storage.getTransByDateAndMaincat(category));
+    this.update();
+  }
+
+  async fetchTranBySubId(subid: number): Promise<AllTransaction[]> {
+    await this.replace(this.tranPairList, () => this.storage.getTransBySubId(subid));
+    return this.tranPairList;
+  }
+
+  async fetchSumAccTranByCat(): Promise<Row[]> {
+    await this.replace(this.mainCatSumList, () => this.storage.getSumAccTran());
+    this.update();
+    return this.mainCatSumList;
+  }
+
+  async fetchSumTransMaincat(): Promise<Row[]> {
+    await this.replace(this.mainCatSumList, () => this.storage.getSumTransMainCat());
+    this.update();
+    return this.mainCatSumList;
+  }
+
+  async fetchSumTransSubcat(): Promise<Row[]> {
+    await this.replace(this.subCatSumList, () => this.storage.getSumTransSubcat());
+    this.update();
+    return this.subCatSumList;
+  }
+
+  async fetchSumAccTranBySubcat(): Promise<Row[]> {
+    await this.replace(this.subCatSumList, () => this.storage.getSumAccTranBySubcat());
+    this.update();
+    return this.subCatSumList;
+  }
+
+  async fetchAllTranSubCat(headId: number): Promise<AllTransaction[]> {
+    await this.emptyThenFill(this.tranSubCatList, () => this.storage.getAllTransSubCat(headId));
+    this.update();
+    return this.tranSubCatList;
+  }
+
+  // Writes: storage first, then the notification where views expect one; no list changes.
+
+  insertUser(user: User): Promise<number> {
+    return this.storage.insertUser(user);
+  }
+
+  updateUser(id: number, name: string, phone: string, mail: string): Promise<number> {
+    return this.storage.updateUser(id, name, phone, mail);
+  }
+
+  updatePassword(id: number, storedPassword: string): Promise<number> {
+    return this.storage.updatePassword(id, storedPassword);
+  }
+
+  updateCurrency(id: number, currency: string): Promise<number> {
+    return this.storage.updateCurrency(id, currency);
+  }
+
+  private async notifying(write: Promise<number>): Promise<number> {
+    const result = await write;
+    this.update();
+    return result;
+  }
+
+  insertAccount(account: AllAccounts): Promise<number> {
+    return this.notifying(this.storage.insertAccount(account));
+  }
+
+  updateAllAccs(account: AllAccounts): Promise<number> {
+    return this.notifying(this.storage.updateAllAccount(account));
+  }
+
+  updateAcc(id: number, count: number): Promise<number> {
+    return this.notifying(this.storage.updateTranNumb(id, count));
+  }
+
+  deleteSingleAcc(id: number): Promise<number> {
+    return this.notifying(this.storage.deleteSingleAcc(id));
+  }
+
+  insertTran(row: AllTransaction): Promise<number> {
+    return this.storage.insertTran(row);
+  }
+
+  deleteTran(subid: number): Promise<number> {
+    return this.storage.deleteTran(subid);
+  }
+
+  /** Both rows of a pair and both heads' counts, stored together or not at all. */
+  async insertTranPair(rows: [AllTransaction, AllTransaction], counts: HeadCount[]): Promise<number[]> {
+    const results = await this.storage.insertTranPair(rows, counts);
+    this.update();
+    return results;
+  }
+
+  /** Both rows of a pair removed and both heads' counts lowered, together or not at all. */
+  async deleteTranPair(subid: number, counts: HeadCount[]): Promise<number[]> {
+    const results = await this.storage.deleteTranPair(subid, counts);
+    this.update();
+    return results;
+  }
+}

@@ -1,0 +1,263 @@
+import { AllAccounts } from '../models/all_accounts';
+import { AllTransaction } from '../models/all_transaction';
+import type { StringKeyedMap } from '../models/fields';
+import { User } from '../models/user';
+import { joinPath, platform } from '../platform/platform';
+import type { Row, SqliteConnection } from '../platform/sqlite/types';
+
+export const DATABASE_NAME = 'KovraniDatabase.db';
+export const DATABASE_VERSION = 2;
+
+const CREATE_USERS =
+  'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, mail TEXT NOT NULL, phone TEXT NOT NULL, password TEXT NOT NULL, startdate TEXT NOT NULL, created TEXT NOT NULL, currency TEXT NOT NULL)';
+const CREATE_ALLACCOUNTS =
+  'CREATE TABLE allaccounts ( id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, maincat TEXT NOT NULL, subcat TEXT NOT NULL, created TEXT NOT NULL, trannumb INTEGER, opbalance INTEGER, filler TEXT NOT NULL )';
+const CREATE_TRANSACTIONS =
+  'CREATE TABLE transactions ( id INTEGER PRIMARY KEY AUTOINCREMENT, subid INTEGER, taccid INTEGER, tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, tsubcat TEXT NOT NULL, tdetail TEXT NOT NULL, tranamount INTEGER, trandate TEXT NOT NULL, entrydate TEXT NOT NULL)';
+const UPGRADE_1_TO_2 = "ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '₹'";
+
+export const SQL = {
+  getAllAccounts:
+    "SELECT id as 'id', category as 'category', maincat as 'maincat', subcat as 'subcat', created as 'created', trannumb as 'trannumb', filler as 'filler', opbalance as 'opbalance' FROM allaccounts WHERE category = ? ORDER BY category, maincat",
+  getAllAccts:
+    "SELECT id as 'id', category as 'category', maincat as 'maincat', subcat as 'subcat', created as 'created', trannumb as 'trannumb', opbalance as 'opbalance', filler as 'filler' FROM allaccounts ORDER BY category, maincat, subcat",
+  getMainCat:
+    "SELECT id as 'id', category as 'category', maincat as 'maincat', subcat as 'subcat', created as 'created', trannumb as 'trannumb', filler as 'filler', opbalance as 'opbalance' FROM allaccounts WHERE maincat = ? ORDER BY maincat",
+  getMainCatTotal:
+    "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE maincat = ? GROUP BY category, maincat ORDER BY maincat",
+  getAccountTotal:
+    "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE category = ? GROUP BY category, maincat ORDER BY category, maincat",
+  getSumAccTran:
+    "SELECT id as 'accid', category as 'category', maincat as 'maincat', SUM(opbalance) as 'opbal', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat GROUP BY category, maincat ORDER BY category, maincat",
+  getSumAccTranBySubcat:
+    "SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat, tsubcat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat",
+  updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
+  getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
+  getAllTrans:
+    "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate', entrydate as 'entrydate' FROM transactions ORDER BY tcategory, tmaincat",
+  getTransBySubId:
+    "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE subid = ? ORDER BY id",
+  getAllTransSubCat:
+    "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE taccid = ? ORDER BY trandate",
+  getSumTransMainCat:
+    "SELECT tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tranamount) as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY maincat ) as 'tableb' ON tablea.tcategory = tableb.category AND tablea.tmaincat = tableb.maincat GROUP BY tcategory, tmaincat ORDER BY tcategory, tmaincat",
+  getSumTransSubcat:
+    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount)+tableb.opbal as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY id ) as 'tableb' ON tablea.taccid = tableb.accid GROUP BY taccid ORDER BY tcategory, tmaincat",
+  getTransByMaincatAndDate:
+    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY tmaincat, substr(trandate,0,8) ORDER BY tmaincat, trandate",
+  getTransByDateAndMaincat:
+    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY substr(trandate,0,8), tmaincat ORDER BY tmaincat, trandate",
+  getMonthlyExp:
+    "SELECT tcategory as category, strftime('%m', trandate) as trandate, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY category, strftime('%m', trandate)",
+  getMainCatExp:
+    "SELECT tcategory as category, tmaincat as tmaincat, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY tmaincat",
+  getAllUsers:
+    "SELECT COALESCE(id,'') as 'id', COALESCE(name,'') as 'name', COALESCE(phone,'') as 'phone', COALESCE(mail,'9999') as 'mail', COALESCE(password,'') as 'password', COALESCE(startdate,'') as 'startdate', COALESCE(currency, '') as 'currency' FROM users",
+  updateUser: 'UPDATE users SET name = ?, phone = ?, mail = ? WHERE id = ?',
+  updatePassword: 'UPDATE users SET password = ? WHERE id = ?',
+  updateCurrency: 'UPDATE users SET currency = ? WHERE id = ?',
+} as const;
+
+/** One head's new count within a pair write. */
+export interface HeadCount {
+  id: number;
+  trannumb: number;
+}
+
+type Decoded = StringKeyedMap[];
+
+function decodeArrayOfObjects(text: string, asset: string): Decoded {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError(`${asset} must hold a JSON array`);
+  return value.map((element, index) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError(`${asset}: element ${index} is not an object`);
+    }
+    return element as StringKeyedMap;
+  });
+}
+
+const records = <T>(rows: Row[], build: (map: StringKeyedMap) => T): T[] => rows.map(build);
+
+/** Storage: the one place that holds SQL. Every operation waits for the lazily opened connection. */
+export class DatabaseHelper {
+  private static instance: DatabaseHelper | null = null;
+  private static connection: SqliteConnection | null = null;
+
+  static get db(): DatabaseHelper {
+    DatabaseHelper.instance ??= new DatabaseHelper();
+    return DatabaseHelper.instance;
+  }
+
+  get database(): Promise<SqliteConnection> {
+    const open = DatabaseHelper.connection;
+    if (open?.isOpen) return Promise.resolve(open);
+    return this.initDatabase().then((connection) => {
+      DatabaseHelper.connection = connection;
+      return connection;
+    });
+  }
+
+  async initDatabase(): Promise<SqliteConnection> {
+    const directory = await platform().documentsDirectory();
+    const path = joinPath(directory, DATABASE_NAME);
+    return platform().databases.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (connection, version) => this.onCreateDB(connection, version),
+      onUpgrade: (connection, oldVersion, newVersion) => this.onUpgradeDB(connection, oldVersion, newVersion),
+    });
+  }
+
+  async onCreateDB(connection: SqliteConnection, _version: number): Promise<void> {
+    await connection.execute(CREATE_USERS);
+    await connection.execute(CREATE_ALLACCOUNTS);
+    await connection.execute(CREATE_TRANSACTIONS);
+    const batch = connection.batch();
+    const heads = decodeArrayOfObjects(await platform().readAssetText('assets/jsons/allAccts.json'), 'allAccts.json');
+    for (const head of heads) batch.insert('allaccounts', AllAccounts.fromMap(head).toMap());
+    const users = decodeArrayOfObjects(await platform().readAssetText('assets/jsons/allUsers.json'), 'allUsers.json');
+    for (const user of users) batch.insert('users', User.fromMap(user).toMap());
+    await batch.commit();
+  }
+
+  async onUpgradeDB(connection: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion === 1) await connection.execute(UPGRADE_1_TO_2);
+  }
+
+  async closeDB(): Promise<void> {
+    const connection = await this.database;
+    DatabaseHelper.connection = null;
+    await connection.close();
+  }
+
+  /** The database file's bytes, for a backup. */
+  async exportFile(): Promise<Uint8Array> {
+    return (await this.database).exportFile();
+  }
+
+  /** Replaces the database file with a validated copy; the connection is closed first, the next call reopens. */
+  async importFile(bytes: Uint8Array): Promise<void> {
+    await this.closeDB();
+    const path = joinPath(await platform().documentsDirectory(), DATABASE_NAME);
+    await platform().databases.importFile(path, bytes);
+  }
+
+  private async rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
+    return (await this.database).rawQuery(sql, args);
+  }
+
+  // Heads
+
+  async getAllAccounts(category: string): Promise<AllAccounts[]> {
+    return records(await this.rows(SQL.getAllAccounts, [category]), AllAccounts.fromMap);
+  }
+  async getAllAccts(): Promise<AllAccounts[]> {
+    return records(await this.rows(SQL.getAllAccts), AllAccounts.fromMap);
+  }
+  async getMainCat(maincat: string): Promise<AllAccounts[]> {
+    return records(await this.rows(SQL.getMainCat, [maincat]), AllAccounts.fromMap);
+  }
+  async getMainCatTotal(maincat: string): Promise<AllAccounts[]> {
+    return records(await this.rows(SQL.getMainCatTotal, [maincat]), AllAccounts.fromMap);
+  }
+  async getAccountTotal(category: string): Promise<AllAccounts[]> {
+    return records(await this.rows(SQL.getAccountTotal, [category]), AllAccounts.fromMap);
+  }
+  getSumAccTran(): Promise<Row[]> {
+    return this.rows(SQL.getSumAccTran);
+  }
+  getSumAccTranBySubcat(): Promise<Row[]> {
+    return this.rows(SQL.getSumAccTranBySubcat);
+  }
+  async insertAccount(account: AllAccounts): Promise<number> {
+    return (await this.database).insert('allaccounts', account.toMap());
+  }
+  async updateAllAccount(account: AllAccounts): Promise<number> {
+    return (await this.database).update('allaccounts', account.toMap(), 'id = ?', [account.id ?? null]);
+  }
+  async updateTranNumb(id: number, count: number): Promise<number> {
+    return (await this.database).rawUpdate(SQL.updateTranNumb, [count, id]);
+  }
+  async deleteSingleAcc(id: number): Promise<number> {
+    return (await this.database).delete('allaccounts', 'id =?', [id]);
+  }
+
+  // Transaction rows
+
+  async insertTran(row: AllTransaction): Promise<number> {
+    return (await this.database).insert('transactions', row.toMap());
+  }
+  async getlastTrans(): Promise<number> {
+    const [row] = await this.rows(SQL.getlastTrans);
+    if (!row) return 0;
+    if (typeof row.id !== 'number') throw new TypeError('The highest transaction number is missing');
+    return row.id;
+  }
+  async getAllTrans(): Promise<AllTransaction[]> {
+    return records(await this.rows(SQL.getAllTrans), AllTransaction.fromMap);
+  }
+  async getTransBySubId(subid: number): Promise<AllTransaction[]> {
+    return records(await this.rows(SQL.getTransBySubId, [subid]), AllTransaction.fromMap);
+  }
+  async getAllTransSubCat(headId: number): Promise<AllTransaction[]> {
+    return records(await this.rows(SQL.getAllTransSubCat, [headId]), AllTransaction.fromMap);
+  }
+  getSumTransMainCat(): Promise<Row[]> {
+    return this.rows(SQL.getSumTransMainCat);
+  }
+  getSumTransSubcat(): Promise<Row[]> {
+    return this.rows(SQL.getSumTransSubcat);
+  }
+  async deleteTran(subid: number): Promise<number> {
+    return (await this.database).delete('transactions', 'subid =?', [subid]);
+  }
+  async getTransByMaincatAndDate(category: string): Promise<AllTransaction[]> {
+    return records(await this.rows(SQL.getTransByMaincatAndDate, [category]), AllTransaction.fromMap);
+  }
+  async getTransByDateAndMaincat(category: string): Promise<AllTransaction[]> {
+    return records(await this.rows(SQL.getTransByDateAndMaincat, [category]), AllTransaction.fromMap);
+  }
+  getMonthlyExp(): Promise<Row[]> {
+    return this.rows(SQL.getMonthlyExp);
+  }
+  getMainCatExp(): Promise<Row[]> {
+    return this.rows(SQL.getMainCatExp);
+  }
+
+  /** Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. */
+  async insertTranPair(rows: [AllTransaction, AllTransaction], counts: HeadCount[]): Promise<number[]> {
+    const batch = (await this.database).batch();
+    for (const row of rows) batch.insert('transactions', row.toMap());
+    for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
+    return batch.commit();
+  }
+
+  /** Deletes both rows of a pair and sets both heads' new counts in one transaction. */
+  async deleteTranPair(subid: number, counts: HeadCount[]): Promise<number[]> {
+    const batch = (await this.database).batch();
+    batch.delete('transactions', 'subid =?', [subid]);
+    for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
+    return batch.commit();
+  }
+
+  // Users
+
+  async insertUser(user: User): Promise<number> {
+    return (await this.database).insert('users', user.toMap());
+  }
+  async getAllUsers(): Promise<User[]> {
+    return records(await this.rows(SQL.getAllUsers), User.fromMap);
+  }
+  private async change(sql: string, args: (string | number)[]): Promise<number> {
+    return (await this.database).rawUpdate(sql, args);
+  }
+  updateUser(id: number, name: string, phone: string, mail: string): Promise<number> {
+    return this.change(SQL.updateUser, [name, phone, mail, id]);
+  }
+  updatePassword(id: number, password: string): Promise<number> {
+    return this.change(SQL.updatePassword, [password, id]);
+  }
+  updateCurrency(id: number, currency: string): Promise<number> {
+    return this.change(SQL.updateCurrency, [currency, id]);
+  }
+}

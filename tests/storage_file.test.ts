@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { User } from '../src/models/user';
+import { loadSqlite } from '../src/platform/sqlite/node_files';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { account, DB_PATH, freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
+
+const db = DatabaseHelper.db;
+const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
+const HEADS = [head('Assets', 'Cash', 'Cash in hand', 100), head('Expenditure', 'Food', 'Groceries', 0)];
+
+/** The same file with another user version (a big-endian word at byte 60 of the header). */
+function withVersion(bytes: Uint8Array, version: number): Uint8Array {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(60, version);
+  return copy;
+}
+
+async function userVersion(): Promise<number> {
+  const [r] = await (await db.database).rawQuery('PRAGMA user_version');
+  return Number(r.user_version);
+}
+
+/** A database of our shape built straight on the engine, at any version. */
+async function fileWith(sql: string): Promise<Uint8Array> {
+  const sqlite3 = await loadSqlite();
+  const raw = new sqlite3.oo1.DB(':memory:');
+  raw.exec(sql);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(raw);
+  raw.close();
+  return bytes;
+}
+
+describe('creating, upgrading and reopening the file', () => {
+  it('creates version 2 with heads seeded in order, then the seed user', async () => {
+    await freshPlatform(seedWith(HEADS));
+    expect(await userVersion()).toBe(2);
+    expect((await db.getAllAccts()).map((a) => [a.id, a.subcat])).toEqual([
+      [1, 'Cash in hand'],
+      [2, 'Groceries'],
+    ]);
+    const users = await db.getAllUsers();
+    expect(users.map((u) => [u.id, u.name, u.currency])).toEqual([[1, SEED_USER.name, '₹']]);
+    expect(await db.getAllTrans()).toEqual([]);
+  });
+
+  it('upgrades a version-1 file: every user reads ₹, the rest untouched', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    files.store.set(DB_PATH, V1);
+    expect((await db.getAllUsers()).map((u) => [u.name, u.currency])).toEqual([
+      ['Seed', '₹'],
+      ['Old User', '₹'],
+    ]);
+    expect(await userVersion()).toBe(2);
+    expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries']);
+    expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-40, 40]);
+  });
+
+  it('opens a newer file without any step and records version 2', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    files.store.set(DB_PATH, withVersion(V1, 3));
+    expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries']);
+    expect(await userVersion()).toBe(2);
+    const columns = await (await db.database).rawQuery("SELECT name FROM pragma_table_info('users')");
+    expect(columns.map((c) => c.name)).not.toContain('currency');
+  });
+
+  it('keeps data across close and reopen; closeDB on a closed file opens and closes it', async () => {
+    await freshPlatform(seedWith(HEADS));
+    await db.insertAccount(account({ category: 'Income', maincat: 'Salary', subcat: 'Pay' }));
+    await db.closeDB();
+    await db.closeDB();
+    expect((await db.getAllAccts()).map((a) => a.subcat)).toContain('Pay');
+  });
+
+  it('a failing seed leaves no table behind, and the next open creates again', async () => {
+    let broken = true;
+    await freshPlatform({
+      readAssetText: async (path) => {
+        if (path.endsWith('allAccts.json')) return broken ? '{"not": "an array"}' : JSON.stringify(HEADS);
+        return JSON.stringify([SEED_USER]);
+      },
+    });
+    await expect(db.getAllAccts()).rejects.toThrow(/array/);
+    broken = false;
+    expect(await db.getAllAccts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an integer column holding text', [{ ...HEADS[0], opbalance: '100' }]],
+    ['a head lacking a required text', [{ category: 'Assets', maincat: 'Cash', trannumb: 0, opbalance: 0 }]],
+  ])('refuses seed assets with %s', async (_name, heads) => {
+    await freshPlatform(seedWith(heads));
+    await expect(db.getAllUsers()).rejects.toThrow();
+  });
+});
+
+describe('writes and their limits', () => {
+  it('never gives out an id twice, even after the highest was deleted', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const id = await db.insertAccount(account({ category: 'Assets', maincat: 'Cash', subcat: 'Wallet' }));
+    expect(id).toBe(3);
+    expect(await db.deleteSingleAcc(id)).toBe(1);
+    expect(await db.deleteSingleAcc(id)).toBe(0);
+    expect(await db.insertAccount(account({ category: 'Assets', maincat: 'Cash', subcat: 'Purse' }))).toBe(4);
+  });
+
+  it('updates report rows changed and rewrite every column but id', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const [cash] = await db.getAllAccts();
+    cash.subcat = 'Pocket';
+    cash.trannumb = 7;
+    expect(await db.updateAllAccount(cash)).toBe(1);
+    expect(await db.updateTranNumb(99, 1)).toBe(0);
+    expect(await db.updateTranNumb(1, 3)).toBe(1);
+    const [after] = await db.getAllAccts();
+    expect([after.id, after.subcat, after.trannumb]).toEqual([1, 'Pocket', 3]);
+  });
+
+  it('user writes change only the named row', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const me = new User({ ...SEED_USER, name: 'Asha', created: '2024-02-02 10:00:00.000' });
+    expect(await db.insertUser(me)).toBe(2);
+    expect(await db.updateCurrency(2, '$')).toBe(1);
+    expect(await db.updateUser(2, 'Asha K', '9876543210', 'asha@example.com')).toBe(1);
+    expect(await db.updatePassword(5, 'x')).toBe(0);
+    const users = await db.getAllUsers();
+    expect(users.map((u) => [u.name, u.currency])).toEqual([
+      [SEED_USER.name, '₹'],
+      ['Asha K', '$'],
+    ]);
+    expect(await db.insertUser(me)).toBe(3);
+  });
+
+  it.each([
+    ['a head without a main category', () => db.insertAccount(account({ category: 'Assets', subcat: 'X' }))],
+    [
+      'a row without a description',
+      () => {
+        const r = row(1, account({ id: 1, category: 'Assets', maincat: 'Cash', subcat: 'X' }), 1, '2024-01-01 00:00:00.000');
+        r.tdetail = undefined;
+        return db.insertTran(r);
+      },
+    ],
+    ['a user without a mail', () => db.insertUser(new User({ ...SEED_USER, mail: undefined }))],
+  ])('refuses %s with a constraint error and writes nothing', async (_name, write) => {
+    await freshPlatform(seedWith(HEADS));
+    await expect(write()).rejects.toThrow(/NOT NULL/);
+    expect(await db.getAllAccts()).toHaveLength(2);
+    expect(await db.getAllTrans()).toEqual([]);
+    expect(await db.getAllUsers()).toHaveLength(1);
+  });
+
+  it('refuses integers it cannot store exactly, before writing', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const huge = account({ category: 'Assets', maincat: 'Cash', subcat: 'Big', opbalance: 2 ** 53 });
+    await expect(db.insertAccount(huge)).rejects.toThrow(/range/);
+    expect(await db.getAllAccts()).toHaveLength(2);
+    const edge = account({ category: 'Assets', maincat: 'Cash', subcat: 'Edge', opbalance: -(2 ** 53 - 1) });
+    await db.insertAccount(edge);
+    expect((await db.getMainCat('Cash')).map((a) => a.opbalance)).toContain(-(2 ** 53 - 1));
+  });
+
+  it('stores a pair with both counts together, or nothing when one write fails', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const [cash, food] = await db.getAllAccts();
+    const good = [row(1, cash, -5, '2024-05-01 00:00:00.000'), row(1, food, 5, '2024-05-01 00:00:00.000')] as const;
+    await db.insertTranPair([...good], [
+      { id: 1, trannumb: 1 },
+      { id: 2, trannumb: 1 },
+    ]);
+    const broken = row(2, food, 9, '2024-05-02 00:00:00.000');
+    broken.tdetail = undefined;
+    await expect(
+      db.insertTranPair([row(2, cash, -9, '2024-05-02 00:00:00.000'), broken], [
+        { id: 1, trannumb: 2 },
+        { id: 2, trannumb: 2 },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect((await db.getAllTrans()).map((t) => t.subid)).toEqual([1, 1]);
+    expect((await db.getAllAccts()).map((a) => a.trannumb)).toEqual([1, 1]);
+    expect(
+      await db.deleteTranPair(1, [
+        { id: 1, trannumb: 0 },
+        { id: 2, trannumb: 0 },
+      ]),
+    ).toEqual([2, 1, 1]);
+    expect(await db.getlastTrans()).toBe(0);
+  });
+});
+
+describe('replacing the file', () => {
+  const headerThen = (junk: Uint8Array) => {
+    const bytes = new Uint8Array(100 + junk.length);
+    bytes.set(new TextEncoder().encode('SQLite format 3\u0000'));
+    bytes.set(junk, 100);
+    return bytes;
+  };
+  const random = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919 + 13) % 251);
+
+  it.each([
+    ['an empty file', async () => new Uint8Array(0), /empty or too short/],
+    ['random bytes', async () => random(8192), /not an SQLite file/],
+    ['a valid header followed by junk', async () => headerThen(random(8192)), /damaged|could not be read/],
+    ['a truncated file', async () => V1.slice(0, 5000), /damaged|could not be read/],
+    ['another schema', async () => fileWith('CREATE TABLE notes(id INTEGER, body TEXT); PRAGMA user_version = 2;'), /users is missing/],
+    [
+      'a version-2 file without currency',
+      async () => {
+        const bytes = await fileWith(
+          'CREATE TABLE users(id, name, mail, phone, password, startdate, created); CREATE TABLE allaccounts(id, category, maincat, subcat, created, trannumb, opbalance, filler); CREATE TABLE transactions(id, subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate); PRAGMA user_version = 2;',
+        );
+        return bytes;
+      },
+      /lacks currency/,
+    ],
+    ['version 3', async () => withVersion(V1, 3), /version 3/],
+  ])('refuses %s and leaves the live data intact', async (_name, make, message) => {
+    await freshPlatform(seedWith(HEADS));
+    await db.insertAccount(account({ category: 'Income', maincat: 'Salary', subcat: 'Pay' }));
+    await expect(db.importFile(await make())).rejects.toThrow(message);
+    expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries', 'Pay']);
+  });
+
+  it('puts a valid older copy in place, upgrades it on the next open and keeps a revert copy', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    const before = await db.exportFile();
+    expect(new TextDecoder().decode(before.subarray(0, 15))).toBe('SQLite format 3');
+    await db.importFile(V1);
+    expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
+    expect(files.store.get(`${DB_PATH}.revert`)?.byteLength).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { AllAccounts } from '../../src/models/all_accounts';
+import { AllTransaction } from '../../src/models/all_transaction';
+import { type NodePlatformOptions, nodePlatform, readPackagedAsset } from '../../src/platform/node_platform';
+import { setPlatform } from '../../src/platform/platform';
+import type { MemoryFiles } from '../../src/platform/sqlite/node_files';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+
+export const DB_PATH = '/documents/KovraniDatabase.db';
+
+/** A fresh in-memory platform for the storage under test; closes whatever the last test left open. */
+export async function freshPlatform(options: NodePlatformOptions = {}): Promise<MemoryFiles> {
+  await DatabaseHelper.db.closeDB().catch(() => undefined);
+  const p = nodePlatform(options);
+  setPlatform(p);
+  return p.files;
+}
+
+export const SEED_USER = {
+  name: 'Seed',
+  mail: 'seed@example.com',
+  phone: '0000000000',
+  password: '!no-login',
+  startdate: '2024-01-01 00:00:00.000',
+  created: '2024-01-01 00:00:00.000',
+  currency: '₹',
+};
+
+/** Seed assets replaced by the given heads and users; other assets are the packaged ones. */
+export function seedWith(heads: object[], users: object[] = [SEED_USER]): NodePlatformOptions {
+  return {
+    readAssetText: async (path) => {
+      if (path.endsWith('allAccts.json')) return JSON.stringify(heads);
+      if (path.endsWith('allUsers.json')) return JSON.stringify(users);
+      return readPackagedAsset(path);
+    },
+  };
+}
+
+export const head = (
+  category: string,
+  maincat: string,
+  subcat: string,
+  opbalance: number,
+  trannumb = 0,
+): Record<string, unknown> => ({
+  category,
+  maincat,
+  subcat,
+  opbalance,
+  trannumb,
+  created: '2024-01-01 00:00:00.000',
+  filler: '',
+});
+
+export function row(
+  subid: number,
+  account: AllAccounts,
+  tranamount: number,
+  trandate: string,
+  tdetail = 'test',
+): AllTransaction {
+  return new AllTransaction({
+    subid,
+    taccid: account.id,
+    tcategory: account.category,
+    tmaincat: account.maincat,
+    tsubcat: account.subcat,
+    tdetail,
+    tranamount,
+    trandate,
+    entrydate: '2024-06-01 10:00:00.000',
+  });
+}
+
+export function account(fields: ConstructorParameters<typeof AllAccounts>[0]): AllAccounts {
+  return new AllAccounts({ created: '2024-01-01 00:00:00.000', filler: '', trannumb: 0, opbalance: 0, ...fields });
+}
