@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { formatAmount } from '../src/utils/amount_format';
+
+describe('formatAmount', () => {
+  it.each([
+    // value, rupee, other symbols
+    [1234567, '12,34,567', '1,234,567'],
+    [100000, '1,00,000', '100,000'],
+    [12345, '12,345', '12,345'],
+    [1000, '1,000', '1,000'],
+    [999, '999', '999'],
+    [5, '005', '005'],
+    [0, '000', '000'],
+    [-7, '-007', '-007'],
+    [-1234567, '-12,34,567', '-1,234,567'],
+    [123456789, '12,34,56,789', '123,456,789'],
+    [Number.MAX_SAFE_INTEGER, '9,00,71,99,25,47,40,991', '9,007,199,254,740,991'],
+  ])('%d', (value, rupee, other) => {
+    expect(formatAmount(value, '₹')).toBe(rupee);
+    for (const symbol of ['$', '€', '£']) expect(formatAmount(value, symbol)).toBe(other);
+  });
+
+  it('groups in twos only for the exact rupee symbol', () => {
+    for (const symbol of ['', ' ₹', '₹ ', 'Rs', 'INR']) expect(formatAmount(100000, symbol)).toBe('100,000');
+  });
+
+  it.each([
+    // non-integers round half away from zero; whatever rounds to zero has no sign
+    [2.5, '003'],
+    [2.4, '002'],
+    [-2.5, '-003'],
+    [999.5, '1,000'],
+    [100000.5, '1,00,001'],
+    [-0, '000'],
+    [-0.4, '000'],
+    [0.4, '000'],
+    [-0.5, '-001'],
+  ])('%d rounds to %s', (value, rupee) => {
+    expect(formatAmount(value, '₹')).toBe(rupee);
+  });
+});
