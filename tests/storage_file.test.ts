@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { User } from '../src/models/user';
+import { verifyPassword } from '../src/utils/password';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { account, DB_PATH, freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
@@ -229,5 +230,17 @@ describe('replacing the file', () => {
     await db.importFile(V1);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
     expect(files.store.get(`${DB_PATH}.revert`)?.byteLength).toBeGreaterThan(0);
+  });
+});
+
+describe('the packaged seed', () => {
+  it('creates a usable database whose seed user can never sign in', async () => {
+    await freshPlatform();
+    const heads = await db.getAllAccts();
+    expect(heads.length).toBeGreaterThanOrEqual(10);
+    const [seed] = await db.getAllUsers();
+    for (const entry of ['', '0000', '1234', 'no-login', '!no-login', seed.password ?? '']) {
+      expect(await verifyPassword(entry, seed.password ?? '')).toBe(false);
+    }
   });
 });
