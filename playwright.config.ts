@@ -23,10 +23,19 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite build && npx vite preview --port ${port} --strictPort`,
-    url: `http://localhost:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `npx vite build && npx vite preview --port ${port} --strictPort`,
+      url: `http://localhost:${port}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // Serves the app's modules as they are, for pages that drive them directly.
+      command: 'npx vite --port 5174 --strictPort',
+      url: 'http://localhost:5174/e2e/harness/storage.html',
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -6,6 +6,7 @@ import type { SqlEngine, SqliteFiles } from './types';
 export class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
+  private broken: string | null = null;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor() {
@@ -22,10 +23,23 @@ export class WorkerClient {
         waiting.reject(error);
       }
     };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.broken = `The storage worker stopped: ${event.message || 'it could not be loaded'}`;
+      this.failAll(this.broken);
+    };
+  }
+
+  /** A worker that fails to load or crashes fails every call waiting on it. */
+  private failAll(message: string): void {
+    const error = new SqliteError(message, 'WORKER');
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
   }
 
   call<K extends WorkerOp>(op: K, ...args: WorkerOps[K]['args']): Promise<WorkerOps[K]['result']> {
     const id = this.nextId++;
+    if (this.broken) return Promise.reject(new SqliteError(this.broken, 'WORKER'));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ id, op, args });

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import { NavStack } from './nav_stack';
+
+/** What an overlay layer holds; the overlay host draws it. */
+export interface OverlaySpec {
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: (close: (value?: unknown) => void) => ReactElement;
+  /** Sheets only: whether a tap outside closes the sheet. */
+  readonly dismissOnOutsideTap: boolean;
+}
+
+/** The one navigation stack of the run, shared by the screen host and the overlay host. */
+export const navStack = new NavStack<ReactElement, OverlaySpec>();

@@ -1,0 +1,208 @@
+import {
+  type CSSProperties,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { toast, Toaster } from 'sonner';
+import { Drawer } from 'vaul';
+import type { OverlayLayer } from './nav_stack';
+import { type OverlaySpec, navStack } from './nav_store';
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackbarOptions {
+  title: string;
+  message: string;
+  /** Milliseconds on screen. */
+  duration?: number;
+  /** A button; pressing it closes the snackbar and runs `onPress`. */
+  action?: SnackbarAction;
+  /** A small close icon on the snackbar. */
+  closeButton?: boolean;
+}
+
+/** A floating message: a bold title line over a message line. */
+export function showSnackbar({
+  title,
+  message,
+  duration = 3000,
+  action,
+  closeButton = false,
+}: SnackbarOptions): void {
+  toast(title, {
+    description: message,
+    duration,
+    closeButton,
+    action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
+  });
+}
+
+type Render<T> = (close: (value?: T) => void) => ReactElement;
+
+/** Shows a modal dialog; settles with the value given to `close`, or undefined when dismissed (Escape, back). */
+export function showDialog<T = unknown>(render: Render<T>): Promise<T | undefined> {
+  return navStack.openOverlay<T>({
+    kind: 'dialog',
+    render: render as OverlaySpec['render'],
+    dismissOnOutsideTap: false,
+  }).result;
+}
+
+export interface BottomSheetOptions {
+  /** A tap outside the sheet closes it too; by default it does not. */
+  dismissOnOutsideTap?: boolean;
+}
+
+/**
+ * Shows a modal sheet from the bottom; settles with the value given to `close`, or undefined when it is dragged
+ * down or closed by back.
+ */
+export function showBottomSheet<T = unknown>(
+  render: Render<T>,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return navStack.openOverlay<T>({
+    kind: 'sheet',
+    render: render as OverlaySpec['render'],
+    dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
+  }).result;
+}
+
+type Frame = { layer: OverlayLayer<OverlaySpec>; covered: boolean };
+
+function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const shown = layer.open && !covered;
+  const wantShown = useRef(shown);
+  wantShown.current = shown;
+  const close = useCallback((value?: unknown) => navStack.closeOverlay(layer.key, value), [layer.key]);
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (shown && !element.open) {
+      element.showModal();
+      onShown();
+    } else if (!shown && element.open) {
+      element.close();
+    }
+  }, [shown, onShown]);
+
+  useEffect(() => {
+    if (!layer.open) navStack.removeOverlay(layer.key);
+  }, [layer.open, layer.key]);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="kv-dialog"
+      onClose={() => {
+        // Closed by the browser (Escape, the phone's back gesture) rather than by us.
+        if (wantShown.current) close(undefined);
+      }}
+    >
+      {layer.open ? layer.content.render(close) : null}
+    </dialog>
+  );
+}
+
+function SheetFrame({ layer, covered }: Frame) {
+  const close = useCallback((value?: unknown) => navStack.closeOverlay(layer.key, value), [layer.key]);
+  const { key, open } = layer;
+
+  useEffect(() => {
+    if (open) return;
+    // Drop the layer once the sheet has slid away.
+    const timer = setTimeout(() => navStack.removeOverlay(key), 600);
+    return () => clearTimeout(timer);
+  }, [open, key]);
+
+  return (
+    <Drawer.Root
+      open={open && !covered}
+      modal
+      dismissible
+      onOpenChange={(next) => {
+        if (!next && !navStack.isCovered(key)) close(undefined);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="kv-sheet-overlay" />
+        <Drawer.Content
+          className="kv-sheet"
+          aria-describedby={undefined}
+          onPointerDownOutside={(event) => {
+            if (!layer.content.dismissOnOutsideTap) event.preventDefault();
+          }}
+        >
+          <div className="kv-sheet-handle" aria-hidden />
+          {layer.content.render(close)}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+const toasterColours = {
+  '--normal-bg': '#323232',
+  '--normal-border': '#5a5a5a',
+  '--normal-text': '#ffffff',
+} as CSSProperties;
+
+/** Hosts the dialogs, sheets and snackbars; put it once beside the navigation host. */
+export function OverlayHost() {
+  const { layers } = useSyncExternalStore(navStack.subscribe, navStack.getState);
+  const toasterLayer = useRef<HTMLDivElement>(null);
+
+  // Snackbars live in a popover so that they can be lifted into the top layer above an open dialog.
+  const raiseSnackbars = useCallback(() => {
+    const element = toasterLayer.current;
+    if (!element?.showPopover) return;
+    if (element.matches(':popover-open')) element.hidePopover();
+    element.showPopover();
+  }, []);
+  useLayoutEffect(raiseSnackbars, [raiseSnackbars]);
+
+  let lastScreen = -1;
+  layers.forEach((layer, index) => {
+    if (layer.kind === 'screen') lastScreen = index;
+  });
+
+  return (
+    <>
+      {layers.map((layer, index) => {
+        if (layer.kind !== 'overlay') return null;
+        const covered = index < lastScreen;
+        return layer.content.kind === 'dialog' ? (
+          <DialogFrame key={layer.key} layer={layer} covered={covered} onShown={raiseSnackbars} />
+        ) : (
+          <SheetFrame key={layer.key} layer={layer} covered={covered} />
+        );
+      })}
+      <div ref={toasterLayer} popover="manual" className="kv-snackbar-layer">
+        <Toaster
+          position="bottom-center"
+          theme="dark"
+          expand
+          visibleToasts={4}
+          style={toasterColours}
+          toastOptions={{
+            classNames: {
+              toast: 'kv-snackbar',
+              title: 'kv-snackbar-title',
+              description: 'kv-snackbar-message',
+              actionButton: 'kv-snackbar-action',
+            },
+          }}
+        />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+
+export interface MyButtonProps {
+  label: string;
+  style: CSSProperties;
+  onTap: () => void;
+  /** Background colour. */
+  color: string;
+}
+
+/** A rounded button of fixed size; a long label wraps inside it rather than widening it. */
+export function MyButton({ label, style, onTap, color }: MyButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kv-button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flex: 'none',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 100,
+        height: 40,
+        padding: '8px 2px',
+        border: 'none',
+        borderRadius: 20,
+        background: color,
+        overflow: 'hidden',
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ lineHeight: 1.2, ...style }}>{label}</span>
+    </button>
+  );
+}

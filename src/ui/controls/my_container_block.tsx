@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { boldWhite16Style, colors } from '../theme';
+
+export interface MyContainerBlockProps {
+  title: string;
+  height: number;
+  child: ReactNode;
+}
+
+/** A blue rounded block of the screen's width with a title over its content. */
+export function MyContainerBlock({ title, height, child }: MyContainerBlockProps) {
+  return (
+    <div
+      style={{
+        height,
+        margin: 8,
+        padding: 10,
+        background: colors.blue,
+        border: `1px solid ${colors.white}`,
+        borderRadius: 18,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={boldWhite16Style}>{title}</div>
+      <div style={{ marginTop: 10 }}>{child}</div>
+    </div>
+  );
+}
