@@ -162,6 +162,16 @@ describe('writes and their limits', () => {
     expect((await db.getMainCat('Cash')).map((a) => a.opbalance)).toContain(-(2 ** 53 - 1));
   });
 
+  it('reads back exactly what it can and refuses, clearly, a stored number it cannot', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const connection = await db.database;
+    expect(await connection.rawQuery("SELECT 1 AS n, NULL AS z, 'it''s' AS t, x'0102' AS b, -9007199254740991 AS m")).toEqual([
+      { n: 1, z: null, t: "it's", b: new Uint8Array([1, 2]), m: -9007199254740991 },
+    ]);
+    await connection.execute('UPDATE allaccounts SET opbalance = 9007199254740993 WHERE id = 1');
+    await expect(db.getAllAccts()).rejects.toThrow(/range/);
+  });
+
   it('stores a pair with both counts together, or nothing when one write fails', async () => {
     await freshPlatform(seedWith(HEADS));
     const [cash, food] = await db.getAllAccts();
