@@ -35,5 +35,7 @@ export async function signUp(page: Page, entry: SignUpEntry = GOOD_ENTRY): Promi
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, entry);
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText(entry.name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('DataSaved', { exact: true })).toBeVisible();
+  // Home is on top once the sign-up form is no longer shown.
+  await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeHidden();
 }

@@ -1,0 +1,253 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fillSignUp, GOOD_ENTRY, type SignUpEntry } from './support/sign_up';
+
+const snackbars = (page: Page) => page.locator('[data-sonner-toast]:not([data-removed="true"])');
+
+/** Exactly one snackbar is up, and it reads "Alert" over `message` to the last blank. */
+async function expectOnlySnackbar(page: Page, message: string): Promise<void> {
+  await expect(snackbars(page)).toHaveCount(1);
+  const shown = snackbars(page).first();
+  expect(await shown.locator('[data-title]').textContent()).toBe('Alert');
+  expect(await shown.locator('[data-description]').textContent()).toBe(message);
+}
+
+async function openSignUp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign-Up' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
+}
+
+async function expectNoSideScroll(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  expect(await page.locator('.kv-screen:visible').evaluate((frame) => frame.scrollWidth)).toBeLessThanOrEqual(
+    390,
+  );
+}
+
+const thisYear = new Date().getFullYear();
+
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+test('a first start shows the splash, the wait message until half-way, then the sign-up block', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const wait = page.getByText('Counting Your Money ... Please wait');
+  await expect(wait).toBeVisible();
+  await expect(page.getByText('Welcome to Kovrani')).toBeVisible();
+  await expect(wait).toBeHidden();
+
+  await expect(page.getByText('This is your first Login Click here to Sign-Up')).toBeVisible();
+  await expect(page.getByText('Click here to view Demo Video')).toBeVisible();
+  // At full size once the splash has run (exactly 1 only at its end): the button box is 100 × 40.
+  const signUpButton = page.getByRole('button', { name: 'Sign-Up' });
+  await expect
+    .poll(async () => {
+      const box = await signUpButton.boundingBox();
+      return box && [box.width, box.height];
+    })
+    .toEqual([100, 40]);
+
+  // The splash picture plays from its asset at 0.8 of the width and 0.4 of the height.
+  const picture = page.getByTestId('splash-animation');
+  await expect(picture.locator('svg')).toHaveCount(1);
+  const size = await picture.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { width: Number.parseFloat(style.width), height: Number.parseFloat(style.height) };
+  });
+  expect(size.width).toBeCloseTo(390 * 0.8, 1);
+  expect(size.height).toBeCloseTo(844 * 0.4, 1);
+
+  await expectNoSideScroll(page);
+  await page.screenshot({ path: test.info().outputPath('loading.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Demo Video' }).click();
+  await expect(page.getByText('Demo Video is not available yet')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
+  await expect(wait).toHaveCount(0);
+});
+
+test('the sign-up form has its fields, keyboards and the currency choice', async ({ page }) => {
+  await openSignUp(page);
+  await expect(page.getByText('All Details are stored on the phone itself')).toBeVisible();
+  const fields: [string, string, string, string, string][] = [
+    ['Name', 'Enter First Name and Last Name here', 'text', 'words', 'text'],
+    ['Phone Number', 'Phone Number is to send reminders - Required', 'numeric', 'none', 'text'],
+    ['Mail ID', 'Mail ID is to back up the Data - Required', 'email', 'none', 'text'],
+    ['Password', 'Enter Pasword Here - Minimum of 4 digits', 'numeric', 'none', 'password'],
+    ['Confirm Password', 'Re-enter Your Pasword Here', 'numeric', 'none', 'password'],
+  ];
+  for (const [title, hint, keyboard, capitals, type] of fields) {
+    const field = page.getByLabel(title, { exact: true });
+    await expect(field, title).toHaveAttribute('placeholder', hint);
+    await expect(field, title).toHaveAttribute('inputmode', keyboard);
+    await expect(field, title).toHaveAttribute('autocapitalize', capitals);
+    await expect(field, title).toHaveAttribute('type', type);
+  }
+  const start = page.getByLabel('Start Date', { exact: true });
+  await expect(start).toHaveAttribute('placeholder', `Start Date ofthe Transactions - eg:01/01/${thisYear}`);
+  await expect(start).toHaveAttribute('readonly', '');
+
+  const label = page.locator('label', { hasText: 'Currency' });
+  expect(await label.textContent()).toBe('Select your  Currency: ');
+  const currency = page.getByLabel('Select your Currency:');
+  await expect(currency).toHaveValue('₹');
+  expect(await currency.locator('option:not([disabled])').allTextContents()).toEqual(['₹', '$', '€', '£']);
+  await currency.selectOption('€');
+  await expect(currency).toHaveValue('€');
+
+  await expectNoSideScroll(page);
+  await page.screenshot({ path: test.info().outputPath('signup.png'), fullPage: true });
+});
+
+// Each case changes the good entry; the first failed check is the only message, and nothing is stored.
+const refusals: [string, Partial<SignUpEntry>, string][] = [
+  [
+    'an empty form',
+    { name: '', phone: '', mail: '', password: '', confirm: '', startDate: '' },
+    'Name is Required',
+  ],
+  ['a 9-character phone', { phone: '987654321' }, 'Please enter valid Phone Number'],
+  ['a hyphen after the at sign', { mail: 'asha@my-mail.com' }, 'Please enter valid mail ID'],
+  ['a plain mail address (it passes) and no start date', { startDate: undefined }, 'Select a Start Date'],
+  [
+    'a good mail start, a blank and text (it passes) and a 3-digit password',
+    { mail: 'asha@example.com and more', password: '123', confirm: '123' },
+    'Password should be atleast a 4 digit Number ',
+  ],
+  [
+    '10 characters of any kind as the phone (they pass) and no confirmation',
+    { phone: 'ab-cd ef?!', confirm: '' },
+    'Confirm Password',
+  ],
+  ['a 3-digit password', { password: '123', confirm: '123' }, 'Password should be atleast a 4 digit Number '],
+  [
+    'a password of letters',
+    { password: 'abcd', confirm: 'abcd' },
+    'Password should be atleast a 4 digit Number ',
+  ],
+  ['an empty confirmation', { confirm: '' }, 'Confirm Password'],
+  ['a mismatched confirmation', { confirm: '4322' }, 'Passwords do not match'],
+  [
+    '15 digits confirmed (they pass) and no start date',
+    { password: '123456789012345', confirm: '123456789012345', startDate: undefined },
+    'Select a Start Date',
+  ],
+];
+
+for (const [name, change, message] of refusals) {
+  test(`sign-up with ${name} reports "${message}"`, async ({ page }) => {
+    await openSignUp(page);
+    await fillSignUp(page, { ...GOOD_ENTRY, ...change });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectOnlySnackbar(page, message);
+    await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
+  });
+}
+
+test('the start date comes only from the picker, within its range, at midnight', async ({ page }) => {
+  await openSignUp(page);
+  const field = page.getByLabel('Start Date', { exact: true });
+  const picker = page.getByLabel('Start date picker');
+  const today = new Date();
+  await expect(picker).toHaveAttribute('min', `${thisYear - 2}-01-01`);
+  await expect(picker).toHaveAttribute('max', dayText(today));
+
+  await picker.fill(`${thisYear - 2}-01-01`);
+  await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
+
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  for (const outside of [`${thisYear - 3}-12-31`, dayText(tomorrow)]) {
+    await picker.fill(outside);
+    await expect(snackbars(page).first().locator('[data-description]')).toHaveText(
+      /^Start Date must be from Jan 01, /,
+    );
+    // The day picked before stays.
+    await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
+  }
+
+  // Dismissing the picker clears the field; "Confirm" then asks for a date.
+  await picker.dispatchEvent('cancel');
+  await expect(field).toHaveValue('');
+  await expect(snackbars(page).first().locator('[data-description]')).toHaveText('Pick the Start Date');
+  await fillSignUp(page, { ...GOOD_ENTRY, startDate: undefined });
+  // The stacked messages cover the button until they go; a mouse over them would hold them.
+  await page.mouse.move(0, 0);
+  await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(snackbars(page).first().locator('[data-description]')).toHaveText('Select a Start Date');
+});
+
+/** Every file of the origin's private file system, as text (one byte one character); empty while one is held. */
+function readOriginFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    type Directory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const texts: string[] = [];
+    const walk = async (directory: Directory): Promise<void> => {
+      for await (const handle of directory.values()) {
+        if (handle.kind === 'directory') await walk(handle as Directory);
+        else
+          texts.push(
+            new TextDecoder('latin1').decode(
+              await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+            ),
+          );
+      }
+    };
+    try {
+      await walk((await navigator.storage.getDirectory()) as Directory);
+    } catch {
+      return '';
+    }
+    return texts.join('\n');
+  });
+}
+
+test.describe(() => {
+  // The app must not come back (through the service worker) while its file is read.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a good sign-up stores only a hash of the password and opens Home; the digits then sign in', async ({
+    page,
+  }) => {
+    const digits = '580297';
+    const entry: SignUpEntry = { ...GOOD_ENTRY, password: digits, confirm: digits };
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+
+    await openSignUp(page);
+    await fillSignUp(page, entry);
+    await page.getByLabel('Select your Currency:').selectOption('$');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Writing Data... Please wait', { exact: true })).toBeVisible();
+    await expect(page.getByText('DataSaved', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(digits);
+
+    // The database file, read while the app is closed: the row holds the hash and never the digits.
+    await page.goto('/assets/jsons/header.json');
+    let files = '';
+    await expect
+      .poll(
+        async () => {
+          files = await readOriginFiles(page);
+          return files.includes('pbkdf2-sha256$600000$');
+        },
+        { message: 'the stored hash is in the database file' },
+      )
+      .toBe(true);
+    expect(files.includes(entry.mail), 'the mail address is in the database file').toBe(true);
+    expect(files.includes(digits), 'the typed digits are in the database file').toBe(false);
+
+    await page.goto('/');
+    await expect(page.getByText(`Welome back ${entry.name} Enter Password to Sign-In`)).toBeVisible();
+    await page.getByLabel('Password', { exact: true }).fill(digits);
+    await page.getByRole('button', { name: 'SignIn' }).click();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    expect(logged.join('\n')).not.toContain(digits);
+  });
+});

@@ -1,0 +1,238 @@
+import type { AnimationItem } from 'lottie-web';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { SplashController } from '../controllers/splash_controller';
+import { useWatch } from '../kit/hooks';
+import { to, useIsTopScreen } from '../kit/navigation';
+import { showSnackbar } from '../kit/overlays';
+import { put } from '../kit/registry';
+import { linkedScreen } from '../kit/screen_links';
+import { type TextController, useTextController } from '../kit/text_controller';
+import { platform } from '../platform/platform';
+import { MyButton } from '../ui/controls/my_button';
+import { MyTextContainer } from '../ui/controls/my_text_container';
+import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
+import { verifyPassword } from '../utils/password';
+import { NotAvailableScreen } from './not_available_screen';
+import { SignUp } from './signup';
+
+const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
+const WAIT_TEXT = 'Counting Your Money ... \n Please wait';
+
+const centredColumn = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+
+/** Grows its content with the splash animation; redrawn on every animation step. */
+function Scaled({ by, children }: { by: SplashController; children: ReactNode }) {
+  useWatch(by.ac);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        transform: `scale(${by.anim.value})`,
+        transformOrigin: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The splash picture: the vector animation, played by the light player, looping. */
+function SplashAnimation() {
+  const box = useRef<HTMLDivElement>(null);
+  const player = useRef<AnimationItem | null>(null);
+  const shown = useIsTopScreen();
+  const playing = useRef(shown);
+  playing.current = shown;
+
+  // No frames while another screen covers this one.
+  useEffect(() => {
+    if (shown) player.current?.play();
+    else player.current?.pause();
+  }, [shown]);
+
+  useEffect(() => {
+    let stopped = false;
+    const start = async () => {
+      const [{ default: lottie }, text] = await Promise.all([
+        import('lottie-web/build/player/lottie_light'),
+        platform().readAssetText(SPLASH_ASSET),
+      ]);
+      if (stopped || !box.current) return;
+      const animation = lottie.loadAnimation({
+        container: box.current,
+        renderer: 'svg',
+        loop: true,
+        autoplay: playing.current,
+        animationData: JSON.parse(text) as unknown,
+      });
+      player.current = animation;
+    };
+    // Without the picture the splash still shows its text.
+    start().catch(() => undefined);
+    return () => {
+      stopped = true;
+      player.current?.destroy();
+      player.current = null;
+    };
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      data-testid="splash-animation"
+      aria-hidden
+      style={{ width: 'calc(100vw * 0.8)', height: 'calc(100vh * 0.4)', flex: 'none' }}
+    />
+  );
+}
+
+function splash() {
+  return (
+    <div
+      style={{
+        ...centredColumn,
+        alignSelf: 'center',
+        margin: '8px 8px 0',
+        paddingBottom: 12,
+        border: `2px solid ${colors.white}`,
+        borderRadius: 18,
+        background: `linear-gradient(to right, ${colors.blue}, ${colors.amber})`,
+      }}
+    >
+      <SplashAnimation />
+      <div style={latoStyle(18, 700)}>Welcome to Kovrani</div>
+    </div>
+  );
+}
+
+function WaitBlock({ splashController }: { splashController: SplashController }) {
+  useWatch(splashController, splashController.splashDone);
+  // An empty text still takes one line.
+  if (splashController.splashDone.value) return <div style={{ height: '1.2em' }} />;
+  return <MyTextContainer margin={20} text={WAIT_TEXT} widthFactor={0.4} style={boldWhite16Style} />;
+}
+
+const gap20 = <div style={{ height: 20 }} />;
+
+function signup() {
+  return (
+    <div style={centredColumn}>
+      <div style={{ ...subTitleStyle, textAlign: 'center' }}>
+        {'This is your first Login \nClick here to Sign-Up'}
+      </div>
+      {gap20}
+      <MyButton label="Sign-Up" style={titleStyle} onTap={() => void to(<SignUp />)} color={colors.blue} />
+      {gap20}
+      <div style={{ ...boldWhite16Style, textAlign: 'center' }}>{'Click here to view \nDemo Video'}</div>
+      {gap20}
+      <MyButton
+        label="Demo Video"
+        style={boldWhite16Style}
+        onTap={() => void to(<NotAvailableScreen title="Demo Video" />)}
+        color={colors.blue}
+      />
+    </div>
+  );
+}
+
+function SignInButton({ passwordInput, onTap }: { passwordInput: TextController; onTap: () => void }) {
+  useWatch(passwordInput);
+  if (passwordInput.text.length === 0) return null;
+  return <MyButton label="SignIn" style={latoStyle(18, 700)} onTap={onTap} color={colors.blue} />;
+}
+
+function signin(name: string, passwordInput: TextController, onTap: () => void) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', margin: '0 10px' }}>
+      <div style={{ textAlign: 'center' }}>{`Welome back ${name} \nEnter Password to Sign-In`}</div>
+      <MyTextInputField
+        title="Password"
+        hint="Enter Your Password"
+        titleStyle={boldWhite16Style}
+        capitalization="none"
+        controller={passwordInput}
+        keyboardType="numeric"
+        obscure
+      />
+      {gap20}
+      <div style={centredColumn}>
+        <SignInButton passwordInput={passwordInput} onTap={onTap} />
+      </div>
+    </div>
+  );
+}
+
+function EntryBlock({
+  loadingController,
+  splashController,
+  passwordInput,
+  onTap,
+}: {
+  loadingController: LoadingController;
+  splashController: SplashController;
+  passwordInput: TextController;
+  onTap: () => void;
+}) {
+  useWatch(loadingController, loadingController.userList);
+  const appUser = loadingController.userList.length < 2 ? undefined : loadingController.userList.at(1);
+  return (
+    <Scaled by={splashController}>
+      {appUser ? signin(appUser.name ?? '', passwordInput, onTap) : signup()}
+    </Scaled>
+  );
+}
+
+/** The first screen: the splash, then sign-up for a new user or sign-in with the password. */
+export function LoadingScreen() {
+  // Registering starts the user load and the splash; a later loading screen gets the same instances.
+  const [loadingController] = useState(() => put(new LoadingController()));
+  const [splashController] = useState(() => put(new SplashController()));
+  const passwordInput = useTextController();
+  const checking = useRef(false);
+
+  const onTap = async () => {
+    // One check at a time: hashing takes a moment, and a double tap must not open Home twice.
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      const entry = passwordInput.text;
+      const stored = loadingController.userList.at(1)?.password ?? '';
+      if (await verifyPassword(entry, stored)) {
+        void to(linkedScreen('home'));
+      } else {
+        showSnackbar({ title: 'Alert', message: 'Incorrect Password' });
+      }
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  return (
+    <main
+      style={{
+        minHeight: '100%',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        background: colors.black,
+      }}
+    >
+      <div style={{ height: 20 }} />
+      <Scaled by={splashController}>{splash()}</Scaled>
+      <WaitBlock splashController={splashController} />
+      <EntryBlock
+        loadingController={loadingController}
+        splashController={splashController}
+        passwordInput={passwordInput}
+        onTap={() => void onTap()}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,155 @@
+import { User } from '../models/user';
+import { formatLong, pickedDateText, toStoredDateText } from '../utils/date_text';
+import { hashPassword } from '../utils/password';
+
+/** What the sign-up form holds when "Confirm" is tapped. */
+export interface SignUpEntry {
+  name: string;
+  phone: string;
+  mail: string;
+  password: string;
+  confirm: string;
+  /** The start date field: stored date text at midnight, or empty. */
+  startDate: string;
+  currency: string;
+}
+
+export const CURRENCIES = ['₹', '$', '€', '£'] as const;
+export const DEFAULT_CURRENCY = '₹';
+
+export const messages = {
+  name: 'Name is Required',
+  phone: 'Please enter valid Phone Number',
+  mail: 'Please enter valid mail ID',
+  password: 'Password should be atleast a 4 digit Number ',
+  confirmEmpty: 'Confirm Password',
+  mismatch: 'Passwords do not match',
+  startDate: 'Select a Start Date',
+  pickCancelled: 'Pick the Start Date',
+  writing: 'Writing Data... Please wait',
+  saved: 'DataSaved',
+} as const;
+
+// Anchored at the start only (no end anchor, no multiline): text after a valid address is allowed.
+// Inside the class, "+-/" is the range + , - . / , so a hyphen may stand before the at sign but not after it.
+export const MAIL_RE = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+// A decimal number literal: optional sign, digits with an optional fraction, optional exponent.
+const DECIMAL_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+const MIN_PHONE_LENGTH = 10;
+const MIN_PASSWORD_LENGTH = 4;
+
+/** Counts characters, not UTF-16 units. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
+
+export function validateName(name: string): string | null {
+  return name.length > 0 ? null : messages.name;
+}
+
+export function validatePhone(phone: string): string | null {
+  return characters(phone) >= MIN_PHONE_LENGTH ? null : messages.phone;
+}
+
+export function validateMail(mail: string): string | null {
+  return MAIL_RE.test(mail) ? null : messages.mail;
+}
+
+/** True when the trimmed text is a whole decimal number literal ("1234", "-12", "1.5", "1e3"; not "0x1F"). */
+export function isNumberText(text: string): boolean {
+  return DECIMAL_RE.test(text.trim());
+}
+
+export function validatePassword(password: string, confirm: string): string | null {
+  const trimmed = password.trim();
+  if (!isNumberText(trimmed) || characters(trimmed) < MIN_PASSWORD_LENGTH) return messages.password;
+  if (confirm.length === 0) return messages.confirmEmpty;
+  if (confirm !== password) return messages.mismatch;
+  return null;
+}
+
+export function validatePickedDate(startDate: string): string | null {
+  return startDate.length > 0 ? null : messages.startDate;
+}
+
+/** The message of the first failed check, in the order the form is read; null when all pass. */
+export function validateText(entry: SignUpEntry): string | null {
+  return (
+    validateName(entry.name) ??
+    validatePhone(entry.phone) ??
+    validateMail(entry.mail) ??
+    validatePassword(entry.password, entry.confirm) ??
+    validatePickedDate(entry.startDate)
+  );
+}
+
+/** The start date field's hint, ending in this year. */
+export function startDateHint(today: Date): string {
+  return `Start Date ofthe Transactions - eg:01/01/${today.getFullYear()}`;
+}
+
+/** Local midnight of a day. */
+function day(year: number, monthIndex: number, date: number): Date {
+  const d = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 literal.
+  d.setFullYear(year, monthIndex, date);
+  return d;
+}
+
+/** The days the start date may take: 1 January two years back up to today. */
+export function pickerRange(today: Date): { first: Date; last: Date } {
+  return {
+    first: day(today.getFullYear() - 2, 0, 1),
+    last: day(today.getFullYear(), today.getMonth(), today.getDate()),
+  };
+}
+
+/** A day as the date input writes it: yyyy-mm-dd. */
+export function inputDayText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The local day of a date input's value; null when it is not a real yyyy-mm-dd day. */
+export function parseInputDay(value: string): Date | null {
+  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = day(year, month - 1, date);
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== date) return null;
+  return d;
+}
+
+export type PickResult =
+  | { kind: 'picked'; text: string }
+  | { kind: 'cancelled'; message: string }
+  | { kind: 'refused'; message: string };
+
+/** What a value from the date picker does to the start date field. */
+export function pickStartDate(value: string, today: Date): PickResult {
+  if (value === '') return { kind: 'cancelled', message: messages.pickCancelled };
+  const { first, last } = pickerRange(today);
+  const picked = parseInputDay(value);
+  if (!picked || picked < first || picked > last) {
+    return {
+      kind: 'refused',
+      message: `Start Date must be from ${formatLong(first)} to ${formatLong(last)}`,
+    };
+  }
+  return { kind: 'picked', text: pickedDateText(picked) };
+}
+
+/** The row that sign-up stores: the password only as its salted hash; the id is left to the database. */
+export async function buildSignUpUser(entry: SignUpEntry, now: Date): Promise<User> {
+  return new User({
+    name: entry.name,
+    mail: entry.mail,
+    phone: entry.phone,
+    password: await hashPassword(entry.password),
+    startdate: entry.startDate,
+    created: toStoredDateText(now),
+    currency: entry.currency,
+  });
+}
