@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-type Factory = () => ReactElement;
+type Factory = (arg?: string) => ReactElement;
 
 const links = new Map<string, Factory>();
 
@@ -9,8 +9,9 @@ export function provideScreen(name: string, factory: Factory): void {
   links.set(name, factory);
 }
 
-export function linkedScreen(name: string): ReactElement {
+/** A new instance of the screen provided under `name`; `arg` is handed to its factory. */
+export function linkedScreen(name: string, arg?: string): ReactElement {
   const factory = links.get(name);
   if (!factory) throw new Error(`No screen is provided under "${name}"`);
-  return factory();
+  return factory(arg);
 }

@@ -1,0 +1,179 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { GOOD_ENTRY, signUp } from './support/sign_up';
+
+const USER = GOOD_ENTRY.name;
+const START_DATE = GOOD_ENTRY.startDate ?? '';
+
+function drawer(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Navigation menu' });
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page);
+}
+
+/** The name line under the background page. */
+function nameLine(page: Page): Locator {
+  return page.locator('.kv-screen:visible main > p');
+}
+
+/** Lets the sign-up's message go before a screenshot. */
+async function noSnackbar(page: Page): Promise<void> {
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+async function expectNoSideways(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+}
+
+interface EntryCase {
+  title: string;
+  group?: string;
+  /** What the opened screen shows. */
+  shows: string;
+  /** The opened screen has an app-bar back button. */
+  appBarBack: boolean;
+}
+
+function standIn(title: string, group?: string): EntryCase {
+  return { title, group, shows: `${title} is not available yet`, appBarBack: true };
+}
+
+const ENTRIES: EntryCase[] = [
+  standIn('Dashboard'),
+  standIn('Add Transactions'),
+  // The category screen has only a home button; the browser's back returns from it.
+  { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
+  standIn('View Transactions'),
+  standIn('Export to Excel', 'Back-up & Restore'),
+  standIn('Database Backup', 'Back-up & Restore'),
+  standIn('Database Restore', 'Back-up & Restore'),
+  standIn('Expense Report', 'Reports'),
+  standIn('Income Report', 'Reports'),
+  standIn('Change Profile', 'Settings'),
+  standIn('Change Password', 'Settings'),
+  standIn('Change Currency', 'Settings'),
+  standIn('Help'),
+];
+
+test.describe('Home', () => {
+  test.beforeEach(async ({ page }) => {
+    await signUp(page);
+  });
+
+  test('shows the background page and the user name on black, within the phone width', async ({ page }) => {
+    await expect(nameLine(page)).toHaveText(USER);
+    const home = page.locator('.kv-screen:visible');
+    // The welcome breaks into two lines where its text does.
+    await expect(home.getByText('Welcome to Kovrani')).toHaveJSProperty('innerText', 'Welcome to\nKovrani');
+    await expect(home.getByText('Your Personal Finance Manager', { exact: true })).toBeVisible();
+    await expect(home.getByText('Version: 1.2.0', { exact: true })).toBeVisible();
+    const logo = home.getByRole('img', { name: 'Kovrani logo' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // The text logo sits at width / 2.7 from the left and height / 4.5 above the page's bottom.
+    const mark = home.getByText('TORVELL', { exact: true });
+    const pageBox = await home.locator('main > div').first().boundingBox();
+    const markBox = await mark.boundingBox();
+    expect(pageBox && markBox).toBeTruthy();
+    if (pageBox && markBox) {
+      expect(pageBox.width).toBe(390);
+      expect(pageBox.height).toBe(844);
+      expect(Math.abs(markBox.x - 390 / 2.7)).toBeLessThan(1);
+      expect(Math.abs(pageBox.y + pageBox.height - (markBox.y + markBox.height) - 844 / 4.5)).toBeLessThan(1);
+    }
+    expect(await mark.evaluate(() => document.fonts.check('700 18px Charlemagne'))).toBe(true);
+
+    const background = await home.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(0, 0, 0)');
+    await expectNoSideways(page);
+    await noSnackbar(page);
+    await page.screenshot({ path: test.info().outputPath('home.png') });
+    await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: test.info().outputPath('home_scrolled.png') });
+  });
+
+  test('the drawer shows the user, the date part of the start date and the menu', async ({ page }) => {
+    const menu = await openDrawer(page);
+    await expect(menu.getByText(`User: ${USER}`, { exact: true })).toBeVisible();
+    await expect(menu.getByText(`App Start Date: ${START_DATE}`, { exact: true })).toBeVisible();
+
+    // Dividers: four of height 2, then one of 3 right before "Help".
+    const dividers = menu.locator('hr');
+    expect(await dividers.evaluateAll((all) => all.map((hr) => hr.getBoundingClientRect().height))).toEqual([
+      2, 2, 2, 2, 3,
+    ]);
+    expect(await dividers.last().evaluate((hr) => hr.nextElementSibling?.textContent)).toBe('Help');
+
+    // Reports' entries are indented by 10, the other groups' are not.
+    await menu.getByText('Reports', { exact: true }).click();
+    await menu.getByText('Settings', { exact: true }).click();
+    const iconX = async (title: string) =>
+      (await menu.getByRole('button', { name: title, exact: true }).locator('svg').first().boundingBox())?.x;
+    const base = await iconX('Dashboard');
+    expect(await iconX('Expense Report')).toBe((base ?? 0) + 10);
+    expect(await iconX('Change Profile')).toBe(base);
+
+    await expectNoSideways(page);
+    await noSnackbar(page);
+    await page.screenshot({ path: test.info().outputPath('drawer.png') });
+    await menu.locator('.kv-drawer').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: test.info().outputPath('drawer_end.png') });
+
+    // A tap beside the panel closes it and leaves Home as it was.
+    await page.getByRole('button', { name: 'Close navigation menu' }).click();
+    await expect(menu).toBeHidden();
+    await expect(nameLine(page)).toHaveText(USER);
+
+    // The browser's back closes an open drawer before it leaves Home.
+    await openDrawer(page);
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(nameLine(page)).toHaveText(USER);
+  });
+
+  for (const how of ['app bar', 'browser'] as const) {
+    test(`every entry opens its screen and the ${how} back returns to the open drawer`, async ({ page }) => {
+      const menu = await openDrawer(page);
+      for (const entry of ENTRIES) {
+        await test.step(entry.title, async () => {
+          const button = menu.getByRole('button', { name: entry.title, exact: true });
+          if (entry.group && !(await button.isVisible())) {
+            await menu.getByText(entry.group, { exact: true }).click();
+          }
+          await button.click();
+          await expect(page.getByText(entry.shows, { exact: true })).toBeVisible();
+          await expect(menu).toBeHidden();
+
+          if (how === 'app bar' && entry.appBarBack) await page.getByRole('button', { name: 'Back' }).click();
+          else await page.goBack();
+
+          await expect(page.getByText(entry.shows, { exact: true })).toBeHidden();
+          await expect(menu).toBeVisible();
+          await expect(button).toBeVisible();
+        });
+      }
+      // Under the drawer is the same Home.
+      await page.getByRole('button', { name: 'Close navigation menu' }).click();
+      await expect(nameLine(page)).toHaveText(USER);
+    });
+  }
+
+  test("the app bar's home button leaves a single Home", async ({ page }) => {
+    const menu = await openDrawer(page);
+    await menu.getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await expect(page.getByText('Dashboard is not available yet')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(nameLine(page)).toHaveText(USER);
+    await expect(menu).toBeHidden();
+    await expect(page.locator('.kv-screen')).toHaveCount(1);
+
+    // Nothing older is left to go back to: the browser leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -1,0 +1,44 @@
+import { charlemagneFamily, colors, latoStyle, subHeadingStyle } from '../ui/theme';
+
+const logoUrl = `${import.meta.env.BASE_URL}assets/logos/kovrani_1.png`;
+
+const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-line' } as const;
+
+/** The page behind Home: logo, welcome texts and the maker's text logo, one screen wide and high. */
+export function BackGroundScreen() {
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100vh' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: 20 }} />
+        <img
+          src={logoUrl}
+          alt="Kovrani logo"
+          width={200}
+          height={200}
+          style={{ display: 'block', borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <div style={{ height: 20 }} />
+        <p style={{ ...subHeadingStyle, ...centred }}>{'Welcome to\nKovrani'}</p>
+        <div style={{ height: 10 }} />
+        <p style={{ ...latoStyle(12, 400), ...centred }}>Your Personal Finance Manager</p>
+        <p style={{ ...latoStyle(12, 400, colors.white), ...centred }}>Version: 1.2.0</p>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 'calc(100% / 2.7)',
+          bottom: 'calc(100% / 4.5)',
+          padding: 5,
+          borderRadius: 5,
+          background: colors.purple,
+          fontFamily: charlemagneFamily,
+          fontSize: 18,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        TORVELL
+      </div>
+    </div>
+  );
+}

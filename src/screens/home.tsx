@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { MdMenu, MdPerson } from 'react-icons/md';
+import { LoadingController } from '../controllers/loading_controller';
+import { useWatch } from '../kit/hooks';
+import { showDialog } from '../kit/overlays';
+import { find } from '../kit/registry';
+import { colors } from '../ui/theme';
+import { MyDrawer } from '../utils/drawer';
+import { NotifyHelper } from '../utils/notification_service';
+import { BackGroundScreen } from './background_screen';
+import './home_drawer.css';
+
+/** The drawer over Home; it follows the user list, so an edited profile shows at once. */
+function HomeDrawer({ controller, close }: { controller: LoadingController; close: () => void }) {
+  useWatch(controller.userList);
+  const appUser = controller.userList.at(1);
+  return (
+    <div className="kv-nav-drawer">
+      <nav className="kv-nav-drawer-panel" aria-label="Navigation menu">
+        <MyDrawer userName={appUser?.name ?? ''} startDate={appUser?.startdate ?? ''} />
+      </nav>
+      <button
+        type="button"
+        className="kv-nav-drawer-scrim"
+        aria-label="Close navigation menu"
+        onClick={close}
+      />
+    </div>
+  );
+}
+
+/** The screen after sign-in or sign-up: the background page, and the drawer that opens every other screen. */
+export function Home() {
+  const [controller] = useState(() => find(LoadingController));
+  const [notifyHelper] = useState(() => new NotifyHelper());
+  const [userName, setUserName] = useState('');
+
+  useEffect(() => {
+    let shown = true;
+    void notifyHelper.initializeNotification();
+    void notifyHelper.requestIOSPermissions();
+    const getUsers = async () => {
+      await controller.fetchUsers();
+      if (shown) setUserName(controller.userList.at(1)?.name ?? '');
+    };
+    // A failed read leaves the name line empty.
+    getUsers().catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [controller, notifyHelper]);
+
+  const openDrawer = () => {
+    void showDialog((close) => <HomeDrawer controller={controller} close={() => close()} />);
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          background: colors.primary,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Open navigation menu"
+          onClick={openDrawer}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 48,
+            height: 48,
+            margin: '0 4px',
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            color: colors.white,
+            cursor: 'pointer',
+          }}
+        >
+          <MdMenu size={24} aria-hidden />
+        </button>
+        <span style={{ flex: 1 }} />
+        <MdPerson size={20} color={colors.white} aria-hidden />
+        <span style={{ width: 20 }} />
+      </header>
+      <main>
+        <BackGroundScreen />
+        <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
+      </main>
+    </div>
+  );
+}
