@@ -1,9 +1,18 @@
 import { useState } from 'react';
 import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
-import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { provideScreen } from '../kit/screen_links';
+import { LoadingScreen } from '../screens/loading_screen';
+import { CategoryScreen } from '../screens/category_screen';
+import { Home } from '../screens/home';
+import { NotAvailableScreen } from '../screens/not_available_screen';
 import { applyTheme } from '../ui/theme';
 import { appSettings, themeFor } from './app_settings';
+
+// Screens that lower layers open by name.
+provideScreen('home', () => <Home />);
+provideScreen('category', () => <CategoryScreen />);
+provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 
 /** The root: the theme, the screen stack and the overlays. */
 export function MyApp() {
@@ -14,7 +23,7 @@ export function MyApp() {
     applyTheme(themeFor(made));
     return made;
   });
-  const [first] = useState(() => <PlaceholderScreen />);
+  const [first] = useState(() => <LoadingScreen />);
 
   return (
     <div data-theme-mode={settings.themeMode} style={{ height: '100%' }}>

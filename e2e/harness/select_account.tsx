@@ -1,0 +1,141 @@
+// Runs the account screens with the app's own navigation, overlays and storage, under a caller screen that
+// opens them and shows what they return. Browser tests seed and read the database through `window.kovrani`.
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../../src/ui/theme.css';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LoadingController } from '../../src/controllers/loading_controller';
+import { NavigationHost, to } from '../../src/kit/navigation';
+import { OverlayHost } from '../../src/kit/overlays';
+import { put } from '../../src/kit/registry';
+import { provideScreen } from '../../src/kit/screen_links';
+import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import { AllTransaction } from '../../src/models/all_transaction';
+import { User } from '../../src/models/user';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { CategoryScreen } from '../../src/screens/category_screen';
+import { SelectAccount } from '../../src/screens/select_account';
+import { applyTheme, Themes } from '../../src/ui/theme';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+import { toStoredDateText } from '../../src/utils/date_text';
+
+setDefaultPlatform(browserPlatform);
+applyTheme(Themes.dark);
+const controller = put(new LoadingController());
+const db = DatabaseHelper.db;
+
+const seedHeads: AllAccountsFields[] = [
+  { category: 'Assets', maincat: 'Deposits', subcat: 'Recurring deposit', opbalance: 500 },
+  { category: 'Liabilities', maincat: 'Deposits', subcat: 'Security deposit', opbalance: -200 },
+];
+
+function addHead(fields: AllAccountsFields): Promise<number> {
+  return db.insertAccount(
+    new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
+  );
+}
+
+async function headById(id: number): Promise<AllAccounts | undefined> {
+  return (await db.getAllAccts()).find((head) => head.id === id);
+}
+
+/** Stores one transaction pair between two heads and raises both counts, as the transaction entry does. */
+async function addTransaction(fromId: number, toId: number, amount: number): Promise<void> {
+  const from = await headById(fromId);
+  const into = await headById(toId);
+  if (!from || !into) throw new Error('No such head');
+  const subid = (await db.getlastTrans()) + 1;
+  const row = (head: AllAccounts, signed: number) =>
+    new AllTransaction({
+      subid,
+      taccid: head.id,
+      tranamount: signed,
+      tcategory: head.category,
+      tmaincat: head.maincat,
+      tsubcat: head.subcat,
+      tdetail: 'test',
+      trandate: '2024-02-01 00:00:00.000',
+      entrydate: toStoredDateText(new Date()),
+    });
+  await controller.insertTranPair(
+    [row(from, -amount), row(into, amount)],
+    [
+      { id: fromId, trannumb: (from.trannumb ?? 0) + 1 },
+      { id: toId, trannumb: (into.trannumb ?? 0) + 1 },
+    ],
+  );
+}
+
+function CallerScreen() {
+  const [name, setName] = useState('Bank accounts');
+  const [result, setResult] = useState('');
+  const choose = async (selectMode: 1 | 2) => {
+    setResult('');
+    const id = await to<number>(<SelectAccount selectName={name} selectMode={selectMode} />);
+    // The caller looks the head up in the controller's list.
+    const head = controller.accountList.items.find((each) => each.id === id);
+    setResult(
+      id === undefined ? 'nothing' : `${id} ${head ? `${head.maincat}/${head.subcat}` : 'not listed'}`,
+    );
+  };
+  const button = { display: 'block', margin: '12px 0', padding: '10px 14px' } as const;
+  return (
+    <main style={{ padding: 16 }}>
+      <h1>Caller</h1>
+      <label>
+        Select name <input value={name} onChange={(event) => setName(event.target.value)} />
+      </label>
+      <button type="button" style={button} onClick={() => void choose(1)}>
+        Select mode 1
+      </button>
+      <button type="button" style={button} onClick={() => void choose(2)}>
+        Select mode 2
+      </button>
+      <button type="button" style={button} onClick={() => void to(<CategoryScreen />)}>
+        Open categories
+      </button>
+      <p>
+        Returned: <output aria-label="Returned">{result}</output>
+      </p>
+    </main>
+  );
+}
+
+const harness = { db, controller, addHead, headById, addTransaction };
+
+declare global {
+  interface Window {
+    kovraniAccounts: typeof harness;
+  }
+}
+
+async function start(): Promise<void> {
+  await controller.initialized;
+  if (controller.userList.length < 2) {
+    await controller.insertUser(
+      new User({
+        name: 'Asha Rao',
+        mail: 'asha@example.com',
+        phone: '9876543210',
+        password: 'not-used-here',
+        startdate: '2024-01-01 00:00:00.000',
+        created: toStoredDateText(new Date()),
+        currency: '₹',
+      }),
+    );
+    for (const head of seedHeads) await addHead(head);
+    await controller.fetchUsers();
+  }
+  provideScreen('home', () => <CallerScreen />);
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <NavigationHost initial={<CallerScreen />} />
+      <OverlayHost />
+    </StrictMode>,
+  );
+  window.kovraniAccounts = harness;
+}
+
+void start();

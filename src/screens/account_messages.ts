@@ -1,0 +1,16 @@
+import { showSnackbar } from '../kit/overlays';
+
+/** A short message with a small close icon, for 2 seconds. */
+export function getSnackbar(title: string, message: string): void {
+  showSnackbar({ title, message, duration: 2000, closeButton: true });
+}
+
+/** A message with an "OK" button, for 5 seconds; only OK goes on. */
+export function confirmSnackbar(title: string, message: string, onOk: () => void): void {
+  showSnackbar({ title, message, duration: 5000, action: { label: 'OK', onPress: onOk } });
+}
+
+/** A write that failed outright (not one that merely changed nothing). */
+export function showWriteError(error: unknown): void {
+  getSnackbar('Error', error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,84 @@
+import { useRef } from 'react';
+import type { TextController } from '../kit/text_controller';
+import { FormTextField } from '../ui/controls/form_text_field';
+import { type FormController, MyForm, type Validator } from '../ui/controls/my_form';
+import { MyButton } from '../ui/controls/my_button';
+import type { KeyboardType } from '../ui/controls/text_field';
+import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../ui/theme';
+
+/** A field of the popup; a plain text stands in its place where the value cannot be changed. */
+export interface PopupField {
+  controller: TextController;
+  label: string;
+  validator: Validator;
+  filter: RegExp;
+  keyboardType?: KeyboardType;
+  onChanged?: (text: string) => void;
+}
+
+export interface AccountPopupProps {
+  title: string;
+  categoryLine: string;
+  form: FormController;
+  head: PopupField | string;
+  account: PopupField | string;
+  balance: PopupField;
+  onCancel: () => void;
+  /** Runs once at a time: a second tap while it runs is ignored. */
+  onSubmit: () => Promise<void>;
+}
+
+function Line({ field }: { field: PopupField | string }) {
+  if (typeof field === 'string') {
+    return <p style={{ ...paraBoldStyle, margin: '12px 0 4px', overflowWrap: 'anywhere' }}>{field}</p>;
+  }
+  return (
+    <FormTextField
+      controller={field.controller}
+      label={field.label}
+      validator={field.validator}
+      filter={field.filter}
+      keyboardType={field.keyboardType ?? 'text'}
+      capitalization={field.keyboardType === 'numeric' ? 'none' : 'sentences'}
+      onChanged={field.onChanged}
+    />
+  );
+}
+
+/** The add and edit popup of the account screens: category, head, account and opening balance. */
+export function AccountPopup(props: AccountPopupProps) {
+  const busy = useRef(false);
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await props.onSubmit();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div style={{ width: 'min(320px, calc(100vw - 80px))' }}>
+      <h2 style={{ ...titleStyle, margin: '0 0 12px' }}>{props.title}</h2>
+      <MyForm form={props.form}>
+        <p style={{ ...latoStyle(14, 700, colors.white), margin: '0 0 4px', textAlign: 'center' }}>
+          {props.categoryLine}
+        </p>
+        <Line field={props.head} />
+        <Line field={props.account} />
+        <Line field={props.balance} />
+      </MyForm>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
+        <MyButton label="Cancel" style={boldWhite16Style} color={colors.grey} onTap={props.onCancel} />
+        <MyButton label="Submit" style={boldWhite16Style} color={colors.blue} onTap={() => void submit()} />
+      </div>
+    </div>
+  );
+}
+
+/** Takes the focus off the popup's fields, which closes the phone's keyboard. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

@@ -1,0 +1,110 @@
+import type { AllAccounts } from '../models/all_accounts';
+
+/** The characters "Head" and "Account" accept: letters a-z, A-Z, digits and the space. */
+export const NAME_CHARACTERS = /[a-zA-Z0-9 ]/;
+/** The characters of a new head's opening balance. */
+export const DIGITS = /[0-9]/;
+/** The characters of an edited opening balance; `keepLeadingMinus` drops a minus anywhere but first. */
+export const SIGNED_DIGITS = /[-0-9]/;
+
+/** What an edit popup changed. */
+export const ChangeFlag = {
+  none: 0,
+  account: 1,
+  balance: 2,
+  both: 3,
+} as const;
+
+/** The whole text in lower case, then its first character in upper case. */
+export function stringCaps(text: string): string {
+  const lower = text.toLowerCase();
+  return lower.charAt(0).toUpperCase() + lower.slice(1);
+}
+
+/** True when another head already carries the same main and sub category run together. */
+export function isDuplicate(
+  newMainCat: string,
+  newSubCat: string,
+  heads: Iterable<AllAccounts>,
+  exceptId?: number,
+): boolean {
+  const joined = `${newMainCat}${newSubCat}`;
+  for (const head of heads) {
+    if (exceptId !== undefined && head.id === exceptId) continue;
+    if (`${head.maincat ?? ''}${head.subcat ?? ''}` === joined) return true;
+  }
+  return false;
+}
+
+export type BalanceReading =
+  | { kind: 'whole'; value: number }
+  | { kind: 'notWhole' }
+  /** A whole number that storage could not keep exactly. */
+  | { kind: 'tooLarge' };
+
+/** Reads an opening balance: optional sign, then decimal digits only. */
+export function readBalance(text: string): BalanceReading {
+  if (!/^[+-]?[0-9]+$/.test(text)) return { kind: 'notWhole' };
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) return { kind: 'tooLarge' };
+  // "-0" reads as 0.
+  return { kind: 'whole', value: value + 0 };
+}
+
+/** The balance as a number, or null when it does not read as a whole number that can be stored. */
+export function balanceValue(text: string): number | null {
+  const reading = readBalance(text);
+  return reading.kind === 'whole' ? reading.value : null;
+}
+
+/** Keeps a minus sign only as the first character. */
+export function keepLeadingMinus(text: string): string {
+  const negative = text.startsWith('-');
+  const digits = text.replace(/-/g, '');
+  return negative ? `-${digits}` : digits;
+}
+
+/** The flag after the "Account" text of an edit popup changed. */
+export function flagAfterAccountChange(flag: number, text: string, head: AllAccounts): number {
+  return text !== head.subcat ? ChangeFlag.account : flag;
+}
+
+/**
+ * The flag after the "Opening Balance" text of an edit popup changed. Once the account has changed, the flag
+ * stays "both" however many times the balance changes afterwards.
+ */
+export function flagAfterBalanceChange(flag: number, text: string, head: AllAccounts): number {
+  if (balanceValue(text) === head.opbalance) return flag;
+  return flag === ChangeFlag.account || flag === ChangeFlag.both ? ChangeFlag.both : ChangeFlag.balance;
+}
+
+/** One card of the category asset. */
+export interface CategoryEntry {
+  name: string;
+  icon: string;
+  about1: string;
+  about2: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The entries of a decoded category asset; anything that is not an array gives none. */
+export function categoryEntries(document: unknown): CategoryEntry[] {
+  if (!Array.isArray(document)) return [];
+  return document.map((entry: unknown) => {
+    const fields = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    return {
+      name: text(fields.name),
+      icon: text(fields.icon),
+      about1: text(fields.about1),
+      about2: text(fields.about2),
+    };
+  });
+}
+
+/** The icon of the first of entries 0 to 3 named `name`. */
+export function categoryIconFor(document: unknown, name: string): string | undefined {
+  return categoryEntries(document)
+    .slice(0, 4)
+    .find((entry) => entry.name === name)?.icon;
+}

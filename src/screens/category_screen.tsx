@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { useWatch } from '../kit/hooks';
+import { to } from '../kit/navigation';
+import { showSnackbar } from '../kit/overlays';
+import { find } from '../kit/registry';
+import { CentredAppBar } from '../ui/account_app_bar';
+import { colors, latoStyle } from '../ui/theme';
+import { type CategoryEntry, categoryEntries } from './account_rules';
+import { assetUrl } from './account_tiles';
+import { AddEditAccount } from './add_edit_acc_screen';
+
+function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={entry.name}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 10,
+        minWidth: 0,
+        // Each cell is 0.595 times as wide as it is high.
+        aspectRatio: '0.595',
+        padding: 10,
+        border: `1px solid ${colors.grey}`,
+        borderRadius: 14,
+        background: '#1f1f1f',
+        textAlign: 'left',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        <span
+          style={{
+            display: 'flex',
+            flex: 'none',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: colors.white,
+          }}
+        >
+          {entry.icon ? <img src={assetUrl(entry.icon)} alt="" width={30} height={30} /> : null}
+        </span>
+        <span
+          style={{
+            ...latoStyle(14, 700, colors.white),
+            minWidth: 0,
+            padding: '4px 10px',
+            borderRadius: 10,
+            background: colors.blue,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {entry.name}
+        </span>
+      </span>
+      <span style={latoStyle(14, 700, colors.white)}>{entry.about1}</span>
+      <span style={latoStyle(11, 400, colors.lightGrey)}>{entry.about2}</span>
+    </button>
+  );
+}
+
+/** "Select a Category": the four categories as cards; a tapped card opens its account maintenance. */
+export function CategoryScreen() {
+  const [controller] = useState(() => find(LoadingController));
+  const [, setSelectedCard] = useState(0);
+  useWatch(controller.categoryJson);
+
+  useEffect(() => {
+    // Loaded at start-up already; this only refreshes it.
+    controller.fetchCatJson().catch(() => undefined);
+  }, [controller]);
+
+  const entries = categoryEntries(controller.categoryJson.at(0)).slice(0, 4);
+
+  const openCard = (index: number) => {
+    setSelectedCard(index);
+    void to(<AddEditAccount categoryName={entries[index].name} />);
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <CentredAppBar
+        title="Select a Category"
+        onHome={() => showSnackbar({ title: 'Alert', message: 'Operation Cancelled', duration: 2000 })}
+      />
+      <main
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: 10 }}
+      >
+        {entries.map((entry, index) => (
+          <CategoryCardButton key={entry.name || index} entry={entry} onTap={() => openCard(index)} />
+        ))}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { useRef, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { useWatch } from '../kit/hooks';
+import { back } from '../kit/navigation';
+import { ObservableList } from '../kit/observable';
+import { showDialog } from '../kit/overlays';
+import { find } from '../kit/registry';
+import { useTextController } from '../kit/text_controller';
+import { AllAccounts } from '../models/all_accounts';
+import { useFormController } from '../ui/controls/my_form';
+import { CentredAppBar } from '../ui/account_app_bar';
+import { colors } from '../ui/theme';
+import { toStoredDateText } from '../utils/date_text';
+import { useScreenLoad } from './account_load';
+import { getSnackbar, showWriteError } from './account_messages';
+import { AccountPopup, dropFocus, type PopupField } from './account_popup';
+import {
+  categoryEntries,
+  categoryIconFor,
+  DIGITS,
+  isDuplicate,
+  NAME_CHARACTERS,
+  readBalance,
+  stringCaps,
+} from './account_rules';
+import { CategoryCard, HeadRow, LoadMessage, MainCategoryTile, tileKey, useOpenTiles } from './account_tiles';
+
+export interface SelectAccountProps {
+  /** A main category (mode 1) or a category (mode 2). */
+  selectName: string;
+  /** 1 lists the heads of a main category, 2 all heads of a category. */
+  selectMode: 1 | 2;
+}
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+
+/**
+ * "Select an Account": heads grouped by main category; tapping one closes the screen with its id.
+ * A head can be added on the spot and chosen at once.
+ */
+export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
+  const [controller] = useState(() => find(LoadingController));
+  const [openedAt] = useState(() => new Date());
+  const [headList] = useState(() => new ObservableList<AllAccounts>());
+  const [mainCatList] = useState(() => new ObservableList<AllAccounts>());
+  const [categoryIcon, setCategoryIcon] = useState<string | undefined>();
+  const [currencySymbol, setCurrencySymbol] = useState('');
+  // In mode 2 the listed category is the one asked for, even while it has no heads.
+  const categoryName = useRef(selectMode === 2 ? selectName : '');
+  useWatch(headList, mainCatList);
+  const tiles = useOpenTiles();
+
+  const headInput = useTextController();
+  const accountInput = useTextController();
+  const balanceInput = useTextController();
+  const form = useFormController();
+
+  const { status, reload } = useScreenLoad(async (isNewest) => {
+    mainCatList.clear();
+    headList.clear();
+    let icon: string | undefined;
+    if (selectMode === 1) {
+      await controller.fetchMainCatTotal(selectName);
+      await controller.fetchMainCat(selectName);
+      icon = categoryEntries(controller.categoryJson.at(0))[0]?.icon;
+    } else {
+      await controller.fetchAccountTotal(selectName);
+      await controller.fetchAllAccounts(selectName);
+      await controller.fetchCatJson();
+      icon = categoryIconFor(controller.categoryJson.at(0), selectName);
+    }
+    if (!isNewest()) return;
+    setCategoryIcon(icon);
+    const totals = [...controller.accountTotalList.items];
+    mainCatList.assignAll(totals);
+    const last = totals[totals.length - 1];
+    if (last?.category !== undefined) categoryName.current = last.category;
+    headList.assignAll([...controller.accountList.items]);
+    setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
+  });
+
+  const clearTextControllers = () => {
+    headInput.clear();
+    accountInput.clear();
+    balanceInput.clear();
+  };
+
+  const insertData = async (
+    category: string,
+    newMainCat: string,
+    newSubCat: string,
+    newBalance: number,
+  ): Promise<boolean> => {
+    const scratchAccount = new AllAccounts({
+      category,
+      maincat: newMainCat,
+      subcat: newSubCat,
+      created: toStoredDateText(openedAt),
+      opbalance: newBalance,
+      trannumb: 0,
+      filler: '',
+    });
+    return (await controller.insertAccount(scratchAccount)) >= 1;
+  };
+
+  const validateInput = async (
+    newMainCat: string,
+    newSubCat: string,
+    newBalance: number,
+    close: () => void,
+  ) => {
+    if (isDuplicate(newMainCat, newSubCat, headList)) {
+      getSnackbar('Alert', 'Record Already Exists');
+      form.reset();
+      close();
+      return;
+    }
+    try {
+      if (!(await insertData(categoryName.current, newMainCat, newSubCat, newBalance))) return;
+    } catch (error) {
+      showWriteError(error);
+      return;
+    }
+    tiles.setOpen(tileKey({ category: categoryName.current, maincat: newMainCat }), true);
+    form.reset();
+    close();
+    getSnackbar('Success', 'Data Saved');
+    void reload();
+  };
+
+  const submit = async (popupMode: 0 | 1, account: AllAccounts | undefined, close: () => void) => {
+    if (!form.validate()) return;
+    dropFocus();
+    const reading = readBalance(balanceInput.text);
+    if (reading.kind === 'notWhole') return;
+    if (reading.kind === 'tooLarge') {
+      getSnackbar('Error', 'Opening Balance is too large');
+      return;
+    }
+    const newSubCat = stringCaps(accountInput.text);
+    accountInput.text = newSubCat;
+    let newMainCat: string;
+    if (popupMode === 0) {
+      newMainCat = stringCaps(headInput.text);
+      headInput.text = newMainCat;
+    } else {
+      newMainCat = account?.maincat ?? '';
+    }
+    await validateInput(newMainCat, newSubCat, reading.value, close);
+  };
+
+  const openPopup = (popupMode: 0 | 1, { account }: { account?: AllAccounts } = {}) => {
+    clearTextControllers();
+    const head: PopupField | string =
+      popupMode === 0
+        ? {
+            controller: headInput,
+            label: 'Head',
+            validator: required('Please enter Head'),
+            filter: NAME_CHARACTERS,
+          }
+        : `Head : ${account?.maincat ?? ''}`;
+    const accountLine: PopupField = {
+      controller: accountInput,
+      label: 'Account',
+      validator: required('Please enter Account'),
+      filter: NAME_CHARACTERS,
+    };
+    const balance: PopupField = {
+      controller: balanceInput,
+      label: 'Opening Balance',
+      validator: required('Please enter Op.Balance or 0'),
+      filter: DIGITS,
+      keyboardType: 'numeric',
+    };
+    void showDialog<void>((close) => (
+      <AccountPopup
+        title="Add an Account"
+        categoryLine={`Category : ${categoryName.current}`}
+        form={form}
+        head={head}
+        account={accountLine}
+        balance={balance}
+        onCancel={() => {
+          form.reset();
+          close();
+          getSnackbar('Error', 'Operation Cancelled');
+        }}
+        onSubmit={() => submit(popupMode, account, () => close())}
+      />
+    )).then(clearTextControllers);
+  };
+
+  const radioGroup = (id: number | undefined) => {
+    if (id !== undefined) back(id);
+  };
+
+  const body = () => {
+    if (status === 'error') return <LoadMessage text="Has Error" />;
+    if (status === 'loading') return <LoadMessage text="Loading" />;
+    return (
+      <>
+        {selectMode === 2 ? <CategoryCard title={categoryName.current} onAdd={() => openPopup(0)} /> : null}
+        {mainCatList.items.map((row) => (
+          <MainCategoryTile
+            key={tileKey(row)}
+            row={row}
+            icon={categoryIcon}
+            open={tiles.isOpen(tileKey(row))}
+            onToggle={(open) => tiles.setOpen(tileKey(row), open)}
+            onAdd={() => openPopup(1, { account: row })}
+          >
+            {headList.items
+              .filter((head) => head.maincat === row.maincat)
+              .map((head) => (
+                <HeadRow
+                  key={head.id}
+                  head={head}
+                  subtitle={`Opening Balance: ${currencySymbol}  ${head.opbalance ?? 0}`}
+                  trailing={
+                    <input
+                      type="radio"
+                      name={`select-${row.category}-${row.maincat}`}
+                      aria-label={`Choose ${head.subcat}`}
+                      checked={false}
+                      onChange={() => radioGroup(head.id)}
+                      style={{
+                        width: 22,
+                        height: 22,
+                        margin: 9,
+                        accentColor: colors.blue,
+                        cursor: 'pointer',
+                      }}
+                    />
+                  }
+                />
+              ))}
+          </MainCategoryTile>
+        ))}
+      </>
+    );
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black, paddingBottom: 24 }}>
+      <CentredAppBar title="Select an Account" />
+      <main>{body()}</main>
+    </div>
+  );
+}
