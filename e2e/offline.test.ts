@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { GOOD_ENTRY, signUp } from './support/sign_up';
 
 /** Waits until the service worker is active and controls the page, reloading once when it took over late. */
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -27,7 +28,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 test('the installed app starts and loads its files with the network off', async ({ page, context }) => {
-  await page.goto('/');
+  await signUp(page);
   await waitForServiceWorker(page);
 
   const urls = await cachedUrls(page);
@@ -39,6 +40,9 @@ test('the installed app starts and loads its files with the network off', async 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Kovrani');
+  // The app itself runs: its storage opens and greets the user who signed up while online.
+  await expect(page.getByText('Welcome to Kovrani')).toBeVisible();
+  await expect(page.getByText(`Welome back ${GOOD_ENTRY.name}`)).toBeVisible();
 
   const failed = await page.evaluate(async (all) => {
     const bad: string[] = [];
