@@ -1,4 +1,5 @@
 import { showSnackbar } from '../kit/overlays';
+import { readBalance } from './account_rules';
 
 /** A short message with a small close icon, for 2 seconds. */
 export function getSnackbar(title: string, message: string): void {
@@ -13,4 +14,16 @@ export function confirmSnackbar(title: string, message: string, onOk: () => void
 /** A write that failed outright (not one that merely changed nothing). */
 export function showWriteError(error: unknown): void {
   getSnackbar('Error', error instanceof Error ? error.message : String(error));
+}
+
+/** The typed opening balance, or null when it cannot be stored (a balance too large to keep exactly is said so). */
+export function submittedBalance(text: string): number | null {
+  const reading = readBalance(text);
+  // Not a whole number: the popup stays as it is.
+  if (reading.kind === 'notWhole') return null;
+  if (reading.kind === 'tooLarge') {
+    getSnackbar('Error', 'Opening Balance is too large');
+    return null;
+  }
+  return reading.value;
 }

@@ -1,4 +1,4 @@
-import type { AllAccounts } from '../models/all_accounts';
+import { AllAccounts } from '../models/all_accounts';
 
 /** The characters "Head" and "Account" accept: letters a-z, A-Z, digits and the space. */
 export const NAME_CHARACTERS = /[a-zA-Z0-9 ]/;
@@ -107,4 +107,9 @@ export function categoryIconFor(document: unknown, name: string): string | undef
   return categoryEntries(document)
     .slice(0, 4)
     .find((entry) => entry.name === name)?.icon;
+}
+
+/** A new head as both account screens store it: no transactions yet, an empty filler. */
+export function newHead(category: string, maincat: string, subcat: string, opbalance: number, created: string): AllAccounts {
+  return new AllAccounts({ category, maincat, subcat, created, opbalance, trannumb: 0, filler: '' });
 }

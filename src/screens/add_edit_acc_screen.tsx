@@ -12,7 +12,7 @@ import { MyAppBar } from '../ui/my_app_bar';
 import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
-import { confirmSnackbar, getSnackbar, showWriteError } from './account_messages';
+import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import { AccountPopup, dropFocus, type PopupField } from './account_popup';
 import {
   ChangeFlag,
@@ -23,7 +23,7 @@ import {
   isDuplicate,
   keepLeadingMinus,
   NAME_CHARACTERS,
-  readBalance,
+  newHead,
   SIGNED_DIGITS,
   stringCaps,
 } from './account_rules';
@@ -91,15 +91,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
   };
 
   const insertData = async (newMainCat: string, newSubCat: string, newBalance: number): Promise<boolean> => {
-    const scratchAccount = new AllAccounts({
-      category: categoryName,
-      maincat: newMainCat,
-      subcat: newSubCat,
-      created: toStoredDateText(openedAt),
-      opbalance: newBalance,
-      trannumb: 0,
-      filler: '',
-    });
+    const scratchAccount = newHead(categoryName, newMainCat, newSubCat, newBalance, toStoredDateText(openedAt));
     return (await controller.insertAccount(scratchAccount)) >= 1;
   };
 
@@ -153,14 +145,8 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
   const submit = async (popupMode: PopupMode, account: AllAccounts | undefined, close: () => void) => {
     if (!form.validate()) return;
     dropFocus();
-    const reading = readBalance(balanceInput.text);
-    // Not a whole number: the popup stays as it is.
-    if (reading.kind === 'notWhole') return;
-    if (reading.kind === 'tooLarge') {
-      getSnackbar('Error', 'Opening Balance is too large');
-      return;
-    }
-    const newBalance = reading.value;
+    const newBalance = submittedBalance(balanceInput.text);
+    if (newBalance === null) return;
     let newMainCat: string;
     let newSubCat: string;
     if (popupMode === 0) {

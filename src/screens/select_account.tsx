@@ -6,13 +6,13 @@ import { ObservableList } from '../kit/observable';
 import { showDialog } from '../kit/overlays';
 import { find } from '../kit/registry';
 import { useTextController } from '../kit/text_controller';
-import { AllAccounts } from '../models/all_accounts';
+import type { AllAccounts } from '../models/all_accounts';
 import { useFormController } from '../ui/controls/my_form';
 import { CentredAppBar } from '../ui/account_app_bar';
 import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
-import { getSnackbar, showWriteError } from './account_messages';
+import { getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import { AccountPopup, dropFocus, type PopupField } from './account_popup';
 import {
   categoryEntries,
@@ -20,7 +20,7 @@ import {
   DIGITS,
   isDuplicate,
   NAME_CHARACTERS,
-  readBalance,
+  newHead,
   stringCaps,
 } from './account_rules';
 import { CategoryCard, HeadRow, LoadMessage, MainCategoryTile, tileKey, useOpenTiles } from './account_tiles';
@@ -91,15 +91,7 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
     newSubCat: string,
     newBalance: number,
   ): Promise<boolean> => {
-    const scratchAccount = new AllAccounts({
-      category,
-      maincat: newMainCat,
-      subcat: newSubCat,
-      created: toStoredDateText(openedAt),
-      opbalance: newBalance,
-      trannumb: 0,
-      filler: '',
-    });
+    const scratchAccount = newHead(category, newMainCat, newSubCat, newBalance, toStoredDateText(openedAt));
     return (await controller.insertAccount(scratchAccount)) >= 1;
   };
 
@@ -131,12 +123,8 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
   const submit = async (popupMode: 0 | 1, account: AllAccounts | undefined, close: () => void) => {
     if (!form.validate()) return;
     dropFocus();
-    const reading = readBalance(balanceInput.text);
-    if (reading.kind === 'notWhole') return;
-    if (reading.kind === 'tooLarge') {
-      getSnackbar('Error', 'Opening Balance is too large');
-      return;
-    }
+    const newBalance = submittedBalance(balanceInput.text);
+    if (newBalance === null) return;
     const newSubCat = stringCaps(accountInput.text);
     accountInput.text = newSubCat;
     let newMainCat: string;
@@ -146,7 +134,7 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
     } else {
       newMainCat = account?.maincat ?? '';
     }
-    await validateInput(newMainCat, newSubCat, reading.value, close);
+    await validateInput(newMainCat, newSubCat, newBalance, close);
   };
 
   const openPopup = (popupMode: 0 | 1, { account }: { account?: AllAccounts } = {}) => {
