@@ -4,7 +4,7 @@ import { useWatch } from '../kit/hooks';
 import { to } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { find } from '../kit/registry';
-import { CentredAppBar } from '../ui/account_app_bar';
+import { CentredAppBar } from '../ui/centred_app_bar';
 import { colors, latoStyle } from '../ui/theme';
 import { type CategoryEntry, categoryEntries } from './account_rules';
 import { assetUrl } from './account_tiles';

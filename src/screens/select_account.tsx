@@ -8,7 +8,7 @@ import { find } from '../kit/registry';
 import { useTextController } from '../kit/text_controller';
 import type { AllAccounts } from '../models/all_accounts';
 import { useFormController } from '../ui/controls/my_form';
-import { CentredAppBar } from '../ui/account_app_bar';
+import { CentredAppBar } from '../ui/centred_app_bar';
 import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';

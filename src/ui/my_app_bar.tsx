@@ -9,7 +9,7 @@ export interface MyAppBarProps {
   mode: number;
 }
 
-const roundButton = {
+export const roundButton = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -22,6 +22,32 @@ const roundButton = {
   color: colors.white,
   cursor: 'pointer',
 } as const;
+
+export const appBarTitleStyle = {
+  ...latoStyle(18, 700),
+  margin: 0,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Makes a new Home the only screen; `onHome` runs after. */
+export function HomeButton({ onHome }: { onHome?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Home"
+      style={roundButton}
+      onClick={() => {
+        offAll(linkedScreen('home'));
+        onHome?.();
+      }}
+    >
+      <MdHome size={24} />
+    </button>
+  );
+}
 
 /** The app bar of most screens: a title, an optional back button and the home button. */
 export function MyAppBar({ title, mode }: MyAppBarProps) {
@@ -36,17 +62,7 @@ export function MyAppBar({ title, mode }: MyAppBarProps) {
         flex: 'none',
       }}
     >
-      <h1
-        style={{
-          ...latoStyle(18, 700),
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <h1 style={{ ...appBarTitleStyle, flex: 1 }}>
         {title}
       </h1>
       {mode === 2 && (
@@ -55,9 +71,7 @@ export function MyAppBar({ title, mode }: MyAppBarProps) {
         </button>
       )}
       <span style={{ width: 10 }} />
-      <button type="button" aria-label="Home" style={roundButton} onClick={() => offAll(linkedScreen('home'))}>
-        <MdHome size={24} />
-      </button>
+      <HomeButton />
       <span style={{ width: 20 }} />
     </header>
   );
