@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../models/all_accounts';
 import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
+import { roundButtonStyle } from '../ui/round_button';
 
 /** The URL of a packaged asset given by its path under the asset root. */
 export function assetUrl(path: string): string {
@@ -32,20 +33,7 @@ export function IconButton({
         event.stopPropagation();
         onPress();
       }}
-      style={{
-        display: 'flex',
-        flex: 'none',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'transparent',
-        color,
-        cursor: 'pointer',
-      }}
+      style={roundButtonStyle(40, color)}
     >
       {children}
     </button>

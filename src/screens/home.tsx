@@ -5,6 +5,7 @@ import { useWatch } from '../kit/hooks';
 import { showDialog } from '../kit/overlays';
 import { find } from '../kit/registry';
 import { colors } from '../ui/theme';
+import { roundButtonStyle } from '../ui/round_button';
 import { MyDrawer } from '../utils/drawer';
 import { NotifyHelper } from '../utils/notification_service';
 import { BackGroundScreen } from './background_screen';
@@ -71,20 +72,7 @@ export function Home() {
           type="button"
           aria-label="Open navigation menu"
           onClick={openDrawer}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 48,
-            height: 48,
-            margin: '0 4px',
-            padding: 0,
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            color: colors.white,
-            cursor: 'pointer',
-          }}
+          style={{ ...roundButtonStyle(48), margin: '0 4px' }}
         >
           <MdMenu size={24} aria-hidden />
         </button>

@@ -9,6 +9,7 @@ import { useTextController } from '../kit/text_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
+import { roundButtonStyle } from '../ui/round_button';
 import * as rules from './signup_rules';
 
 function showSnackBar(message: string): void {
@@ -89,19 +90,7 @@ function StartDatePicker({ onValue, onCancel }: StartDatePickerProps) {
         type="button"
         aria-label="Pick Start Date"
         onClick={pickedDate}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 48,
-          height: 48,
-          padding: 0,
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          color: colors.white,
-          cursor: 'pointer',
-        }}
+        style={roundButtonStyle(48)}
       >
         <MdCalendarToday size={24} />
       </button>

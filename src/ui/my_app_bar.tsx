@@ -1,6 +1,7 @@
 import { MdArrowBack, MdHome } from 'react-icons/md';
 import { back, offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
+import { roundButtonStyle } from './round_button';
 import { colors, latoStyle } from './theme';
 
 export interface MyAppBarProps {
@@ -9,19 +10,7 @@ export interface MyAppBarProps {
   mode: number;
 }
 
-export const roundButton = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 40,
-  height: 40,
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: colors.white,
-  cursor: 'pointer',
-} as const;
+const roundButton = roundButtonStyle();
 
 export const appBarTitleStyle = {
   ...latoStyle(18, 700),
