@@ -225,7 +225,7 @@ test.describe(() => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Writing Data... Please wait', { exact: true })).toBeVisible();
     await expect(page.getByText('DataSaved', { exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     expect(await page.evaluate(() => document.body.textContent)).not.toContain(digits);
 
     // The database file, read while the app is closed: the row holds the hash and never the digits.

@@ -28,9 +28,13 @@ function addHead(page: Page, subcat: string) {
 const subcats = (page: Page) =>
   page.evaluate(async () => (await window.kovrani.db.getAllAccts()).map((a) => a.subcat));
 
-test('the database lives in the browser, survives a reload, exports and imports only sound files', async ({ page }) => {
+test('the database lives in the browser, survives a reload, exports and imports only sound files', async ({
+  page,
+}) => {
   await openHarness(page);
-  expect(await page.evaluate(async () => (await window.kovrani.db.getAllUsers()).map((u) => u.id))).toEqual([1]);
+  expect(await page.evaluate(async () => (await window.kovrani.db.getAllUsers()).map((u) => u.id))).toEqual([
+    1,
+  ]);
   await addHead(page, 'Bonus');
 
   await page.reload();
@@ -72,7 +76,12 @@ test('a second tab cannot take the database', async ({ page, context }) => {
   const second = await context.newPage();
   await openHarness(second);
   expect(await second.evaluate(() => window.kovrani.available())).toBe(false);
-  const error = await second.evaluate(() => window.kovrani.db.getAllUsers().then(() => 'opened', (e: Error) => e.message));
+  const error = await second.evaluate(() =>
+    window.kovrani.db.getAllUsers().then(
+      () => 'opened',
+      (e: Error) => e.message,
+    ),
+  );
   expect(error).toMatch(/already open in another tab/);
   // The first tab is untouched.
   expect(await page.evaluate(async () => (await window.kovrani.db.getAllUsers()).length)).toBe(1);

@@ -5,7 +5,11 @@ import { User } from '../src/models/user';
 
 describe('toMap key order and id', () => {
   it.each([
-    ['User without id', new User({ name: 'A' }), ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency']],
+    [
+      'User without id',
+      new User({ name: 'A' }),
+      ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    ],
     [
       'User with id',
       new User({ id: 2, name: 'A' }),
@@ -19,12 +23,33 @@ describe('toMap key order and id', () => {
     [
       'AllTransaction without id',
       new AllTransaction({ subid: 1 }),
-      ['subid', 'taccid', 'tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'tranamount', 'trandate', 'entrydate'],
+      [
+        'subid',
+        'taccid',
+        'tcategory',
+        'tmaincat',
+        'tsubcat',
+        'tdetail',
+        'tranamount',
+        'trandate',
+        'entrydate',
+      ],
     ],
     [
       'AllTransaction with id',
       new AllTransaction({ id: 9 }),
-      ['subid', 'taccid', 'tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'tranamount', 'trandate', 'entrydate', 'id'],
+      [
+        'subid',
+        'taccid',
+        'tcategory',
+        'tmaincat',
+        'tsubcat',
+        'tdetail',
+        'tranamount',
+        'trandate',
+        'entrydate',
+        'id',
+      ],
     ],
   ])('%s', (_name, record, keys) => {
     const map = record.toMap();
@@ -32,7 +57,11 @@ describe('toMap key order and id', () => {
   });
 
   it('writes empty fields as NULL', () => {
-    expect(new AllAccounts({ subcat: 'X' }).toMap()).toMatchObject({ category: null, subcat: 'X', opbalance: null });
+    expect(new AllAccounts({ subcat: 'X' }).toMap()).toMatchObject({
+      category: null,
+      subcat: 'X',
+      opbalance: null,
+    });
   });
 });
 

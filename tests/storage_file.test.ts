@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { User } from '../src/models/user';
-import { verifyPassword } from '../src/utils/password';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { verifyPassword } from '../src/utils/password';
 import { account, DB_PATH, freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
@@ -138,7 +138,12 @@ describe('writes and their limits', () => {
     [
       'a row without a description',
       () => {
-        const r = row(1, account({ id: 1, category: 'Assets', maincat: 'Cash', subcat: 'X' }), 1, '2024-01-01 00:00:00.000');
+        const r = row(
+          1,
+          account({ id: 1, category: 'Assets', maincat: 'Cash', subcat: 'X' }),
+          1,
+          '2024-01-01 00:00:00.000',
+        );
         r.tdetail = undefined;
         return db.insertTran(r);
       },
@@ -165,9 +170,11 @@ describe('writes and their limits', () => {
   it('reads back exactly what it can and refuses, clearly, a stored number it cannot', async () => {
     await freshPlatform(seedWith(HEADS));
     const connection = await db.database;
-    expect(await connection.rawQuery("SELECT 1 AS n, NULL AS z, 'it''s' AS t, x'0102' AS b, -9007199254740991 AS m")).toEqual([
-      { n: 1, z: null, t: "it's", b: new Uint8Array([1, 2]), m: -9007199254740991 },
-    ]);
+    expect(
+      await connection.rawQuery(
+        "SELECT 1 AS n, NULL AS z, 'it''s' AS t, x'0102' AS b, -9007199254740991 AS m",
+      ),
+    ).toEqual([{ n: 1, z: null, t: "it's", b: new Uint8Array([1, 2]), m: -9007199254740991 }]);
     await connection.execute('UPDATE allaccounts SET opbalance = 9007199254740993 WHERE id = 1');
     await expect(db.getAllAccts()).rejects.toThrow(/range/);
   });
@@ -175,18 +182,27 @@ describe('writes and their limits', () => {
   it('stores a pair with both counts together, or nothing when one write fails', async () => {
     await freshPlatform(seedWith(HEADS));
     const [cash, food] = await db.getAllAccts();
-    const good = [row(1, cash, -5, '2024-05-01 00:00:00.000'), row(1, food, 5, '2024-05-01 00:00:00.000')] as const;
-    await db.insertTranPair([...good], [
-      { id: 1, trannumb: 1 },
-      { id: 2, trannumb: 1 },
-    ]);
+    const good = [
+      row(1, cash, -5, '2024-05-01 00:00:00.000'),
+      row(1, food, 5, '2024-05-01 00:00:00.000'),
+    ] as const;
+    await db.insertTranPair(
+      [...good],
+      [
+        { id: 1, trannumb: 1 },
+        { id: 2, trannumb: 1 },
+      ],
+    );
     const broken = row(2, food, 9, '2024-05-02 00:00:00.000');
     broken.tdetail = undefined;
     await expect(
-      db.insertTranPair([row(2, cash, -9, '2024-05-02 00:00:00.000'), broken], [
-        { id: 1, trannumb: 2 },
-        { id: 2, trannumb: 2 },
-      ]),
+      db.insertTranPair(
+        [row(2, cash, -9, '2024-05-02 00:00:00.000'), broken],
+        [
+          { id: 1, trannumb: 2 },
+          { id: 2, trannumb: 2 },
+        ],
+      ),
     ).rejects.toThrow(/NOT NULL/);
     expect((await db.getAllTrans()).map((t) => t.subid)).toEqual([1, 1]);
     expect((await db.getAllAccts()).map((a) => a.trannumb)).toEqual([1, 1]);
@@ -214,7 +230,11 @@ describe('replacing the file', () => {
     ['random bytes', async () => random(8192), /not an SQLite file/],
     ['a valid header followed by junk', async () => headerThen(random(8192)), /damaged|could not be read/],
     ['a truncated file', async () => V1.slice(0, 5000), /damaged|could not be read/],
-    ['another schema', async () => fileWith('CREATE TABLE notes(id INTEGER, body TEXT); PRAGMA user_version = 2;'), /users is missing/],
+    [
+      'another schema',
+      async () => fileWith('CREATE TABLE notes(id INTEGER, body TEXT); PRAGMA user_version = 2;'),
+      /users is missing/,
+    ],
     [
       'a version-2 file without currency',
       async () => {

@@ -1,4 +1,4 @@
-import { type Listener, Listenable } from './listenable';
+import { Listenable, type Listener } from './listenable';
 
 /** A source of frames and of the time in milliseconds; tests pass their own to drive time. */
 export interface Ticker {

@@ -7,10 +7,10 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { toast, Toaster } from 'sonner';
+import { Toaster, toast } from 'sonner';
 import { Drawer } from 'vaul';
 import type { OverlayLayer } from './nav_stack';
-import { type OverlaySpec, navStack } from './nav_store';
+import { navStack, type OverlaySpec } from './nav_store';
 
 export interface SnackbarAction {
   label: string;

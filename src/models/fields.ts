@@ -8,7 +8,8 @@ export function intField(map: StringKeyedMap, key: string): number | undefined {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(value)}`);
   }
-  if (!Number.isSafeInteger(value)) throw new RangeError(`"${key}" is outside the range that can be kept exactly`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`"${key}" is outside the range that can be kept exactly`);
   return value;
 }
 

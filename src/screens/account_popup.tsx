@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { TextController } from '../kit/text_controller';
 import { FormTextField } from '../ui/controls/form_text_field';
-import { type FormController, MyForm, type Validator } from '../ui/controls/my_form';
 import { MyButton } from '../ui/controls/my_button';
+import { type FormController, MyForm, type Validator } from '../ui/controls/my_form';
 import type { KeyboardType } from '../ui/controls/text_field';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../ui/theme';
 

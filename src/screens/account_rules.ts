@@ -110,6 +110,12 @@ export function categoryIconFor(document: unknown, name: string): string | undef
 }
 
 /** A new head as both account screens store it: no transactions yet, an empty filler. */
-export function newHead(category: string, maincat: string, subcat: string, opbalance: number, created: string): AllAccounts {
+export function newHead(
+  category: string,
+  maincat: string,
+  subcat: string,
+  opbalance: number,
+  created: string,
+): AllAccounts {
   return new AllAccounts({ category, maincat, subcat, created, opbalance, trannumb: 0, filler: '' });
 }

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../models/all_accounts';
-import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
 import { roundButtonStyle } from '../ui/round_button';
+import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
 
 /** The URL of a packaged asset given by its path under the asset root. */
 export function assetUrl(path: string): string {

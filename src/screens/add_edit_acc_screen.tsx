@@ -91,7 +91,13 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
   };
 
   const insertData = async (newMainCat: string, newSubCat: string, newBalance: number): Promise<boolean> => {
-    const scratchAccount = newHead(categoryName, newMainCat, newSubCat, newBalance, toStoredDateText(openedAt));
+    const scratchAccount = newHead(
+      categoryName,
+      newMainCat,
+      newSubCat,
+      newBalance,
+      toStoredDateText(openedAt),
+    );
     return (await controller.insertAccount(scratchAccount)) >= 1;
   };
 

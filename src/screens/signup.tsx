@@ -8,8 +8,8 @@ import { linkedScreen } from '../kit/screen_links';
 import { useTextController } from '../kit/text_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
-import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
 import { roundButtonStyle } from '../ui/round_button';
+import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
 import * as rules from './signup_rules';
 
 function showSnackBar(message: string): void {
@@ -86,12 +86,7 @@ function StartDatePicker({ onValue, onCancel }: StartDatePickerProps) {
           pointerEvents: 'none',
         }}
       />
-      <button
-        type="button"
-        aria-label="Pick Start Date"
-        onClick={pickedDate}
-        style={roundButtonStyle(48)}
-      >
+      <button type="button" aria-label="Pick Start Date" onClick={pickedDate} style={roundButtonStyle(48)}>
         <MdCalendarToday size={24} />
       </button>
     </span>

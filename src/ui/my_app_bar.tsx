@@ -51,9 +51,7 @@ export function MyAppBar({ title, mode }: MyAppBarProps) {
         flex: 'none',
       }}
     >
-      <h1 style={{ ...appBarTitleStyle, flex: 1 }}>
-        {title}
-      </h1>
+      <h1 style={{ ...appBarTitleStyle, flex: 1 }}>{title}</h1>
       {mode === 2 && (
         <button type="button" aria-label="Back" style={roundButton} onClick={() => back()}>
           <MdArrowBack size={24} />

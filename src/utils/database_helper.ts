@@ -113,9 +113,15 @@ export class DatabaseHelper {
     await connection.execute(CREATE_ALLACCOUNTS);
     await connection.execute(CREATE_TRANSACTIONS);
     const batch = connection.batch();
-    const heads = decodeArrayOfObjects(await platform().readAssetText('assets/jsons/allAccts.json'), 'allAccts.json');
+    const heads = decodeArrayOfObjects(
+      await platform().readAssetText('assets/jsons/allAccts.json'),
+      'allAccts.json',
+    );
     for (const head of heads) batch.insert('allaccounts', AllAccounts.fromMap(head).toMap());
-    const users = decodeArrayOfObjects(await platform().readAssetText('assets/jsons/allUsers.json'), 'allUsers.json');
+    const users = decodeArrayOfObjects(
+      await platform().readAssetText('assets/jsons/allUsers.json'),
+      'allUsers.json',
+    );
     for (const user of users) batch.insert('users', User.fromMap(user).toMap());
     await batch.commit();
   }

@@ -73,5 +73,11 @@ export function row(
 }
 
 export function account(fields: ConstructorParameters<typeof AllAccounts>[0]): AllAccounts {
-  return new AllAccounts({ created: '2024-01-01 00:00:00.000', filler: '', trannumb: 0, opbalance: 0, ...fields });
+  return new AllAccounts({
+    created: '2024-01-01 00:00:00.000',
+    filler: '',
+    trannumb: 0,
+    opbalance: 0,
+    ...fields,
+  });
 }

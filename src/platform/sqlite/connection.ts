@@ -31,7 +31,12 @@ export function insertStatement(table: string, values: ValueMap): Statement {
   return { sql: `INSERT INTO ${name(table)} (${columns}) VALUES (${marks})`, args: pairs.map(([, v]) => v) };
 }
 
-export function updateStatement(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Statement {
+export function updateStatement(
+  table: string,
+  values: ValueMap,
+  where: string,
+  whereArgs: SqlValue[],
+): Statement {
   const pairs = entries(values);
   const sets = pairs.map(([k]) => `${k} = ?`).join(', ');
   return {

@@ -1,8 +1,18 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { batch, errorCode, query, quietEngine, run, SqliteError, serialize } from './engine_core';
 import { checkDatabaseBytes } from './file_check';
-import { LOCK_NAME, LOCKED_CODE, type WorkerOps, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import {
+  LOCK_NAME,
+  LOCKED_CODE,
+  type WorkerOps,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -40,7 +50,9 @@ function live(): Database {
   return db;
 }
 
-type Handlers = { [K in keyof WorkerOps]: (...args: WorkerOps[K]['args']) => Promise<WorkerOps[K]['result']> };
+type Handlers = {
+  [K in keyof WorkerOps]: (...args: WorkerOps[K]['args']) => Promise<WorkerOps[K]['result']>;
+};
 
 const handlers: Handlers = {
   lock: () => lockGranted,

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlValue, Statement } from './types';
 
 let loaded: Sqlite3Static | null = null;
@@ -29,7 +29,10 @@ export class SqliteError extends Error {
 /** The engine rounds integers beyond 2^53, so such values never reach it. */
 export function checkArgs(args: readonly SqlValue[]): void {
   for (const value of args) {
-    if (typeof value === 'number' && (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))) {
+    if (
+      typeof value === 'number' &&
+      (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
+    ) {
       throw new SqliteError(`The number ${value} is outside the range that can be stored exactly`, 'RANGE');
     }
   }
@@ -38,7 +41,10 @@ export function checkArgs(args: readonly SqlValue[]): void {
 function toJs(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') {
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new SqliteError(`The stored number ${value} is outside the range that can be read exactly`, 'RANGE');
+      throw new SqliteError(
+        `The stored number ${value} is outside the range that can be read exactly`,
+        'RANGE',
+      );
     }
     return Number(value);
   }
@@ -80,7 +86,10 @@ function checkParsed(rows: Row[]): Row[] {
   for (const row of rows) {
     for (const value of Object.values(row)) {
       if (typeof value === 'number' && Math.abs(value) > MAX) {
-        throw new SqliteError(`The stored number ${value} is outside the range that can be read exactly`, 'RANGE');
+        throw new SqliteError(
+          `The stored number ${value} is outside the range that can be read exactly`,
+          'RANGE',
+        );
       }
     }
   }

@@ -40,7 +40,9 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): v
   try {
     let integrity: string[];
     try {
-      integrity = query(db, { sql: 'PRAGMA integrity_check', args: [] }).map((r) => String(Object.values(r)[0]));
+      integrity = query(db, { sql: 'PRAGMA integrity_check', args: [] }).map((r) =>
+        String(Object.values(r)[0]),
+      );
     } catch {
       refuse('The file is damaged and cannot be restored');
     }

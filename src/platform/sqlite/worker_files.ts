@@ -1,6 +1,6 @@
 import { SqliteError } from './engine_core';
-import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
 import type { SqlEngine, SqliteFiles } from './types';
+import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
 
 /** The page's side of the database worker: each call is one message, answered in order. */
 export class WorkerClient {
@@ -10,7 +10,10 @@ export class WorkerClient {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor() {
-    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'kovrani-db' });
+    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kovrani-db',
+    });
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
