@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fillSignUp, GOOD_ENTRY, type SignUpEntry } from './support/sign_up';
+import { fillSignUp, GOOD_ENTRY, type SignUpEntry, signUp } from './support/sign_up';
 
 const snackbars = (page: Page) => page.locator('[data-sonner-toast]:not([data-removed="true"])');
 
@@ -64,10 +64,23 @@ test('a first start shows the splash, the wait message until half-way, then the 
   await expectNoSideScroll(page);
   await page.screenshot({ path: test.info().outputPath('loading.png'), fullPage: true });
 
+  // The demo video's home button opens a new loading screen on top, never Home: nobody has signed up yet.
   await page.getByRole('button', { name: 'Demo Video' }).click();
-  await expect(page.getByText('Demo Video is not available yet')).toBeVisible();
+  const standIn = page.getByText('Demo Video is not available yet');
+  await expect(standIn).toBeVisible();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(page.locator('.kv-screen')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  // Its splash has already run: full size at once and no wait message.
+  const again = await page.getByRole('button', { name: 'Sign-Up' }).boundingBox();
+  expect(again && [again.width, again.height]).toEqual([100, 40]);
+  await expect(wait).toHaveCount(0);
+
+  await page.goBack();
+  await expect(standIn).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
   await expect(wait).toHaveCount(0);
 });
 
@@ -99,6 +112,10 @@ test('the sign-up form has its fields, keyboards and the currency choice', async
   expect(await currency.locator('option:not([disabled])').allTextContents()).toEqual(['₹', '$', '€', '£']);
   await currency.selectOption('€');
   await expect(currency).toHaveValue('€');
+  // The currency row sits 5 below the confirmation's box.
+  const confirmBox = await page.getByLabel('Confirm Password', { exact: true }).locator('..').boundingBox();
+  const currencyBox = await currency.locator('..').boundingBox();
+  expect(confirmBox && currencyBox && currencyBox.y - (confirmBox.y + confirmBox.height)).toBe(5);
 
   await expectNoSideScroll(page);
   await page.screenshot({ path: test.info().outputPath('signup.png'), fullPage: true });
@@ -249,5 +266,44 @@ test.describe(() => {
     await page.getByRole('button', { name: 'SignIn' }).click();
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     expect(logged.join('\n')).not.toContain(digits);
+  });
+
+  test('confirming again after coming back from Home stores a row that is not the app user, and stays', async ({
+    page,
+  }) => {
+    await signUp(page);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
+    const name = page.getByLabel('Name', { exact: true });
+    await expect(name).toHaveValue(GOOD_ENTRY.name);
+    await name.fill('Second Person');
+    await page.mouse.move(0, 0);
+    await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
+
+    // Every message shown from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenMessages: string[] }).seenMessages = seen;
+      new MutationObserver(() => {
+        for (const shown of document.querySelectorAll('[data-sonner-toast] [data-description]')) {
+          const text = shown.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Writing Data... Please wait', { exact: true })).toBeVisible();
+    await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages)).toEqual(
+      ['Writing Data... Please wait'],
+    );
+    await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
+    await expect(page.locator('.kv-screen')).toHaveCount(2);
+
+    // The second row is stored, and the first stays the one greeted.
+    await page.goto('/assets/jsons/header.json');
+    await expect.poll(async () => (await readOriginFiles(page)).includes('Second Person')).toBe(true);
+    await page.goto('/');
+    await expect(page.getByText(`Welome back ${GOOD_ENTRY.name} Enter Password to Sign-In`)).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
 import type { AnimationItem } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { MdArrowBack, MdHome } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { useWatch } from '../kit/hooks';
-import { to, useIsTopScreen } from '../kit/navigation';
+import { back, to, useIsTopScreen } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { put } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
@@ -12,9 +13,10 @@ import { platform } from '../platform/platform';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { appBarTitleStyle } from '../ui/my_app_bar';
+import { roundButtonStyle } from '../ui/round_button';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
-import { NotAvailableScreen } from './not_available_screen';
 import { SignUp } from './signup';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
@@ -122,6 +124,44 @@ function WaitBlock({ splashController }: { splashController: SplashController })
 
 const gap20 = <div style={{ height: 20 }} />;
 
+/**
+ * Stands in for the demo video. Nobody has signed up when it is opened from here, so its home button opens a
+ * new loading screen on top, never Home.
+ */
+function DemoVideoStandIn() {
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          paddingLeft: 16,
+          background: colors.primary,
+        }}
+      >
+        <h1 style={{ ...appBarTitleStyle, flex: 1 }}>Demo Video</h1>
+        <button type="button" aria-label="Back" style={roundButtonStyle()} onClick={() => back()}>
+          <MdArrowBack size={24} />
+        </button>
+        <span style={{ width: 10 }} />
+        <button
+          type="button"
+          aria-label="Home"
+          style={roundButtonStyle()}
+          onClick={() => void to(<LoadingScreen />)}
+        >
+          <MdHome size={24} />
+        </button>
+        <span style={{ width: 20 }} />
+      </header>
+      <p style={{ ...boldWhite16Style, textAlign: 'center', margin: '40px 20px' }}>
+        Demo Video is not available yet
+      </p>
+    </div>
+  );
+}
+
 function signup() {
   return (
     <div style={centredColumn}>
@@ -136,7 +176,7 @@ function signup() {
       <MyButton
         label="Demo Video"
         style={boldWhite16Style}
-        onTap={() => void to(<NotAvailableScreen title="Demo Video" />)}
+        onTap={() => void to(<DemoVideoStandIn />)}
         color={colors.blue}
       />
     </div>

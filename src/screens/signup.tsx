@@ -214,7 +214,6 @@ export function SignUp() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          marginTop: 10,
           padding: '4px 10px',
           border: `1px solid ${colors.grey}`,
           borderRadius: 10,
