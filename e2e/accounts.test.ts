@@ -106,6 +106,23 @@ async function fillPopup(page: Page, fields: { head?: string; account?: string; 
     await dialog.getByLabel('Opening Balance', { exact: true }).fill(fields.balance);
 }
 
+/** Starts a fresh log of the controller operations the screens call. */
+const recordCalls = (page: Page) => page.evaluate(() => window.kovraniAccounts.recordCalls());
+
+/** Waits until the logged controller calls are exactly these, in order. */
+async function expectCalls(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => page.evaluate(() => [...window.kovraniAccounts.calls])).toEqual(expected);
+}
+
+/** After a write on account maintenance: heads, then totals; then the screen's own load. */
+const reloadAfterWrite = [
+  'fetchAllAccounts',
+  'fetchAccountTotal',
+  'fetchAccountTotal',
+  'fetchAllAccounts',
+  'fetchCatJson',
+];
+
 const submit = (page: Page) => popup(page).getByRole('button', { name: 'Submit' }).click();
 
 async function expectFits(page: Page): Promise<void> {
@@ -192,9 +209,11 @@ test.describe('account maintenance', () => {
 
     await categoryCard(page).getByRole('button', { name: 'Add a Head' }).click();
     await fillPopup(page, { head: 'bank', account: 'cASH in HAND' });
+    await recordCalls(page);
     await submit(page);
     await expectSnackbar(page, 'Success', 'Data Saved');
     await expect(headRow(tile(page, 'Bank'), 'Cash in hand')).toContainText('Op. Balance: ₹  0');
+    await expectCalls(page, ['insertAccount', ...reloadAfterWrite]);
 
     const bankAccounts = tile(page, 'Bank accounts');
     await expect(bankAccounts).toContainText('Click Blue icon to Add an Account');
@@ -346,9 +365,11 @@ test.describe('account maintenance', () => {
     expect(await head(page, spare)).toBeDefined();
 
     await old.getByRole('button', { name: 'Delete Old account' }).click();
+    await recordCalls(page);
     await pressOk(page, 'This will delete');
     await expectSnackbar(page, 'Success', 'Account Deleted Successfully');
     await expect(old).toHaveCount(0);
+    await expectCalls(page, ['deleteSingleAcc', ...reloadAfterWrite]);
     expect(await head(page, spare)).toBeUndefined();
     expect(await head(page, 2)).toBeDefined();
     expect(await head(page, 4)).toBeDefined();
@@ -392,12 +413,23 @@ test.describe('account maintenance', () => {
     await pressOk(page, 'Do you wish to edit');
     await fillPopup(page, { account: 'two WHEELER loan' });
     const balance = popup(page).getByLabel('Opening Balance', { exact: true });
-    await balance.fill('');
-    // A minus is kept only in front; typed one digit at a time.
-    await balance.pressSequentially('-15-000');
-    await expect(balance).toHaveValue('-15000');
+    // The edited balance takes any character; one that is not a whole number is not stored, silently.
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
+    for (const typed of ['-15-000', '12.5']) {
+      await balance.fill('');
+      await balance.pressSequentially(typed);
+      await expect(balance).toHaveValue(typed);
+      await submit(page);
+      await page.waitForTimeout(500);
+      await expect(popup(page)).toBeVisible();
+      expect(await toasts(page)).toEqual([]);
+      expect((await head(page, id))?.subcat).toBe('Car loan');
+    }
+    await balance.fill('-15000');
+    await recordCalls(page);
     await submit(page);
     await expectSnackbar(page, 'Success', 'Data Saved');
+    await expectCalls(page, ['updateAllAccs', ...reloadAfterWrite]);
     await expect(headRow(loans, 'Two wheeler loan')).toContainText('Op. Balance: ₹  -15000');
     expect(await head(page, id)).toMatchObject({
       category: 'Liabilities',
@@ -511,8 +543,11 @@ test.describe('account selection', () => {
     await expect(popup(page).getByRole('alert')).toHaveText('Please enter Op.Balance or 0');
     await balance.pressSequentially('-300');
     await expect(balance).toHaveValue('300');
+    await recordCalls(page);
     await submit(page);
     await expectSnackbar(page, 'Success', 'Data Saved');
+    // The screen loads its lists as on opening.
+    await expectCalls(page, ['insertAccount', 'fetchMainCatTotal', 'fetchMainCat']);
 
     const added = headRow(bankAccounts, 'Joint account');
     await expect(added).toContainText('Opening Balance: ₹  300');
@@ -547,8 +582,10 @@ test.describe('account selection', () => {
     await categoryCard(page).getByRole('button', { name: 'Add a Head' }).click();
     await expect(popup(page)).toContainText('Category : Liabilities');
     await fillPopup(page, { head: 'family', account: 'BROTHER', balance: '0' });
+    await recordCalls(page);
     await submit(page);
     await expectSnackbar(page, 'Success', 'Data Saved');
+    await expectCalls(page, ['insertAccount', 'fetchAccountTotal', 'fetchAllAccounts', 'fetchCatJson']);
     // A second head in the same visit, under the same category.
     await categoryCard(page).getByRole('button', { name: 'Add a Head' }).click();
     await fillPopup(page, { head: 'Loans', account: 'home loan', balance: '0' });

@@ -3,13 +3,12 @@ import { AllAccounts } from '../src/models/all_accounts';
 import {
   ChangeFlag,
   categoryIconFor,
+  DIGITS,
   flagAfterAccountChange,
   flagAfterBalanceChange,
   isDuplicate,
-  keepLeadingMinus,
   NAME_CHARACTERS,
   readBalance,
-  SIGNED_DIGITS,
   stringCaps,
 } from '../src/screens/account_rules';
 import { filterText } from '../src/ui/controls/text_field';
@@ -76,18 +75,9 @@ describe('what the fields let through', () => {
   it.each([
     [NAME_CHARACTERS, 'Loan-A&B.1', 'LoanAB1'],
     [NAME_CHARACTERS, 'Cash in hand 2', 'Cash in hand 2'],
-    [SIGNED_DIGITS, '-12a.5', '-125'],
+    [DIGITS, '-12.5a', '125'],
   ])('%s keeps %j as %j', (filter, typed, kept) => {
     expect(filterText(typed, filter, null).text).toBe(kept);
-  });
-
-  it.each([
-    ['-120', '-120'],
-    ['1-20', '120'],
-    ['--5', '-5'],
-    ['12-', '12'],
-  ])('a minus stays only in front: %j -> %j', (text, kept) => {
-    expect(keepLeadingMinus(text)).toBe(kept);
   });
 });
 

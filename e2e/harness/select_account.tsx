@@ -68,6 +68,36 @@ async function addTransaction(fromId: number, toId: number, amount: number): Pro
   );
 }
 
+/** The controller operations the account screens call, logged in call order once `recordCalls` has run. */
+const recorded = [
+  'fetchAllAccounts',
+  'fetchAccountTotal',
+  'fetchMainCat',
+  'fetchMainCatTotal',
+  'fetchCatJson',
+  'insertAccount',
+  'updateAllAccs',
+  'deleteSingleAcc',
+] as const;
+const calls: string[] = [];
+let recording = false;
+
+/** Empties the log; the first time, wraps the operations so that each call is logged. */
+function recordCalls(): void {
+  calls.length = 0;
+  if (recording) return;
+  recording = true;
+  for (const name of recorded) {
+    const original = controller[name] as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(controller, {
+      [name]: (...args: unknown[]) => {
+        calls.push(name);
+        return original.apply(controller, args);
+      },
+    });
+  }
+}
+
 function CallerScreen() {
   const [name, setName] = useState('Bank accounts');
   const [result, setResult] = useState('');
@@ -103,7 +133,7 @@ function CallerScreen() {
   );
 }
 
-const harness = { db, controller, addHead, headById, addTransaction };
+const harness = { db, controller, addHead, headById, addTransaction, recordCalls, calls };
 
 declare global {
   interface Window {

@@ -11,7 +11,8 @@ export interface PopupField {
   controller: TextController;
   label: string;
   validator: Validator;
-  filter: RegExp;
+  /** The characters the field keeps; without one it takes any. */
+  filter?: RegExp;
   keyboardType?: KeyboardType;
   onChanged?: (text: string) => void;
 }

@@ -4,8 +4,6 @@ import { AllAccounts } from '../models/all_accounts';
 export const NAME_CHARACTERS = /[a-zA-Z0-9 ]/;
 /** The characters of a new head's opening balance. */
 export const DIGITS = /[0-9]/;
-/** The characters of an edited opening balance; `keepLeadingMinus` drops a minus anywhere but first. */
-export const SIGNED_DIGITS = /[-0-9]/;
 
 /** What an edit popup changed. */
 export const ChangeFlag = {
@@ -55,13 +53,6 @@ export function readBalance(text: string): BalanceReading {
 export function balanceValue(text: string): number | null {
   const reading = readBalance(text);
   return reading.kind === 'whole' ? reading.value : null;
-}
-
-/** Keeps a minus sign only as the first character. */
-export function keepLeadingMinus(text: string): string {
-  const negative = text.startsWith('-');
-  const digits = text.replace(/-/g, '');
-  return negative ? `-${digits}` : digits;
 }
 
 /** The flag after the "Account" text of an edit popup changed. */

@@ -21,10 +21,8 @@ import {
   flagAfterAccountChange,
   flagAfterBalanceChange,
   isDuplicate,
-  keepLeadingMinus,
   NAME_CHARACTERS,
   newHead,
-  SIGNED_DIGITS,
   stringCaps,
 } from './account_rules';
 import {
@@ -80,7 +78,17 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     balanceInput.clear();
   };
 
-  /** After a stored insert or update: the popup closes and the lists are read again. */
+  /** After a stored write the controller reads the heads, then the main-category totals, again. */
+  const refetchLists = async () => {
+    try {
+      await controller.fetchAllAccounts(categoryName);
+      await controller.fetchAccountTotal(categoryName);
+    } catch {
+      // The screen's own reload that follows meets the same failure and shows it.
+    }
+  };
+
+  /** After a stored insert or update: the popup closes and the screen reloads its lists. */
   const saved = (newMainCat: string, close: () => void) => {
     tiles.setOpen(tileKey({ category: categoryName, maincat: newMainCat }), true);
     changeFlag.current = ChangeFlag.none;
@@ -137,15 +145,19 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
       close();
       return;
     }
+    let stored: boolean;
     try {
-      const stored =
+      stored =
         popupMode <= 1 || !account
           ? await insertData(newMainCat, newSubCat, newBalance)
           : await updateData(account, newMainCat, newSubCat, newBalance);
-      if (stored) saved(newMainCat, close);
     } catch (error) {
       showWriteError(error);
+      return;
     }
+    if (!stored) return;
+    await refetchLists();
+    saved(newMainCat, close);
   };
 
   const submit = async (popupMode: PopupMode, account: AllAccounts | undefined, close: () => void) => {
@@ -224,13 +236,12 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
       controller: balanceInput,
       label: 'Opening Balance',
       validator: required('Please enter Op.Balance or 0'),
-      filter: editing ? SIGNED_DIGITS : DIGITS,
+      // An edited balance takes any character; one that does not read as a whole number is not stored.
+      filter: editing ? undefined : DIGITS,
       keyboardType: 'numeric',
       onChanged: editing
         ? (text) => {
-            const kept = keepLeadingMinus(text);
-            if (kept !== text) balanceInput.text = kept;
-            changeFlag.current = flagAfterBalanceChange(changeFlag.current, kept, account);
+            changeFlag.current = flagAfterBalanceChange(changeFlag.current, text, account);
           }
         : undefined,
     };
@@ -265,8 +276,11 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
       showWriteError(error);
       return;
     }
-    if (deleted >= 1) void reload();
-    if (deleted === 1) getSnackbar('Success', 'Account Deleted Successfully');
+    if (deleted < 1) return;
+    await refetchLists();
+    if (deleted !== 1) return;
+    void reload();
+    getSnackbar('Success', 'Account Deleted Successfully');
   };
 
   const deleteMethod = (head: AllAccounts) => {
