@@ -1,10 +1,9 @@
 import type { AnimationItem } from 'lottie-web';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { MdArrowBack, MdHome } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { useWatch } from '../kit/hooks';
-import { back, to, useIsTopScreen } from '../kit/navigation';
+import { to, useIsTopScreen } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { put } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
@@ -13,8 +12,7 @@ import { platform } from '../platform/platform';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
-import { appBarTitleStyle } from '../ui/my_app_bar';
-import { roundButtonStyle } from '../ui/round_button';
+import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './signup';
@@ -131,30 +129,7 @@ const gap20 = <div style={{ height: 20 }} />;
 function DemoVideoStandIn() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          paddingLeft: 16,
-          background: colors.primary,
-        }}
-      >
-        <h1 style={{ ...appBarTitleStyle, flex: 1 }}>Demo Video</h1>
-        <button type="button" aria-label="Back" style={roundButtonStyle()} onClick={() => back()}>
-          <MdArrowBack size={24} />
-        </button>
-        <span style={{ width: 10 }} />
-        <button
-          type="button"
-          aria-label="Home"
-          style={roundButtonStyle()}
-          onClick={() => void to(<LoadingScreen />)}
-        >
-          <MdHome size={24} />
-        </button>
-        <span style={{ width: 20 }} />
-      </header>
+      <MyAppBar title="Demo Video" mode={2} goHome={() => void to(<LoadingScreen />)} />
       <p style={{ ...boldWhite16Style, textAlign: 'center', margin: '40px 20px' }}>
         Demo Video is not available yet
       </p>

@@ -8,6 +8,7 @@ export interface MyAppBarProps {
   title: string;
   /** 2 adds a back button before the home button. */
   mode: number;
+  goHome?: () => void;
 }
 
 const roundButton = roundButtonStyle();
@@ -21,15 +22,23 @@ export const appBarTitleStyle = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** Makes a new Home the only screen; `onHome` runs after. */
-export function HomeButton({ onHome }: { onHome?: () => void }) {
+export interface HomeButtonProps {
+  /** Runs after Home has become the only screen. */
+  onHome?: () => void;
+  /** Replaces what the button does (a screen that must not lead to Home). */
+  goHome?: () => void;
+}
+
+/** Makes a new Home the only screen, unless `goHome` says otherwise. */
+export function HomeButton({ onHome, goHome }: HomeButtonProps) {
   return (
     <button
       type="button"
       aria-label="Home"
       style={roundButton}
       onClick={() => {
-        offAll(linkedScreen('home'));
+        if (goHome) goHome();
+        else offAll(linkedScreen('home'));
         onHome?.();
       }}
     >
@@ -39,7 +48,7 @@ export function HomeButton({ onHome }: { onHome?: () => void }) {
 }
 
 /** The app bar of most screens: a title, an optional back button and the home button. */
-export function MyAppBar({ title, mode }: MyAppBarProps) {
+export function MyAppBar({ title, mode, goHome }: MyAppBarProps) {
   return (
     <header
       style={{
@@ -58,7 +67,7 @@ export function MyAppBar({ title, mode }: MyAppBarProps) {
         </button>
       )}
       <span style={{ width: 10 }} />
-      <HomeButton />
+      <HomeButton goHome={goHome} />
       <span style={{ width: 20 }} />
     </header>
   );
