@@ -114,6 +114,29 @@ describe('LoadingController', () => {
     expect([controller.lastSubId, updates.count]).toEqual([0, 2]);
   });
 
+  type Observed = 'userList' | 'accountList' | 'accountTotalList' | 'tranSummaryList' | 'categoryJson';
+  it.each<[string, (c: LoadingController) => Promise<unknown>, Observed, number, number]>([
+    ['fetchUsers replaces', (c) => c.fetchUsers(), 'userList', 2, 1],
+    ['fetchCatJson appends', (c) => c.fetchCatJson(), 'categoryJson', 1, 0],
+    ['fetchAllAccts empties first, then adds', (c) => c.fetchAllAccts(), 'accountList', 2, 0],
+    [
+      'fetchAllAccounts empties first, then replaces',
+      (c) => c.fetchAllAccounts('Assets'),
+      'accountList',
+      3,
+      1,
+    ],
+    ['fetchMainCat replaces', (c) => c.fetchMainCat('Cash'), 'accountList', 2, 1],
+    ['fetchAccountTotal replaces, list only', (c) => c.fetchAccountTotal('Assets'), 'accountTotalList', 2, 0],
+    ['fetchTranSumByDate replaces', (c) => c.fetchTranSumByDate('Assets'), 'tranSummaryList', 2, 1],
+  ])('%s: list and controller notifications', async (_name, call, observed, listCount, updateCount) => {
+    const controller = new LoadingController();
+    const updates = counter(controller);
+    const list = counter(controller[observed]);
+    await call(controller);
+    expect([list.count, updates.count]).toEqual([listCount, updateCount]);
+  });
+
   it('a failing fetch that empties first leaves its list empty and does not notify', async () => {
     const controller = new LoadingController();
     controller.tranSubCatList.push(...(await DatabaseHelper.db.getAllTrans()));

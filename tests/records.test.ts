@@ -56,6 +56,18 @@ describe('toMap key order and id', () => {
     expect(Object.keys(map)).toEqual(keys);
   });
 
+  it.each([
+    ['a fraction', () => new AllAccounts({ opbalance: 12.5 }).toMap(), TypeError],
+    [
+      'an amount beyond the exact range',
+      () => new AllTransaction({ tranamount: 2 ** 53 }).toMap(),
+      RangeError,
+    ],
+    ['a fractional id', () => new User({ id: 1.5 }).toMap(), TypeError],
+  ])('refuses to write %s into an integer column', (_name, write, kind) => {
+    expect(write).toThrow(kind);
+  });
+
   it('writes empty fields as NULL', () => {
     expect(new AllAccounts({ subcat: 'X' }).toMap()).toMatchObject({
       category: null,

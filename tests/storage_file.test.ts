@@ -246,6 +246,14 @@ describe('replacing the file', () => {
       /lacks currency/,
     ],
     ['version 3', async () => withVersion(V1, 3), /version 3/],
+    [
+      'a version-1 file that already has currency (its upgrade could never run)',
+      async () =>
+        fileWith(
+          'CREATE TABLE users(id, name, mail, phone, password, startdate, created, currency); CREATE TABLE allaccounts(id, category, maincat, subcat, created, trannumb, opbalance, filler); CREATE TABLE transactions(id, subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate); PRAGMA user_version = 1;',
+        ),
+      /says version 1/,
+    ],
   ])('refuses %s and leaves the live data intact', async (_name, make, message) => {
     await freshPlatform(seedWith(HEADS));
     await db.insertAccount(account({ category: 'Income', maincat: 'Salary', subcat: 'Pay' }));
@@ -260,6 +268,17 @@ describe('replacing the file', () => {
     await db.importFile(V1);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
     expect(files.store.get(`${DB_PATH}.revert`)?.byteLength).toBeGreaterThan(0);
+  });
+
+  it('replaces a live file that no longer opens, keeping it as the revert copy', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    const broken = new Uint8Array(8192).fill(9);
+    broken.set(new TextEncoder().encode('SQLite format 3\u0000'));
+    files.store.set(DB_PATH, broken);
+    await expect(db.getAllUsers()).rejects.toThrow(/not a database/);
+    await db.importFile(V1);
+    expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
+    expect(files.store.get(`${DB_PATH}.revert`)).toEqual(broken);
   });
 });
 

@@ -53,14 +53,21 @@ export class LoadingController extends Controller {
     await this.fetchHeaderJson();
   }
 
-  /** Empties `list` now, then adds the rows once they arrive, unless a newer fetch into it began. */
-  private async emptyThenFill<T>(list: AnyList<T>, load: () => Promise<T[]>): Promise<void> {
+  /**
+   * Empties `list` now; once the rows arrive, adds them or replaces the contents with them, unless a newer
+   * fetch into it began. Adding to a list another fetch has refilled meanwhile replaces instead, so it never mixes.
+   */
+  private async emptyThenFill<T>(
+    list: AnyList<T>,
+    load: () => Promise<T[]>,
+    then: 'add' | 'replace',
+  ): Promise<void> {
     const token = ++this.fetchSeq;
     this.latest.set(list, token);
     emptyList(list);
     const rows = await load();
     if (this.latest.get(list) !== token) return;
-    if (list.length > 0) replaceList(list, rows);
+    if (then === 'replace' || list.length > 0) replaceList(list, rows);
     else fillList(list, rows);
   }
 
@@ -96,12 +103,12 @@ export class LoadingController extends Controller {
   }
 
   async fetchAllAccts(): Promise<ObservableList<AllAccounts>> {
-    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccts());
+    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccts(), 'add');
     return this.accountList;
   }
 
   async fetchAllAccounts(category: string): Promise<ObservableList<AllAccounts>> {
-    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccounts(category));
+    await this.emptyThenFill(this.accountList, () => this.storage.getAllAccounts(category), 'replace');
     this.update();
     return this.accountList;
   }
@@ -167,7 +174,7 @@ export class LoadingController extends Controller {
   }
 
   async fetchAllTranSubCat(headId: number): Promise<AllTransaction[]> {
-    await this.emptyThenFill(this.tranSubCatList, () => this.storage.getAllTransSubCat(headId));
+    await this.emptyThenFill(this.tranSubCatList, () => this.storage.getAllTransSubCat(headId), 'replace');
     this.update();
     return this.tranSubCatList;
   }

@@ -1,4 +1,4 @@
-import { type ColumnMap, intField, orNull, type StringKeyedMap, textField } from './fields';
+import { type ColumnMap, intColumn, intField, orNull, type StringKeyedMap, textField } from './fields';
 
 export interface AllAccountsFields {
   id?: number;
@@ -46,8 +46,8 @@ export class AllAccounts implements AllAccountsFields {
       maincat: orNull(this.maincat),
       subcat: orNull(this.subcat),
       created: orNull(this.created),
-      trannumb: orNull(this.trannumb),
-      opbalance: orNull(this.opbalance),
+      trannumb: intColumn('trannumb', this.trannumb),
+      opbalance: intColumn('opbalance', this.opbalance),
       filler: orNull(this.filler),
     };
   }

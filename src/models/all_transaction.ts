@@ -1,4 +1,4 @@
-import { type ColumnMap, intField, orNull, type StringKeyedMap, textField } from './fields';
+import { type ColumnMap, intColumn, intField, orNull, type StringKeyedMap, textField } from './fields';
 
 export interface AllTransactionFields {
   id?: number;
@@ -47,17 +47,17 @@ export class AllTransaction implements AllTransactionFields {
 
   toMap(): ColumnMap {
     const map: ColumnMap = {
-      subid: orNull(this.subid),
-      taccid: orNull(this.taccid),
+      subid: intColumn('subid', this.subid),
+      taccid: intColumn('taccid', this.taccid),
       tcategory: orNull(this.tcategory),
       tmaincat: orNull(this.tmaincat),
       tsubcat: orNull(this.tsubcat),
       tdetail: orNull(this.tdetail),
-      tranamount: orNull(this.tranamount),
+      tranamount: intColumn('tranamount', this.tranamount),
       trandate: orNull(this.trandate),
       entrydate: orNull(this.entrydate),
     };
-    if (this.id !== undefined) map.id = this.id;
+    if (this.id !== undefined) map.id = intColumn('id', this.id);
     return map;
   }
 }

@@ -26,3 +26,12 @@ export type ColumnMap = Record<string, string | number | null>;
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
+
+/** An integer column's value for a write: whole and exactly representable, or NULL when empty. */
+export function intColumn(key: string, value: number | undefined): number | null {
+  if (value === undefined) return null;
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" must be a whole number, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`"${key}" is outside the range that can be kept exactly`);
+  return value;
+}

@@ -1,4 +1,4 @@
-import { type ColumnMap, intField, orNull, type StringKeyedMap, textField } from './fields';
+import { type ColumnMap, intColumn, intField, orNull, type StringKeyedMap, textField } from './fields';
 
 export interface UserFields {
   id?: number;
@@ -49,7 +49,7 @@ export class User implements UserFields {
       created: orNull(this.created),
       currency: orNull(this.currency),
     };
-    if (this.id !== undefined) map.id = this.id;
+    if (this.id !== undefined) map.id = intColumn('id', this.id);
     return map;
   }
 }

@@ -143,7 +143,9 @@ export class DatabaseHelper {
 
   /** Replaces the database file with a validated copy; the connection is closed first, the next call reopens. */
   async importFile(bytes: Uint8Array): Promise<void> {
-    await this.closeDB();
+    // A live file that no longer opens is what a restore is for: its failed open leaves nothing open, so go on.
+    // Should the file still be open, the import below refuses.
+    await this.closeDB().catch(() => undefined);
     const path = joinPath(await platform().documentsDirectory(), DATABASE_NAME);
     await platform().databases.importFile(path, bytes);
   }

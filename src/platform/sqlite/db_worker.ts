@@ -104,6 +104,15 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const e = error instanceof Error ? error : new Error(String(error));
       reply = { id, ok: false, error: { name: e.name, message: e.message, code: errorCode(error) } };
     }
-    self.postMessage(reply);
+    try {
+      self.postMessage(reply);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      self.postMessage({
+        id,
+        ok: false,
+        error: { name: 'Error', message, code: 'REPLY' },
+      } satisfies WorkerReply);
+    }
   });
 };

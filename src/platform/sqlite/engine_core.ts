@@ -138,8 +138,13 @@ export function batch(db: Database, statements: readonly Statement[]): RunResult
     db.exec(`RELEASE ${name}`);
     return results;
   } catch (error) {
-    db.exec(`ROLLBACK TO ${name}`);
-    db.exec(`RELEASE ${name}`);
+    // When the engine has already rolled the whole transaction back, the savepoint is gone; the first error counts.
+    try {
+      db.exec(`ROLLBACK TO ${name}`);
+      db.exec(`RELEASE ${name}`);
+    } catch {
+      // nothing left to undo
+    }
     throw error;
   }
 }

@@ -56,10 +56,18 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): v
         query(db, { sql: 'SELECT name FROM pragma_table_info(?)', args: [table] }).map((r) => String(r.name)),
       );
       if (columns.size === 0) refuse(`The file is not a Kovrani database: the table ${table} is missing`);
-      const needed = version === 2 ? [...required, ...(VERSION_2_COLUMNS[table] ?? [])] : required;
+      const added = VERSION_2_COLUMNS[table] ?? [];
+      const needed = version === 2 ? [...required, ...added] : required;
       const missing = needed.filter((c) => !columns.has(c));
       if (missing.length) {
         refuse(`The file is not a Kovrani database: the table ${table} lacks ${missing.join(', ')}`);
+      }
+      // The upgrade from version 1 adds these columns; a file that already has them could never be opened.
+      const early = version === 1 ? added.filter((c) => columns.has(c)) : [];
+      if (early.length) {
+        refuse(
+          `The file is not a Kovrani database of a known version: it says version 1, yet ${table} has ${early.join(', ')}`,
+        );
       }
     }
   } finally {
