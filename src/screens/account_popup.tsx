@@ -5,6 +5,7 @@ import { MyButton } from '../ui/controls/my_button';
 import { type FormController, MyForm, type Validator } from '../ui/controls/my_form';
 import type { KeyboardType } from '../ui/controls/text_field';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../ui/theme';
+import { DIGITS, NAME_CHARACTERS } from './account_rules';
 
 /** A field of the popup; a plain text stands in its place where the value cannot be changed. */
 export interface PopupField {
@@ -16,6 +17,32 @@ export interface PopupField {
   keyboardType?: KeyboardType;
   onChanged?: (text: string) => void;
 }
+
+/** A check that the field is not empty. */
+export const required = (message: string) => (text: string) => (text === '' ? message : null);
+
+/** The fields of a new head, as both account screens ask for them. */
+export const newHeadFields = {
+  head: (controller: TextController): PopupField => ({
+    controller,
+    label: 'Head',
+    validator: required('Please enter Head'),
+    filter: NAME_CHARACTERS,
+  }),
+  account: (controller: TextController): PopupField => ({
+    controller,
+    label: 'Account',
+    validator: required('Please enter Account'),
+    filter: NAME_CHARACTERS,
+  }),
+  balance: (controller: TextController): PopupField => ({
+    controller,
+    label: 'Opening Balance',
+    validator: required('Please enter Op.Balance or 0'),
+    filter: DIGITS,
+    keyboardType: 'numeric',
+  }),
+};
 
 export interface AccountPopupProps {
   title: string;

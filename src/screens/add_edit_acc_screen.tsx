@@ -13,11 +13,10 @@ import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
-import { AccountPopup, dropFocus, type PopupField } from './account_popup';
+import { AccountPopup, dropFocus, newHeadFields, type PopupField, required } from './account_popup';
 import {
   ChangeFlag,
   categoryIconFor,
-  DIGITS,
   flagAfterAccountChange,
   flagAfterBalanceChange,
   isDuplicate,
@@ -41,8 +40,6 @@ export type PopupMode = 0 | 1 | 2 | 3;
 export interface AddEditAccountProps {
   categoryName: string;
 }
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 /** "Add or Edit an Account": the heads of one category, grouped by main category, with add, edit and delete. */
 export function AddEditAccount({ categoryName }: AddEditAccountProps) {
@@ -202,23 +199,10 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     accountInput.text = popupMode === 2 ? (account?.subcat ?? '') : '';
     balanceInput.text = editing ? String(account.opbalance ?? 0) : '0';
 
-    const head: PopupField | string =
-      popupMode === 0
-        ? {
-            controller: headInput,
-            label: 'Head',
-            validator: required('Please enter Head'),
-            filter: NAME_CHARACTERS,
-          }
-        : `Head : ${account?.maincat ?? ''}`;
+    const head = popupMode === 0 ? newHeadFields.head(headInput) : `Head : ${account?.maincat ?? ''}`;
     let accountLine: PopupField | string;
     if (popupMode <= 1) {
-      accountLine = {
-        controller: accountInput,
-        label: 'Account',
-        validator: required('Please enter Account'),
-        filter: NAME_CHARACTERS,
-      };
+      accountLine = newHeadFields.account(accountInput);
     } else if (popupMode === 2 && account) {
       accountLine = {
         controller: accountInput,
@@ -232,19 +216,16 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     } else {
       accountLine = `Account : ${account?.subcat ?? ''}`;
     }
-    const balance: PopupField = {
-      controller: balanceInput,
-      label: 'Opening Balance',
-      validator: required('Please enter Op.Balance or 0'),
-      // An edited balance takes any character; one that does not read as a whole number is not stored.
-      filter: editing ? undefined : DIGITS,
-      keyboardType: 'numeric',
-      onChanged: editing
-        ? (text) => {
+    const balance: PopupField = editing
+      ? {
+          ...newHeadFields.balance(balanceInput),
+          // An edited balance takes any character; one that does not read as a whole number is not stored.
+          filter: undefined,
+          onChanged: (text) => {
             changeFlag.current = flagAfterBalanceChange(changeFlag.current, text, account);
-          }
-        : undefined,
-    };
+          },
+        }
+      : newHeadFields.balance(balanceInput);
 
     void showDialog<void>((close) => (
       <AccountPopup

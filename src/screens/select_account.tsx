@@ -13,16 +13,8 @@ import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { getSnackbar, showWriteError, submittedBalance } from './account_messages';
-import { AccountPopup, dropFocus, type PopupField } from './account_popup';
-import {
-  categoryEntries,
-  categoryIconFor,
-  DIGITS,
-  isDuplicate,
-  NAME_CHARACTERS,
-  newHead,
-  stringCaps,
-} from './account_rules';
+import { AccountPopup, dropFocus, newHeadFields } from './account_popup';
+import { categoryEntries, categoryIconFor, isDuplicate, newHead, stringCaps } from './account_rules';
 import { CategoryCard, HeadRow, LoadMessage, MainCategoryTile, tileKey, useOpenTiles } from './account_tiles';
 
 export interface SelectAccountProps {
@@ -31,8 +23,6 @@ export interface SelectAccountProps {
   /** 1 lists the heads of a main category, 2 all heads of a category. */
   selectMode: 1 | 2;
 }
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 /**
  * "Select an Account": heads grouped by main category; tapping one closes the screen with its id.
@@ -139,28 +129,9 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
 
   const openPopup = (popupMode: 0 | 1, { account }: { account?: AllAccounts } = {}) => {
     clearTextControllers();
-    const head: PopupField | string =
-      popupMode === 0
-        ? {
-            controller: headInput,
-            label: 'Head',
-            validator: required('Please enter Head'),
-            filter: NAME_CHARACTERS,
-          }
-        : `Head : ${account?.maincat ?? ''}`;
-    const accountLine: PopupField = {
-      controller: accountInput,
-      label: 'Account',
-      validator: required('Please enter Account'),
-      filter: NAME_CHARACTERS,
-    };
-    const balance: PopupField = {
-      controller: balanceInput,
-      label: 'Opening Balance',
-      validator: required('Please enter Op.Balance or 0'),
-      filter: DIGITS,
-      keyboardType: 'numeric',
-    };
+    const head = popupMode === 0 ? newHeadFields.head(headInput) : `Head : ${account?.maincat ?? ''}`;
+    const accountLine = newHeadFields.account(accountInput);
+    const balance = newHeadFields.balance(balanceInput);
     void showDialog<void>((close) => (
       <AccountPopup
         title="Add an Account"
