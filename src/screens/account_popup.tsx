@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import type { TextController } from '../kit/text_controller';
+import { type TextController, useTextController } from '../kit/text_controller';
 import { FormTextField } from '../ui/controls/form_text_field';
 import { MyButton } from '../ui/controls/my_button';
-import { type FormController, MyForm, type Validator } from '../ui/controls/my_form';
+import { type FormController, MyForm, useFormController, type Validator } from '../ui/controls/my_form';
 import type { KeyboardType } from '../ui/controls/text_field';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../ui/theme';
 import { DIGITS, NAME_CHARACTERS } from './account_rules';
@@ -16,6 +16,20 @@ export interface PopupField {
   filter?: RegExp;
   keyboardType?: KeyboardType;
   onChanged?: (text: string) => void;
+}
+
+/** The three text fields and the form behind a head popup. */
+export function useHeadInputs() {
+  const headInput = useTextController();
+  const accountInput = useTextController();
+  const balanceInput = useTextController();
+  const form = useFormController();
+  const clearTextControllers = () => {
+    headInput.clear();
+    accountInput.clear();
+    balanceInput.clear();
+  };
+  return { headInput, accountInput, balanceInput, form, clearTextControllers };
 }
 
 /** A check that the field is not empty. */

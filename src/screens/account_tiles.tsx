@@ -61,10 +61,10 @@ function Circle({ children, background }: { children: ReactNode; background: str
 }
 
 /** A circle holding the category's icon. */
-export function CategoryAvatar({ icon }: { icon: string | undefined }) {
+export function CategoryAvatar({ icon, iconSize = 26 }: { icon: string | undefined; iconSize?: number }) {
   return (
     <Circle background={colors.white}>
-      {icon ? <img src={assetUrl(icon)} alt="" width={26} height={26} /> : null}
+      {icon ? <img src={assetUrl(icon)} alt="" width={iconSize} height={iconSize} /> : null}
     </Circle>
   );
 }

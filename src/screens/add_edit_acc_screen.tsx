@@ -5,15 +5,20 @@ import { useWatch } from '../kit/hooks';
 import { ObservableList } from '../kit/observable';
 import { showDialog } from '../kit/overlays';
 import { find } from '../kit/registry';
-import { useTextController } from '../kit/text_controller';
 import { AllAccounts } from '../models/all_accounts';
-import { useFormController } from '../ui/controls/my_form';
 import { MyAppBar } from '../ui/my_app_bar';
 import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
-import { AccountPopup, dropFocus, newHeadFields, type PopupField, required } from './account_popup';
+import {
+  AccountPopup,
+  dropFocus,
+  newHeadFields,
+  type PopupField,
+  required,
+  useHeadInputs,
+} from './account_popup';
 import {
   ChangeFlag,
   categoryIconFor,
@@ -52,10 +57,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
   useWatch(headList, mainCatList);
   const tiles = useOpenTiles();
 
-  const headInput = useTextController();
-  const accountInput = useTextController();
-  const balanceInput = useTextController();
-  const form = useFormController();
+  const { headInput, accountInput, balanceInput, form, clearTextControllers } = useHeadInputs();
   const changeFlag = useRef<number>(ChangeFlag.none);
 
   const { status, reload } = useScreenLoad(async (isNewest) => {
@@ -68,12 +70,6 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     setCategoryIcon(categoryIconFor(controller.categoryJson.at(0), categoryName));
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
   });
-
-  const clearTextControllers = () => {
-    headInput.clear();
-    accountInput.clear();
-    balanceInput.clear();
-  };
 
   /** After a stored write the controller reads the heads, then the main-category totals, again. */
   const refetchLists = async () => {

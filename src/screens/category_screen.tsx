@@ -7,7 +7,7 @@ import { find } from '../kit/registry';
 import { CentredAppBar } from '../ui/centred_app_bar';
 import { colors, latoStyle } from '../ui/theme';
 import { type CategoryEntry, categoryEntries } from './account_rules';
-import { assetUrl } from './account_tiles';
+import { CategoryAvatar } from './account_tiles';
 import { AddEditAccount } from './add_edit_acc_screen';
 
 function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () => void }) {
@@ -34,20 +34,7 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <span
-          style={{
-            display: 'flex',
-            flex: 'none',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: colors.white,
-          }}
-        >
-          {entry.icon ? <img src={assetUrl(entry.icon)} alt="" width={30} height={30} /> : null}
-        </span>
+        <CategoryAvatar icon={entry.icon} iconSize={30} />
         <span
           style={{
             ...latoStyle(14, 700, colors.white),

@@ -5,15 +5,13 @@ import { back } from '../kit/navigation';
 import { ObservableList } from '../kit/observable';
 import { showDialog } from '../kit/overlays';
 import { find } from '../kit/registry';
-import { useTextController } from '../kit/text_controller';
 import type { AllAccounts } from '../models/all_accounts';
 import { CentredAppBar } from '../ui/centred_app_bar';
-import { useFormController } from '../ui/controls/my_form';
 import { colors } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { getSnackbar, showWriteError, submittedBalance } from './account_messages';
-import { AccountPopup, dropFocus, newHeadFields } from './account_popup';
+import { AccountPopup, dropFocus, newHeadFields, useHeadInputs } from './account_popup';
 import { categoryEntries, categoryIconFor, isDuplicate, newHead, stringCaps } from './account_rules';
 import { CategoryCard, HeadRow, LoadMessage, MainCategoryTile, tileKey, useOpenTiles } from './account_tiles';
 
@@ -40,10 +38,7 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
   useWatch(headList, mainCatList);
   const tiles = useOpenTiles();
 
-  const headInput = useTextController();
-  const accountInput = useTextController();
-  const balanceInput = useTextController();
-  const form = useFormController();
+  const { headInput, accountInput, balanceInput, form, clearTextControllers } = useHeadInputs();
 
   const { status, reload } = useScreenLoad(async (isNewest) => {
     mainCatList.clear();
@@ -68,12 +63,6 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
     headList.assignAll([...controller.accountList.items]);
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
   });
-
-  const clearTextControllers = () => {
-    headInput.clear();
-    accountInput.clear();
-    balanceInput.clear();
-  };
 
   const insertData = async (
     category: string,
