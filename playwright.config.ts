@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium_path';
-
-const port = 4173;
+import { HARNESS_PORT, harnessUrl, APP_PORT as port } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,8 +37,8 @@ export default defineConfig({
     },
     {
       // Serves the app's modules as they are, for pages that drive them directly.
-      command: 'npx vite --port 5174 --strictPort',
-      url: 'http://localhost:5174/e2e/harness/storage.html',
+      command: `npx vite --port ${HARNESS_PORT} --strictPort`,
+      url: harnessUrl('storage.html'),
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { harnessUrl } from './ports';
 import { signUp } from './support/sign_up';
 
 // The account screens under a caller screen, with the app's own storage, on the dev server.
-const HARNESS = 'http://localhost:5174/e2e/harness/select_account.html';
+const HARNESS = harnessUrl('select_account.html');
 
 interface StoredHead {
   id?: number;

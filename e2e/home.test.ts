@@ -43,10 +43,11 @@ function standIn(title: string, group?: string): EntryCase {
 
 const ENTRIES: EntryCase[] = [
   standIn('Dashboard'),
-  standIn('Add Transactions'),
+  // The transaction screens have only a home button; the browser's back returns from them.
+  { title: 'Add Transactions', shows: 'Add a Transaction', appBarBack: false },
   // The category screen has only a home button; the browser's back returns from it.
   { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
-  standIn('View Transactions'),
+  { title: 'View Transactions', shows: 'View Transaction Summary', appBarBack: false },
   standIn('Export to Excel', 'Back-up & Restore'),
   standIn('Database Backup', 'Back-up & Restore'),
   standIn('Database Restore', 'Back-up & Restore'),

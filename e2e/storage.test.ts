@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { harnessUrl } from './ports';
 
-const HARNESS = 'http://localhost:5174/e2e/harness/storage.html';
+const HARNESS = harnessUrl('storage.html');
 
 async function openHarness(page: Page) {
   await page.goto(HARNESS);

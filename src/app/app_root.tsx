@@ -6,12 +6,16 @@ import { CategoryScreen } from '../screens/category_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
+import { Transaction } from '../screens/transaction';
+import { ViewTransactions } from '../screens/view_transactions';
 import { applyTheme } from '../ui/theme';
 import { appSettings, themeFor } from './app_settings';
 
 // Screens that lower layers open by name.
 provideScreen('home', () => <Home />);
 provideScreen('category', () => <CategoryScreen />);
+provideScreen('transaction', (startDate = '') => <Transaction startDate={startDate} />);
+provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 
 /** The root: the theme, the screen stack and the overlays. */

@@ -68,9 +68,9 @@ function divider(height = 2): DrawerDivider {
 export const drawerItems: readonly DrawerItem[] = [
   entry('Dashboard', MdBarChart),
   divider(),
-  entry('Add Transactions', MdAdd),
+  entry('Add Transactions', MdAdd, ({ startDate }) => linkedScreen('transaction', startDate)),
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
-  entry('View Transactions', MdTimeline),
+  entry('View Transactions', MdTimeline, () => linkedScreen('viewTransactions')),
   divider(),
   {
     kind: 'group',
