@@ -1,4 +1,5 @@
 import { AllAccounts } from '../models/all_accounts';
+import { readWholeNumber } from '../utils/whole_number';
 
 /** The characters "Head" and "Account" accept: letters a-z, A-Z, digits and the space. */
 export const NAME_CHARACTERS = /[a-zA-Z0-9 ]/;
@@ -13,11 +14,7 @@ export const ChangeFlag = {
   both: 3,
 } as const;
 
-/** The whole text in lower case, then its first character in upper case. */
-export function stringCaps(text: string): string {
-  const lower = text.toLowerCase();
-  return lower.charAt(0).toUpperCase() + lower.slice(1);
-}
+export { stringCaps } from '../utils/text_case';
 
 /** True when another head already carries the same main and sub category run together. */
 export function isDuplicate(
@@ -34,24 +31,14 @@ export function isDuplicate(
   return false;
 }
 
-export type BalanceReading =
-  | { kind: 'whole'; value: number }
-  | { kind: 'notWhole' }
-  /** A whole number that storage could not keep exactly. */
-  | { kind: 'tooLarge' };
-
-/** Reads an opening balance: optional sign, then decimal digits only. */
-export function readBalance(text: string): BalanceReading {
-  if (!/^[+-]?[0-9]+$/.test(text)) return { kind: 'notWhole' };
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) return { kind: 'tooLarge' };
-  // "-0" reads as 0.
-  return { kind: 'whole', value: value + 0 };
-}
+export {
+  readWholeNumber as readBalance,
+  type WholeNumberReading as BalanceReading,
+} from '../utils/whole_number';
 
 /** The balance as a number, or null when it does not read as a whole number that can be stored. */
 export function balanceValue(text: string): number | null {
-  const reading = readBalance(text);
+  const reading = readWholeNumber(text);
   return reading.kind === 'whole' ? reading.value : null;
 }
 

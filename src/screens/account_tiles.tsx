@@ -1,13 +1,11 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../models/all_accounts';
+import { assetUrl } from '../ui/asset_url';
 import { roundButtonStyle } from '../ui/round_button';
 import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
 
-/** The URL of a packaged asset given by its path under the asset root. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+export { assetUrl } from '../ui/asset_url';
 
 const cardColour = '#1f1f1f';
 const tileColour = '#171717';

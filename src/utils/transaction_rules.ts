@@ -1,0 +1,120 @@
+import type { AllAccounts } from '../models/all_accounts';
+import { AllTransaction } from '../models/all_transaction';
+import { stringCaps } from './text_case';
+import { readWholeNumber } from './whole_number';
+
+/** The types that the sign rules and the form's labels know by name. */
+export const EXPENSE = 'Expense';
+export const RECEIPT = 'Receipt';
+export const ADJUSTMENT = 'Adjustment';
+
+export type Category = 'Assets' | 'Liabilities' | 'Income' | 'Expenditure';
+
+// The categories whose row is negated, by type and row; a type not named here keeps both rows positive.
+const NEGATED: Record<string, readonly [readonly Category[], readonly Category[]]> = {
+  [EXPENSE]: [['Assets'], ['Liabilities', 'Income']],
+  [RECEIPT]: [['Liabilities'], ['Assets', 'Expenditure']],
+  [ADJUSTMENT]: [
+    ['Assets', 'Expenditure'],
+    ['Liabilities', 'Income'],
+  ],
+};
+
+/** The sign (1 or -1) of a row of a transaction of `type` whose head is of `category`. */
+export function rowSign(type: string, row: 'first' | 'second', category: string | undefined): 1 | -1 {
+  const negated = Object.hasOwn(NEGATED, type) ? NEGATED[type][row === 'first' ? 0 : 1] : [];
+  return (negated as readonly string[]).includes(category ?? '') ? -1 : 1;
+}
+
+/** The two signed amounts of a pair: the first row by its head's category c1, the second by c2. */
+export function tranLogic(
+  type: string,
+  amount: number,
+  c1: string | undefined,
+  c2: string | undefined,
+): [number, number] {
+  // 0 + keeps a negated zero at 0.
+  return [0 + amount * rowSign(type, 'first', c1), 0 + amount * rowSign(type, 'second', c2)];
+}
+
+/** The label over the first head in the form. */
+export function firstLabel(type: string): string {
+  if (type === RECEIPT) return 'Received Into :';
+  if (type === EXPENSE) return 'Paid From :';
+  return 'Reduced From :';
+}
+
+/** The label over the second head in the form. */
+export function secondLabel(type: string): string {
+  if (type === RECEIPT) return 'Received Towards :';
+  if (type === EXPENSE) return 'Paid Towards :';
+  return 'Increased Into :';
+}
+
+/** A description as it is shown and stored: lower case, its first character upper case. */
+export const normaliseDetail = stringCaps;
+
+export const amountMessages = {
+  notWhole: 'Enter the Amount as a whole number',
+  tooLarge: 'Amount is too large',
+} as const;
+
+/** The typed amount, or the message that refuses it. */
+export function readAmount(text: string): { amount: number } | { message: string } {
+  const reading = readWholeNumber(text.trim());
+  if (reading.kind === 'whole') return { amount: reading.value };
+  return { message: amountMessages[reading.kind] };
+}
+
+/** One entry of the header asset. */
+export interface HeaderEntry {
+  name: string;
+  icon: string;
+}
+
+/** The entries of a decoded header asset; anything that is not an array gives none. */
+export function headerEntries(document: unknown): HeaderEntry[] {
+  if (!Array.isArray(document)) return [];
+  return document.map((entry: unknown) => {
+    const fields = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    return {
+      name: typeof fields.name === 'string' ? fields.name : '',
+      icon: typeof fields.icon === 'string' ? fields.icon : '',
+    };
+  });
+}
+
+/** The header entries each sheet step offers, by position. */
+export const SHEET_ENTRIES = {
+  types: [0, 3],
+  mainCategories: [3, 6],
+  categories: [6, 10],
+} as const;
+
+/** The first year a transaction may be dated in: the start date's first four characters. */
+export function startYear(startDate: string, today: Date): number {
+  const year = Number.parseInt(startDate.slice(0, 4), 10);
+  return Number.isFinite(year) && year > 0 ? year : today.getFullYear();
+}
+
+/** A row of the pair, filled from its head. */
+export function rowFromHead(
+  head: AllAccounts,
+  subid: number,
+  tranDate: string,
+  entryDate: string,
+): AllTransaction {
+  return new AllTransaction({
+    subid,
+    taccid: head.id,
+    tcategory: head.category,
+    tmaincat: head.maincat,
+    tsubcat: head.subcat,
+    trandate: tranDate,
+    entrydate: entryDate,
+  });
+}
+
+/** What the form shows for a head: main category, " - ", sub category. */
+export const headText = (head: Pick<AllAccounts, 'maincat' | 'subcat'>): string =>
+  `${head.maincat ?? ''} - ${head.subcat ?? ''}`;
