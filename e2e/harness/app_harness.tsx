@@ -1,0 +1,70 @@
+// The whole app on the development server, over a database that holds a signed-up user (password 4321).
+// Browser tests read what was stored, and can make storage fail, through `window.kovraniApp`.
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../../src/ui/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/app/app_root';
+import { User } from '../../src/models/user';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { openSettingsStore } from '../../src/platform/settings_store';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+import { toStoredDateText } from '../../src/utils/date_text';
+import { hashPassword } from '../../src/utils/password';
+
+setDefaultPlatform(browserPlatform);
+const db = DatabaseHelper.db;
+
+export const HARNESS_PASSWORD = '4321';
+
+/** Every stored row and head, as plain objects. */
+async function stored() {
+  const rows = (await db.getAllTrans()).map((row) => ({ ...row }));
+  const heads = (await db.getAllAccts()).map((head) => ({ ...head }));
+  return { rows: rows.sort((a, b) => (a.id ?? 0) - (b.id ?? 0)), heads };
+}
+
+/** Until the page reloads, storing a pair fails at its second row. */
+async function failSecondRow(): Promise<void> {
+  const connection = await db.database;
+  await connection.execute(
+    "CREATE TEMP TRIGGER fail_second_row BEFORE INSERT ON transactions WHEN EXISTS (SELECT 1 FROM transactions WHERE subid = NEW.subid) BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+  );
+}
+
+const harness = { db, stored, failSecondRow };
+
+declare global {
+  interface Window {
+    kovraniApp: typeof harness;
+  }
+}
+
+async function start(): Promise<void> {
+  await openSettingsStore();
+  const users = await db.getAllUsers();
+  if (users.length < 2) {
+    const year = new Date().getFullYear() - 1;
+    await db.insertUser(
+      new User({
+        name: 'Asha Rao',
+        mail: 'asha@example.com',
+        phone: '9876543210',
+        password: await hashPassword(HARNESS_PASSWORD),
+        startdate: `${year}-01-01 00:00:00.000`,
+        created: toStoredDateText(new Date()),
+        currency: '₹',
+      }),
+    );
+  }
+  window.kovraniApp = harness;
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void start();
