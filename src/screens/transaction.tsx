@@ -211,6 +211,8 @@ export function Transaction({ startDate }: TransactionProps) {
   };
 
   const onFirstSave = () => {
+    // A second tap before the form shows would open a second sheet.
+    if (entry.entryList.length > 0) return;
     const result = readAmount(amountText.current);
     if ('message' in result) {
       alert(result.message);
