@@ -192,7 +192,7 @@ test('leaving by a sheet cancel icon, the form Cancel or the home icon stores no
   expect(heads.every((head) => head.trannumb === 0)).toBe(true);
 });
 
-test('a sheet closed by back gives no further step; an account screen left by back skips its head', async ({
+test('a sheet closed by back or a swipe gives no further step; an account screen left by back skips its head', async ({
   page,
 }) => {
   await openEntry(page);
@@ -201,6 +201,22 @@ test('a sheet closed by back gives no further step; an account screen left by ba
   await expect(sheet(page)).toHaveCount(0);
   await expect(form(page)).toContainText('Total Transaction Amount');
   await expect(form(page)).not.toContainText('Type :');
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await openEntry(page);
+  await enterAmount(page, '10');
+  await chooseOnSheet(page, 'Expense');
+  const handle = await sheet(page).locator('.kv-sheet-handle').boundingBox();
+  if (!handle) throw new Error('no sheet handle');
+  // A sheet still sliding in takes no drag.
+  await page.waitForTimeout(600);
+  await page.mouse.move(handle.x + 10, handle.y + 2);
+  await page.mouse.down();
+  for (let y = handle.y; y < 840; y += 40) await page.mouse.move(handle.x + 10, y);
+  await page.mouse.up();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(form(page)).toContainText('Type :  Expense');
+  await expect(page.getByRole('heading', { name: 'Select an Account' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Home' }).click();
   await openEntry(page);
