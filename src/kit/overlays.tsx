@@ -217,6 +217,7 @@ export function OverlayHost() {
               title: 'kv-snackbar-title',
               description: 'kv-snackbar-message',
               actionButton: 'kv-snackbar-action',
+              closeButton: 'kv-snackbar-close',
             },
           }}
         />
