@@ -90,6 +90,22 @@ async function expectSnackbar(page: Page, title: string, message: string): Promi
   await expect.poll(() => toasts(page)).toContainEqual({ title, message });
 }
 
+/** The close icon of the snackbar with this message lies wholly inside the snackbar's box. */
+async function expectCloseIconInside(page: Page, message: string): Promise<void> {
+  const shown = page
+    .locator('[data-sonner-toast]:not([data-removed="true"])')
+    .filter({ has: page.getByText(message, { exact: true }) });
+  const [outer, icon] = await Promise.all([
+    shown.boundingBox(),
+    shown.getByRole('button', { name: 'Close toast' }).boundingBox(),
+  ]);
+  if (!outer || !icon) throw new Error(`No snackbar "${message}" with a close icon`);
+  expect(icon.x).toBeGreaterThanOrEqual(outer.x);
+  expect(icon.y).toBeGreaterThanOrEqual(outer.y);
+  expect(icon.x + icon.width).toBeLessThanOrEqual(outer.x + outer.width);
+  expect(icon.y + icon.height).toBeLessThanOrEqual(outer.y + outer.height);
+}
+
 /** Presses OK on the confirmation whose message contains `part`. */
 async function pressOk(page: Page, part: string): Promise<void> {
   await page
@@ -185,6 +201,7 @@ test('from the drawer: four category cards, maintenance of the tapped one, back 
   await page.screenshot({ path: test.info().outputPath('add_edit_account_popup.png') });
   await submit(page);
   await expectSnackbar(page, 'Success', 'Data Saved');
+  await expectCloseIconInside(page, 'Data Saved');
   await expect(popup(page)).toHaveCount(0);
   await expect(headRow(tile(page, 'Bank'), 'Cash in hand')).toContainText('Op. Balance: ');
 

@@ -1,4 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { format } from 'date-fns';
+import {
+  chooseDay,
+  datePicker,
+  dayButton,
+  expectPickerFits,
+  shownMonth,
+  tapOutside,
+  typeDay,
+} from './support/date_picker';
 import { fillSignUp, GOOD_ENTRY, type SignUpEntry, signUp } from './support/sign_up';
 
 const snackbars = (page: Page) => page.locator('[data-sonner-toast]:not([data-removed="true"])');
@@ -25,11 +35,6 @@ async function expectNoSideScroll(page: Page): Promise<void> {
 }
 
 const thisYear = new Date().getFullYear();
-
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 test('a first start shows the splash, the wait message until half-way, then the sign-up block', async ({
   page,
@@ -169,34 +174,88 @@ for (const [name, change, message] of refusals) {
 test('the start date comes only from the picker, within its range, at midnight', async ({ page }) => {
   await openSignUp(page);
   const field = page.getByLabel('Start Date', { exact: true });
-  const picker = page.getByLabel('Start date picker');
+  const picker = datePicker(page);
+  const open = () => page.getByRole('button', { name: 'Pick Start Date' }).click();
   const today = new Date();
-  await expect(picker).toHaveAttribute('min', `${thisYear - 2}-01-01`);
-  await expect(picker).toHaveAttribute('max', dayText(today));
+  const first = new Date(thisYear - 2, 0, 1);
 
-  await picker.fill(`${thisYear - 2}-01-01`);
+  // It opens on this month, fits the phone, and offers no day after today nor a later month.
+  await open();
+  await expect(picker).toBeVisible();
+  expect(await shownMonth(page)).toEqual(new Date(thisYear, today.getMonth(), 1));
+  await expectPickerFits(page);
+  await expect(picker.getByRole('button', { name: 'Go to the Next Month' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  const tomorrow = new Date(thisYear, today.getMonth(), today.getDate() + 1);
+  if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('signup_date_picker.png') });
+
+  // The first day of the range, reached month by month; no month before it.
+  await chooseDay(page, first);
+  await expect(picker).toHaveCount(0);
   await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
+  await open();
+  for (let months = today.getMonth() + 24; months > 0; months--) {
+    await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
+  }
+  expect(await shownMonth(page)).toEqual(first);
+  await expect(picker.getByRole('button', { name: 'Go to the Previous Month' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
 
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  for (const outside of [`${thisYear - 3}-12-31`, dayText(tomorrow)]) {
-    await picker.fill(outside);
-    await expect(snackbars(page).first().locator('[data-description]')).toHaveText(
-      /^Start Date must be from Jan 01, /,
+  // Typed days outside the range are refused inside the dialog, which stays; one inside is taken.
+  const range = `Pick a day from Jan 01, ${thisYear - 2} to ${format(today, 'MMM dd, yyyy')}`;
+  for (const outside of [`31/12/${thisYear - 3}`, format(tomorrow, 'dd/MM/yyyy')]) {
+    await typeDay(page, outside);
+    await expect(picker.getByRole('alert')).toHaveText(range);
+  }
+  await typeDay(page, '30/02/2025');
+  await expect(picker.getByRole('alert')).toHaveText('Not a real day: type it as dd/mm/yyyy');
+  await typeDay(page, format(today, 'dd/MM/yyyy'));
+  await expect(picker).toHaveCount(0);
+  await expect(field).toHaveValue(`${format(today, 'yyyy-MM-dd')} 00:00:00.000`);
+});
+
+test('each way of dismissing the picker clears the start date and asks for one', async ({ page }) => {
+  await openSignUp(page);
+  await fillSignUp(page, GOOD_ENTRY);
+  const field = page.getByLabel('Start Date', { exact: true });
+  const picker = datePicker(page);
+  const ways: [string, () => Promise<void>][] = [
+    ['Cancel', () => picker.getByRole('button', { name: 'Cancel' }).click()],
+    ['a tap outside', () => tapOutside(page)],
+    ['Escape', () => page.keyboard.press('Escape')],
+    [
+      'back',
+      async () => {
+        await page.goBack();
+      },
+    ],
+  ];
+  for (const [way, dismiss] of ways) {
+    await page.getByRole('button', { name: 'Pick Start Date' }).click();
+    await chooseDay(page, new Date(thisYear - 1, 5, 15));
+    await expect(field, way).toHaveValue(`${thisYear - 1}-06-15 00:00:00.000`);
+    await page.getByRole('button', { name: 'Pick Start Date' }).click();
+    await dismiss();
+    await expect(picker, way).toHaveCount(0);
+    await expect(field, way).toHaveValue('');
+    await expect(snackbars(page).first().locator('[data-description]'), way).toHaveText(
+      'Pick the Start Date',
     );
-    // The day picked before stays.
-    await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
+    // Still on sign-up: back closed only the picker.
+    await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true }), way).toBeVisible();
   }
 
-  // Dismissing the picker clears the field; "Confirm" then asks for a date.
-  await picker.dispatchEvent('cancel');
-  await expect(field).toHaveValue('');
-  await expect(snackbars(page).first().locator('[data-description]')).toHaveText('Pick the Start Date');
-  await fillSignUp(page, { ...GOOD_ENTRY, startDate: undefined });
+  // "Confirm" then asks for a date.
   // The stacked messages cover the button until they go; a mouse over them would hold them.
   await page.mouse.move(0, 0);
   await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(snackbars(page).first().locator('[data-description]')).toHaveText('Select a Start Date');
+  await expectOnlySnackbar(page, 'Select a Start Date');
 });
 
 /** Every file of the origin's private file system, as text (one byte one character); empty while one is held. */
@@ -280,12 +339,14 @@ test.describe(() => {
     await page.mouse.move(0, 0);
     await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
 
-    // Every message shown from here on, however briefly.
+    // Every message shown from here on, however briefly; those still sliding away do not count.
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenMessages: string[] }).seenMessages = seen;
       new MutationObserver(() => {
-        for (const shown of document.querySelectorAll('[data-sonner-toast] [data-description]')) {
+        for (const shown of document.querySelectorAll(
+          '[data-sonner-toast]:not([data-removed="true"]) [data-description]',
+        )) {
           const text = shown.textContent ?? '';
           if (!seen.includes(text)) seen.push(text);
         }

@@ -105,27 +105,16 @@ describe('the start date', () => {
     expect(startDateHint(today)).toBe('Start Date ofthe Transactions - eg:01/01/2025');
   });
 
-  it.each([
-    ['2023-01-01', { kind: 'picked', text: '2023-01-01 00:00:00.000' }],
-    ['2025-03-05', { kind: 'picked', text: '2025-03-05 00:00:00.000' }],
-    ['2024-02-29', { kind: 'picked', text: '2024-02-29 00:00:00.000' }],
-    ['', { kind: 'cancelled', message: 'Pick the Start Date' }],
-  ])('%j gives %j', (value, result) => {
-    expect(pickStartDate(value, today)).toEqual(result);
-  });
-
-  it.each(['2022-12-31', '2025-03-06', '2023-02-30', '20250-01-01', 'junk'])('refuses %j', (value) => {
-    expect(pickStartDate(value, today)).toEqual({
-      kind: 'refused',
-      message: 'Start Date must be from Jan 01, 2023 to Mar 05, 2025',
-    });
+  it('stores a picked day at midnight, and asks for a day when the picker was dismissed', () => {
+    expect(pickStartDate(new Date(2024, 1, 29))).toEqual({ kind: 'picked', text: '2024-02-29 00:00:00.000' });
+    expect(pickStartDate(undefined)).toEqual({ kind: 'cancelled', message: 'Pick the Start Date' });
   });
 });
 
 describe('the stored user', () => {
   it('holds the salted hash, not the digits, a midnight start date and the time of sign-up', async () => {
     const now = new Date(2025, 2, 5, 17, 45, 12, 345);
-    const picked = pickStartDate('2024-04-01', now);
+    const picked = pickStartDate(new Date(2024, 3, 1));
     if (picked.kind !== 'picked') throw new Error('the day should be accepted');
     const user = await buildSignUpUser({ ...good, startDate: picked.text, currency: '$' }, now);
 

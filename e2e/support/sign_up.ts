@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { chooseDay } from './date_picker';
 
 export interface SignUpEntry {
   name: string;
@@ -6,7 +7,7 @@ export interface SignUpEntry {
   mail: string;
   password: string;
   confirm: string;
-  /** yyyy-mm-dd, given to the date picker. */
+  /** yyyy-mm-dd, tapped on the date picker. */
   startDate?: string;
 }
 
@@ -19,14 +20,21 @@ export const GOOD_ENTRY: SignUpEntry = {
   startDate: `${new Date().getFullYear() - 1}-04-01`,
 };
 
-/** Fills the sign-up form as a user would; the start date goes through the picker's own input. */
+/** Fills the sign-up form as a user would; the start date is tapped on the date picker. */
 export async function fillSignUp(page: Page, entry: SignUpEntry): Promise<void> {
   await page.getByLabel('Name', { exact: true }).fill(entry.name);
   await page.getByLabel('Phone Number', { exact: true }).fill(entry.phone);
   await page.getByLabel('Mail ID', { exact: true }).fill(entry.mail);
   await page.getByLabel('Password', { exact: true }).fill(entry.password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(entry.confirm);
-  if (entry.startDate) await page.getByLabel('Start date picker').fill(entry.startDate);
+  if (entry.startDate) {
+    const [year, month, day] = entry.startDate.split('-').map(Number);
+    await page.getByRole('button', { name: 'Pick Start Date' }).click();
+    await chooseDay(page, new Date(year, month - 1, day));
+    await expect(page.getByLabel('Start Date', { exact: true })).toHaveValue(
+      `${entry.startDate} 00:00:00.000`,
+    );
+  }
 }
 
 /** From a first start: opens sign-up, registers the user and waits for Home. */

@@ -5,7 +5,7 @@ import { NavStack } from './nav_stack';
 export interface OverlaySpec {
   readonly kind: 'dialog' | 'sheet';
   readonly render: (close: (value?: unknown) => void) => ReactElement;
-  /** Sheets only: whether a tap outside closes the sheet. */
+  /** Whether a tap outside closes the dialog or sheet. */
   readonly dismissOnOutsideTap: boolean;
 }
 

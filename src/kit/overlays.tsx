@@ -46,18 +46,24 @@ export function showSnackbar({
 
 type Render<T> = (close: (value?: T) => void) => ReactElement;
 
-/** Shows a modal dialog; settles with the value given to `close`, or undefined when dismissed (Escape, back). */
-export function showDialog<T = unknown>(render: Render<T>): Promise<T | undefined> {
+export interface OverlayOptions {
+  /** A tap outside the dialog or sheet closes it too; by default it does not. */
+  dismissOnOutsideTap?: boolean;
+}
+
+/**
+ * Shows a modal dialog; settles with the value given to `close`, or undefined when dismissed (Escape, back,
+ * and a tap outside when the options allow it).
+ */
+export function showDialog<T = unknown>(
+  render: Render<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   return navStack.openOverlay<T>({
     kind: 'dialog',
     render: render as OverlaySpec['render'],
-    dismissOnOutsideTap: false,
+    dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
   }).result;
-}
-
-export interface BottomSheetOptions {
-  /** A tap outside the sheet closes it too; by default it does not. */
-  dismissOnOutsideTap?: boolean;
 }
 
 /**
@@ -66,7 +72,7 @@ export interface BottomSheetOptions {
  */
 export function showBottomSheet<T = unknown>(
   render: Render<T>,
-  options: BottomSheetOptions = {},
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return navStack.openOverlay<T>({
     kind: 'sheet',
@@ -100,12 +106,24 @@ function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void 
   }, [layer.open, layer.key]);
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, which the dialog handles itself
     <dialog
       ref={dialog}
       className="kv-dialog"
       onClose={() => {
         // Closed by the browser (Escape, the phone's back gesture) rather than by us.
         if (wantShown.current) close(undefined);
+      }}
+      onClick={(event) => {
+        // A tap on the backdrop reaches the dialog element itself, at a point outside its box.
+        if (!layer.content.dismissOnOutsideTap || event.target !== event.currentTarget) return;
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
+        if (!inside) close(undefined);
       }}
     >
       {layer.open ? layer.content.render(close) : null}
@@ -199,6 +217,7 @@ export function OverlayHost() {
               title: 'kv-snackbar-title',
               description: 'kv-snackbar-message',
               actionButton: 'kv-snackbar-action',
+              closeButton: 'kv-snackbar-close',
             },
           }}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { MdCalendarToday } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { to } from '../kit/navigation';
@@ -8,6 +8,7 @@ import { linkedScreen } from '../kit/screen_links';
 import { useTextController } from '../kit/text_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { showDatePicker } from '../ui/date_picker';
 import { roundButtonStyle } from '../ui/round_button';
 import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
 import * as rules from './signup_rules';
@@ -18,80 +19,6 @@ function showSnackBar(message: string): void {
 
 const fieldTitleStyle = boldWhite16Style;
 const confirmStyle = latoStyle(18, 700);
-
-interface StartDatePickerProps {
-  /** A day picked (yyyy-mm-dd), or empty when the picker was cleared. */
-  onValue: (value: string) => void;
-  /** The picker was dismissed without a day. */
-  onCancel: () => void;
-}
-
-/**
- * The calendar button of the start date field. The phone's own picker belongs to a date input that sits,
- * invisible, under the button; min and max only guide the picker, the value is checked by the screen.
- */
-function StartDatePicker({ onValue, onCancel }: StartDatePickerProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const { first, last } = rules.pickerRange(new Date());
-  const cancelled = useRef(onCancel);
-  cancelled.current = onCancel;
-
-  // React gives an input no prop for the picker's cancel event.
-  useEffect(() => {
-    const element = input.current;
-    if (!element) return;
-    const listener = () => cancelled.current();
-    element.addEventListener('cancel', listener);
-    return () => element.removeEventListener('cancel', listener);
-  }, []);
-
-  const pickedDate = () => {
-    const element = input.current;
-    if (!element) return;
-    const range = rules.pickerRange(new Date());
-    element.min = rules.inputDayText(range.first);
-    element.max = rules.inputDayText(range.last);
-    // Empty, so that the picker opens on today and any day picked counts as a change.
-    element.value = '';
-    try {
-      if (typeof element.showPicker === 'function') {
-        element.showPicker();
-        return;
-      }
-    } catch {
-      // No picker without a user gesture; focusing lets the platform offer its own.
-    }
-    element.focus();
-  };
-
-  return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <input
-        ref={input}
-        type="date"
-        aria-label="Start date picker"
-        tabIndex={-1}
-        min={rules.inputDayText(first)}
-        max={rules.inputDayText(last)}
-        onChange={(event) => onValue(event.currentTarget.value)}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: 1,
-          height: 1,
-          padding: 0,
-          border: 0,
-          opacity: 0,
-          pointerEvents: 'none',
-        }}
-      />
-      <button type="button" aria-label="Pick Start Date" onClick={pickedDate} style={roundButtonStyle(48)}>
-        <MdCalendarToday size={24} />
-      </button>
-    </span>
-  );
-}
 
 /** Registers the one user: the entries are checked in order, then the row is stored and Home opens. */
 export function SignUp() {
@@ -128,13 +55,17 @@ export function SignUp() {
     return message;
   };
 
-  const onPicked = (value: string) => {
-    const result = rules.pickStartDate(value, new Date());
+  const pickedDate = async () => {
+    const today = new Date();
+    const { first, last } = rules.pickerRange(today);
+    const result = rules.pickStartDate(
+      await showDatePicker({ firstDate: first, lastDate: last, initialDate: today }),
+    );
     if (result.kind === 'picked') {
       startDate.text = result.text;
       return;
     }
-    if (result.kind === 'cancelled') startDate.clear();
+    startDate.clear();
     report(result.message);
   };
 
@@ -254,7 +185,16 @@ export function SignUp() {
         capitalization="none"
         controller={startDate}
         keyboardType="numeric"
-        suffix={<StartDatePicker onValue={onPicked} onCancel={() => onPicked('')} />}
+        suffix={
+          <button
+            type="button"
+            aria-label="Pick Start Date"
+            onClick={() => void pickedDate()}
+            style={roundButtonStyle(48)}
+          >
+            <MdCalendarToday size={24} />
+          </button>
+        }
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 20 }}>
         <MyButton label="Confirm" style={confirmStyle} onTap={onTap} color={colors.blue} />

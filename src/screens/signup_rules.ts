@@ -1,5 +1,6 @@
 import { User } from '../models/user';
-import { formatLong, pickedDateText, toStoredDateText } from '../utils/date_text';
+import { localDay, midnightOf } from '../ui/date_picker_rules';
+import { pickedDateText, toStoredDateText } from '../utils/date_text';
 import { hashPassword } from '../utils/password';
 
 /** What the sign-up form holds when "Confirm" is tapped. */
@@ -90,54 +91,16 @@ export function startDateHint(today: Date): string {
   return `Start Date ofthe Transactions - eg:01/01/${today.getFullYear()}`;
 }
 
-/** Local midnight of a day. */
-function day(year: number, monthIndex: number, date: number): Date {
-  const d = new Date(2000, 0, 1);
-  // setFullYear keeps years below 100 literal.
-  d.setFullYear(year, monthIndex, date);
-  return d;
-}
-
 /** The days the start date may take: 1 January two years back up to today. */
 export function pickerRange(today: Date): { first: Date; last: Date } {
-  return {
-    first: day(today.getFullYear() - 2, 0, 1),
-    last: day(today.getFullYear(), today.getMonth(), today.getDate()),
-  };
+  return { first: localDay(today.getFullYear() - 2, 0, 1), last: midnightOf(today) };
 }
 
-/** A day as the date input writes it: yyyy-mm-dd. */
-export function inputDayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
+export type PickResult = { kind: 'picked'; text: string } | { kind: 'cancelled'; message: string };
 
-/** The local day of a date input's value; null when it is not a real yyyy-mm-dd day. */
-export function parseInputDay(value: string): Date | null {
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = day(year, month - 1, date);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== date) return null;
-  return d;
-}
-
-export type PickResult =
-  | { kind: 'picked'; text: string }
-  | { kind: 'cancelled'; message: string }
-  | { kind: 'refused'; message: string };
-
-/** What a value from the date picker does to the start date field. */
-export function pickStartDate(value: string, today: Date): PickResult {
-  if (value === '') return { kind: 'cancelled', message: messages.pickCancelled };
-  const { first, last } = pickerRange(today);
-  const picked = parseInputDay(value);
-  if (!picked || picked < first || picked > last) {
-    return {
-      kind: 'refused',
-      message: `Start Date must be from ${formatLong(first)} to ${formatLong(last)}`,
-    };
-  }
+/** What the date picker's answer does to the start date field: a day, or nothing when it was dismissed. */
+export function pickStartDate(picked: Date | undefined): PickResult {
+  if (!picked) return { kind: 'cancelled', message: messages.pickCancelled };
   return { kind: 'picked', text: pickedDateText(picked) };
 }
 

@@ -1,0 +1,93 @@
+import 'react-day-picker/style.css';
+import './date_picker.css';
+import { type FormEvent, useId, useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import { showDialog } from '../kit/overlays';
+import { checkTypedDay, inRange, midnightOf } from './date_picker_rules';
+
+export interface DatePickerOptions {
+  firstDate: Date;
+  lastDate: Date;
+  initialDate: Date;
+}
+
+type Close = (value?: Date) => void;
+
+function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePickerOptions & { close: Close }) {
+  const first = midnightOf(firstDate);
+  const last = midnightOf(lastDate);
+  const [typed, setTyped] = useState('');
+  const [message, setMessage] = useState('');
+  const fieldId = useId();
+  const messageId = useId();
+
+  const onDay = (day: Date | undefined) => {
+    if (day && inRange(midnightOf(day), first, last)) close(midnightOf(day));
+  };
+
+  const onConfirm = (event: FormEvent) => {
+    event.preventDefault();
+    const result = checkTypedDay(typed, first, last);
+    if (result.kind === 'day') close(result.day);
+    else setMessage(result.message);
+  };
+
+  return (
+    <div className="kv-date-picker">
+      <DayPicker
+        mode="single"
+        selected={undefined}
+        onSelect={onDay}
+        defaultMonth={midnightOf(initialDate)}
+        startMonth={first}
+        endMonth={last}
+        disabled={[{ before: first }, { after: last }]}
+        navLayout="around"
+      />
+      <form className="kv-date-picker-form" onSubmit={onConfirm} noValidate>
+        <label htmlFor={fieldId} className="kv-date-picker-label">
+          Type a date
+        </label>
+        <input
+          id={fieldId}
+          className="kv-input kv-date-picker-input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="dd/mm/yyyy"
+          value={typed}
+          aria-invalid={message !== '' || undefined}
+          aria-describedby={message ? messageId : undefined}
+          onChange={(event) => {
+            setTyped(event.currentTarget.value);
+            setMessage('');
+          }}
+        />
+        {message ? (
+          <div id={messageId} role="alert" className="kv-field-error">
+            {message}
+          </div>
+        ) : null}
+        <div className="kv-date-picker-actions">
+          <button type="button" className="kv-button kv-date-picker-action" onClick={() => close(undefined)}>
+            Cancel
+          </button>
+          <button type="submit" className="kv-button kv-date-picker-action">
+            OK
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/**
+ * A calendar in a modal dialog, with a field to type the day instead. Settles with the chosen day at local
+ * midnight, or undefined when dismissed (Cancel, back, Escape or a tap outside). Days outside
+ * [firstDate, lastDate] cannot be chosen; it opens on the month of initialDate.
+ */
+export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DatePickerDialog {...options} close={close} />, {
+    dismissOnOutsideTap: true,
+  });
+}
