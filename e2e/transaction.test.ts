@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  chooseDay,
+  datePicker,
+  dayButton,
+  expectPickerFits,
+  tapOutside,
+  typeDay,
+} from './support/date_picker';
+import {
   chooseHead,
   chooseOnSheet,
   describeAs,
@@ -258,4 +266,46 @@ test('a save that fails at its second row stores nothing and stays on the form w
   const { rows, heads } = await stored(page);
   expect(rows).toEqual([]);
   expect(heads.every((head) => head.trannumb === 0)).toBe(true);
+});
+
+test('a picked date is stored at midnight; the picker offers 1 January of the start year to today', async ({
+  page,
+}) => {
+  await openEntry(page);
+  const today = new Date();
+  const startYear = today.getFullYear() - 1;
+  const block = page.locator('.kv-screen:visible main');
+  const pick = page.getByRole('button', { name: 'Pick a Date' });
+
+  await pick.click();
+  await expectPickerFits(page);
+  // The harness user started on 1 January of last year.
+  const firstDay = new Date(startYear, 0, 1);
+  const dayBefore = new Date(startYear - 1, 11, 31);
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  await expect(dayButton(page, today)).toBeEnabled();
+  if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
+  for (const outside of [dayBefore, tomorrow]) {
+    const typed = `${String(outside.getDate()).padStart(2, '0')}/${String(outside.getMonth() + 1).padStart(2, '0')}/${outside.getFullYear()}`;
+    await typeDay(page, typed);
+    await expect(datePicker(page)).toContainText('Pick a day from Jan 01, ');
+  }
+  // A dismissal keeps the date of opening.
+  await tapOutside(page);
+  await expect(datePicker(page)).toHaveCount(0);
+  await expect(block).toContainText(`Select a Date ${today.toLocaleDateString('en-US', { month: 'short' })}`);
+
+  await pick.click();
+  await chooseDay(page, firstDay);
+  await expect(datePicker(page)).toHaveCount(0);
+  await expect(block).toContainText(`Select a Date Jan 01,${startYear}`);
+  await enterPair(page, RENT);
+  await expect(form(page)).toContainText(`Date: Jan 01, ${startYear} `);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+  const { rows } = await stored(page);
+  expect(rows.map((row) => row.trandate)).toEqual([
+    `${startYear}-01-01 00:00:00.000`,
+    `${startYear}-01-01 00:00:00.000`,
+  ]);
 });
