@@ -2,7 +2,7 @@ import { MdCancel } from 'react-icons/md';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { linkedScreen } from '../kit/screen_links';
-import { assetUrl } from './asset_url';
+import { assetUrl } from './avatar';
 import { MyContainer } from './controls/my_container';
 import { roundButtonStyle } from './round_button';
 import { boldWhite16Style, colors, titleStyleBlack } from './theme';
