@@ -309,3 +309,52 @@ test('a picked date is stored at midnight; the picker offers 1 January of the st
     `${startYear}-01-01 00:00:00.000`,
   ]);
 });
+
+test('saved pairs show in the list; deleting one from its sheet lowers both counts and frees its number', async ({
+  page,
+}) => {
+  const groceries: Pair = { ...RENT, amount: '300', second: ['Expenditure', 'Household', 'Groceries'] };
+  for (const pair of [{ ...RENT, amount: '1500' }, groceries]) {
+    await openEntry(page);
+    await enterPair(page, pair);
+    await form(page).getByRole('button', { name: 'Save' }).click();
+    await expectHomeOnly(page);
+  }
+
+  await openFromDrawer(page, 'View Transactions');
+  const cash = page.getByRole('region', { name: 'Assets: Cash', exact: true });
+  await expect(cash.locator('summary')).toContainText('-1800');
+  await expect(page.getByRole('region', { name: 'Expenditure: Household', exact: true })).toContainText(
+    '1800',
+  );
+  await cash.locator('summary').click();
+  await cash.getByRole('button', { name: /Cash in hand/ }).click();
+  await expect(page.getByRole('heading', { name: 'Cash: Cash in hand' })).toBeVisible();
+  const rows = page.locator('[data-tran-row]');
+  await expect(rows).toHaveCount(2);
+  await rows.filter({ hasText: '-300' }).click();
+
+  const details = page.getByRole('region', { name: 'Transaction Details' });
+  await expect(details).toContainText('Transaction Details - Amount: ₹ 300 ');
+  await expect(details).toContainText('Reduced From:Cash - Cash in hand');
+  await expect(details).toContainText('Towards: Household - Groceries');
+  await details.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('heading', { name: 'View Transaction Summary' })).toBeVisible();
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
+  await expect(cash.locator('summary')).toContainText('-1500');
+
+  const after = await stored(page);
+  expect(after.rows.map((row) => [row.subid, row.tsubcat, row.tranamount])).toEqual([
+    [1, 'Cash in hand', -1500],
+    [1, 'Rent', 1500],
+  ]);
+  expect((await headBySubcat(page, 'Cash in hand')).trannumb).toBe(1);
+  expect((await headBySubcat(page, 'Groceries')).trannumb).toBe(0);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await openEntry(page);
+  await enterPair(page, groceries);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+  expect((await stored(page)).rows.map((row) => row.subid)).toEqual([1, 1, 2, 2]);
+});
