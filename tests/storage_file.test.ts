@@ -216,6 +216,52 @@ describe('writes and their limits', () => {
   });
 });
 
+describe('a pair delete that finds no rows', () => {
+  it('lowers no count and reports nothing changed', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const [cash, food] = await db.getAllAccts();
+    await db.insertTranPair(
+      [row(1, cash, -5, '2024-05-01 00:00:00.000'), row(1, food, 5, '2024-05-01 00:00:00.000')],
+      [
+        { id: 1, trannumb: 1 },
+        { id: 2, trannumb: 1 },
+      ],
+    );
+    const lowered = [
+      { id: 1, trannumb: 0 },
+      { id: 2, trannumb: 0 },
+    ];
+    expect(await db.deleteTranPair(7, lowered)).toEqual([0, 0, 0]);
+    expect((await db.getAllAccts()).map((a) => a.trannumb)).toEqual([1, 1]);
+    expect(await db.getAllTrans()).toHaveLength(2);
+    // The same pair once more: the first delete takes it, the repeat changes nothing.
+    expect(await db.deleteTranPair(1, lowered)).toEqual([2, 1, 1]);
+    await db.updateTranNumb(1, 4);
+    expect(await db.deleteTranPair(1, lowered)).toEqual([0, 0, 0]);
+    expect((await db.getAllAccts()).map((a) => a.trannumb)).toEqual([4, 0]);
+  });
+
+  it('undoes the statements queued before the one that changed nothing', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const connection = await db.database;
+    const batch = connection.batch();
+    batch.rawUpdate('UPDATE allaccounts SET trannumb = 9 WHERE id = 1');
+    batch.insert('allaccounts', account({ category: 'Assets', maincat: 'Cash', subcat: 'Wallet' }).toMap());
+    batch.delete('transactions', 'subid =?', [1], { mustChange: true });
+    batch.rawUpdate('UPDATE allaccounts SET trannumb = 9 WHERE id = 2');
+    expect(await batch.commit()).toEqual([0, 0, 0, 0]);
+    expect((await db.getAllAccts()).map((a) => [a.subcat, a.trannumb])).toEqual([
+      ['Cash in hand', 0],
+      ['Groceries', 0],
+    ]);
+    // A later batch still runs normally on the same connection.
+    const next = connection.batch();
+    next.rawUpdate('UPDATE allaccounts SET trannumb = 3 WHERE id = 1', [], { mustChange: true });
+    expect(await next.commit()).toEqual([1]);
+    expect((await db.getAllAccts()).map((a) => a.trannumb)).toEqual([3, 0]);
+  });
+});
+
 describe('replacing the file', () => {
   const headerThen = (junk: Uint8Array) => {
     const bytes = new Uint8Array(100 + junk.length);

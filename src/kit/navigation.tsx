@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { HistorySync } from './nav_history';
@@ -33,10 +34,16 @@ export function stackDepth(): number {
 }
 
 const TopScreen = createContext(true);
+const ScreenScroller = createContext<HTMLElement | null>(null);
 
 /** True while the calling screen is the one shown. */
 export function useIsTopScreen(): boolean {
   return useContext(TopScreen);
+}
+
+/** The element that scrolls the calling screen (null before it is mounted), e.g. for a virtual list. */
+export function useScreenScroller(): HTMLElement | null {
+  return useContext(ScreenScroller);
 }
 
 let browserHistory: HistorySync | null = null;
@@ -57,18 +64,18 @@ function followBrowserHistory(): () => void {
 }
 
 function ScreenFrame({ top, children }: { top: boolean; children: ReactNode }) {
-  const frame = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const scrollTop = useRef(0);
 
   // A hidden frame loses its scroll offset; put it back when the screen is shown again.
   useLayoutEffect(() => {
-    if (top && frame.current) frame.current.scrollTop = scrollTop.current;
-  }, [top]);
+    if (top && frame) frame.scrollTop = scrollTop.current;
+  }, [top, frame]);
 
   return (
     <TopScreen value={top}>
       <div
-        ref={frame}
+        ref={setFrame}
         className="kv-screen"
         style={top ? undefined : { display: 'none' }}
         inert={!top}
@@ -77,7 +84,7 @@ function ScreenFrame({ top, children }: { top: boolean; children: ReactNode }) {
           if (top) scrollTop.current = event.currentTarget.scrollTop;
         }}
       >
-        {children}
+        <ScreenScroller value={frame}>{children}</ScreenScroller>
       </div>
     </TopScreen>
   );

@@ -1,13 +1,9 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../models/all_accounts';
+import { CategoryAvatar, Circle } from '../ui/avatar';
 import { roundButtonStyle } from '../ui/round_button';
 import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
-
-/** The URL of a packaged asset given by its path under the asset root. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 const cardColour = '#1f1f1f';
 const tileColour = '#171717';
@@ -37,35 +33,6 @@ export function IconButton({
     >
       {children}
     </button>
-  );
-}
-
-function Circle({ children, background }: { children: ReactNode; background: string }) {
-  return (
-    <span
-      style={{
-        display: 'flex',
-        flex: 'none',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        background,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
-/** A circle holding the category's icon. */
-export function CategoryAvatar({ icon, iconSize = 26 }: { icon: string | undefined; iconSize?: number }) {
-  return (
-    <Circle background={colors.white}>
-      {icon ? <img src={assetUrl(icon)} alt="" width={iconSize} height={iconSize} /> : null}
-    </Circle>
   );
 }
 

@@ -240,10 +240,13 @@ export class DatabaseHelper {
     return batch.commit();
   }
 
-  /** Deletes both rows of a pair and sets both heads' new counts in one transaction. */
+  /**
+   * Deletes both rows of a pair and sets both heads' new counts in one transaction. When no row has that
+   * number nothing changes, counts included, and every result is 0.
+   */
   async deleteTranPair(subid: number, counts: HeadCount[]): Promise<number[]> {
     const batch = (await this.database).batch();
-    batch.delete('transactions', 'subid =?', [subid]);
+    batch.delete('transactions', 'subid =?', [subid], { mustChange: true });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
     return batch.commit();
   }

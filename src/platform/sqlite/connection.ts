@@ -1,5 +1,7 @@
 import { SqliteError } from './engine_core';
 import type {
+  BatchOptions,
+  BatchStatement,
   OpenOptions,
   Row,
   SqlBatch,
@@ -50,24 +52,34 @@ export function deleteStatement(table: string, where: string, whereArgs: SqlValu
 }
 
 class Batch implements SqlBatch {
-  private readonly queued: { statement: Statement; insert: boolean }[] = [];
+  private readonly queued: { statement: BatchStatement; insert: boolean }[] = [];
 
   constructor(private readonly connection: Connection) {}
+
+  private change(statement: Statement, options: BatchOptions = {}): void {
+    this.queued.push({ statement: { ...statement, mustChange: options.mustChange === true }, insert: false });
+  }
 
   insert(table: string, values: ValueMap): void {
     this.queued.push({ statement: insertStatement(table, values), insert: true });
   }
-  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): void {
-    this.queued.push({ statement: updateStatement(table, values, where, whereArgs), insert: false });
+  update(
+    table: string,
+    values: ValueMap,
+    where: string,
+    whereArgs: SqlValue[],
+    options?: BatchOptions,
+  ): void {
+    this.change(updateStatement(table, values, where, whereArgs), options);
   }
-  delete(table: string, where: string, whereArgs: SqlValue[]): void {
-    this.queued.push({ statement: deleteStatement(table, where, whereArgs), insert: false });
+  delete(table: string, where: string, whereArgs: SqlValue[], options?: BatchOptions): void {
+    this.change(deleteStatement(table, where, whereArgs), options);
   }
   execute(sql: string, args: SqlValue[] = []): void {
-    this.queued.push({ statement: { sql, args }, insert: false });
+    this.change({ sql, args });
   }
-  rawUpdate(sql: string, args: SqlValue[] = []): void {
-    this.execute(sql, args);
+  rawUpdate(sql: string, args: SqlValue[] = [], options?: BatchOptions): void {
+    this.change({ sql, args }, options);
   }
   async commit(): Promise<number[]> {
     const results = await this.connection.engineFor().batch(this.queued.map((q) => q.statement));

@@ -1,5 +1,5 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue, Statement } from './types';
+import type { BatchStatement, Row, RunResult, SqlValue, Statement } from './types';
 
 let loaded: Sqlite3Static | null = null;
 
@@ -128,13 +128,27 @@ export function run(db: Database, { sql, args }: Statement): RunResult {
 
 let savepointSeq = 0;
 
-/** All statements or none: a savepoint works both inside and outside an open transaction. */
-export function batch(db: Database, statements: readonly Statement[]): RunResult[] {
+const NOTHING: RunResult = { changes: 0, lastInsertRowid: 0 };
+
+/**
+ * All statements or none: a savepoint works both inside and outside an open transaction. A `mustChange`
+ * statement that changes no row undoes what ran before it and stops the batch; every result is then 0.
+ */
+export function batch(db: Database, statements: readonly BatchStatement[]): RunResult[] {
   for (const s of statements) checkArgs(s.args);
   const name = `batch_${++savepointSeq}`;
   db.exec(`SAVEPOINT ${name}`);
   try {
-    const results = statements.map((s) => run(db, s));
+    const results: RunResult[] = [];
+    for (const { mustChange, ...statement } of statements) {
+      const result = run(db, statement);
+      if (mustChange && result.changes === 0) {
+        db.exec(`ROLLBACK TO ${name}`);
+        db.exec(`RELEASE ${name}`);
+        return statements.map(() => NOTHING);
+      }
+      results.push(result);
+    }
     db.exec(`RELEASE ${name}`);
     return results;
   } catch (error) {

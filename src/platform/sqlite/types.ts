@@ -13,28 +13,39 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-/** One queued statement of a batch; `kind` says which figure its result is. */
+/** One queued statement of a batch; when it must change rows and changes none, the whole batch is undone. */
 export interface BatchStatement extends Statement {
-  kind: 'insert' | 'change' | 'execute';
+  mustChange?: boolean;
+}
+
+export interface BatchOptions {
+  /** Undo the whole batch when this statement changes no row. */
+  mustChange?: boolean;
 }
 
 /** The low-level engine one connection runs on: in-process (Node) or across a worker (browser). */
 export interface SqlEngine {
   run(statement: Statement): Promise<RunResult>;
   query(statement: Statement): Promise<Row[]>;
-  /** Runs every statement inside one savepoint: all of them take effect or none does. */
-  batch(statements: Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs every statement inside one savepoint: all of them take effect or none does. A `mustChange` statement
+   * that changes no row undoes the batch, which then reports 0 for every statement.
+   */
+  batch(statements: BatchStatement[]): Promise<RunResult[]>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 export interface SqlBatch {
   insert(table: string, values: ValueMap): void;
-  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): void;
-  delete(table: string, where: string, whereArgs: SqlValue[]): void;
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[], options?: BatchOptions): void;
+  delete(table: string, where: string, whereArgs: SqlValue[], options?: BatchOptions): void;
   execute(sql: string, args?: SqlValue[]): void;
-  rawUpdate(sql: string, args?: SqlValue[]): void;
-  /** Runs the queued statements all-or-nothing; one result per statement: new row id or rows changed. */
+  rawUpdate(sql: string, args?: SqlValue[], options?: BatchOptions): void;
+  /**
+   * Runs the queued statements all-or-nothing; one result per statement: new row id or rows changed. A batch
+   * undone by a `mustChange` statement gives 0 for each.
+   */
   commit(): Promise<number[]>;
 }
 

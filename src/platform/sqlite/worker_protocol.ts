@@ -1,4 +1,4 @@
-import type { Row, RunResult, Statement } from './types';
+import type { BatchStatement, Row, RunResult, Statement } from './types';
 
 // Messages between the page and the database worker.
 export interface WorkerOps {
@@ -6,7 +6,7 @@ export interface WorkerOps {
   open: { args: [path: string]; result: null };
   run: { args: [statement: Statement]; result: RunResult };
   query: { args: [statement: Statement]; result: Row[] };
-  batch: { args: [statements: Statement[]]; result: RunResult[] };
+  batch: { args: [statements: BatchStatement[]]; result: RunResult[] };
   exportBytes: { args: []; result: Uint8Array };
   close: { args: []; result: null };
   importFile: { args: [path: string, bytes: Uint8Array]; result: null };

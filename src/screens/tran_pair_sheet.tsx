@@ -1,0 +1,69 @@
+import { useRef } from 'react';
+import { MyButton } from '../ui/controls/my_button';
+import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
+import { type PairDetails, sourceLineLabel } from './tran_pair';
+
+export interface TranPairSheetProps {
+  details: PairDetails;
+  currencySymbol: string;
+  onCancel: () => void;
+  /** Runs the deletion; a tap while one is under way does nothing. */
+  onDelete: () => Promise<void>;
+}
+
+function BoxLine({ label, text }: { label: string; text: string }) {
+  return (
+    <p style={{ display: 'flex', justifyContent: 'space-between', gap: 12, margin: 0 }}>
+      <span style={paraBoldStyle}>{label}</span>
+      <span style={{ ...latoStyle(14, 400), textAlign: 'right', overflowWrap: 'anywhere' }}>{text}</span>
+    </p>
+  );
+}
+
+/** The pair behind a row: amount, date, where it came from and went to; Cancel or Delete. */
+export function TranPairSheet({ details, currencySymbol, onCancel, onDelete }: TranPairSheetProps) {
+  const deleting = useRef(false);
+  const remove = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      await onDelete();
+    } finally {
+      deleting.current = false;
+    }
+  };
+  return (
+    <section
+      aria-label="Transaction Details"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        height: 250,
+        padding: '4px 16px 16px',
+      }}
+    >
+      <h2 style={{ ...latoStyle(16, 700), margin: 0 }}>
+        {`Transaction Details - Amount: ${currencySymbol} ${Math.abs(details.amount)} `}
+      </h2>
+      <p style={{ ...latoStyle(14, 400), margin: 0 }}>{`Date ${details.dateText} `}</p>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          padding: 10,
+          border: `1px solid ${colors.grey}`,
+          borderRadius: 6,
+        }}
+      >
+        <BoxLine label={sourceLineLabel(details)} text={details.sourceText} />
+        <BoxLine label="Towards: " text={details.targetText} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
+        <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
+      </div>
+    </section>
+  );
+}

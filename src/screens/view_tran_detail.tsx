@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LoadingController } from '../controllers/loading_controller';
+import { useWatch } from '../kit/hooks';
+import { offAll, useScreenScroller } from '../kit/navigation';
+import { showBottomSheet, showSnackbar } from '../kit/overlays';
+import { find } from '../kit/registry';
+import { linkedScreen } from '../kit/screen_links';
+import type { AllAccounts } from '../models/all_accounts';
+import type { AllTransaction } from '../models/all_transaction';
+import { PinnedAppBar } from '../ui/pinned_app_bar';
+import { colors, latoStyle, paraStyle } from '../ui/theme';
+import { loweredCounts, pairDetails, rowDateText } from './tran_pair';
+import { TranPairSheet } from './tran_pair_sheet';
+
+export interface ViewTranDetailProps {
+  taccid: number;
+  tmaincat: string;
+  tsubcat: string;
+}
+
+const ROW_HEIGHT = 60;
+
+function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void }) {
+  return (
+    <div style={{ padding: '2px 8px' }}>
+      <button
+        type="button"
+        className="kv-button"
+        data-tran-row=""
+        onClick={onPress}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          height: ROW_HEIGHT,
+          padding: '0 14px',
+          border: 'none',
+          borderRadius: 6,
+          background: '#424242',
+          color: colors.white,
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ ...paraStyle, flex: 'none' }}>{rowDateText(row.trandate)}</span>
+        <span style={{ ...latoStyle(14, 700, colors.white), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {row.tdetail ?? ''}
+        </span>
+        <span style={latoStyle(14, 700, colors.white)}>{String(row.tranamount ?? '')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The rows of one head, oldest first; a row opens its pair, which can be deleted. */
+export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProps) {
+  const [controller] = useState(() => find(LoadingController));
+  const [rows, setRows] = useState<readonly AllTransaction[]>([]);
+  // The heads as loaded when the screen opened: a deletion lowers their counts from these.
+  const heads = useRef<readonly AllAccounts[]>([]);
+  const [currencySymbol, setCurrencySymbol] = useState('');
+  const opening = useRef(false);
+  const scroller = useScreenScroller();
+  useWatch(controller);
+
+  useEffect(() => {
+    const getTranDetail = async () => {
+      // A copy: the controller's list is emptied at the start of every refill.
+      setRows([...(await controller.fetchAllTranSubCat(taccid))]);
+      heads.current = [...(await controller.fetchAllAccts()).items];
+    };
+    // A failing load leaves the list as it was.
+    getTranDetail().catch(() => undefined);
+    setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
+  }, [controller, taccid]);
+
+  const deletePair = async (subid: number, counts: ReturnType<typeof loweredCounts>) => {
+    let removed: number;
+    try {
+      [removed = 0] = await controller.deleteTranPair(subid, counts);
+    } catch (error) {
+      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    // Nothing had that number: the sheet stays and nothing changed.
+    if (removed === 0) return;
+    offAll(linkedScreen('viewTransactions'));
+  };
+
+  const bottomModal = async (subid: number | undefined) => {
+    if (subid === undefined || opening.current) return;
+    opening.current = true;
+    let pair: AllTransaction[];
+    try {
+      pair = [...(await controller.fetchTranBySubId(subid))];
+    } catch {
+      return;
+    } finally {
+      opening.current = false;
+    }
+    const details = pairDetails(pair, heads.current);
+    void showBottomSheet<void>(
+      (close) => (
+        <TranPairSheet
+          details={details}
+          currencySymbol={currencySymbol}
+          onCancel={() => close()}
+          onDelete={() => deletePair(subid, loweredCounts(details))}
+        />
+      ),
+      { dismissOnOutsideTap: true },
+    );
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <PinnedAppBar title={`${tmaincat}: ${tsubcat}`} mode={2} />
+      {scroller ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          totalCount={rows.length}
+          fixedItemHeight={ROW_HEIGHT + 4}
+          computeItemKey={(index) => rows[index]?.id ?? index}
+          itemContent={(index) => (
+            <TranRow row={rows[index]} onPress={() => void bottomModal(rows[index].subid)} />
+          )}
+        />
+      ) : null}
+    </div>
+  );
+}
