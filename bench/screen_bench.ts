@@ -10,9 +10,10 @@ import { BENCH_USER, buildBenchDatabase } from './bench_database';
 import { AppDriver, NotShown } from './screens/app_driver';
 import { PAGE_WATCH } from './screens/page_watch';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screens/screen_list';
-import { BENCH_DB, BENCH_PAGE, buildAndServe } from './screens/serve';
+import { buildAndServe } from './screens/serve';
 import type { StorageTiming } from './screens/storage_calls';
-import { ms, table } from './timing';
+import { importDatabase, timeStorage } from './screens/storage_timing';
+import { median, ms, table } from './timing';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4473);
 /** Timed runs per screen at each CPU rate, after one untimed run that also finds what is not built. */
@@ -45,51 +46,8 @@ async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
 
 interface Samples {
   drawn: Map<number, number[]>;
-  storage: Map<number, StorageTiming>;
   /** Why an entry was not run. */
   skipped?: string;
-}
-
-/** Imports the database in the bench page, then times each entry's storage reads at every CPU rate. */
-async function benchStorage(
-  browser: Browser,
-  origin: string,
-  entries: ScreenEntry[],
-  results: Map<ScreenEntry, Samples>,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL: origin });
-  await context.addInitScript({ content: PAGE_WATCH });
-  const page = await context.newPage();
-  try {
-    await page.goto(BENCH_PAGE);
-    await page.waitForFunction('window.benchPage !== undefined');
-    const imported = (await page.evaluate(
-      `window.benchPage.importDatabase(${JSON.stringify(BENCH_DB)})`,
-    )) as {
-      users: string[];
-      lastSubId: number;
-    };
-    if (imported.users[1] !== BENCH_USER.name) {
-      throw new Error(`The imported database has no bench user (users: ${imported.users.join(', ')})`);
-    }
-    console.log(
-      `Imported through the app: ${imported.users.length} users, last number ${imported.lastSubId}.`,
-    );
-    const cdp = await context.newCDPSession(page);
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const entry of entries) {
-        const timing = (await page.evaluate(
-          `window.benchPage.timeCalls(${JSON.stringify(entry.storage)})`,
-        )) as StorageTiming;
-        results.get(entry)?.storage.set(rate, timing);
-      }
-    }
-  } finally {
-    // The app holds its storage for one tab only.
-    await page.close();
-  }
-  return context;
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -129,12 +87,6 @@ async function benchScreens(
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const cell = (values: number[] | undefined) =>
   values?.length ? `${ms(median(values))} (${ms(Math.min(...values))})` : '-';
 const storageCell = (t: StorageTiming | undefined) => (t ? `${ms(t.median)} (${ms(t.min)})` : '-');
@@ -144,9 +96,7 @@ async function main(): Promise<void> {
   const { built, buildMs } = await buildBenchDatabase();
   const facts = await screenFacts(built);
   const entries = screenList(facts);
-  const results = new Map<ScreenEntry, Samples>(
-    entries.map((entry) => [entry, { drawn: new Map(), storage: new Map() }]),
-  );
+  const results = new Map<ScreenEntry, Samples>(entries.map((entry) => [entry, { drawn: new Map() }]));
   console.log(
     `Database: ${built.heads.length} heads, ${built.pairs * 2} transaction rows, ` +
       `${(built.bytes.byteLength / 1048576).toFixed(1)} MB, built in ${ms(buildMs)} ms. Building the app...`,
@@ -155,21 +105,34 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
-    const context = await benchStorage(browser, served.origin, entries, results);
+    const context = await browser.newContext({ ...PHONE, baseURL: served.origin });
+    await context.addInitScript({ content: PAGE_WATCH });
+    const imported = await importDatabase(context);
+    if (imported.users[1] !== BENCH_USER.name) {
+      throw new Error(`The imported database has no bench user (users: ${imported.users.join(', ')})`);
+    }
+    console.log(
+      `Imported through the app: ${imported.users.length} users, last number ${imported.lastSubId}.`,
+    );
+    const storage = await timeStorage(context, entries, RATES);
     await benchScreens(context, entries, results);
     const rows = entries.map((entry) => {
       const r = results.get(entry);
+      const s = storage.get(entry);
       const drawn = RATES.map((rate) => (r?.skipped ? r.skipped : cell(r?.drawn.get(rate))));
-      const storage = RATES.map((rate) => storageCell(r?.storage.get(rate)));
-      return [entry.name, ...drawn, ...storage];
+      const warm = RATES.map((rate) => storageCell(s?.warm.get(rate)));
+      return [entry.name, ...drawn, ...warm, s?.first === undefined ? '-' : ms(s.first)];
     });
     console.log(
-      `\nTimes in ms: median (min) of ${RUNS} runs. drawn = tap (or navigation) to the first frame showing the ` +
-        "screen's content; storage = the DatabaseHelper reads that screen makes on opening, in the page, warm. " +
-        "4x slows the page's main thread only: Chromium cannot slow a worker, so SQL in the database worker runs " +
-        'at full speed.\n',
+      `\nTimes in ms, median (min). drawn: ${RUNS} runs, each a new app session (start, sign in, then every ` +
+        "screen in this order), from the tap (or navigation) to the first frame showing the screen's content. " +
+        'storage: the DatabaseHelper reads the screen makes on opening, timed in the page: warm (after a first ' +
+        "run), and 1st = their first run in a new page with the database open. 4x slows the page's main thread " +
+        'only: Chromium cannot slow a worker, so SQL in the database worker runs at full speed.\n',
     );
-    console.log(table(['screen', 'drawn plain', 'drawn 4x', 'storage plain', 'storage 4x'], rows));
+    console.log(
+      table(['screen', 'drawn plain', 'drawn 4x', 'storage plain', 'storage 4x', 'storage 1st'], rows),
+    );
   } finally {
     await browser?.close();
     await served.close();

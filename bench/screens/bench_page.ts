@@ -19,6 +19,14 @@ const api: BenchPageApi = {
     const users = (await db.getAllUsers()).map((user) => user.name ?? '');
     return { users, lastSubId: await db.getlastTrans() };
   },
+  async timeFirst(calls) {
+    const db = DatabaseHelper.db;
+    // Opened first, as the app has done by the time a screen is tapped.
+    await db.getAllUsers();
+    const started = performance.now();
+    await runCalls(db, calls);
+    return performance.now() - started;
+  },
   async timeCalls(calls) {
     const { median, min, runs } = await measure(() => runCalls(DatabaseHelper.db, calls), BUDGET);
     return { median, min, runs };

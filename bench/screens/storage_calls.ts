@@ -27,4 +27,6 @@ export interface BenchPageApi {
   /** Fetches the database file from `url` and puts it in place through the app's own import. */
   importDatabase(url: string): Promise<{ users: string[]; lastSubId: number }>;
   timeCalls(calls: StorageCall[]): Promise<StorageTiming>;
+  /** The calls' first run in this page's database worker, the database already open. */
+  timeFirst(calls: StorageCall[]): Promise<number>;
 }
