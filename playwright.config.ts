@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { LAUNCH_ARGS, PHONE } from './e2e/browser_options';
 import { chromiumPath } from './e2e/chromium_path';
 import { HARNESS_PORT, harnessUrl, APP_PORT as port } from './e2e/ports';
 
@@ -12,21 +13,8 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     baseURL: `http://localhost:${port}`,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    ...PHONE,
+    launchOptions: { executablePath: chromiumPath(), args: LAUNCH_ARGS },
   },
   webServer: [
     {

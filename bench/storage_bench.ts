@@ -4,27 +4,12 @@ import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.o
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
 import type { StringKeyedMap } from '../src/models/fields';
-import { nodePlatform, readPackagedAsset } from '../src/platform/node_platform';
-import { setPlatform } from '../src/platform/platform';
 import { insertStatement } from '../src/platform/sqlite/connection';
 import { batch, deserialize, query, run } from '../src/platform/sqlite/engine_core';
-import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helper';
-import {
-  type BuiltDatabase,
-  fillDatabase,
-  headsAsset,
-  PairGenerator,
-  rowArgs,
-  seededRandom,
-} from './bench_data';
+import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
+import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
 import { type Budget, measure, ms, type Timing, table } from './timing';
-
-const DB_PATH = '/documents/KovraniDatabase.db';
-const SEED = 20240601;
-const PAIRS = 50_000;
-const START_MS = Date.UTC(2022, 0, 1);
-const DAYS = 3 * 365 + 1;
 
 const READ: Budget = { ms: 400, minRuns: 5, maxRuns: 20_000 };
 const HEAVY: Budget = { ms: 0, minRuns: 3, maxRuns: 3 };
@@ -405,26 +390,7 @@ async function benchTransfer(
 
 async function main(): Promise<void> {
   const began = performance.now();
-  const sqlite3 = await loadSqlite();
-
-  // The helper creates the schema and seeds the heads; the rows go in straight on the engine.
-  const files = new MemoryFiles();
-  const created = '2022-01-01 00:00:00.000';
-  setPlatform(
-    nodePlatform({
-      files,
-      readAssetText: async (path) =>
-        path.endsWith('allAccts.json') ? headsAsset(created) : readPackagedAsset(path),
-    }),
-  );
-  await DatabaseHelper.db.getAllUsers();
-  await DatabaseHelper.db.closeDB();
-  const schema = files.store.get(DB_PATH);
-  if (!schema) throw new Error(`No database file at ${DB_PATH}`);
-  const buildStart = performance.now();
-  const built = fillDatabase(sqlite3, schema, { seed: SEED, pairs: PAIRS, startMs: START_MS, days: DAYS });
-  files.store.set(DB_PATH, built.bytes);
-  const buildMs = performance.now() - buildStart;
+  const { sqlite3, built, buildMs } = await buildBenchDatabase();
   const phases = [`build ${(buildMs / 1000).toFixed(1)} s`];
 
   const raw = deserialize(sqlite3, built.bytes);

@@ -1,0 +1,51 @@
+// Put into every app page before its own scripts: notes the time of each tap and watches, frame by frame, for
+// the text that shows a screen's content. Plain script text, since it runs in the page as it stands.
+
+/** What to wait for: an element, drawn and visible, whose text (blanks and line breaks run together) is `text`. */
+export interface Probe {
+  text: string;
+}
+
+export const PAGE_WATCH = `(() => {
+  const squeeze = (s) => s.replace(/\\s+/g, ' ').trim();
+  let lastTap = null;
+  addEventListener('pointerdown', (event) => { lastTap = event.timeStamp; }, { capture: true });
+  const drawn = (text) => {
+    if (!document.body) return false;
+    const start = text.slice(0, 6);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !squeeze(node.data).includes(start) || squeeze(element.textContent) !== text) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) return true;
+    }
+    return false;
+  };
+  let watching = null;
+  window.__benchWatch = {
+    /**
+     * Starts watching; settles with the page time of the first frame that shows the text, or null after timeoutMs.
+     * False when the text shows already.
+     */
+    start(text, timeoutMs) {
+      lastTap = null;
+      if (drawn(text)) return false;
+      watching = new Promise((resolve) => {
+        const until = performance.now() + timeoutMs;
+        const frame = () => {
+          if (drawn(text)) resolve(performance.now());
+          else if (performance.now() > until) resolve(null);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      return true;
+    },
+    /** The watched time less the last tap since start (or less the navigation's start when there was none). */
+    async result() {
+      const at = await watching;
+      return at === null ? null : at - (lastTap ?? 0);
+    },
+  };
+})();`;

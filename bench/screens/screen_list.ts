@@ -1,0 +1,128 @@
+import { errors, type Locator, type Page } from 'playwright-core';
+import { type AppDriver, type AppState, NotShown } from './app_driver';
+import type { StorageCall } from './storage_calls';
+
+/** One timed screen: how to open it from where it begins, and the storage reads it makes on opening. */
+export interface ScreenEntry {
+  name: string;
+  /** Where a run begins; the driver gets there untimed. */
+  from: AppState;
+  /** Opens the screen once and returns the time drawn; leaves the app in `to`. */
+  run(app: AppDriver): Promise<number>;
+  to: AppState;
+  storage: StorageCall[];
+}
+
+/** What the screens show first for the bench database, read from it through the app's own queries. */
+export interface ScreenFacts {
+  /** Title of the first card of the transaction list. */
+  firstMainCat: string;
+  /** The head with the most pairs. */
+  busiest: { id: number; maincat: string; subcat: string; firstDetail: string };
+  /** Per category, the title of the first main-category tile of its maintenance screen. */
+  firstTile: Record<string, string>;
+}
+
+/** One tap on the way to a screen and the text that shows it worked; `opens` false for a tap that opens no screen. */
+interface Step {
+  tap: (page: Page) => Locator;
+  shows: string;
+  opens?: boolean;
+}
+
+const drawerEntry =
+  (title: string): Step['tap'] =>
+  (page) =>
+    page
+      .getByRole('navigation', { name: 'Navigation menu' })
+      .getByRole('button', { name: title, exact: true });
+
+const button =
+  (name: string): Step['tap'] =>
+  (page) =>
+    page.getByRole('button', { name, exact: true });
+
+// A card's title comes before the head cards it holds, which may share its text.
+const firstText =
+  (text: string): Step['tap'] =>
+  (page) =>
+    page.getByText(text, { exact: true }).first();
+const lastText =
+  (text: string): Step['tap'] =>
+  (page) =>
+    page.getByText(text, { exact: true }).last();
+
+/** A screen reached from the open drawer: the steps before the last are untimed, the last one is timed. */
+function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): ScreenEntry {
+  return {
+    name,
+    from: 'drawer',
+    to: 'drawer',
+    storage,
+    async run(app) {
+      const page = app.page;
+      const timed = steps[steps.length - 1];
+      for (const step of steps.slice(0, -1)) {
+        await step.tap(page).tap();
+        await page
+          .getByText(step.shows, { exact: true })
+          .first()
+          .waitFor()
+          .catch((error: unknown) => {
+            throw error instanceof errors.TimeoutError ? new NotShown(`"${step.shows}" did not show`) : error;
+          });
+      }
+      const ms = await app.timed(timed.shows, () => timed.tap(page).tap());
+      await app.back(steps.filter((step) => step.opens !== false).length);
+      await app.drawer().waitFor();
+      return ms;
+    },
+  };
+}
+
+const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
+/** The timed screens in the order a run opens them; a new screen is one more entry. */
+export function screenList(facts: ScreenFacts): ScreenEntry[] {
+  const { busiest } = facts;
+  const list: Step = { tap: drawerEntry('View Transactions'), shows: facts.firstMainCat };
+  return [
+    {
+      name: 'LoadingScreen: start to sign-in block',
+      from: 'none',
+      to: 'signin',
+      storage: [['getAllUsers']],
+      run: (app) => app.start(),
+    },
+    {
+      name: 'Home: SignIn',
+      from: 'signin',
+      to: 'home',
+      storage: [['getAllUsers']],
+      run: (app) => app.signIn(),
+    },
+    fromDrawer('ViewTransactions', [list], [['getSumTransMainCat'], ['getSumTransSubcat']]),
+    fromDrawer(
+      `ViewTranDetail ${busiest.maincat}: ${busiest.subcat}`,
+      [
+        list,
+        { tap: firstText(busiest.maincat), shows: busiest.subcat, opens: false },
+        { tap: lastText(busiest.subcat), shows: busiest.firstDetail },
+      ],
+      [['getAllTransSubCat', busiest.id], ['getAllAccts']],
+    ),
+    ...CATEGORIES.map((category) =>
+      fromDrawer(
+        `AddEditAccount ${category}`,
+        [
+          { tap: drawerEntry('Add Edit Accounts'), shows: 'Select a Category' },
+          { tap: button(category), shows: facts.firstTile[category] },
+        ],
+        [
+          ['getAccountTotal', category],
+          ['getAllAccounts', category],
+        ],
+      ),
+    ),
+  ];
+}

@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Where the bench page is served from, beside the app. */
+export const BENCH_PAGE = '/bench/screens/bench_page.html';
+export const BENCH_DB = '/bench/bench.db';
+
+export interface Served {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the production app into a folder of its own, then the bench page into the same folder after it (so the
+ * app's service worker never lists it), and serves both with `vite preview`; the database bytes are served too.
+ */
+export async function buildAndServe(port: number, database: Uint8Array): Promise<Served> {
+  const outDir = await mkdtemp(join(tmpdir(), 'kovrani-screen-bench-'));
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    await build({
+      root: ROOT,
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      worker: { format: 'es' },
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: 'es2022',
+        rolldownOptions: { input: { bench: join(ROOT, BENCH_PAGE) } },
+      },
+    });
+    const server = await preview({
+      root: ROOT,
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port, strictPort: true },
+      plugins: [
+        {
+          name: 'bench-database',
+          // Ahead of the preview's own files and its fallback page.
+          configurePreviewServer(previewServer) {
+            previewServer.middlewares.use(BENCH_DB, (_request, response) => {
+              response.setHeader('Content-Type', 'application/octet-stream');
+              response.end(database);
+            });
+          },
+        },
+      ],
+    });
+    return {
+      origin: `http://localhost:${port}`,
+      close: async () => {
+        await server.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}

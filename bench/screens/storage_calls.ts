@@ -1,0 +1,32 @@
+import type { DatabaseHelper } from '../../src/utils/database_helper';
+
+/** One read of `DatabaseHelper` by name with its arguments, as a screen makes it; plain data, so it crosses into a page. */
+export type StorageCall = {
+  [K in keyof DatabaseHelper]: K extends `get${string}`
+    ? DatabaseHelper[K] extends (...args: infer A) => Promise<unknown>
+      ? [K, ...A]
+      : never
+    : never;
+}[keyof DatabaseHelper];
+
+/** Runs the calls one after another, each awaited, as the screens' loads do. */
+export async function runCalls(db: DatabaseHelper, calls: readonly StorageCall[]): Promise<void> {
+  for (const [method, ...args] of calls) {
+    await (db[method] as (...a: unknown[]) => Promise<unknown>).apply(db, args);
+  }
+}
+
+export interface StorageTiming {
+  median: number;
+  min: number;
+  runs: number;
+}
+
+/** What the bench page offers the driver. */
+export interface BenchPageApi {
+  /** Fetches the database file from `url` and puts it in place through the app's own import. */
+  importDatabase(url: string): Promise<{ users: string[]; lastSubId: number }>;
+  timeCalls(calls: StorageCall[]): Promise<StorageTiming>;
+  /** The calls' first run in this page's database worker, the database already open. */
+  timeFirst(calls: StorageCall[]): Promise<number>;
+}
