@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AllAccounts } from '../src/models/all_accounts';
 import type { Row } from '../src/platform/sqlite/types';
-import { DatabaseHelper } from '../src/utils/database_helper';
+import { DatabaseHelper, SQL } from '../src/utils/database_helper';
 import { freshPlatform, head, row, seedWith } from './support/storage';
 
 // Nine heads (ids 1..9 in this order) and four pairs, with every expected row worked out by hand.
@@ -211,5 +211,19 @@ describe('user queries', () => {
     expect(users[0].id).toBe(1);
     expect(users[0].created).toBeUndefined();
     expect(users[0].currency).toBeTruthy();
+  });
+});
+
+describe('indexes', () => {
+  it.each([
+    ['getTransBySubId', SQL.getTransBySubId, [2]],
+    ['getAllTransSubCat', SQL.getAllTransSubCat, [2]],
+    ['getlastTrans', SQL.getlastTrans, []],
+  ] as const)('%s reads by an index, with no sort of its own', async (_name, sql, args) => {
+    const plan = (await (await db.database).rawQuery(`EXPLAIN QUERY PLAN ${sql}`, [...args]))
+      .map((step) => String(step.detail))
+      .join('\n');
+    expect(plan).toMatch(/USING (COVERING )?INDEX transactions_/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -15,6 +15,11 @@ const CREATE_ALLACCOUNTS =
 const CREATE_TRANSACTIONS =
   'CREATE TABLE transactions ( id INTEGER PRIMARY KEY AUTOINCREMENT, subid INTEGER, taccid INTEGER, tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, tsubcat TEXT NOT NULL, tdetail TEXT NOT NULL, tranamount INTEGER, trandate TEXT NOT NULL, entrydate TEXT NOT NULL)';
 const UPGRADE_1_TO_2 = "ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '₹'";
+// Made at every open when missing: a pair by its number, a head's rows in date order.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS transactions_subid ON transactions (subid)',
+  'CREATE INDEX IF NOT EXISTS transactions_taccid_trandate ON transactions (taccid, trandate)',
+];
 
 export const SQL = {
   getAllAccounts:
@@ -101,11 +106,15 @@ export class DatabaseHelper {
   async initDatabase(): Promise<SqliteConnection> {
     const directory = await platform().documentsDirectory();
     const path = joinPath(directory, DATABASE_NAME);
-    return platform().databases.openDatabase(path, {
+    const connection = await platform().databases.openDatabase(path, {
       version: DATABASE_VERSION,
-      onCreate: (connection, version) => this.onCreateDB(connection, version),
-      onUpgrade: (connection, oldVersion, newVersion) => this.onUpgradeDB(connection, oldVersion, newVersion),
+      onCreate: (created, version) => this.onCreateDB(created, version),
+      onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
     });
+    const batch = connection.batch();
+    for (const sql of INDEXES) batch.execute(sql);
+    await batch.commit();
+    return connection;
   }
 
   async onCreateDB(connection: SqliteConnection, _version: number): Promise<void> {
