@@ -41,18 +41,24 @@ function standIn(title: string, group?: string): EntryCase {
   return { title, group, shows: `${title} is not available yet`, appBarBack: true };
 }
 
+/** The opened screen: its app bar title, or the stand-in's text. */
+const shown = (page: Page, entry: EntryCase) =>
+  entry.shows.endsWith(' is not available yet')
+    ? page.getByText(entry.shows, { exact: true })
+    : page.getByRole('heading', { name: entry.shows, exact: true });
+
 const ENTRIES: EntryCase[] = [
-  standIn('Dashboard'),
+  { title: 'Dashboard', shows: 'Dashboard', appBarBack: false },
   // The transaction screens have only a home button; the browser's back returns from them.
   { title: 'Add Transactions', shows: 'Add a Transaction', appBarBack: false },
   // The category screen has only a home button; the browser's back returns from it.
   { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
   { title: 'View Transactions', shows: 'View Transaction Summary', appBarBack: false },
-  standIn('Export to Excel', 'Back-up & Restore'),
-  standIn('Database Backup', 'Back-up & Restore'),
-  standIn('Database Restore', 'Back-up & Restore'),
-  standIn('Expense Report', 'Reports'),
-  standIn('Income Report', 'Reports'),
+  { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel', appBarBack: false },
+  { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases', appBarBack: false },
+  { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases', appBarBack: false },
+  { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month', appBarBack: false },
+  { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month', appBarBack: false },
   standIn('Change Profile', 'Settings'),
   standIn('Change Password', 'Settings'),
   standIn('Change Currency', 'Settings'),
@@ -146,13 +152,13 @@ test.describe('Home', () => {
             await menu.getByText(entry.group, { exact: true }).click();
           }
           await button.click();
-          await expect(page.getByText(entry.shows, { exact: true })).toBeVisible();
+          await expect(shown(page, entry)).toBeVisible();
           await expect(menu).toBeHidden();
 
           if (how === 'app bar' && entry.appBarBack) await page.getByRole('button', { name: 'Back' }).click();
           else await page.goBack();
 
-          await expect(page.getByText(entry.shows, { exact: true })).toBeHidden();
+          await expect(shown(page, entry)).toBeHidden();
           await expect(menu).toBeVisible();
           await expect(button).toBeVisible();
         });
@@ -165,8 +171,8 @@ test.describe('Home', () => {
 
   test("the app bar's home button leaves a single Home", async ({ page }) => {
     const menu = await openDrawer(page);
-    await menu.getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await expect(page.getByText('Dashboard is not available yet')).toBeVisible();
+    await menu.getByRole('button', { name: 'Help', exact: true }).click();
+    await expect(page.getByText('Help is not available yet')).toBeVisible();
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(nameLine(page)).toHaveText(USER);

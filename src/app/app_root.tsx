@@ -1,7 +1,12 @@
 import { useState } from 'react';
+import { BackUpDatabase } from '../backup/backup_database';
+import { ExportToExcel } from '../backup/export_to_excel';
+import { RestoreDatabase } from '../backup/restore_database';
 import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
 import { provideScreen } from '../kit/screen_links';
+import { DashSummary } from '../reports/dash_summary';
+import { TranDataTable } from '../reports/tran_data_table';
 import { CategoryScreen } from '../screens/category_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
@@ -16,6 +21,11 @@ provideScreen('home', () => <Home />);
 provideScreen('category', () => <CategoryScreen />);
 provideScreen('transaction', (startDate = '') => <Transaction startDate={startDate} />);
 provideScreen('viewTransactions', () => <ViewTransactions />);
+provideScreen('dashboard', () => <DashSummary />);
+provideScreen('tranDataTable', (category = '') => <TranDataTable category={category} />);
+provideScreen('backup', () => <BackUpDatabase />);
+provideScreen('restore', () => <RestoreDatabase />);
+provideScreen('export', () => <ExportToExcel />);
 provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 
 /** The root: the theme, the screen stack and the overlays. */

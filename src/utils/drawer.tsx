@@ -66,7 +66,7 @@ function divider(height = 2): DrawerDivider {
 
 /** The menu, top to bottom: each entry with the screen it opens. */
 export const drawerItems: readonly DrawerItem[] = [
-  entry('Dashboard', MdBarChart),
+  entry('Dashboard', MdBarChart, () => linkedScreen('dashboard')),
   divider(),
   entry('Add Transactions', MdAdd, ({ startDate }) => linkedScreen('transaction', startDate)),
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
@@ -78,9 +78,9 @@ export const drawerItems: readonly DrawerItem[] = [
     icon: MdBackup,
     indent: 0,
     entries: [
-      entry('Export to Excel', MdImportExport),
-      entry('Database Backup', MdDataSaverOn),
-      entry('Database Restore', MdDataset),
+      entry('Export to Excel', MdImportExport, () => linkedScreen('export')),
+      entry('Database Backup', MdDataSaverOn, () => linkedScreen('backup')),
+      entry('Database Restore', MdDataset, () => linkedScreen('restore')),
     ],
   },
   divider(),
@@ -89,7 +89,10 @@ export const drawerItems: readonly DrawerItem[] = [
     title: 'Reports',
     icon: MdTableChart,
     indent: 10,
-    entries: [entry('Expense Report', MdTableView), entry('Income Report', MdTableView)],
+    entries: [
+      entry('Expense Report', MdTableView, () => linkedScreen('tranDataTable', 'Expenditure')),
+      entry('Income Report', MdTableView, () => linkedScreen('tranDataTable', 'Income')),
+    ],
   },
   divider(),
   {
