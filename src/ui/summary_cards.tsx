@@ -8,13 +8,18 @@ import { colors, latoStyle, paraStyle } from './theme';
 
 const CATEGORY_POSITIONS: Record<string, number> = { Assets: 6, Liabilities: 7, Income: 8 };
 
-/** The icon of a category in the header asset: positions 6 to 8 by name, 9 for any other category. */
-export function headerIconFor(headerDocument: unknown, category: string): string | undefined {
+/** The `icon` of the header asset's entry at `position`, when there is one. */
+export function headerIconAt(headerDocument: unknown, position: number): string | undefined {
   if (!Array.isArray(headerDocument)) return undefined;
-  const entry: unknown = headerDocument[CATEGORY_POSITIONS[category] ?? 9];
+  const entry: unknown = headerDocument[position];
   if (typeof entry !== 'object' || entry === null) return undefined;
   const icon = (entry as { icon?: unknown }).icon;
   return typeof icon === 'string' ? icon : undefined;
+}
+
+/** The icon of a category in the header asset: positions 6 to 8 by name, 9 for any other category. */
+export function headerIconFor(headerDocument: unknown, category: string): string | undefined {
+  return headerIconAt(headerDocument, CATEGORY_POSITIONS[category] ?? 9);
 }
 
 /** A stored amount as plain signed integer text; empty when there is none. */

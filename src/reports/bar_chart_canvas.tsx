@@ -1,0 +1,42 @@
+import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
+import { Bar } from 'react-chartjs-2';
+import type { BarSeries, BarTwoSeries } from './bar_series';
+
+// Loaded with the dashboard's charts only: it carries the chart library.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+export interface BarChartCanvasProps {
+  bars: readonly (BarSeries | BarTwoSeries)[];
+  /** Tells assistive technology what a bar's key stands for ("Month", "Account"). */
+  keyName: string;
+  /** Writes a bar's amount for assistive technology. */
+  amountText: (amount: number) => string;
+}
+
+/** A vertical bar chart of one series: a bar per entry, its key below, its amount as the height. */
+export default function BarChartCanvas({ bars, keyName, amountText }: BarChartCanvasProps) {
+  return (
+    <Bar
+      role="img"
+      aria-label="Expenses chart"
+      options={{ responsive: true, maintainAspectRatio: false }}
+      data={{
+        labels: bars.map((bar) => bar.barKey),
+        datasets: [
+          {
+            label: 'Financial',
+            data: bars.map((bar) => bar.barAmount),
+            backgroundColor: bars.map((bar) => bar.barColor),
+          },
+        ],
+      }}
+      fallbackContent={
+        <ul>
+          {bars.map((bar) => (
+            <li key={bar.barKey}>{`${keyName} ${bar.barKey}: ${amountText(bar.barAmount)}`}</li>
+          ))}
+        </ul>
+      }
+    />
+  );
+}

@@ -1,0 +1,116 @@
+import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { find } from '../kit/registry';
+import { colors, latoStyle, paraStyle } from '../ui/theme';
+import { formatAmount } from '../utils/amount_format';
+import { type BarSeries, type BarTwoSeries, mainCatLine, monthLine } from './bar_series';
+import { LoadingIndicator } from './loading_indicator';
+
+const BarChartCanvas = lazy(() => import('./bar_chart_canvas'));
+
+/** Shows `fallback` in place of a chart whose code could not be loaded. */
+class ChartBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+type ChartVariant =
+  | { variant: 'month'; bars: readonly BarSeries[] }
+  | { variant: 'mainCat'; bars: readonly BarTwoSeries[] };
+
+const VARIANTS = {
+  month: {
+    note: 'Values by Month\nScroll down to view all Months',
+    keyName: 'Month',
+    line: monthLine,
+    // The month list groups in the rupee pattern whatever the currency.
+    amount: (currencySymbol: string, value: number) => `${currencySymbol} ${formatAmount(value, '₹')}`,
+  },
+  mainCat: {
+    note: 'Values by Account\nScroll down to view all Accounts',
+    keyName: 'Account',
+    line: mainCatLine,
+    amount: (currencySymbol: string, value: number) =>
+      `${currencySymbol} ${formatAmount(value, currencySymbol)}`,
+  },
+} as const;
+
+const divider = (
+  <hr style={{ width: '100%', margin: 0, border: 'none', borderTop: `1px solid ${colors.grey}` }} />
+);
+const gap = <span style={{ flex: 'none', height: 10 }} />;
+
+/** The chart page: the title, the bar chart, the note and the list of the bars' values. */
+export function BarSeriesChart(props: ChartVariant) {
+  const [currencySymbol] = useState(() => find(LoadingController).userList.at(1)?.currency ?? '');
+  const variant = VARIANTS[props.variant];
+  const lines = props.bars.map((bar) => variant.line(bar, currencySymbol));
+
+  const buildExpenseList = (series: readonly (BarSeries | BarTwoSeries)[]) => (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'calc(100dvh / 1.4)',
+        padding: 8,
+        boxSizing: 'border-box',
+      }}
+    >
+      <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
+          <Suspense fallback={<LoadingIndicator />}>
+            <BarChartCanvas
+              bars={series}
+              keyName={variant.keyName}
+              amountText={(value) => variant.amount(currencySymbol, value)}
+            />
+          </Suspense>
+        </ChartBoundary>
+      </div>
+      {divider}
+      {gap}
+      <p style={{ ...paraStyle, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{variant.note}</p>
+      {gap}
+      {divider}
+      {gap}
+      <ul
+        aria-label={variant.note.split('\n')[0]}
+        style={{
+          flex: 'none',
+          height: '12.5dvh',
+          overflowY: 'auto',
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+        }}
+      >
+        {lines.map((line, index) => (
+          <li
+            key={props.bars[index].barKey}
+            style={{ ...latoStyle(14, 400, colors.white), whiteSpace: 'pre' }}
+          >
+            {line}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+
+  return buildExpenseList(props.bars);
+}
+
+/** The "By Month" tab page. */
+export function BarChartByMonth({ bars }: { bars: readonly BarSeries[] }) {
+  return <BarSeriesChart variant="month" bars={bars} />;
+}
+
+/** The "By Expense" tab page. */
+export function BarChartByMainCat({ bars }: { bars: readonly BarTwoSeries[] }) {
+  return <BarSeriesChart variant="mainCat" bars={bars} />;
+}
