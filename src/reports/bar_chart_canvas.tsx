@@ -15,10 +15,11 @@ export interface BarChartCanvasProps {
 
 /** A vertical bar chart of one series: a bar per entry, its key below, its amount as the height. */
 export default function BarChartCanvas({ bars, keyName, amountText }: BarChartCanvasProps) {
+  const barText = (bar: BarSeries | BarTwoSeries) => `${keyName} ${bar.barKey} ${amountText(bar.barAmount)}`;
   return (
     <Bar
       role="img"
-      aria-label="Expenses chart"
+      aria-label={`Expenses chart: ${bars.length ? bars.map(barText).join(', ') : 'no bars'}`}
       options={{ responsive: true, maintainAspectRatio: false }}
       data={{
         labels: bars.map((bar) => bar.barKey),
@@ -30,13 +31,6 @@ export default function BarChartCanvas({ bars, keyName, amountText }: BarChartCa
           },
         ],
       }}
-      fallbackContent={
-        <ul>
-          {bars.map((bar) => (
-            <li key={bar.barKey}>{`${keyName} ${bar.barKey}: ${amountText(bar.barAmount)}`}</li>
-          ))}
-        </ul>
-      }
     />
   );
 }

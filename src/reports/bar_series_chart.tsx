@@ -6,7 +6,9 @@ import { formatAmount } from '../utils/amount_format';
 import { type BarSeries, type BarTwoSeries, mainCatLine, monthLine } from './bar_series';
 import { LoadingIndicator } from './loading_indicator';
 
-const BarChartCanvas = lazy(() => import('./bar_chart_canvas'));
+/** Fetches the chart code (kept out of the first screen's download). */
+export const loadChartCanvas = () => import('./bar_chart_canvas');
+const BarChartCanvas = lazy(loadChartCanvas);
 
 /** Shows `fallback` in place of a chart whose code could not be loaded. */
 class ChartBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {

@@ -6,7 +6,7 @@ import { headerIconAt } from '../ui/summary_cards';
 import { colors, latoStyle } from '../ui/theme';
 import { DatabaseHelper } from '../utils/database_helper';
 import { type BarSeries, type BarTwoSeries, ColorCursor, mainCatBars, monthBars } from './bar_series';
-import { BarChartByMainCat, BarChartByMonth } from './bar_series_chart';
+import { BarChartByMainCat, BarChartByMonth, loadChartCanvas } from './bar_series_chart';
 import { Myblocks, MyWidget } from './dash_blocks';
 import { type DashTotals, dashTotals } from './dash_totals';
 import { LoadingIndicator } from './loading_indicator';
@@ -67,6 +67,11 @@ export function DashSummary() {
   const [totals, setTotals] = useState<Load<DashTotals>>({ state: 'loading' });
   const [monthLoad, setMonthLoad] = useState<Load<BarSeries[]>>({ state: 'loading' });
   const [mainCatLoad, setMainCatLoad] = useState<Load<BarTwoSeries[]>>({ state: 'loading' });
+
+  // The chart code is fetched as the dashboard opens, so the chart tabs need not wait for it.
+  useEffect(() => {
+    loadChartCanvas().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let live = true;

@@ -1,0 +1,142 @@
+// Runs the dashboard with the app's own navigation, overlays and storage. Browser tests seed heads and pairs
+// through `window.kovraniDashboard`, then open the dashboard from the first screen. `?currency=` sets the
+// user's currency symbol (default "₹").
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../../src/ui/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LoadingController } from '../../src/controllers/loading_controller';
+import { NavigationHost, to } from '../../src/kit/navigation';
+import { OverlayHost } from '../../src/kit/overlays';
+import { put } from '../../src/kit/registry';
+import { provideScreen } from '../../src/kit/screen_links';
+import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import { AllTransaction } from '../../src/models/all_transaction';
+import { User } from '../../src/models/user';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { DashSummary } from '../../src/reports/dash_summary';
+import { applyTheme, Themes } from '../../src/ui/theme';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+
+setDefaultPlatform(browserPlatform);
+applyTheme(Themes.dark);
+const controller = put(new LoadingController());
+const db = DatabaseHelper.db;
+
+function addHead(fields: AllAccountsFields): Promise<number> {
+  return db.insertAccount(
+    new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
+  );
+}
+
+/** Deletes every head, the seeded ones too, so a test starts from its own. */
+async function clearHeads(): Promise<void> {
+  for (const head of await db.getAllAccts()) if (head.id) await db.deleteSingleAcc(head.id);
+}
+
+/** The id of the head with these names. */
+async function headId(maincat: string, subcat: string): Promise<number> {
+  const head = (await db.getAllAccts()).find((h) => h.maincat === maincat && h.subcat === subcat);
+  if (head?.id === undefined || head.id === null) throw new Error(`No head ${maincat} / ${subcat}`);
+  return head.id;
+}
+
+/** Stores one pair between two heads named by main and sub category: `amount` into the first, minus it out of the second. */
+async function addPair(
+  into: [string, string],
+  from: [string, string],
+  amount: number,
+  day: string,
+): Promise<void> {
+  const heads = await db.getAllAccts();
+  const subid = (await db.getlastTrans()) + 1;
+  const side = ([maincat, subcat]: [string, string], tranamount: number) => {
+    const head = heads.find((h) => h.maincat === maincat && h.subcat === subcat);
+    if (!head?.id) throw new Error(`No head ${maincat} / ${subcat}`);
+    const row = new AllTransaction({
+      subid,
+      taccid: head.id,
+      tranamount,
+      tcategory: head.category,
+      tmaincat: head.maincat,
+      tsubcat: head.subcat,
+      tdetail: 'test',
+      trandate: `${day} 00:00:00.000`,
+      entrydate: '2024-06-01 10:00:00.000',
+    });
+    return { row, count: { id: head.id, trannumb: (head.trannumb ?? 0) + 1 } };
+  };
+  const first = side(into, amount);
+  const second = side(from, -amount);
+  await controller.insertTranPair([first.row, second.row], [first.count, second.count]);
+}
+
+type Query = 'getSumAccTran' | 'getMonthlyExp' | 'getMainCatExp';
+const held = new Map<Query, { resolve: () => void; reject: () => void }>();
+
+/** Makes the next calls of a dashboard query wait until `release` lets them run or fail. */
+function hold(query: Query): void {
+  const original = db[query].bind(db);
+  let release: { resolve: () => void; reject: () => void } | undefined;
+  const gate = new Promise<void>((resolve, reject) => {
+    release = { resolve, reject };
+  });
+  gate.catch(() => undefined);
+  if (release) held.set(query, release);
+  db[query] = () => gate.then(original);
+}
+
+function release(query: Query, fail = false): void {
+  const gate = held.get(query);
+  if (fail) gate?.reject();
+  else gate?.resolve();
+}
+
+function FirstScreen() {
+  return (
+    <main style={{ padding: 16 }}>
+      <h1>First screen</h1>
+      <button type="button" onClick={() => void to(<DashSummary />)}>
+        Open dashboard
+      </button>
+    </main>
+  );
+}
+
+const harness = { db, addHead, clearHeads, headId, addPair, hold, release };
+
+declare global {
+  interface Window {
+    kovraniDashboard: typeof harness;
+  }
+}
+
+async function start(): Promise<void> {
+  await controller.initialized;
+  if (controller.userList.length < 2) {
+    await controller.insertUser(
+      new User({
+        name: 'Asha Rao',
+        mail: 'asha@example.com',
+        phone: '9876543210',
+        password: 'not-used-here',
+        startdate: '2024-01-01 00:00:00.000',
+        created: '2024-01-01 00:00:00.000',
+        currency: new URLSearchParams(window.location.search).get('currency') ?? '₹',
+      }),
+    );
+    await controller.fetchUsers();
+  }
+  provideScreen('home', () => <FirstScreen />);
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <NavigationHost initial={<FirstScreen />} />
+      <OverlayHost />
+    </StrictMode>,
+  );
+  window.kovraniDashboard = harness;
+}
+
+void start();
