@@ -4,7 +4,9 @@ import { harnessUrl } from './ports';
 // The dashboard and its charts, with the app's own storage, on the dev server; the clock is frozen in May.
 
 async function openHarness(page: Page, currency: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(2026, 4, 15, 12, 0, 0));
+  // Mid-May 2026; the clock runs on from there, so the chart can animate its bars.
+  await page.clock.install({ time: new Date(2026, 4, 15, 12, 0, 0) });
+  await page.clock.resume();
   await page.goto(`${harnessUrl('dashboard.html')}?currency=${encodeURIComponent(currency)}`);
   await page.waitForFunction(() => window.kovraniDashboard !== undefined);
 }
@@ -69,6 +71,21 @@ async function expectLines(list: Locator, lines: string[]): Promise<void> {
 /** The chart canvas; its name tells assistive technology the bars drawn. */
 const chart = (page: Page) => page.getByRole('img', { name: /^Expenses chart/ });
 
+/** The canvas pixels painted in one of the bar colours (red, green, blue). */
+function barPixels(page: Page): Promise<number> {
+  return chart(page).evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const colours = ['244,67,54', '76,175,80', '33,150,243'];
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 255 && colours.includes(`${data[i]},${data[i + 1]},${data[i + 2]}`)) count++;
+    }
+    return count;
+  });
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
   await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -128,6 +145,7 @@ test.describe('Dashboard', () => {
     await expect(chart(page)).toHaveAccessibleName(
       'Expenses chart: Month 1 ₹ 007, Month 3 ₹ 1,24,456, Month 5 ₹ 234',
     );
+    await expect.poll(() => barPixels(page)).toBeGreaterThan(1000);
     await expectLines(page.getByRole('list', { name: 'Values by Month' }), [
       'Month : 1    ₹ 007',
       'Month : 3    ₹ 1,24,456',
@@ -196,6 +214,7 @@ test.describe('Dashboard', () => {
     });
     await openTab(page, 'By Month');
     await expect(chart(page)).toHaveAccessibleName('Expenses chart: no bars');
+    expect(await barPixels(page)).toBe(0);
     await expect(page.getByRole('list', { name: 'Values by Month' }).getByRole('listitem')).toHaveCount(0);
   });
 

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { signUp } from './support/sign_up';
+
+// The production build: the chart code is fetched only when the dashboard opens.
+// The service worker would precache every file in the background; it is kept out so only the page's own requests count.
+test.use({ serviceWorkers: 'block' });
+
+const CHART_CHUNK = /\/assets\/bar_chart_canvas-[\w-]+\.js$/;
+
+test('the chart library is not part of the first screens and arrives with the dashboard', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await signUp(page);
+  expect(requested.some((url) => url.endsWith('.js'))).toBe(true);
+  expect(requested.filter((url) => CHART_CHUNK.test(url))).toEqual([]);
+
+  const chunk = page.waitForResponse((response) => CHART_CHUNK.test(response.url()) && response.ok());
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Dashboard', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await chunk;
+  await page.getByRole('tab', { name: 'By Month' }).click();
+  await expect(page.getByRole('img', { name: /^Expenses chart/ })).toBeVisible();
+});
