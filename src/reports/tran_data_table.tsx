@@ -41,7 +41,7 @@ function GroupedList({ groups, titleOf }: { groups: TranGroup[]; titleOf: (row: 
         {group.rows.map((row) => {
           const title = titleOf(row);
           return (
-            <li key={title} aria-label={title} style={cardStyle}>
+            <li key={`${row.tmaincat}|${row.trandate}`} aria-label={title} style={cardStyle}>
               <Circle background={colors.purple} size={30}>
                 <span style={latoStyle(12, 400, colors.white)}>{row.subid ?? ''}</span>
               </Circle>
