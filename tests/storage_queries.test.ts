@@ -150,18 +150,15 @@ describe('transaction queries', () => {
 
   it('getSumTransMainCat sums rows per main category with its opening total', async () => {
     const rows = await db.getSumTransMainCat();
-    const noFood = rows.filter((r) => r.tmaincat !== 'Food');
-    expect(pick(noFood, ['tcategory', 'tmaincat', 'tranamount', 'topbal'])).toEqual([
+    // "Food" spans two categories: its Expenditure card takes only the Expenditure heads' opening total.
+    expect(pick(rows, ['tcategory', 'tmaincat', 'tranamount', 'topbal'])).toEqual([
       { tcategory: 'Assets', tmaincat: 'Bank accounts', tranamount: 1300, topbal: 1500 },
       { tcategory: 'Assets', tmaincat: 'Cash', tranamount: -30, topbal: 100 },
+      { tcategory: 'Expenditure', tmaincat: 'Food', tranamount: 80, topbal: 0 },
       { tcategory: 'Expenditure', tmaincat: 'Rent', tranamount: 700, topbal: 0 },
       { tcategory: 'Income', tmaincat: 'Salary', tranamount: 2000, topbal: 0 },
       { tcategory: 'Liabilities', tmaincat: 'Credit cards', tranamount: 50, topbal: -200 },
     ]);
-    // "Food" spans two categories; the sub-select carries one of them, so the opening total joins or is NULL.
-    const food = rows.find((r) => r.tmaincat === 'Food');
-    expect(food?.tranamount).toBe(80);
-    expect([5, null]).toContain(food?.topbal);
   });
 
   it('getSumTransSubcat gives each head its balance', async () => {

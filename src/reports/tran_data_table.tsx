@@ -1,11 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { find } from '../kit/registry';
+import type { AllTransaction } from '../models/all_transaction';
+import { Circle } from '../ui/avatar';
 import { MyAppBar } from '../ui/my_app_bar';
+import { colors, latoStyle } from '../ui/theme';
+import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
 
 export interface TranDataTableProps {
   /** "Expenditure" or "Income". */
   category: string;
 }
 
+const headerStyle = {
+  ...latoStyle(16, 700, colors.white),
+  display: 'flex',
+  alignItems: 'center',
+  height: 35,
+  margin: 0,
+  padding: '0 12px',
+  background: colors.black,
+} as const;
+
+const cardStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  height: 60,
+  margin: '4px 8px',
+  padding: '0 12px',
+  borderRadius: 6,
+  background: '#1f1f1f',
+} as const;
+
+function GroupedList({ groups, titleOf }: { groups: TranGroup[]; titleOf: (row: AllTransaction) => string }) {
+  return groups.map((group) => (
+    <section key={group.key} aria-label={group.header}>
+      <h2 style={headerStyle}>{group.header}</h2>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {group.rows.map((row) => {
+          const title = titleOf(row);
+          return (
+            <li key={`${row.tmaincat}|${row.trandate}`} aria-label={title} style={cardStyle}>
+              <Circle background={colors.purple} size={30}>
+                <span style={latoStyle(12, 400, colors.white)}>{row.subid ?? ''}</span>
+              </Circle>
+              <span style={{ ...latoStyle(16, 700, colors.white), flex: 1, overflowWrap: 'anywhere' }}>
+                {title}
+              </span>
+              <span style={latoStyle(14, 700, colors.white)}>{row.tranamount ?? ''}</span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  ));
+}
+
+const monthListedView = (rows: readonly AllTransaction[]) => (
+  <GroupedList groups={groupsByMonth(rows)} titleOf={(row) => row.tmaincat ?? ''} />
+);
+
+const headListedView = (rows: readonly AllTransaction[]) => (
+  <GroupedList groups={groupsByHead(rows)} titleOf={(row) => monthText(row.trandate ?? '')} />
+);
+
 /** A category's month sums, by month or by head. */
 export function TranDataTable({ category }: TranDataTableProps) {
-  return <MyAppBar title={`${category} Details: By Month`} mode={1} />;
+  const [controller] = useState(() => find(LoadingController));
+  const [rows, setRows] = useState<AllTransaction[]>([]);
+  const [groupByMonth, setGroupByMonth] = useState(true);
+  const modeTitle = groupByMonth ? 'By Month' : 'By Head';
+  // The newest load started; an older one finishing later leaves the rows alone.
+  const latest = useRef(0);
+
+  const getAllTrans = useCallback(
+    (byMonth: boolean) => {
+      const token = ++latest.current;
+      const load = async () => {
+        if (byMonth) await controller.fetchTranSumByDate(category);
+        else await controller.fetchTranSumByMaincat(category);
+        if (latest.current === token) setRows([...controller.tranSummaryList]);
+      };
+      // A failing load leaves the rows as they were, without a message.
+      load().catch(() => undefined);
+    },
+    [controller, category],
+  );
+
+  useEffect(() => getAllTrans(true), [getAllTrans]);
+
+  const choose = (byMonth: boolean) => {
+    setGroupByMonth(byMonth);
+    getAllTrans(byMonth);
+  };
+
+  const container = (monthColour: string, headColour: string, text: string, index: number) => (
+    <button
+      type="button"
+      onClick={() => choose(index === 1)}
+      style={{
+        ...latoStyle(14, 700, colors.white),
+        width: '33.333%',
+        height: 50,
+        border: 'none',
+        borderRadius: 6,
+        background: groupByMonth ? monthColour : headColour,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <MyAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
+      <main style={{ height: '70vh', overflowY: 'auto' }}>
+        {groupByMonth ? monthListedView(rows) : headListedView(rows)}
+      </main>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: '10vh' }}>
+        {container(colors.red, colors.grey, 'Sort by Head', 0)}
+        {container(colors.grey, colors.red, 'Sort by Month', 1)}
+      </div>
+    </div>
+  );
 }

@@ -5,19 +5,11 @@ import { to } from '../kit/navigation';
 import { find } from '../kit/registry';
 import type { Row } from '../platform/sqlite/types';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
-import {
-  amountText,
-  balanceText,
-  HeadCard,
-  headerIconFor,
-  openingBalanceText,
-  SummaryCard,
-} from '../ui/summary_cards';
+import { type HeadCardData, SummaryCardList } from '../ui/summary_card_list';
+import { amountText, balanceText, openingBalanceText, rowText } from '../ui/summary_cards';
 import { colors, latoStyle } from '../ui/theme';
 import { useOpenTiles } from './account_tiles';
 import { ViewTranDetail } from './view_tran_detail';
-
-const text = (value: Row[string] | undefined): string => (typeof value === 'string' ? value : '');
 
 /** "View Transaction Summary": a card per main category with transactions; expanded, its heads. */
 export function ViewTransactions() {
@@ -40,30 +32,26 @@ export function ViewTransactions() {
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
   }, [controller]);
 
-  const headerleading = (category: string) => headerIconFor(controller.headerJson[0], category);
-
-  const detailList = (row: Row) =>
-    headRows
-      .filter((head) => head.tcategory === row.tcategory && head.tmaincat === row.tmaincat)
-      .map((head) => (
-        <HeadCard
-          key={String(head.taccid)}
-          count={head.tcount}
-          title={text(head.tsubcat)}
-          subtitle={openingBalanceText(currencySymbol, head.topbal, true)}
-          trailing={amountText(head.tranamount)}
-          onPress={() => {
-            if (typeof head.taccid !== 'number') return;
-            void to(
-              <ViewTranDetail
-                taccid={head.taccid}
-                tmaincat={text(head.tmaincat)}
-                tsubcat={text(head.tsubcat)}
-              />,
-            );
-          }}
-        />
-      ));
+  const detailRows = (): HeadCardData[] =>
+    headRows.map((head) => ({
+      key: String(head.taccid),
+      category: rowText(head.tcategory),
+      maincat: rowText(head.tmaincat),
+      count: head.tcount,
+      title: rowText(head.tsubcat),
+      subtitle: openingBalanceText(currencySymbol, head.topbal, true),
+      trailing: amountText(head.tranamount),
+      onPress: () => {
+        if (typeof head.taccid !== 'number') return;
+        void to(
+          <ViewTranDetail
+            taccid={head.taccid}
+            tmaincat={rowText(head.tmaincat)}
+            tsubcat={rowText(head.tsubcat)}
+          />,
+        );
+      },
+    }));
 
   const body = () => {
     if (mainRows.length === 0) {
@@ -73,25 +61,19 @@ export function ViewTransactions() {
         </p>
       );
     }
-    return mainRows.map((row) => {
-      const category = text(row.tcategory);
-      const maincat = text(row.tmaincat);
-      const key = `${category}|${maincat}`;
-      return (
-        <SummaryCard
-          key={key}
-          label={`${category}: ${maincat}`}
-          category={category}
-          icon={headerleading(category)}
-          title={maincat}
-          subtitle={openingBalanceText(currencySymbol, row.topbal)}
-          trailing={balanceText(row.tranamount, row.topbal)}
-          open={tiles.isOpen(key)}
-          onToggle={(open) => tiles.setOpen(key, open)}
-          heads={() => detailList(row)}
-        />
-      );
-    });
+    return (
+      <SummaryCardList
+        mains={mainRows.map((row) => ({
+          category: rowText(row.tcategory),
+          maincat: rowText(row.tmaincat),
+          subtitle: openingBalanceText(currencySymbol, row.topbal),
+          trailing: balanceText(row.tranamount, row.topbal),
+        }))}
+        heads={detailRows()}
+        headerDocument={controller.headerJson[0]}
+        cards={tiles}
+      />
+    );
   };
 
   return (

@@ -22,6 +22,9 @@ export function headerIconFor(headerDocument: unknown, category: string): string
   return headerIconAt(headerDocument, CATEGORY_POSITIONS[category] ?? 9);
 }
 
+/** A text column of a summary row; empty when absent. */
+export const rowText = (value: SqlValue | undefined): string => (typeof value === 'string' ? value : '');
+
 /** A stored amount as plain signed integer text; empty when there is none. */
 export function amountText(value: SqlValue | undefined): string {
   return typeof value === 'number' ? String(value) : '';

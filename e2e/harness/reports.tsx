@@ -1,0 +1,159 @@
+// Runs the income and expenditure tables and the all-details report with the app's own navigation and storage.
+// Browser tests seed heads and pairs through `window.kovraniReports`, then open a report from the first screen.
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../../src/ui/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LoadingController } from '../../src/controllers/loading_controller';
+import { NavigationHost, stackDepth, to } from '../../src/kit/navigation';
+import { OverlayHost } from '../../src/kit/overlays';
+import { put } from '../../src/kit/registry';
+import { provideScreen } from '../../src/kit/screen_links';
+import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import { AllTransaction } from '../../src/models/all_transaction';
+import { User } from '../../src/models/user';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { TranDataTable } from '../../src/reports/tran_data_table';
+import { ViewAllDetails } from '../../src/reports/view_all_details';
+import { ViewTransactions } from '../../src/screens/view_transactions';
+import { applyTheme, Themes } from '../../src/ui/theme';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+
+setDefaultPlatform(browserPlatform);
+applyTheme(Themes.dark);
+const controller = put(new LoadingController());
+const db = DatabaseHelper.db;
+
+type HeadFields = Required<Pick<AllAccountsFields, 'category' | 'maincat' | 'subcat'>> & {
+  opbalance?: number;
+};
+
+/** Stores the heads in order and gives back their ids. */
+async function addHeads(heads: HeadFields[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const fields of heads) {
+    ids.push(
+      await db.insertAccount(
+        new AllAccounts({
+          created: '2024-01-01 00:00:00.000',
+          trannumb: 0,
+          opbalance: 0,
+          filler: '',
+          ...fields,
+        }),
+      ),
+    );
+  }
+  return ids;
+}
+
+/** Moves `amount` from one head to another on a day: a pair stored with both counts raised, as entry does. */
+async function addPair(fromId: number, intoId: number, amount: number, trandate: string): Promise<void> {
+  const heads = await db.getAllAccts();
+  const from = heads.find((head) => head.id === fromId);
+  const into = heads.find((head) => head.id === intoId);
+  if (!from || !into) throw new Error('No such head');
+  const subid = (await db.getlastTrans()) + 1;
+  const rowOf = (head: AllAccounts, tranamount: number) =>
+    new AllTransaction({
+      subid,
+      taccid: head.id,
+      tranamount,
+      tcategory: head.category,
+      tmaincat: head.maincat,
+      tsubcat: head.subcat,
+      tdetail: 'test',
+      trandate,
+      entrydate: '2024-06-01 10:00:00.000',
+    });
+  await controller.insertTranPair(
+    [rowOf(from, -amount), rowOf(into, amount)],
+    [
+      { id: fromId, trannumb: (from.trannumb ?? 0) + 1 },
+      { id: intoId, trannumb: (into.trannumb ?? 0) + 1 },
+    ],
+  );
+}
+
+let slowLoadsDone = 0;
+
+/** Makes the month-mode query read now but answer `ms` later, as a slow storage call would. */
+function slowMonthLoads(ms: number): void {
+  const read = db.getTransByDateAndMaincat.bind(db);
+  db.getTransByDateAndMaincat = async (category) => {
+    const rows = await read(category);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    slowLoadsDone += 1;
+    return rows;
+  };
+}
+
+const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
+function FirstScreen() {
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'start' }}>
+      <h1>First screen</h1>
+      <button type="button" onClick={() => void to(<TranDataTable category="Expenditure" />)}>
+        Open Expense Report
+      </button>
+      <button type="button" onClick={() => void to(<TranDataTable category="Income" />)}>
+        Open Income Report
+      </button>
+      {CATEGORIES.map((category) => (
+        <button key={category} type="button" onClick={() => void to(<ViewAllDetails category={category} />)}>
+          {`Open all ${category}`}
+        </button>
+      ))}
+      <button type="button" onClick={() => void to(<ViewTransactions />)}>
+        Open transactions
+      </button>
+    </main>
+  );
+}
+
+const harness = {
+  db,
+  controller,
+  addHeads,
+  addPair,
+  slowMonthLoads,
+  slowLoadsDone: () => slowLoadsDone,
+  stackDepth,
+};
+
+declare global {
+  interface Window {
+    kovraniReports: typeof harness;
+  }
+}
+
+async function start(): Promise<void> {
+  await controller.initialized;
+  if (controller.userList.length < 2) {
+    await controller.insertUser(
+      new User({
+        name: 'Asha Rao',
+        mail: 'asha@example.com',
+        phone: '9876543210',
+        password: 'not-used-here',
+        startdate: '2023-01-01 00:00:00.000',
+        created: '2023-01-01 00:00:00.000',
+        currency: '₹',
+      }),
+    );
+    await controller.fetchUsers();
+  }
+  provideScreen('home', () => <FirstScreen />);
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <NavigationHost initial={<FirstScreen />} />
+      <OverlayHost />
+    </StrictMode>,
+  );
+  window.kovraniReports = harness;
+}
+
+void start();
