@@ -1,12 +1,7 @@
-import { useState } from 'react';
-import { BackUpDatabase } from '../backup/backup_database';
-import { ExportToExcel } from '../backup/export_to_excel';
-import { RestoreDatabase } from '../backup/restore_database';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
 import { provideScreen } from '../kit/screen_links';
-import { DashSummary } from '../reports/dash_summary';
-import { TranDataTable } from '../reports/tran_data_table';
 import { CategoryScreen } from '../screens/category_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
@@ -16,16 +11,55 @@ import { ViewTransactions } from '../screens/view_transactions';
 import { applyTheme } from '../ui/theme';
 import { appSettings, themeFor } from './app_settings';
 
+// Screens away from the first ones come in their own chunks, fetched when first opened.
+const DashSummary = lazy(() => import('../reports/dash_summary').then((m) => ({ default: m.DashSummary })));
+const TranDataTable = lazy(() =>
+  import('../reports/tran_data_table').then((m) => ({ default: m.TranDataTable })),
+);
+const BackUpDatabase = lazy(() =>
+  import('../backup/backup_database').then((m) => ({ default: m.BackUpDatabase })),
+);
+const RestoreDatabase = lazy(() =>
+  import('../backup/restore_database').then((m) => ({ default: m.RestoreDatabase })),
+);
+const ExportToExcel = lazy(() =>
+  import('../backup/export_to_excel').then((m) => ({ default: m.ExportToExcel })),
+);
+
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 // Screens that lower layers open by name.
 provideScreen('home', () => <Home />);
 provideScreen('category', () => <CategoryScreen />);
 provideScreen('transaction', (startDate = '') => <Transaction startDate={startDate} />);
 provideScreen('viewTransactions', () => <ViewTransactions />);
-provideScreen('dashboard', () => <DashSummary />);
-provideScreen('tranDataTable', (category = '') => <TranDataTable category={category} />);
-provideScreen('backup', () => <BackUpDatabase />);
-provideScreen('restore', () => <RestoreDatabase />);
-provideScreen('export', () => <ExportToExcel />);
+provideScreen('dashboard', () => (
+  <Later>
+    <DashSummary />
+  </Later>
+));
+provideScreen('tranDataTable', (category = '') => (
+  <Later>
+    <TranDataTable category={category} />
+  </Later>
+));
+provideScreen('backup', () => (
+  <Later>
+    <BackUpDatabase />
+  </Later>
+));
+provideScreen('restore', () => (
+  <Later>
+    <RestoreDatabase />
+  </Later>
+));
+provideScreen('export', () => (
+  <Later>
+    <ExportToExcel />
+  </Later>
+));
 provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 
 /** The root: the theme, the screen stack and the overlays. */
