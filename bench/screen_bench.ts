@@ -4,6 +4,7 @@
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../e2e/browser_options';
 import { chromiumPath } from '../e2e/chromium_path';
+import { groupsByHead, groupsByMonth } from '../src/reports/tran_groups';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import type { BuiltDatabase } from './bench_data';
 import { BENCH_USER, buildBenchDatabase } from './bench_database';
@@ -32,7 +33,18 @@ async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
     firstTile[category] = (await db.getAccountTotal(category))[0]?.maincat ?? '';
   }
   if (!head || !firstRow || !firstMain) throw new Error('The bench database has no transactions');
+  const expenditure = await db.getTransByDateAndMaincat('Expenditure');
+  const firstMainOf: Record<string, string> = {};
+  for (const row of await db.getSumAccTran()) {
+    const category = String(row.category);
+    firstMainOf[category] ??= String(row.maincat);
+  }
   return {
+    expenditureFirstHeader: {
+      month: groupsByMonth(expenditure)[0]?.header ?? '',
+      head: groupsByHead(expenditure)[0]?.header ?? '',
+    },
+    firstMainOf,
     firstMainCat: String(firstMain.tmaincat),
     busiest: {
       id: busiestId,

@@ -21,6 +21,10 @@ export interface ScreenFacts {
   busiest: { id: number; maincat: string; subcat: string; firstDetail: string };
   /** Per category, the title of the first main-category tile of its maintenance screen. */
   firstTile: Record<string, string>;
+  /** The first group header of the expenditure table in each mode. */
+  expenditureFirstHeader: { month: string; head: string };
+  /** Per category, the first main category among the heads (the all-details report's first card). */
+  firstMainOf: Record<string, string>;
 }
 
 /** One tap on the way to a screen and the text that shows it worked; `opens` false for a tap that opens no screen. */
@@ -28,6 +32,8 @@ interface Step {
   tap: (page: Page) => Locator;
   shows: string;
   opens?: boolean;
+  /** An untimed step left out when its text shows already (a drawer group that is unfolded). */
+  unlessShown?: boolean;
 }
 
 const drawerEntry =
@@ -63,6 +69,8 @@ function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): Screen
       const page = app.page;
       const timed = steps[steps.length - 1];
       for (const step of steps.slice(0, -1)) {
+        if (step.unlessShown && (await page.getByText(step.shows, { exact: true }).first().isVisible()))
+          continue;
         await step.tap(page).tap();
         await page
           .getByText(step.shows, { exact: true })
@@ -81,6 +89,28 @@ function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): Screen
 }
 
 const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
+// The dashboard's first tab is drawn once its block titles show.
+const dashboard: Step = { tap: drawerEntry('Dashboard'), shows: 'Total Expenditure' };
+const CHART_NOTES = {
+  'By Month': 'Values by Month Scroll down to view all Months',
+  'By Expense': 'Values by Account Scroll down to view all Accounts',
+} as const;
+const DETAIL_BLOCKS: Record<string, string> = {
+  Assets: 'Total Assets',
+  Liabilities: 'Total Liabilities',
+  Income: 'Total Income',
+  Expenditure: 'Total Expenditure',
+};
+
+/** The drawer's "Reports" group, unfolded unless it is. */
+const reportsGroup: Step = {
+  tap: (page) =>
+    page.getByRole('navigation', { name: 'Navigation menu' }).getByText('Reports', { exact: true }),
+  shows: 'Expense Report',
+  opens: false,
+  unlessShown: true,
+};
 
 /** The timed screens in the order a run opens them; a new screen is one more entry. */
 export function screenList(facts: ScreenFacts): ScreenEntry[] {
@@ -110,6 +140,38 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         { tap: lastText(busiest.subcat), shows: busiest.firstDetail },
       ],
       [['getAllTransSubCat', busiest.id], ['getAllAccts']],
+    ),
+    ...(['By Month', 'By Expense'] as const).map((tab) =>
+      fromDrawer(
+        `DashSummary ${tab}`,
+        [dashboard, { tap: button(tab), shows: CHART_NOTES[tab], opens: false }],
+        [[tab === 'By Month' ? 'getMonthlyExp' : 'getMainCatExp']],
+      ),
+    ),
+    fromDrawer('DashSummary Dashboard', [dashboard], [['getSumAccTran']]),
+    fromDrawer(
+      'TranDataTable Expenditure by month',
+      [reportsGroup, { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month }],
+      [['getTransByDateAndMaincat', 'Expenditure']],
+    ),
+    fromDrawer(
+      'TranDataTable Expenditure by head',
+      [
+        reportsGroup,
+        { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month },
+        { tap: button('Sort by Head'), shows: facts.expenditureFirstHeader.head, opens: false },
+      ],
+      [['getTransByMaincatAndDate', 'Expenditure']],
+    ),
+    ...CATEGORIES.map((category) =>
+      fromDrawer(
+        `ViewAllDetails ${category}`,
+        [
+          dashboard,
+          { tap: button(`${DETAIL_BLOCKS[category]} details`), shows: facts.firstMainOf[category] },
+        ],
+        [['getSumAccTran'], ['getSumAccTranBySubcat']],
+      ),
     ),
     ...CATEGORIES.map((category) =>
       fromDrawer(
