@@ -3,10 +3,10 @@ import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { linkedScreen } from '../kit/screen_links';
 import { offerDownload, shareFile } from '../platform/downloads';
-import { MyButton } from '../ui/controls/my_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
+import { ActionButton } from './action_button';
 import { BACKUP_FILE_NAME, backupFile, canShareBackup, reason } from './backup_file';
 
 export const BACKUP_ANIMATION = 'assets/jsons/data-backup.json';
@@ -79,21 +79,9 @@ export function BackUpDatabase() {
           {`\n"Downloads/${BACKUP_FILE_NAME}"\n(this browser's downloads folder)`}
         </p>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 20, margin: '10px 0' }}>
-        <MyButton
-          label="Click here to Backup"
-          style={latoStyle(14, 700, colors.white)}
-          color={colors.blue}
-          onTap={() => void run(download)}
-        />
-        {shareable && (
-          <MyButton
-            label="Share"
-            style={latoStyle(14, 700, colors.white)}
-            color={colors.blue}
-            onTap={() => void run(shareFile)}
-          />
-        )}
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 20, margin: '10px 0' }}>
+        <ActionButton label="Click here to Backup" disabled={working} onTap={() => void run(download)} />
+        {shareable && <ActionButton label="Share" disabled={working} onTap={() => void run(shareFile)} />}
       </div>
       {working && <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>Backing up …</p>}
     </div>

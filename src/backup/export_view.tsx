@@ -13,6 +13,7 @@ import { type WorkbookProgress, XLSX_TYPE } from '../platform/spreadsheet/types'
 import { LottieView } from '../ui/lottie_view';
 import { appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
+import { ActionButton } from './action_button';
 import { reason } from './backup_file';
 import { EXPORT_FILE_NAME, exportSheets } from './export_sheets';
 
@@ -137,27 +138,12 @@ export function ExportView() {
           >
             <LottieView path={EXPORT_ANIMATION} width="100%" height="40vh" />
           </div>
-          <button
-            type="button"
-            className="kv-button"
+          <ActionButton
+            label="Click here to Export"
+            icon={<MdAdd size={20} aria-hidden />}
             disabled={progress !== null}
-            onClick={() => void exportTranToExcel(load.lists)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '10px 16px',
-              border: 'none',
-              borderRadius: 20,
-              background: colors.blue,
-              color: colors.white,
-              cursor: 'pointer',
-              ...latoStyle(16, 700, colors.white),
-            }}
-          >
-            <MdAdd size={20} aria-hidden />
-            Click here to Export
-          </button>
+            onTap={() => void exportTranToExcel(load.lists)}
+          />
           {progress && <ExportProgress progress={progress} />}
           <div style={{ height: 15 }} />
           <p
