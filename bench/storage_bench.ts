@@ -433,6 +433,7 @@ async function main(): Promise<void> {
     const writes = await benchWrites(sqlite3, raw, built);
     phases.push(`writes ${lap()} s`);
     console.log(table(['pair write', 'helper', 'core', 'raw', 'ratio', 'runs h/r', 'raw side'], writes));
+    await (await import('./export_bench')).exportBench();
   } finally {
     raw.close();
     await DatabaseHelper.db.closeDB().catch(() => undefined);

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { User } from '../src/models/user';
+import { platform } from '../src/platform/platform';
+import { deserialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { verifyPassword } from '../src/utils/password';
@@ -305,6 +307,18 @@ describe('replacing the file', () => {
     await db.insertAccount(account({ category: 'Income', maincat: 'Salary', subcat: 'Pay' }));
     await expect(db.importFile(await make())).rejects.toThrow(message);
     expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries', 'Pay']);
+  });
+
+  it('copies a closed file as it is, without opening it again', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    await db.insertAccount(account({ category: 'Income', maincat: 'Salary', subcat: 'Pay' }));
+    await db.closeDB();
+    const bytes = await db.exportFile();
+    expect(platform().databases.isOpen(DB_PATH)).toBe(false);
+    expect(bytes).toEqual(files.store.get(DB_PATH));
+    const copy = deserialize(await loadSqlite(), bytes);
+    expect(copy.selectValue("SELECT COUNT(*) FROM allaccounts WHERE subcat = 'Pay'")).toBe(1);
+    copy.close();
   });
 
   it('puts a valid older copy in place, upgrades it on the next open and keeps a revert copy', async () => {

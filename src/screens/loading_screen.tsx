@@ -1,17 +1,16 @@
-import type { AnimationItem } from 'lottie-web';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { useWatch } from '../kit/hooks';
-import { to, useIsTopScreen } from '../kit/navigation';
+import { to } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { put } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { type TextController, useTextController } from '../kit/text_controller';
-import { platform } from '../platform/platform';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { useLottiePlayer } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
@@ -44,46 +43,10 @@ function Scaled({ by, children }: { by: SplashController; children: ReactNode })
   );
 }
 
-/** The splash picture: the vector animation, played by the light player, looping. */
+/** The splash picture: the vector animation, looping. */
 function SplashAnimation() {
   const box = useRef<HTMLDivElement>(null);
-  const player = useRef<AnimationItem | null>(null);
-  const shown = useIsTopScreen();
-  const playing = useRef(shown);
-  playing.current = shown;
-
-  // No frames while another screen covers this one.
-  useEffect(() => {
-    if (shown) player.current?.play();
-    else player.current?.pause();
-  }, [shown]);
-
-  useEffect(() => {
-    let stopped = false;
-    const start = async () => {
-      const [{ default: lottie }, text] = await Promise.all([
-        import('lottie-web/build/player/lottie_light'),
-        platform().readAssetText(SPLASH_ASSET),
-      ]);
-      if (stopped || !box.current) return;
-      const animation = lottie.loadAnimation({
-        container: box.current,
-        renderer: 'svg',
-        loop: true,
-        autoplay: playing.current,
-        animationData: JSON.parse(text) as unknown,
-      });
-      player.current = animation;
-    };
-    // Without the picture the splash still shows its text.
-    start().catch(() => undefined);
-    return () => {
-      stopped = true;
-      player.current?.destroy();
-      player.current = null;
-    };
-  }, []);
-
+  useLottiePlayer(SPLASH_ASSET, box);
   return (
     <div
       ref={box}

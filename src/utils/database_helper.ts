@@ -145,9 +145,16 @@ export class DatabaseHelper {
     await connection.close();
   }
 
-  /** The database file's bytes, for a backup. */
+  /** The database file's bytes, for a backup; a closed file is read as it is, without opening it again. */
   async exportFile(): Promise<Uint8Array> {
-    return (await this.database).exportFile();
+    const path = joinPath(await platform().documentsDirectory(), DATABASE_NAME);
+    try {
+      return await platform().databases.exportFile(path);
+    } catch (error) {
+      // Not made yet: the first open creates it.
+      if ((error as { code?: string }).code !== 'NOTFOUND') throw error;
+      return (await this.database).exportFile();
+    }
   }
 
   /** Replaces the database file with a validated copy; the connection is closed first, the next call reopens. */
