@@ -35,10 +35,10 @@ export class AppDriver {
   }
 
   /** Milliseconds from the tap inside `act` (from the navigation when it has none) to the first frame showing `text`. */
-  async timed(text: string, act: () => Promise<unknown>): Promise<number> {
+  async timed(text: string, act: () => Promise<unknown>, selector?: string): Promise<number> {
     const page = this.page;
     const clear = await page.evaluate(
-      `window.__benchWatch.start(${JSON.stringify(text)}, ${this.options.timeoutMs})`,
+      `window.__benchWatch.start(${JSON.stringify(text)}, ${this.options.timeoutMs}, ${JSON.stringify(selector ?? '')})`,
     );
     if (!clear) throw new Error(`"${text}" was already shown before the tap`);
     await act();

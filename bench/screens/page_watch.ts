@@ -1,22 +1,27 @@
 // Put into every app page before its own scripts: notes the time of each tap and watches, frame by frame, for
 // the text that shows a screen's content. Plain script text, since it runs in the page as it stands.
 
-/** What to wait for: an element, drawn and visible, whose text (blanks and line breaks run together) is `text`. */
+/**
+ * What to wait for: an element, drawn and visible, whose text (blanks and line breaks run together) is `text`,
+ * and which matches `selector` when one is given.
+ */
 export interface Probe {
   text: string;
+  selector?: string;
 }
 
 export const PAGE_WATCH = `(() => {
   const squeeze = (s) => s.replace(/\\s+/g, ' ').trim();
   let lastTap = null;
   addEventListener('pointerdown', (event) => { lastTap = event.timeStamp; }, { capture: true });
-  const drawn = (text) => {
+  const drawn = (text, selector) => {
     if (!document.body) return false;
     const start = text.slice(0, 6);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       if (!element || !squeeze(node.data).includes(start) || squeeze(element.textContent) !== text) continue;
+      if (selector && !element.matches(selector)) continue;
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) return true;
     }
@@ -28,13 +33,13 @@ export const PAGE_WATCH = `(() => {
      * Starts watching; settles with the page time of the first frame that shows the text, or null after timeoutMs.
      * False when the text shows already.
      */
-    start(text, timeoutMs) {
+    start(text, timeoutMs, selector) {
       lastTap = null;
-      if (drawn(text)) return false;
+      if (drawn(text, selector)) return false;
       watching = new Promise((resolve) => {
         const until = performance.now() + timeoutMs;
         const frame = () => {
-          if (drawn(text)) resolve(performance.now());
+          if (drawn(text, selector)) resolve(performance.now());
           else if (performance.now() > until) resolve(null);
           else requestAnimationFrame(frame);
         };

@@ -34,6 +34,8 @@ interface Step {
   opens?: boolean;
   /** An untimed step left out when its text shows already (a drawer group that is unfolded). */
   unlessShown?: boolean;
+  /** What the shown text must be drawn in, where the same text shows elsewhere too. */
+  selector?: string;
 }
 
 const drawerEntry =
@@ -80,7 +82,7 @@ function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): Screen
             throw error instanceof errors.TimeoutError ? new NotShown(`"${step.shows}" did not show`) : error;
           });
       }
-      const ms = await app.timed(timed.shows, () => timed.tap(page).tap());
+      const ms = await app.timed(timed.shows, () => timed.tap(page).tap(), timed.selector);
       await app.back(steps.filter((step) => step.opens !== false).length);
       await app.drawer().waitFor();
       return ms;
@@ -144,7 +146,14 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
     ...(['By Month', 'By Expense'] as const).map((tab) =>
       fromDrawer(
         `DashSummary ${tab}`,
-        [dashboard, { tap: button(tab), shows: CHART_NOTES[tab], opens: false }],
+        [
+          dashboard,
+          {
+            tap: (page) => page.getByRole('tab', { name: tab, exact: true }),
+            shows: CHART_NOTES[tab],
+            opens: false,
+          },
+        ],
         [[tab === 'By Month' ? 'getMonthlyExp' : 'getMainCatExp']],
       ),
     ),
@@ -159,7 +168,13 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
       [
         reportsGroup,
         { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month },
-        { tap: button('Sort by Head'), shows: facts.expenditureFirstHeader.head, opens: false },
+        // A main category is a row's title by month and a group's header by head.
+        {
+          tap: button('Sort by Head'),
+          shows: facts.expenditureFirstHeader.head,
+          opens: false,
+          selector: 'h2',
+        },
       ],
       [['getTransByMaincatAndDate', 'Expenditure']],
     ),
