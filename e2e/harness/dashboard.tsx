@@ -4,21 +4,17 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { LoadingController } from '../../src/controllers/loading_controller';
-import { NavigationHost, to } from '../../src/kit/navigation';
-import { OverlayHost } from '../../src/kit/overlays';
+import { to } from '../../src/kit/navigation';
 import { put } from '../../src/kit/registry';
-import { provideScreen } from '../../src/kit/screen_links';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { DashSummary } from '../../src/reports/dash_summary';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { startHarness } from './harness_start';
 
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
@@ -113,30 +109,11 @@ declare global {
   }
 }
 
-async function start(): Promise<void> {
-  await controller.initialized;
-  if (controller.userList.length < 2) {
-    await controller.insertUser(
-      new User({
-        name: 'Asha Rao',
-        mail: 'asha@example.com',
-        phone: '9876543210',
-        password: 'not-used-here',
-        startdate: '2024-01-01 00:00:00.000',
-        created: '2024-01-01 00:00:00.000',
-        currency: new URLSearchParams(window.location.search).get('currency') ?? '₹',
-      }),
-    );
-    await controller.fetchUsers();
-  }
-  provideScreen('home', () => <FirstScreen />);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <NavigationHost initial={<FirstScreen />} />
-      <OverlayHost />
-    </StrictMode>,
-  );
-  window.kovraniDashboard = harness;
-}
-
-void start();
+void startHarness({
+  controller,
+  currency: new URLSearchParams(window.location.search).get('currency') ?? '₹',
+  first: () => <FirstScreen />,
+  expose: () => {
+    window.kovraniDashboard = harness;
+  },
+});

@@ -3,16 +3,11 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { LoadingController } from '../../src/controllers/loading_controller';
-import { NavigationHost, stackDepth, to } from '../../src/kit/navigation';
-import { OverlayHost } from '../../src/kit/overlays';
+import { stackDepth, to } from '../../src/kit/navigation';
 import { put } from '../../src/kit/registry';
-import { provideScreen } from '../../src/kit/screen_links';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { TranDataTable } from '../../src/reports/tran_data_table';
@@ -20,6 +15,7 @@ import { ViewAllDetails } from '../../src/reports/view_all_details';
 import { ViewTransactions } from '../../src/screens/view_transactions';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { startHarness } from './harness_start';
 
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
@@ -130,30 +126,11 @@ declare global {
   }
 }
 
-async function start(): Promise<void> {
-  await controller.initialized;
-  if (controller.userList.length < 2) {
-    await controller.insertUser(
-      new User({
-        name: 'Asha Rao',
-        mail: 'asha@example.com',
-        phone: '9876543210',
-        password: 'not-used-here',
-        startdate: '2023-01-01 00:00:00.000',
-        created: '2023-01-01 00:00:00.000',
-        currency: '₹',
-      }),
-    );
-    await controller.fetchUsers();
-  }
-  provideScreen('home', () => <FirstScreen />);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <NavigationHost initial={<FirstScreen />} />
-      <OverlayHost />
-    </StrictMode>,
-  );
-  window.kovraniReports = harness;
-}
-
-void start();
+void startHarness({
+  controller,
+  startdate: '2023-01-01 00:00:00.000',
+  first: () => <FirstScreen />,
+  expose: () => {
+    window.kovraniReports = harness;
+  },
+});

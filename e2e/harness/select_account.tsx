@@ -3,16 +3,12 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { LoadingController } from '../../src/controllers/loading_controller';
-import { NavigationHost, to } from '../../src/kit/navigation';
-import { OverlayHost } from '../../src/kit/overlays';
+import { to } from '../../src/kit/navigation';
 import { put } from '../../src/kit/registry';
-import { provideScreen } from '../../src/kit/screen_links';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { CategoryScreen } from '../../src/screens/category_screen';
@@ -20,6 +16,7 @@ import { SelectAccount } from '../../src/screens/select_account';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { toStoredDateText } from '../../src/utils/date_text';
+import { startHarness } from './harness_start';
 
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
@@ -141,31 +138,13 @@ declare global {
   }
 }
 
-async function start(): Promise<void> {
-  await controller.initialized;
-  if (controller.userList.length < 2) {
-    await controller.insertUser(
-      new User({
-        name: 'Asha Rao',
-        mail: 'asha@example.com',
-        phone: '9876543210',
-        password: 'not-used-here',
-        startdate: '2024-01-01 00:00:00.000',
-        created: toStoredDateText(new Date()),
-        currency: '₹',
-      }),
-    );
+void startHarness({
+  controller,
+  seed: async () => {
     for (const head of seedHeads) await addHead(head);
-    await controller.fetchUsers();
-  }
-  provideScreen('home', () => <CallerScreen />);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <NavigationHost initial={<CallerScreen />} />
-      <OverlayHost />
-    </StrictMode>,
-  );
-  window.kovraniAccounts = harness;
-}
-
-void start();
+  },
+  first: () => <CallerScreen />,
+  expose: () => {
+    window.kovraniAccounts = harness;
+  },
+});

@@ -3,21 +3,17 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { LoadingController } from '../../src/controllers/loading_controller';
-import { NavigationHost, stackDepth, to } from '../../src/kit/navigation';
-import { OverlayHost } from '../../src/kit/overlays';
+import { stackDepth, to } from '../../src/kit/navigation';
 import { put } from '../../src/kit/registry';
-import { provideScreen } from '../../src/kit/screen_links';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { ViewTransactions } from '../../src/screens/view_transactions';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { startHarness } from './harness_start';
 
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
@@ -119,31 +115,11 @@ declare global {
   }
 }
 
-async function start(): Promise<void> {
-  await controller.initialized;
-  if (controller.userList.length < 2) {
-    await controller.insertUser(
-      new User({
-        name: 'Asha Rao',
-        mail: 'asha@example.com',
-        phone: '9876543210',
-        password: 'not-used-here',
-        startdate: '2024-01-01 00:00:00.000',
-        created: '2024-01-01 00:00:00.000',
-        currency: '₹',
-      }),
-    );
-    await controller.fetchUsers();
-  }
-  provideScreen('home', () => <FirstScreen />);
-  provideScreen('viewTransactions', () => <ViewTransactions />);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <NavigationHost initial={<FirstScreen />} />
-      <OverlayHost />
-    </StrictMode>,
-  );
-  window.kovraniTransactions = harness;
-}
-
-void start();
+void startHarness({
+  controller,
+  first: () => <FirstScreen />,
+  screens: { viewTransactions: () => <ViewTransactions /> },
+  expose: () => {
+    window.kovraniTransactions = harness;
+  },
+});

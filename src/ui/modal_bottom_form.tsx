@@ -2,7 +2,7 @@ import { MdCancel } from 'react-icons/md';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { linkedScreen } from '../kit/screen_links';
-import { assetUrl } from './avatar';
+import { assetUrl, Circle } from './avatar';
 import { MyContainer } from './controls/my_container';
 import { roundButtonStyle } from './round_button';
 import { boldWhite16Style, colors, titleStyleBlack } from './theme';
@@ -61,23 +61,11 @@ function bottomGridBlock({ title, choiceNames, choiceIcons, level, close }: Moda
                   cursor: 'pointer',
                 }}
               >
-                <span
-                  style={{
-                    display: 'flex',
-                    flex: 'none',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    background: colors.white,
-                    overflow: 'hidden',
-                  }}
-                >
+                <Circle background={colors.white}>
                   {choiceIcons[index] ? (
                     <img src={assetUrl(choiceIcons[index])} alt="" width={40} height={40} />
                   ) : null}
-                </span>
+                </Circle>
                 <span style={{ ...boldWhite16Style, flex: 1, minWidth: 0, textAlign: 'center' }}>{name}</span>
               </button>
             ))}

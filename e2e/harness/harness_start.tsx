@@ -1,0 +1,53 @@
+// Mounts a harness page's screens over the app's own storage, with a signed-up user in row 2.
+import type { ReactElement } from 'react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { LoadingController } from '../../src/controllers/loading_controller';
+import { NavigationHost } from '../../src/kit/navigation';
+import { OverlayHost } from '../../src/kit/overlays';
+import { provideScreen } from '../../src/kit/screen_links';
+import { User } from '../../src/models/user';
+
+export interface HarnessStart {
+  controller: LoadingController;
+  /** The user's start date, as stored. */
+  startdate?: string;
+  currency?: string;
+  /** Runs once, right after the user is stored on a first start. */
+  seed?: () => Promise<void>;
+  /** The first screen; it also stands in for Home. */
+  first: () => ReactElement;
+  /** Screens opened by name, besides Home. */
+  screens?: Record<string, () => ReactElement>;
+  /** Puts the page's hooks on `window`, once the screens are up. */
+  expose: () => void;
+}
+
+export async function startHarness(options: HarnessStart): Promise<void> {
+  const { controller, startdate = '2024-01-01 00:00:00.000' } = options;
+  await controller.initialized;
+  if (controller.userList.length < 2) {
+    await controller.insertUser(
+      new User({
+        name: 'Asha Rao',
+        mail: 'asha@example.com',
+        phone: '9876543210',
+        password: 'not-used-here',
+        startdate,
+        created: startdate,
+        currency: options.currency ?? '₹',
+      }),
+    );
+    await options.seed?.();
+    await controller.fetchUsers();
+  }
+  provideScreen('home', options.first);
+  for (const [name, screen] of Object.entries(options.screens ?? {})) provideScreen(name, screen);
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <NavigationHost initial={options.first()} />
+      <OverlayHost />
+    </StrictMode>,
+  );
+  options.expose();
+}
