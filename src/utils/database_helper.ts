@@ -3,7 +3,7 @@ import { AllTransaction } from '../models/all_transaction';
 import type { StringKeyedMap } from '../models/fields';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
-import type { Row, SqliteConnection } from '../platform/sqlite/types';
+import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 2;
@@ -14,7 +14,9 @@ const CREATE_ALLACCOUNTS =
   'CREATE TABLE allaccounts ( id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, maincat TEXT NOT NULL, subcat TEXT NOT NULL, created TEXT NOT NULL, trannumb INTEGER, opbalance INTEGER, filler TEXT NOT NULL )';
 const CREATE_TRANSACTIONS =
   'CREATE TABLE transactions ( id INTEGER PRIMARY KEY AUTOINCREMENT, subid INTEGER, taccid INTEGER, tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, tsubcat TEXT NOT NULL, tdetail TEXT NOT NULL, tranamount INTEGER, trandate TEXT NOT NULL, entrydate TEXT NOT NULL)';
-const UPGRADE_1_TO_2 = "ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '₹'";
+// The currency every user of a version-1 file gets.
+const V1_CURRENCY = '₹';
+const UPGRADE_1_TO_2 = `ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '${V1_CURRENCY}'`;
 // Made at every open when missing: a pair by its number, a head's rows in date order.
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS transactions_subid ON transactions (subid)',
@@ -63,6 +65,79 @@ export const SQL = {
   updateCurrency: 'UPDATE users SET currency = ? WHERE id = ?',
 } as const;
 
+/** What a restore copies: each table's columns, the texts it may not lack, and how its rows are checked. */
+const RESTORED = [
+  {
+    table: 'users',
+    columns: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    required: ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    record: (map: StringKeyedMap) => User.fromMap(map),
+  },
+  {
+    table: 'allaccounts',
+    columns: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
+    required: ['category', 'maincat', 'subcat', 'created', 'filler'],
+    record: (map: StringKeyedMap) => AllAccounts.fromMap(map),
+  },
+  {
+    table: 'transactions',
+    columns: [
+      'id',
+      'subid',
+      'taccid',
+      'tcategory',
+      'tmaincat',
+      'tsubcat',
+      'tdetail',
+      'tranamount',
+      'trandate',
+      'entrydate',
+    ],
+    required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
+    record: (map: StringKeyedMap) => AllTransaction.fromMap(map),
+  },
+] as const;
+
+type RestoredTable = (typeof RESTORED)[number];
+
+const RESTORE_CHUNK = 5000;
+
+// The restore's statements; table and column names come from RESTORED only.
+const RESTORE_SQL = {
+  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table}`,
+  badIds: (table: string) =>
+    `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`,
+  sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
+  chunk: (table: string, columns: readonly string[]) =>
+    `SELECT ${columns.join(', ')} FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
+  idsOfChunk: (table: string) => `SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
+  one: (table: string, columns: readonly string[]) =>
+    `SELECT ${columns.join(', ')} FROM ${table} WHERE id = ?`,
+  appUser: 'SELECT COUNT(*) AS n FROM users WHERE id = 2',
+  hasCounters: "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'",
+  counters: 'SELECT name, seq FROM sqlite_sequence',
+  emptyTable: (table: string) => `DELETE FROM ${table}`,
+  emptyCounters: 'DELETE FROM sqlite_sequence',
+  addCounter:
+    'INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+  raiseCounter: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?',
+} as const;
+
+/** A backup that cannot be restored; the message says why. */
+export class RestoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreError';
+  }
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function countOf(run: (sql: string) => Promise<Row[]>, sql: string): Promise<number> {
+  const [row] = await run(sql);
+  return Number(row?.n ?? 0);
+}
+
 /** One head's new count within a pair write. */
 export interface HeadCount {
   id: number;
@@ -104,8 +179,15 @@ export class DatabaseHelper {
   }
 
   async initDatabase(): Promise<SqliteConnection> {
-    const directory = await platform().documentsDirectory();
-    const path = joinPath(directory, DATABASE_NAME);
+    return this.openAt(await this.filePath());
+  }
+
+  private async filePath(): Promise<string> {
+    return joinPath(await platform().documentsDirectory(), DATABASE_NAME);
+  }
+
+  /** Opens a file through the app's own create and upgrade path, with its indexes. */
+  private async openAt(path: string): Promise<SqliteConnection> {
     const connection = await platform().databases.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (created, version) => this.onCreateDB(created, version),
@@ -150,13 +232,163 @@ export class DatabaseHelper {
     return (await this.database).exportFile();
   }
 
-  /** Replaces the database file with a validated copy; the connection is closed first, the next call reopens. */
-  async importFile(bytes: Uint8Array): Promise<void> {
+  /**
+   * Restores a backup. Its rows are checked as the records check them and copied into a new file made by the
+   * app's own create path; only that complete, verified file replaces the live one, which is kept as the revert
+   * copy. A refused backup leaves the live file exactly as it was. `onProgress` hears the share copied, 0 to 1.
+   */
+  async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
     // A live file that no longer opens is what a restore is for: its failed open leaves nothing open, so go on.
-    // Should the file still be open, the import below refuses.
     await this.closeDB().catch(() => undefined);
-    const path = joinPath(await platform().documentsDirectory(), DATABASE_NAME);
-    await platform().databases.importFile(path, bytes);
+    const path = await this.filePath();
+    const databases = platform().databases;
+    const source = await databases.openBackup(bytes);
+    let target: string | null = null;
+    try {
+      const total = await this.checkBackup(source);
+      target = await databases.restoreTarget(path);
+      const copy = await this.openAt(target);
+      try {
+        await this.copyBackup(source, copy, total, onProgress);
+      } finally {
+        await copy.close();
+      }
+      await databases.commitRestore(path, target);
+      target = null;
+    } finally {
+      await source.close();
+      if (target !== null) await databases.discardRestore(path, target);
+    }
+  }
+
+  /** True while the file from before the last restore is kept. */
+  async hasRevertCopy(): Promise<boolean> {
+    return platform().databases.hasRevert(await this.filePath());
+  }
+
+  /** Puts the file from before the last restore back; the next call opens it. */
+  async undoLastRestore(): Promise<void> {
+    await this.closeDB().catch(() => undefined);
+    await platform().databases.undoRestore(await this.filePath());
+  }
+
+  /** Refuses a backup whose ids are not row keys or that has no signed-up user; gives its number of rows. */
+  private async checkBackup(source: BackupSource): Promise<number> {
+    const run = (sql: string) => source.query({ sql, args: [] });
+    let total = 0;
+    for (const { table } of RESTORED) {
+      const bad = await countOf(run, RESTORE_SQL.badIds(table));
+      if (bad > 0) {
+        throw new RestoreError(
+          `The backup cannot be restored: ${table} has ${bad} row(s) without a whole-number id`,
+        );
+      }
+      const [shared] = await run(RESTORE_SQL.sharedId(table));
+      if (shared) {
+        throw new RestoreError(
+          `The backup cannot be restored: in ${table} the id ${shared.id} is used twice`,
+        );
+      }
+      total += await countOf(run, RESTORE_SQL.count(table));
+    }
+    if ((await countOf(run, RESTORE_SQL.appUser)) !== 1) {
+      throw new RestoreError('The backup cannot be restored: it holds no signed-up user');
+    }
+    return total;
+  }
+
+  /** Copies every row, checked, into the new file; its counters never fall below the backup's. */
+  private async copyBackup(
+    source: BackupSource,
+    copy: SqliteConnection,
+    total: number,
+    onProgress?: (share: number) => void,
+  ): Promise<void> {
+    await copy.execute('BEGIN');
+    try {
+      for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
+      await copy.execute(RESTORE_SQL.emptyCounters);
+      let done = 0;
+      onProgress?.(0);
+      for (const spec of RESTORED) {
+        let after = -Number.MAX_SAFE_INTEGER;
+        for (;;) {
+          const maps = await this.backupChunk(source, spec, after);
+          if (maps.length === 0) break;
+          const batch = copy.batch();
+          for (const map of maps) batch.insert(spec.table, map);
+          await batch.commit();
+          after = Number(maps[maps.length - 1].id);
+          done += maps.length;
+          onProgress?.(total ? done / total : 1);
+        }
+        const copied = await countOf((sql) => copy.rawQuery(sql), RESTORE_SQL.count(spec.table));
+        const stored = await countOf((sql) => source.query({ sql, args: [] }), RESTORE_SQL.count(spec.table));
+        if (copied !== stored)
+          throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
+      }
+      await this.copyCounters(source, copy);
+      await copy.execute('COMMIT');
+    } catch (error) {
+      await copy.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The next rows after `after`, each checked and ready to insert with its id. */
+  private async backupChunk(source: BackupSource, spec: RestoredTable, after: number): Promise<ValueMap[]> {
+    const columns = source.version === 1 ? spec.columns.filter((c) => c !== 'currency') : spec.columns;
+    let rows: Row[];
+    try {
+      rows = await source.query({
+        sql: RESTORE_SQL.chunk(spec.table, columns),
+        args: [after, RESTORE_CHUNK],
+      });
+    } catch {
+      // A value that cannot be read: find its row, for the message.
+      const ids = await source.query({
+        sql: RESTORE_SQL.idsOfChunk(spec.table),
+        args: [after, RESTORE_CHUNK],
+      });
+      for (const { id } of ids) {
+        try {
+          await source.query({ sql: RESTORE_SQL.one(spec.table, columns), args: [id] });
+        } catch (error) {
+          throw new RestoreError(
+            `The backup cannot be restored: ${spec.table}, row id ${id}: ${reasonOf(error)}`,
+          );
+        }
+      }
+      throw new RestoreError(`The backup cannot be restored: ${spec.table} could not be read`);
+    }
+    return rows.map((row) => {
+      if (source.version === 1 && spec.table === 'users') row.currency = V1_CURRENCY;
+      try {
+        const map: ValueMap = { ...spec.record(row).toMap(), id: row.id };
+        const missing = spec.required.filter((column) => map[column] === null || map[column] === undefined);
+        if (missing.length)
+          throw new TypeError(`${missing.map((c) => `"${c}"`).join(', ')} must not be empty`);
+        return map;
+      } catch (error) {
+        throw new RestoreError(
+          `The backup cannot be restored: ${spec.table}, row id ${row.id}: ${reasonOf(error)}`,
+        );
+      }
+    });
+  }
+
+  /**
+   * Heads and rows keep the backup's counters, so no id it gave out is given again. The users counter is the
+   * highest id held: the signed-up user is id 2, and a counter past the rows would only hide that.
+   */
+  private async copyCounters(source: BackupSource, copy: SqliteConnection): Promise<void> {
+    const run = (sql: string) => source.query({ sql, args: [] });
+    if ((await countOf(run, RESTORE_SQL.hasCounters)) === 0) return;
+    for (const { name, seq } of await run(RESTORE_SQL.counters)) {
+      if ((name !== 'allaccounts' && name !== 'transactions') || !Number.isSafeInteger(seq)) continue;
+      await copy.execute(RESTORE_SQL.addCounter, [name, seq, name]);
+      await copy.execute(RESTORE_SQL.raiseCounter, [seq, name, seq]);
+    }
   }
 
   private async rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
