@@ -70,12 +70,14 @@ const RESTORED = [
   {
     table: 'users',
     columns: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    ints: ['id'],
     required: ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
     record: (map: StringKeyedMap) => User.fromMap(map),
   },
   {
     table: 'allaccounts',
     columns: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
+    ints: ['id', 'trannumb', 'opbalance'],
     required: ['category', 'maincat', 'subcat', 'created', 'filler'],
     record: (map: StringKeyedMap) => AllAccounts.fromMap(map),
   },
@@ -93,6 +95,7 @@ const RESTORED = [
       'trandate',
       'entrydate',
     ],
+    ints: ['id', 'subid', 'taccid', 'tranamount'],
     required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
     record: (map: StringKeyedMap) => AllTransaction.fromMap(map),
   },
@@ -100,27 +103,47 @@ const RESTORED = [
 
 type RestoredTable = (typeof RESTORED)[number];
 
-const RESTORE_CHUNK = 5000;
+const RESTORE_CHUNK = 20000;
+// The schema a backup is attached under while its rows are copied.
+const BACKUP = 'backup';
+const SAFE = `${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
+
+/** What the records refuse, said in SQL: a value of the other kind, an integer beyond the exact range, a missing text. */
+function refusedValue(spec: RestoredTable, columns: readonly string[]): string {
+  const ints: readonly string[] = spec.ints;
+  const required: readonly string[] = spec.required;
+  return columns
+    .map((c) =>
+      ints.includes(c)
+        ? `typeof(${c}) NOT IN ('integer', 'real', 'null') OR (typeof(${c}) = 'real' AND ${c} <> CAST(${c} AS INTEGER)) OR ${c} NOT BETWEEN ${SAFE}`
+        : `typeof(${c}) NOT IN ('text', 'null')${required.includes(c) ? ` OR ${c} IS NULL` : ''}`,
+    )
+    .join(' OR ');
+}
 
 // The restore's statements; table and column names come from RESTORED only.
 const RESTORE_SQL = {
   count: (table: string) => `SELECT COUNT(*) AS n FROM ${table}`,
   badIds: (table: string) =>
-    `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`,
+    `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
   sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
-  chunk: (table: string, columns: readonly string[]) =>
-    `SELECT ${columns.join(', ')} FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
-  idsOfChunk: (table: string) => `SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`,
+  firstRefused: (spec: RestoredTable, columns: readonly string[]) =>
+    `SELECT id FROM ${BACKUP}.${spec.table} WHERE ${refusedValue(spec, columns)} ORDER BY id LIMIT 1`,
   one: (table: string, columns: readonly string[]) =>
-    `SELECT ${columns.join(', ')} FROM ${table} WHERE id = ?`,
+    `SELECT ${columns.join(', ')} FROM ${BACKUP}.${table} WHERE id = ?`,
+  /** The next rows after an id; a column the backup lacks (the version-1 currency) is bound. */
+  copyChunk: (table: string, columns: readonly string[], bound: readonly string[]) =>
+    `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${columns.map((c) => (bound.includes(c) ? '?' : c)).join(', ')} FROM ${BACKUP}.${table} WHERE id > ? ORDER BY id LIMIT ?`,
+  lastId: (table: string) => `SELECT MAX(id) AS id FROM main.${table}`,
   appUser: 'SELECT COUNT(*) AS n FROM users WHERE id = 2',
-  hasCounters: "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'",
-  counters: 'SELECT name, seq FROM sqlite_sequence',
-  emptyTable: (table: string) => `DELETE FROM ${table}`,
-  emptyCounters: 'DELETE FROM sqlite_sequence',
+  hasCounters: `SELECT COUNT(*) AS n FROM ${BACKUP}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
+  counters: `SELECT name, seq FROM ${BACKUP}.sqlite_sequence`,
+  emptyTable: (table: string) => `DELETE FROM main.${table}`,
+  emptyCounters: 'DELETE FROM main.sqlite_sequence',
   addCounter:
-    'INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
-  raiseCounter: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?',
+    'INSERT INTO main.sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?)',
+  raiseCounter: 'UPDATE main.sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?',
+  detach: `DETACH ${BACKUP}`,
 } as const;
 
 /** A backup that cannot be restored; the message says why. */
@@ -243,20 +266,24 @@ export class DatabaseHelper {
     const path = await this.filePath();
     const databases = platform().databases;
     const source = await databases.openBackup(bytes);
-    let target: string | null = null;
+    let checked: { version: number; total: number };
     try {
-      const total = await this.checkBackup(source);
-      target = await databases.restoreTarget(path);
+      checked = { version: source.version, total: await this.checkBackup(source) };
+    } finally {
+      await source.close();
+    }
+    let target: string | null = await databases.restoreTarget(path);
+    try {
       const copy = await this.openAt(target);
       try {
-        await this.copyBackup(source, copy, total, onProgress);
+        await copy.attachBytes(BACKUP, bytes);
+        await this.copyBackup(copy, checked.version, checked.total, onProgress);
       } finally {
         await copy.close();
       }
       await databases.commitRestore(path, target);
       target = null;
     } finally {
-      await source.close();
       if (target !== null) await databases.discardRestore(path, target);
     }
   }
@@ -299,8 +326,8 @@ export class DatabaseHelper {
 
   /** Copies every row, checked, into the new file; its counters never fall below the backup's. */
   private async copyBackup(
-    source: BackupSource,
     copy: SqliteConnection,
+    version: number,
     total: number,
     onProgress?: (share: number) => void,
   ): Promise<void> {
@@ -311,78 +338,63 @@ export class DatabaseHelper {
       let done = 0;
       onProgress?.(0);
       for (const spec of RESTORED) {
+        const bound = version === 1 && spec.table === 'users' ? ['currency'] : [];
+        const read = spec.columns.filter((c) => !bound.includes(c));
+        await this.refuseBadValues(copy, spec, read, version);
+        const extra = bound.length ? [V1_CURRENCY] : [];
         let after = -Number.MAX_SAFE_INTEGER;
         for (;;) {
-          const maps = await this.backupChunk(source, spec, after);
-          if (maps.length === 0) break;
-          const batch = copy.batch();
-          for (const map of maps) batch.insert(spec.table, map);
-          await batch.commit();
-          after = Number(maps[maps.length - 1].id);
-          done += maps.length;
+          const sql = RESTORE_SQL.copyChunk(spec.table, spec.columns, bound);
+          const copied = await copy.rawUpdate(sql, [...extra, after, RESTORE_CHUNK]);
+          if (copied === 0) break;
+          const [last] = await copy.rawQuery(RESTORE_SQL.lastId(spec.table));
+          after = Number(last.id);
+          done += copied;
           onProgress?.(total ? done / total : 1);
         }
-        const copied = await countOf((sql) => copy.rawQuery(sql), RESTORE_SQL.count(spec.table));
-        const stored = await countOf((sql) => source.query({ sql, args: [] }), RESTORE_SQL.count(spec.table));
-        if (copied !== stored)
+        const copied = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`main.${spec.table}`));
+        const held = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`${BACKUP}.${spec.table}`));
+        if (copied !== held)
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
-      await this.copyCounters(source, copy);
+      await this.copyCounters(copy);
       await copy.execute('COMMIT');
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
+    await copy.execute(RESTORE_SQL.detach);
   }
 
-  /** The next rows after `after`, each checked and ready to insert with its id. */
-  private async backupChunk(source: BackupSource, spec: RestoredTable, after: number): Promise<ValueMap[]> {
-    const columns = source.version === 1 ? spec.columns.filter((c) => c !== 'currency') : spec.columns;
-    let rows: Row[];
+  /** The first row holding a value the records refuse aborts the restore, with the records' own reason. */
+  private async refuseBadValues(
+    copy: SqliteConnection,
+    spec: RestoredTable,
+    columns: readonly string[],
+    version: number,
+  ): Promise<void> {
+    const [bad] = await copy.rawQuery(RESTORE_SQL.firstRefused(spec, columns));
+    if (!bad) return;
+    const place = `The backup cannot be restored: ${spec.table}, row id ${bad.id}`;
+    let reason = 'a value of the wrong kind';
     try {
-      rows = await source.query({
-        sql: RESTORE_SQL.chunk(spec.table, columns),
-        args: [after, RESTORE_CHUNK],
-      });
-    } catch {
-      // A value that cannot be read: find its row, for the message.
-      const ids = await source.query({
-        sql: RESTORE_SQL.idsOfChunk(spec.table),
-        args: [after, RESTORE_CHUNK],
-      });
-      for (const { id } of ids) {
-        try {
-          await source.query({ sql: RESTORE_SQL.one(spec.table, columns), args: [id] });
-        } catch (error) {
-          throw new RestoreError(
-            `The backup cannot be restored: ${spec.table}, row id ${id}: ${reasonOf(error)}`,
-          );
-        }
-      }
-      throw new RestoreError(`The backup cannot be restored: ${spec.table} could not be read`);
+      const [row] = await copy.rawQuery(RESTORE_SQL.one(spec.table, columns), [bad.id]);
+      if (version === 1 && spec.table === 'users') row.currency = V1_CURRENCY;
+      const map = spec.record(row).toMap() as ValueMap;
+      const missing = spec.required.filter((column) => map[column] === null || map[column] === undefined);
+      if (missing.length) reason = `${missing.map((c) => `"${c}"`).join(', ')} must not be empty`;
+    } catch (error) {
+      reason = reasonOf(error);
     }
-    return rows.map((row) => {
-      if (source.version === 1 && spec.table === 'users') row.currency = V1_CURRENCY;
-      try {
-        const map: ValueMap = { ...spec.record(row).toMap(), id: row.id };
-        const missing = spec.required.filter((column) => map[column] === null || map[column] === undefined);
-        if (missing.length)
-          throw new TypeError(`${missing.map((c) => `"${c}"`).join(', ')} must not be empty`);
-        return map;
-      } catch (error) {
-        throw new RestoreError(
-          `The backup cannot be restored: ${spec.table}, row id ${row.id}: ${reasonOf(error)}`,
-        );
-      }
-    });
+    throw new RestoreError(`${place}: ${reason}`);
   }
 
   /**
    * Heads and rows keep the backup's counters, so no id it gave out is given again. The users counter is the
    * highest id held: the signed-up user is id 2, and a counter past the rows would only hide that.
    */
-  private async copyCounters(source: BackupSource, copy: SqliteConnection): Promise<void> {
-    const run = (sql: string) => source.query({ sql, args: [] });
+  private async copyCounters(copy: SqliteConnection): Promise<void> {
+    const run = (sql: string) => copy.rawQuery(sql);
     if ((await countOf(run, RESTORE_SQL.hasCounters)) === 0) return;
     for (const { name, seq } of await run(RESTORE_SQL.counters)) {
       if ((name !== 'allaccounts' && name !== 'transactions') || !Number.isSafeInteger(seq)) continue;

@@ -132,6 +132,9 @@ class Connection implements SqliteConnection {
   exportFile(): Promise<Uint8Array> {
     return this.engineFor().exportBytes();
   }
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void> {
+    return this.engineFor().attachBytes(schema, bytes);
+  }
   async close(): Promise<void> {
     const engine = this.engine;
     if (!engine) return;

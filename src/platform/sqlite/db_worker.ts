@@ -4,7 +4,16 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { batch, errorCode, query, quietEngine, run, SqliteError, serialize } from './engine_core';
+import {
+  attachBytes,
+  batch,
+  errorCode,
+  query,
+  quietEngine,
+  run,
+  SqliteError,
+  serialize,
+} from './engine_core';
 import { checkRestoredFile, openBackupBytes } from './file_check';
 import { FileSlots } from './file_slots';
 import { PoolSlotStore } from './pool_slots';
@@ -79,6 +88,11 @@ const handlers: Handlers = {
   async exportBytes() {
     const { sqlite3 } = await engine();
     return serialize(sqlite3, live());
+  },
+  async attachBytes(schema, bytes) {
+    const { sqlite3 } = await engine();
+    attachBytes(sqlite3, live(), schema, bytes);
+    return null;
   },
   async close() {
     db?.close();

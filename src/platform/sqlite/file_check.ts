@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deserialize, query, SqliteError } from './engine_core';
+import { asRollbackFile, deserialize, query, SqliteError } from './engine_core';
 
 const HEADER = 'SQLite format 3\u0000';
 
@@ -24,15 +24,6 @@ const VERSION_2_COLUMNS: Record<string, string[]> = { users: ['currency'] };
 
 function refuse(message: string): never {
   throw new SqliteError(message, 'INVALID_FILE');
-}
-
-/** A file left in WAL mode (bytes 18 and 19 are 2) reads the same as a rollback-journal file. */
-function asRollbackFile(bytes: Uint8Array): Uint8Array {
-  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
-  const copy = bytes.slice();
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
-  return copy;
 }
 
 export interface CheckedBackup {

@@ -1,5 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { batch, deserialize, query, quietEngine, run, SqliteError, serialize } from './engine_core';
+import {
+  attachBytes,
+  batch,
+  deserialize,
+  query,
+  quietEngine,
+  run,
+  SqliteError,
+  serialize,
+} from './engine_core';
 import { checkRestoredFile, openBackupBytes } from './file_check';
 import { FileSlots, type FileState, type SlotStore } from './file_slots';
 import type { BackupSource, SqlEngine, SqliteFiles } from './types';
@@ -140,6 +149,9 @@ export class InProcessEngine implements SqlEngine {
   }
   async exportBytes() {
     return serialize(this.sqlite3, this.live());
+  }
+  async attachBytes(schema: string, bytes: Uint8Array) {
+    attachBytes(this.sqlite3, this.live(), schema, bytes);
   }
   async close() {
     if (!this.db.isOpen()) return;

@@ -33,6 +33,8 @@ export interface SqlEngine {
    */
   batch(statements: BatchStatement[]): Promise<RunResult[]>;
   exportBytes(): Promise<Uint8Array>;
+  /** Attaches file bytes as a read-only schema of this connection. */
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,8 @@ export interface SqliteConnection {
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
   batch(): SqlBatch;
   exportFile(): Promise<Uint8Array>;
+  /** Attaches a copy's bytes as the read-only schema `schema`, to copy rows out of it. */
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   readonly isOpen: boolean;
 }

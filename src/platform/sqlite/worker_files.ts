@@ -61,6 +61,9 @@ export class WorkerFiles implements SqliteFiles {
       query: (statement) => client.call('query', statement),
       batch: (statements) => client.call('batch', statements),
       exportBytes: () => client.call('exportBytes'),
+      attachBytes: async (schema, bytes) => {
+        await client.call('attachBytes', schema, bytes);
+      },
       close: async () => {
         await client.call('close');
       },

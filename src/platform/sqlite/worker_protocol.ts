@@ -8,6 +8,7 @@ export interface WorkerOps {
   query: { args: [statement: Statement]; result: Row[] };
   batch: { args: [statements: BatchStatement[]]; result: RunResult[] };
   exportBytes: { args: []; result: Uint8Array };
+  attachBytes: { args: [schema: string, bytes: Uint8Array]; result: null };
   close: { args: []; result: null };
   openBackup: { args: [bytes: Uint8Array]; result: number };
   backupQuery: { args: [statement: Statement]; result: Row[] };
