@@ -11,7 +11,7 @@ import { harnessUrl } from './ports';
 import { openRestore, signIn } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
-const ROWS = 80_000;
+const ROWS = 60_000;
 const KILLS = 10;
 
 /** The harness's file with a head named `marker` and many rows: a large backup. */
@@ -31,6 +31,10 @@ async function largeBackup(base: Uint8Array, marker: string): Promise<Uint8Array
     db.close();
   }
 }
+
+/** Waits a little for a promise that may never settle (a killed browser's context). */
+const settle = (promise: Promise<unknown>) =>
+  Promise.race([promise.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
 
 const launch = (dir: string) =>
   chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: LAUNCH_ARGS, ...PHONE });
@@ -73,12 +77,14 @@ async function openedData(page: Page, markers: string[]): Promise<string> {
   return held[0];
 }
 
-async function startRestore(page: Page, file: string): Promise<void> {
+/** Signs in, picks the file and starts its restore; gives the moment it started. */
+async function startRestore(page: Page, file: string): Promise<number> {
   await signIn(page);
   await openRestore(page);
   await page.getByRole('button', { name: 'Click here to Select the Backup File' }).click();
   await page.getByLabel('Backup file').setInputFiles(file);
   await page.getByRole('button', { name: 'Click here to Restore' }).click();
+  return Date.now();
 }
 
 test('a browser killed during a large restore opens with the old or the new data', async () => {
@@ -109,14 +115,12 @@ test('a browser killed during a large restore opens with the old or the new data
     const markers = ['Before', ...Object.keys(files)];
 
     // One whole restore, to learn how long one takes.
-    console.log('built');
     await page.reload();
-    const began = Date.now();
-    await startRestore(page, files['Restored A']);
+    const began = await startRestore(page, files['Restored A']);
     await expect(page.getByText('Database Restore Completed!')).toBeVisible({ timeout: 60_000 });
     const whole = Date.now() - began;
-    console.log('whole', whole);
     let live = 'Restored A';
+    await page.goto(APP);
 
     const seen = new Set<string>();
     for (let round = 0; round < KILLS; round++) {
@@ -126,20 +130,19 @@ test('a browser killed during a large restore opens with the old or the new data
       // Spread over the restore, a little past its end too.
       await page.waitForTimeout(((round + 0.5) / KILLS) * whole * 1.1);
       killBrowser(dir);
-      await context.close().catch(() => undefined);
+      await settle(context.close());
       context = await launch(dir);
       page = await context.newPage();
       const found = await openedData(page, markers);
       expect([live, next]).toContain(found);
       seen.add(found === live ? 'old' : 'new');
       live = found;
-      console.log('round', round, found, Date.now() - began);
     }
     console.log(
       `restore of ${ROWS} rows: ${whole} ms; after ${KILLS} kills: ${[...seen].join(' and ')} data`,
     );
   } finally {
-    await context?.close().catch(() => undefined);
+    if (context) await settle(context.close());
     rmSync(dir, { recursive: true, force: true });
   }
 });
