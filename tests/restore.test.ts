@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { LoadingController } from '../src/controllers/loading_controller';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { account, DB_PATH, freshPlatform, head, row, seedWith } from './support/storage';
@@ -289,5 +290,22 @@ describe('restoring a backup', () => {
       if (finished) break;
     }
     expect(outcomes.size).toBe(2);
+  });
+
+  it('at start-up, a restored file that will not open is no first start: the copy from before is offered', async () => {
+    const files = await liveApp();
+    await db.importFile(await backup());
+    await db.closeDB();
+    const restored = files.states.get(DB_PATH)?.live ?? '';
+    files.store.set(restored, new Uint8Array(4096).fill(3));
+    const controller = new LoadingController();
+    await controller.onInit();
+    expect(controller.storageFailure).toMatch(/not a database|malformed|file/);
+    expect(controller.revertOffered).toBe(true);
+    expect(controller.userList).toHaveLength(0);
+    await controller.undoLastRestore();
+    expect(controller.storageFailure).toBeNull();
+    expect([...controller.userList].map((u) => u.id)).toEqual([1]);
+    expect(await heads()).toEqual(LIVE_HEADS);
   });
 });
