@@ -4,7 +4,7 @@ import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
-import { MyButton } from '../ui/controls/my_button';
+import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, paraBoldStyle } from '../ui/theme';
@@ -127,19 +127,9 @@ export function RestoreDatabase() {
         {share !== null ? (
           <Progress share={share} />
         ) : selecting ? (
-          <MyButton
-            label="Click here to Select the Backup File"
-            style={boldWhite16Style}
-            onTap={() => picker.current?.click()}
-            color={colors.blue}
-          />
+          <WideButton label="Click here to Select the Backup File" onTap={() => picker.current?.click()} />
         ) : (
-          <MyButton
-            label="Click here to Restore"
-            style={boldWhite16Style}
-            onTap={() => void restore()}
-            color={colors.blue}
-          />
+          <WideButton label="Click here to Restore" onTap={() => void restore()} />
         )}
         {refusedName !== null && selecting && (
           <div role="status" style={{ ...paraBoldStyle, margin: '0 20px', textAlign: 'center' }}>
@@ -147,12 +137,7 @@ export function RestoreDatabase() {
           </div>
         )}
         {canUndo && share === null && (
-          <MyButton
-            label="Undo last restore"
-            style={boldWhite16Style}
-            onTap={() => void undo()}
-            color={colors.red}
-          />
+          <WideButton label="Undo last restore" onTap={() => void undo()} color={colors.red} />
         )}
       </div>
     </div>

@@ -12,6 +12,7 @@ import { platform } from '../platform/platform';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { WideButton } from '../ui/controls/wide_button';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
@@ -202,7 +203,7 @@ function StorageFailure({ loadingController }: { loadingController: LoadingContr
       {loadingController.revertOffered && (
         <>
           <div style={boldWhite16Style}>The data from before the last restore is kept.</div>
-          <MyButton label="Undo last restore" style={boldWhite16Style} onTap={undo} color={colors.blue} />
+          <WideButton label="Undo last restore" onTap={undo} />
         </>
       )}
     </div>
