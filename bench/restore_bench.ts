@@ -18,10 +18,11 @@ async function grow(bytes: Uint8Array): Promise<Uint8Array> {
       Number(db.selectValue('SELECT page_count * page_size FROM pragma_page_count, pragma_page_size'));
     while (size() < TARGET_BYTES) {
       const top = Number(db.selectValue('SELECT MAX(subid) FROM transactions'));
+      const perRow = size() / Number(db.selectValue('SELECT COUNT(*) FROM transactions'));
       db.exec(
         `INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate)
          SELECT subid + ${top}, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate
-         FROM transactions LIMIT ${Math.ceil((TARGET_BYTES - size()) / 110) + 1000}`,
+         FROM transactions LIMIT ${Math.ceil((TARGET_BYTES - size()) / perRow) + 100}`,
       );
     }
     return serialize(sqlite3, db);
@@ -43,7 +44,8 @@ export async function benchRestore(bytes: Uint8Array): Promise<void> {
   await DatabaseHelper.db.closeDB().catch(() => undefined);
   setPlatform(nodePlatform());
   await DatabaseHelper.db.getAllUsers();
-  globalThis.gc?.();
+  const wasm = (await loadSqlite()).wasm;
+  const wasmBefore = wasm.heap8u().byteLength;
   const before = process.memoryUsage();
   let peakRss = before.rss;
   let peakHeap = before.heapUsed;
@@ -60,7 +62,8 @@ export async function benchRestore(bytes: Uint8Array): Promise<void> {
   await DatabaseHelper.db.closeDB();
   console.log(
     `\nRestore of a ${MB(backup.byteLength)} MB backup (${rows} transaction rows, ${restored} restored): ` +
-      `${(ms / 1000).toFixed(2)} s, peak RSS ${MB(peakRss)} MB (${MB(peakRss - before.rss)} MB above the start), ` +
-      `peak JS heap ${MB(peakHeap)} MB.`,
+      `${(ms / 1000).toFixed(2)} s; peak JS heap ${MB(peakHeap)} MB (${MB(before.heapUsed)} before); ` +
+      `engine memory grew ${MB(wasm.heap8u().byteLength - wasmBefore)} MB to ${MB(wasm.heap8u().byteLength)} MB; ` +
+      `peak RSS ${MB(peakRss)} MB.`,
   );
 }
