@@ -9,6 +9,7 @@ import { batch, deserialize, query, run } from '../src/platform/sqlite/engine_co
 import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helper';
 import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
+import { benchRestore } from './restore_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
 
 const READ: Budget = { ms: 400, minRuns: 5, maxRuns: 20_000 };
@@ -438,6 +439,7 @@ async function main(): Promise<void> {
     raw.close();
     await DatabaseHelper.db.closeDB().catch(() => undefined);
   }
+  await benchRestore(built.bytes);
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s (${phases.join(', ')}).`);
 }
 

@@ -37,6 +37,20 @@ test('the database lives in the browser, survives a reload, exports and imports 
     1,
   ]);
   await addHead(page, 'Bonus');
+  // A restore takes only a file with a signed-up user.
+  await page.evaluate(() =>
+    window.kovrani.db.insertUser(
+      new window.kovrani.User({
+        name: 'Asha',
+        mail: 'a@example.com',
+        phone: '1',
+        password: 'stored',
+        startdate: '2024-01-01 00:00:00.000',
+        created: '2024-01-01 00:00:00.000',
+        currency: '₹',
+      }),
+    ),
+  );
 
   await page.reload();
   await page.waitForFunction(() => window.kovrani !== undefined);

@@ -327,7 +327,8 @@ describe('replacing the file', () => {
     expect(new TextDecoder().decode(before.subarray(0, 15))).toBe('SQLite format 3');
     await db.importFile(V1);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
-    expect(files.store.get(`${DB_PATH}.revert`)?.byteLength).toBeGreaterThan(0);
+    expect(await db.hasRevertCopy()).toBe(true);
+    expect(files.store.size).toBe(2);
   });
 
   it('replaces a live file that no longer opens, keeping it as the revert copy', async () => {
@@ -338,7 +339,7 @@ describe('replacing the file', () => {
     await expect(db.getAllUsers()).rejects.toThrow(/not a database/);
     await db.importFile(V1);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Old User']);
-    expect(files.store.get(`${DB_PATH}.revert`)).toEqual(broken);
+    expect(await db.hasRevertCopy()).toBe(true);
   });
 });
 

@@ -34,7 +34,7 @@ async function failSecondRow(): Promise<void> {
   );
 }
 
-const harness = { db, stored, failSecondRow };
+const harness = { db, stored, failSecondRow, hashPassword };
 
 declare global {
   interface Window {

@@ -1,5 +1,6 @@
 // Loads the app's own storage modules into a page so browser tests can drive them.
 import { AllAccounts } from '../../src/models/all_accounts';
+import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { platform, setDefaultPlatform } from '../../src/platform/platform';
 import { DatabaseHelper } from '../../src/utils/database_helper';
@@ -9,6 +10,7 @@ setDefaultPlatform(browserPlatform);
 const harness = {
   db: DatabaseHelper.db,
   AllAccounts,
+  User,
   available: () => platform().databaseAvailable(),
 };
 

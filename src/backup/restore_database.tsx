@@ -1,6 +1,145 @@
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+import { LoadingController } from '../controllers/loading_controller';
+import { offAll } from '../kit/navigation';
+import { showSnackbar } from '../kit/overlays';
+import { find } from '../kit/registry';
+import { linkedScreen } from '../kit/screen_links';
+import { WideButton } from '../ui/controls/wide_button';
+import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
+import { boldWhite16Style, colors, paraBoldStyle } from '../ui/theme';
+import { acceptsBackupName, BACKUP_NAME } from './backup_name';
 
-/** "Restore Databases". */
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function Progress({ share }: { share: number }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <progress aria-label="Restoring" max={1} value={share} style={{ width: '80vw' }} />
+      <div style={paraBoldStyle}>{`Checking and copying ... ${Math.floor(share * 100)} %`}</div>
+    </div>
+  );
+}
+
+/** "Restore Databases": pick a backup file, then restore it; the restore before can be undone. */
 export function RestoreDatabase() {
-  return <MyAppBar title="Restore Databases" mode={1} />;
+  const [controller] = useState(() => find(LoadingController));
+  const [chosen, setChosen] = useState<File | null>(null);
+  const [selecting, setSelecting] = useState(true);
+  const [refusedName, setRefusedName] = useState<string | null>(null);
+  const [share, setShare] = useState<number | null>(null);
+  const [canUndo, setCanUndo] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let shown = true;
+    controller.hasRevertCopy().then(
+      (kept) => shown && setCanUndo(kept),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  const changed = () => setSelecting(false);
+
+  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    setChosen(file);
+    console.log(file.name);
+    if (acceptsBackupName(file.name)) {
+      setRefusedName(null);
+      changed();
+    } else setRefusedName(file.name);
+  };
+
+  const restore = async () => {
+    if (!chosen || share !== null) return;
+    setShare(0);
+    try {
+      const bytes = new Uint8Array(await chosen.arrayBuffer());
+      await controller.importFile(bytes, setShare);
+    } catch (error) {
+      setShare(null);
+      setSelecting(true);
+      setChosen(null);
+      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      return;
+    }
+    showSnackbar({ title: 'Success', message: 'Database Restore Completed!', duration: 4000 });
+    offAll(linkedScreen('home'));
+  };
+
+  const undo = async () => {
+    if (share !== null) return;
+    try {
+      await controller.undoLastRestore();
+    } catch (error) {
+      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      return;
+    }
+    showSnackbar({
+      title: 'Success',
+      message: 'The data from before the last restore is back',
+      duration: 4000,
+    });
+    offAll(linkedScreen('home'));
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <MyAppBar title="Restore Databases" mode={1} />
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 0' }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '90vw',
+            height: '25vh',
+            borderRadius: 10,
+            background: colors.blue,
+          }}
+        >
+          <LottieView path="assets/jsons/data-backup.json" width="100%" height="10vh" />
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '90vw',
+            height: 100,
+            background: colors.purple,
+            textAlign: 'center',
+          }}
+        >
+          <div style={boldWhite16Style}>{'Ensure to Place the backup File in \nthe Downloads folder'}</div>
+          <div style={boldWhite16Style}>{`\n${BACKUP_NAME}`}</div>
+        </div>
+        <input ref={picker} type="file" hidden aria-label="Backup file" onChange={picked} />
+        {share !== null ? (
+          <Progress share={share} />
+        ) : selecting ? (
+          <WideButton label="Click here to Select the Backup File" onTap={() => picker.current?.click()} />
+        ) : (
+          <WideButton label="Click here to Restore" onTap={() => void restore()} />
+        )}
+        {refusedName !== null && selecting && (
+          <div role="status" style={{ ...paraBoldStyle, margin: '0 20px', textAlign: 'center' }}>
+            {`"${refusedName}" is not a backup of Kovrani: choose the file named "${BACKUP_NAME}".`}
+          </div>
+        )}
+        {canUndo && share === null && (
+          <WideButton label="Undo last restore" onTap={() => void undo()} color={colors.red} />
+        )}
+      </div>
+    </div>
+  );
 }

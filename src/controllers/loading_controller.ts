@@ -47,8 +47,20 @@ export class LoadingController extends Controller {
   private readonly latest = new Map<object, number>();
   private fetchSeq = 0;
 
+  /** Why the database could not be opened at start-up, or null; the loading screen says so. */
+  storageFailure: string | null = null;
+  /** True when that failed file can be swapped for the copy from before the last restore. */
+  revertOffered = false;
+
   override async onInit(): Promise<void> {
-    await this.fetchUsers();
+    try {
+      await this.fetchUsers();
+    } catch (error) {
+      // A file that will not open is no first start: sign-up would only fail on it.
+      this.storageFailure = error instanceof Error ? error.message : String(error);
+      this.revertOffered = await this.storage.hasRevertCopy().catch(() => false);
+      this.update();
+    }
     await this.fetchCatJson();
     await this.fetchHeaderJson();
   }
@@ -239,5 +251,23 @@ export class LoadingController extends Controller {
     const results = await this.storage.deleteTranPair(subid, counts);
     this.update();
     return results;
+  }
+
+  /** Restores a backup's bytes; `onProgress` hears the share done. The user rows are read afresh. */
+  async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
+    await this.storage.importFile(bytes, onProgress);
+    await this.fetchUsers();
+  }
+
+  hasRevertCopy(): Promise<boolean> {
+    return this.storage.hasRevertCopy();
+  }
+
+  /** Puts the data from before the last restore back. */
+  async undoLastRestore(): Promise<void> {
+    await this.storage.undoLastRestore();
+    this.storageFailure = null;
+    this.revertOffered = false;
+    await this.fetchUsers();
   }
 }

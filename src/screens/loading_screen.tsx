@@ -10,6 +10,7 @@ import { type TextController, useTextController } from '../kit/text_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
+import { WideButton } from '../ui/controls/wide_button';
 import { useLottiePlayer } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
@@ -148,6 +149,30 @@ function signin(name: string, passwordInput: TextController, onTap: () => void) 
   );
 }
 
+/** The database would not open: never a first start. Offers the copy from before the last restore when kept. */
+function StorageFailure({ loadingController }: { loadingController: LoadingController }) {
+  const undo = () => {
+    loadingController.undoLastRestore().then(
+      () => showSnackbar({ title: 'Success', message: 'The data from before the last restore is back' }),
+      (error: unknown) =>
+        showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) }),
+    );
+  };
+  return (
+    <div role="alert" style={{ ...centredColumn, margin: '0 16px', gap: 16, textAlign: 'center' }}>
+      <div
+        style={subTitleStyle}
+      >{`Kovrani could not open its data:\n${loadingController.storageFailure}`}</div>
+      {loadingController.revertOffered && (
+        <>
+          <div style={boldWhite16Style}>The data from before the last restore is kept.</div>
+          <WideButton label="Undo last restore" onTap={undo} />
+        </>
+      )}
+    </div>
+  );
+}
+
 function EntryBlock({
   loadingController,
   splashController,
@@ -160,6 +185,8 @@ function EntryBlock({
   onTap: () => void;
 }) {
   useWatch(loadingController, loadingController.userList);
+  if (loadingController.storageFailure !== null)
+    return <StorageFailure loadingController={loadingController} />;
   const appUser = loadingController.userList.length < 2 ? undefined : loadingController.userList.at(1);
   return (
     <Scaled by={splashController}>

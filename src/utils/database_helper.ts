@@ -3,7 +3,7 @@ import { AllTransaction } from '../models/all_transaction';
 import type { StringKeyedMap } from '../models/fields';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
-import type { Row, SqliteConnection } from '../platform/sqlite/types';
+import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 2;
@@ -14,7 +14,9 @@ const CREATE_ALLACCOUNTS =
   'CREATE TABLE allaccounts ( id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, maincat TEXT NOT NULL, subcat TEXT NOT NULL, created TEXT NOT NULL, trannumb INTEGER, opbalance INTEGER, filler TEXT NOT NULL )';
 const CREATE_TRANSACTIONS =
   'CREATE TABLE transactions ( id INTEGER PRIMARY KEY AUTOINCREMENT, subid INTEGER, taccid INTEGER, tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, tsubcat TEXT NOT NULL, tdetail TEXT NOT NULL, tranamount INTEGER, trandate TEXT NOT NULL, entrydate TEXT NOT NULL)';
-const UPGRADE_1_TO_2 = "ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '₹'";
+// The currency every user of a version-1 file gets.
+const V1_CURRENCY = '₹';
+const UPGRADE_1_TO_2 = `ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '${V1_CURRENCY}'`;
 // Made at every open when missing: a pair by its number, a head's rows in date order.
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS transactions_subid ON transactions (subid)',
@@ -63,6 +65,102 @@ export const SQL = {
   updateCurrency: 'UPDATE users SET currency = ? WHERE id = ?',
 } as const;
 
+/** What a restore copies: each table's columns, the texts it may not lack, and how its rows are checked. */
+const RESTORED = [
+  {
+    table: 'users',
+    columns: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    ints: ['id'],
+    required: ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    record: (map: StringKeyedMap) => User.fromMap(map),
+  },
+  {
+    table: 'allaccounts',
+    columns: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
+    ints: ['id', 'trannumb', 'opbalance'],
+    required: ['category', 'maincat', 'subcat', 'created', 'filler'],
+    record: (map: StringKeyedMap) => AllAccounts.fromMap(map),
+  },
+  {
+    table: 'transactions',
+    columns: [
+      'id',
+      'subid',
+      'taccid',
+      'tcategory',
+      'tmaincat',
+      'tsubcat',
+      'tdetail',
+      'tranamount',
+      'trandate',
+      'entrydate',
+    ],
+    ints: ['id', 'subid', 'taccid', 'tranamount'],
+    required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
+    record: (map: StringKeyedMap) => AllTransaction.fromMap(map),
+  },
+] as const;
+
+type RestoredTable = (typeof RESTORED)[number];
+
+const RESTORE_CHUNK = 20000;
+// The schema a backup is attached under while its rows are copied.
+const BACKUP = 'backup';
+const SAFE = `${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
+
+/** What the records refuse, said in SQL: a value of the other kind, an integer beyond the exact range, a missing text. */
+function refusedValue(spec: RestoredTable, columns: readonly string[]): string {
+  const ints: readonly string[] = spec.ints;
+  const required: readonly string[] = spec.required;
+  return columns
+    .map((c) =>
+      ints.includes(c)
+        ? `typeof(${c}) NOT IN ('integer', 'real', 'null') OR (typeof(${c}) = 'real' AND ${c} <> CAST(${c} AS INTEGER)) OR ${c} NOT BETWEEN ${SAFE}`
+        : `typeof(${c}) NOT IN ('text', 'null')${required.includes(c) ? ` OR ${c} IS NULL` : ''}`,
+    )
+    .join(' OR ');
+}
+
+// The restore's statements; table and column names come from RESTORED only.
+const RESTORE_SQL = {
+  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table}`,
+  badIds: (table: string) =>
+    `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
+  sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
+  firstRefused: (spec: RestoredTable, columns: readonly string[]) =>
+    `SELECT id FROM ${BACKUP}.${spec.table} WHERE ${refusedValue(spec, columns)} ORDER BY id LIMIT 1`,
+  one: (table: string, columns: readonly string[]) =>
+    `SELECT ${columns.join(', ')} FROM ${BACKUP}.${table} WHERE id = ?`,
+  /** The next rows after an id; a column the backup lacks (the version-1 currency) is bound. */
+  copyChunk: (table: string, columns: readonly string[], bound: readonly string[]) =>
+    `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${columns.map((c) => (bound.includes(c) ? '?' : c)).join(', ')} FROM ${BACKUP}.${table} WHERE id > ? ORDER BY id LIMIT ?`,
+  lastId: (table: string) => `SELECT MAX(id) AS id FROM main.${table}`,
+  appUser: 'SELECT COUNT(*) AS n FROM users WHERE id = 2',
+  hasCounters: `SELECT COUNT(*) AS n FROM ${BACKUP}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
+  counters: `SELECT name, seq FROM ${BACKUP}.sqlite_sequence`,
+  emptyTable: (table: string) => `DELETE FROM main.${table}`,
+  emptyCounters: 'DELETE FROM main.sqlite_sequence',
+  addCounter:
+    'INSERT INTO main.sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?)',
+  raiseCounter: 'UPDATE main.sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?',
+  detach: `DETACH ${BACKUP}`,
+} as const;
+
+/** A backup that cannot be restored; the message says why. */
+export class RestoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreError';
+  }
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function countOf(run: (sql: string) => Promise<Row[]>, sql: string): Promise<number> {
+  const [row] = await run(sql);
+  return Number(row?.n ?? 0);
+}
+
 /** One head's new count within a pair write. */
 export interface HeadCount {
   id: number;
@@ -104,8 +202,15 @@ export class DatabaseHelper {
   }
 
   async initDatabase(): Promise<SqliteConnection> {
-    const directory = await platform().documentsDirectory();
-    const path = joinPath(directory, DATABASE_NAME);
+    return this.openAt(await this.filePath());
+  }
+
+  private async filePath(): Promise<string> {
+    return joinPath(await platform().documentsDirectory(), DATABASE_NAME);
+  }
+
+  /** Opens a file through the app's own create and upgrade path, with its indexes. */
+  private async openAt(path: string): Promise<SqliteConnection> {
     const connection = await platform().databases.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (created, version) => this.onCreateDB(created, version),
@@ -157,13 +262,152 @@ export class DatabaseHelper {
     }
   }
 
-  /** Replaces the database file with a validated copy; the connection is closed first, the next call reopens. */
-  async importFile(bytes: Uint8Array): Promise<void> {
+  /**
+   * Restores a backup. Its rows are checked as the records check them and copied into a new file made by the
+   * app's own create path; only that complete, verified file replaces the live one, which is kept as the revert
+   * copy. A refused backup leaves the live file exactly as it was. `onProgress` hears the share copied, 0 to 1.
+   */
+  async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
     // A live file that no longer opens is what a restore is for: its failed open leaves nothing open, so go on.
-    // Should the file still be open, the import below refuses.
     await this.closeDB().catch(() => undefined);
-    const path = joinPath(await platform().documentsDirectory(), DATABASE_NAME);
-    await platform().databases.importFile(path, bytes);
+    const path = await this.filePath();
+    const databases = platform().databases;
+    const source = await databases.openBackup(bytes);
+    let checked: { version: number; total: number };
+    try {
+      checked = { version: source.version, total: await this.checkBackup(source) };
+    } finally {
+      await source.close();
+    }
+    let target: string | null = await databases.restoreTarget(path);
+    try {
+      const copy = await this.openAt(target);
+      try {
+        await copy.attachBytes(BACKUP, bytes);
+        await this.copyBackup(copy, checked.version, checked.total, onProgress);
+      } finally {
+        await copy.close();
+      }
+      await databases.commitRestore(path, target);
+      target = null;
+    } finally {
+      if (target !== null) await databases.discardRestore(path, target);
+    }
+  }
+
+  /** True while the file from before the last restore is kept. */
+  async hasRevertCopy(): Promise<boolean> {
+    return platform().databases.hasRevert(await this.filePath());
+  }
+
+  /** Puts the file from before the last restore back; the next call opens it. */
+  async undoLastRestore(): Promise<void> {
+    await this.closeDB().catch(() => undefined);
+    await platform().databases.undoRestore(await this.filePath());
+  }
+
+  /** Refuses a backup whose ids are not row keys or that has no signed-up user; gives its number of rows. */
+  private async checkBackup(source: BackupSource): Promise<number> {
+    const run = (sql: string) => source.query({ sql, args: [] });
+    let total = 0;
+    for (const { table } of RESTORED) {
+      const bad = await countOf(run, RESTORE_SQL.badIds(table));
+      if (bad > 0) {
+        throw new RestoreError(
+          `The backup cannot be restored: ${table} has ${bad} row(s) without a whole-number id`,
+        );
+      }
+      const [shared] = await run(RESTORE_SQL.sharedId(table));
+      if (shared) {
+        throw new RestoreError(
+          `The backup cannot be restored: in ${table} the id ${shared.id} is used twice`,
+        );
+      }
+      total += await countOf(run, RESTORE_SQL.count(table));
+    }
+    if ((await countOf(run, RESTORE_SQL.appUser)) !== 1) {
+      throw new RestoreError('The backup cannot be restored: it holds no signed-up user');
+    }
+    return total;
+  }
+
+  /** Copies every row, checked, into the new file; its counters never fall below the backup's. */
+  private async copyBackup(
+    copy: SqliteConnection,
+    version: number,
+    total: number,
+    onProgress?: (share: number) => void,
+  ): Promise<void> {
+    await copy.execute('BEGIN');
+    try {
+      for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
+      await copy.execute(RESTORE_SQL.emptyCounters);
+      let done = 0;
+      onProgress?.(0);
+      for (const spec of RESTORED) {
+        const bound = version === 1 && spec.table === 'users' ? ['currency'] : [];
+        const read = spec.columns.filter((c) => !bound.includes(c));
+        await this.refuseBadValues(copy, spec, read, version);
+        const extra = bound.length ? [V1_CURRENCY] : [];
+        let after = -Number.MAX_SAFE_INTEGER;
+        for (;;) {
+          const sql = RESTORE_SQL.copyChunk(spec.table, spec.columns, bound);
+          const copied = await copy.rawUpdate(sql, [...extra, after, RESTORE_CHUNK]);
+          if (copied === 0) break;
+          const [last] = await copy.rawQuery(RESTORE_SQL.lastId(spec.table));
+          after = Number(last.id);
+          done += copied;
+          onProgress?.(total ? done / total : 1);
+        }
+        const copied = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`main.${spec.table}`));
+        const held = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`${BACKUP}.${spec.table}`));
+        if (copied !== held)
+          throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
+      }
+      await this.copyCounters(copy);
+      await copy.execute('COMMIT');
+    } catch (error) {
+      await copy.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    await copy.execute(RESTORE_SQL.detach);
+  }
+
+  /** The first row holding a value the records refuse aborts the restore, with the records' own reason. */
+  private async refuseBadValues(
+    copy: SqliteConnection,
+    spec: RestoredTable,
+    columns: readonly string[],
+    version: number,
+  ): Promise<void> {
+    const [bad] = await copy.rawQuery(RESTORE_SQL.firstRefused(spec, columns));
+    if (!bad) return;
+    const place = `The backup cannot be restored: ${spec.table}, row id ${bad.id}`;
+    let reason = 'a value of the wrong kind';
+    try {
+      const [row] = await copy.rawQuery(RESTORE_SQL.one(spec.table, columns), [bad.id]);
+      if (version === 1 && spec.table === 'users') row.currency = V1_CURRENCY;
+      const map = spec.record(row).toMap() as ValueMap;
+      const missing = spec.required.filter((column) => map[column] === null || map[column] === undefined);
+      if (missing.length) reason = `${missing.map((c) => `"${c}"`).join(', ')} must not be empty`;
+    } catch (error) {
+      reason = reasonOf(error);
+    }
+    throw new RestoreError(`${place}: ${reason}`);
+  }
+
+  /**
+   * Heads and rows keep the backup's counters, so no id it gave out is given again. The users counter is the
+   * highest id held: the signed-up user is id 2, and a counter past the rows would only hide that.
+   */
+  private async copyCounters(copy: SqliteConnection): Promise<void> {
+    const run = (sql: string) => copy.rawQuery(sql);
+    if ((await countOf(run, RESTORE_SQL.hasCounters)) === 0) return;
+    for (const { name, seq } of await run(RESTORE_SQL.counters)) {
+      if ((name !== 'allaccounts' && name !== 'transactions') || !Number.isSafeInteger(seq)) continue;
+      await copy.execute(RESTORE_SQL.addCounter, [name, seq, name]);
+      await copy.execute(RESTORE_SQL.raiseCounter, [seq, name, seq]);
+    }
   }
 
   private async rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {

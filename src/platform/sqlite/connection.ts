@@ -1,5 +1,6 @@
 import { SqliteError } from './engine_core';
 import type {
+  BackupSource,
   BatchOptions,
   BatchStatement,
   OpenOptions,
@@ -131,6 +132,9 @@ class Connection implements SqliteConnection {
   exportFile(): Promise<Uint8Array> {
     return this.engineFor().exportBytes();
   }
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void> {
+    return this.engineFor().attachBytes(schema, bytes);
+  }
   async close(): Promise<void> {
     const engine = this.engine;
     if (!engine) return;
@@ -182,10 +186,39 @@ export class ConnectionOpener {
     }
   }
 
-  /** Replaces the file; refused while it is open, so a live connection never sees its file swapped. */
-  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+  private closed(path: string): void {
     if (this.open.has(path)) throw new SqliteError('Close the database before replacing its file', 'BUSY');
-    await this.files.importFile(path, bytes);
+  }
+
+  /** Reads a backup into a throw-away database, checked for our shape. */
+  openBackup(bytes: Uint8Array): Promise<BackupSource> {
+    return this.files.openBackup(bytes);
+  }
+
+  /** The new file a restore of `path` is written to, opened like any other path. */
+  restoreTarget(path: string): Promise<string> {
+    return this.files.restoreTarget(path);
+  }
+
+  /** Switches `path` over to the closed, complete `target`; refused while either is open. */
+  async commitRestore(path: string, target: string): Promise<void> {
+    this.closed(path);
+    this.closed(target);
+    await this.files.commitRestore(path, target);
+  }
+
+  async discardRestore(path: string, target: string): Promise<void> {
+    this.closed(target);
+    await this.files.discardRestore(path, target);
+  }
+
+  hasRevert(path: string): Promise<boolean> {
+    return this.files.hasRevert(path);
+  }
+
+  async undoRestore(path: string): Promise<void> {
+    this.closed(path);
+    await this.files.undoRestore(path);
   }
 
   async exportFile(path: string): Promise<Uint8Array> {

@@ -4,8 +4,19 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { batch, errorCode, query, quietEngine, run, SqliteError, serialize } from './engine_core';
-import { checkDatabaseBytes } from './file_check';
+import {
+  attachBytes,
+  batch,
+  errorCode,
+  query,
+  quietEngine,
+  run,
+  SqliteError,
+  serialize,
+} from './engine_core';
+import { checkRestoredFile, openBackupBytes } from './file_check';
+import { FileSlots } from './file_slots';
+import { PoolSlotStore } from './pool_slots';
 import {
   LOCK_NAME,
   LOCKED_CODE,
@@ -27,14 +38,16 @@ const lockGranted: Promise<boolean> = new Promise((resolve) => {
     .catch(() => resolve(false));
 });
 
-let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil; slots: FileSlots }> | null = null;
 
 function engine() {
   ready ??= (async () => {
     if (!(await lockGranted)) throw new SqliteError('Kovrani is already open in another tab', LOCKED_CODE);
     const sqlite3 = quietEngine(await sqlite3InitModule());
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kovrani-pool', initialCapacity: 8 });
-    return { sqlite3, pool };
+    // The live file, its revert copy, a restore being written, their journals and the state file.
+    await pool.reserveMinimumCapacity(12);
+    return { sqlite3, pool, slots: new FileSlots(new PoolSlotStore(pool)) };
   })();
   ready.catch(() => {
     ready = null;
@@ -44,6 +57,12 @@ function engine() {
 
 let db: Database | null = null;
 let dbPath: string | null = null;
+let backup: Database | null = null;
+
+function openedBackup(): Database {
+  if (!backup) throw new SqliteError('No backup is being read', 'CLOSED');
+  return backup;
+}
 
 function live(): Database {
   if (!db) throw new SqliteError('The database is closed', 'CLOSED');
@@ -57,9 +76,9 @@ type Handlers = {
 const handlers: Handlers = {
   lock: () => lockGranted,
   async open(path) {
-    const { pool } = await engine();
+    const { pool, slots } = await engine();
     if (db) throw new SqliteError('A database is already open', 'BUSY');
-    db = new pool.OpfsSAHPoolDb(path);
+    db = new pool.OpfsSAHPoolDb(await slots.resolve(path));
     dbPath = path;
     return null;
   },
@@ -70,23 +89,64 @@ const handlers: Handlers = {
     const { sqlite3 } = await engine();
     return serialize(sqlite3, live());
   },
+  async attachBytes(schema, bytes) {
+    const { sqlite3 } = await engine();
+    attachBytes(sqlite3, live(), schema, bytes);
+    return null;
+  },
   async close() {
     db?.close();
     db = null;
     dbPath = null;
     return null;
   },
-  async importFile(path, bytes) {
-    const { sqlite3, pool } = await engine();
+  async openBackup(bytes) {
+    const { sqlite3 } = await engine();
+    backup?.close();
+    backup = null;
+    const checked = openBackupBytes(sqlite3, bytes);
+    backup = checked.db;
+    return checked.version;
+  },
+  backupQuery: async (statement) => query(openedBackup(), statement),
+  async closeBackup() {
+    backup?.close();
+    backup = null;
+    return null;
+  },
+  async restoreTarget(path) {
+    return (await engine()).slots.restoreTarget(path);
+  },
+  async commitRestore(path, target) {
+    const { pool, slots } = await engine();
+    if (dbPath === path || dbPath === target) {
+      throw new SqliteError('Close the database before replacing its file', 'BUSY');
+    }
+    const written = new pool.OpfsSAHPoolDb(target);
+    try {
+      checkRestoredFile(written);
+    } finally {
+      written.close();
+    }
+    await slots.commit(path, target);
+    return null;
+  },
+  async discardRestore(path, target) {
+    await (await engine()).slots.discard(path, target);
+    return null;
+  },
+  async hasRevert(path) {
+    return (await engine()).slots.hasRevert(path);
+  },
+  async undoRestore(path) {
     if (dbPath === path) throw new SqliteError('Close the database before replacing its file', 'BUSY');
-    checkDatabaseBytes(sqlite3, bytes);
-    if (pool.getFileNames().includes(path)) await pool.importDb(`${path}.revert`, pool.exportFile(path));
-    await pool.importDb(path, bytes);
+    await (await engine()).slots.undo(path);
     return null;
   },
   async readFile(path) {
-    const { pool } = await engine();
-    return pool.getFileNames().includes(path) ? pool.exportFile(path) : null;
+    const { pool, slots } = await engine();
+    const file = await slots.resolve(path);
+    return pool.getFileNames().includes(file) ? pool.exportFile(file) : null;
   },
 };
 

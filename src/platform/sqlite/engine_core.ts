@@ -184,6 +184,36 @@ export function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database
   return db;
 }
 
+/** A file left in WAL mode (bytes 18 and 19 are 2) reads the same as a rollback-journal file. */
+export function asRollbackFile(bytes: Uint8Array): Uint8Array {
+  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
+  const copy = bytes.slice();
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  return copy;
+}
+
+/** Attaches file bytes to `db` as the read-only schema `schema`, for statements that copy out of them. */
+export function attachBytes(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array): void {
+  if (!/^[a-z_]+$/.test(schema)) throw new SqliteError(`Not a plain schema name: ${schema}`, 'NAME');
+  db.exec(`ATTACH ':memory:' AS ${schema}`);
+  const file = asRollbackFile(bytes);
+  const pointer = sqlite3.wasm.allocFromTypedArray(file);
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db.pointer as number,
+    schema,
+    pointer,
+    file.byteLength,
+    file.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+  );
+  if (rc !== 0) {
+    db.exec(`DETACH ${schema}`);
+    throw new SqliteError('The file could not be read as a database', 'NOTADB');
+  }
+}
+
 export function serialize(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }

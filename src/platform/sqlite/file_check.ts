@@ -1,5 +1,5 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deserialize, query, SqliteError } from './engine_core';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { asRollbackFile, deserialize, query, SqliteError } from './engine_core';
 
 const HEADER = 'SQLite format 3\u0000';
 
@@ -26,18 +26,28 @@ function refuse(message: string): never {
   throw new SqliteError(message, 'INVALID_FILE');
 }
 
-/** Throws a clear error unless the bytes are a sound Kovrani database of version 1 or 2. */
-export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+export interface CheckedBackup {
+  db: Database;
+  version: number;
+}
+
+/**
+ * Reads the bytes into a private, read-only database and throws a clear error unless they are a sound
+ * Kovrani database of version 1 or 2. The caller closes the database it gets.
+ */
+export function openBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): CheckedBackup {
   if (bytes.byteLength < 100) refuse('The file is not a Kovrani database: it is empty or too short');
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
   if (header !== HEADER) refuse('The file is not a Kovrani database: it is not an SQLite file');
-  let db: ReturnType<typeof deserialize>;
+  let db: Database;
   try {
-    db = deserialize(sqlite3, bytes);
+    db = deserialize(sqlite3, asRollbackFile(bytes));
   } catch {
     refuse('The file is not a Kovrani database: it could not be read');
   }
   try {
+    // Nothing the file defines may write, or run functions with side effects, while it is read.
+    db.exec('PRAGMA query_only = 1; PRAGMA trusted_schema = 0');
     let integrity: string[];
     try {
       integrity = query(db, { sql: 'PRAGMA integrity_check', args: [] }).map((r) =>
@@ -52,6 +62,10 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): v
       refuse(`The file is not a Kovrani database of a known version (found version ${version})`);
     }
     for (const [table, required] of Object.entries(TABLES)) {
+      const [kind] = query(db, { sql: 'SELECT type FROM sqlite_schema WHERE name = ?', args: [table] });
+      if (kind && kind.type !== 'table') {
+        refuse(`The file is not a Kovrani database: ${table} is a ${String(kind.type)}, not a table`);
+      }
       const columns = new Set(
         query(db, { sql: 'SELECT name FROM pragma_table_info(?)', args: [table] }).map((r) => String(r.name)),
       );
@@ -70,7 +84,19 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): v
         );
       }
     }
-  } finally {
+    return { db, version };
+  } catch (error) {
     db.close();
+    throw error;
   }
+}
+
+/** The last look at a restored file before it goes live: sound, and holding the app user. */
+export function checkRestoredFile(db: Database): void {
+  const integrity = query(db, { sql: 'PRAGMA integrity_check', args: [] }).map((r) =>
+    String(Object.values(r)[0]),
+  );
+  if (integrity.length !== 1 || integrity[0] !== 'ok') refuse('The restored copy did not verify');
+  const [user] = query(db, { sql: 'SELECT COUNT(*) AS n FROM users WHERE id = 2', args: [] });
+  if (Number(user?.n) !== 1) refuse('The restored copy did not verify: the user is missing');
 }

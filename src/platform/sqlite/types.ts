@@ -33,6 +33,8 @@ export interface SqlEngine {
    */
   batch(statements: BatchStatement[]): Promise<RunResult[]>;
   exportBytes(): Promise<Uint8Array>;
+  /** Attaches file bytes as a read-only schema of this connection. */
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,8 @@ export interface SqliteConnection {
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
   batch(): SqlBatch;
   exportFile(): Promise<Uint8Array>;
+  /** Attaches a copy's bytes as the read-only schema `schema`, to copy rows out of it. */
+  attachBytes(schema: string, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   readonly isOpen: boolean;
 }
@@ -70,11 +74,32 @@ export interface OpenOptions {
   onUpgrade: (connection: SqliteConnection, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
+/** A backup's bytes as a private, read-only database, checked for the shape of ours. */
+export interface BackupSource {
+  /** Its schema version: 1 or 2. */
+  readonly version: number;
+  query(statement: Statement): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
 /** What a platform offers for database files. */
 export interface SqliteFiles {
   openEngine(path: string): Promise<SqlEngine>;
-  /** Replaces the file at `path` with `bytes` after validating them; the file must not be open. */
-  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Reads a backup into a throw-away database; refused with a clear message unless it has our shape. */
+  openBackup(bytes: Uint8Array): Promise<BackupSource>;
+  /** A new, empty file name where a restore of `path` is written; nothing opens it as `path` until `commitRestore`. */
+  restoreTarget(path: string): Promise<string>;
+  /**
+   * Checks the closed `target` and makes it the file of `path` in one atomic step; the file it replaces is kept
+   * as the revert copy.
+   */
+  commitRestore(path: string, target: string): Promise<void>;
+  /** Drops the file of a restore that did not complete. */
+  discardRestore(path: string, target: string): Promise<void>;
+  /** True when a copy from before the last restore is kept. */
+  hasRevert(path: string): Promise<boolean>;
+  /** Puts the copy from before the last restore back; the file must not be open. */
+  undoRestore(path: string): Promise<void>;
   /** The bytes of the file at `path`, or null when there is none; the file must not be open. */
   readFile(path: string): Promise<Uint8Array | null>;
 }

@@ -1,5 +1,5 @@
 import { SqliteError } from './engine_core';
-import type { SqlEngine, SqliteFiles } from './types';
+import type { BackupSource, SqlEngine, SqliteFiles } from './types';
 import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
 
 /** The page's side of the database worker: each call is one message, answered in order. */
@@ -61,14 +61,45 @@ export class WorkerFiles implements SqliteFiles {
       query: (statement) => client.call('query', statement),
       batch: (statements) => client.call('batch', statements),
       exportBytes: () => client.call('exportBytes'),
+      attachBytes: async (schema, bytes) => {
+        await client.call('attachBytes', schema, bytes);
+      },
       close: async () => {
         await client.call('close');
       },
     };
   }
 
-  async importFile(path: string, bytes: Uint8Array): Promise<void> {
-    await this.client.call('importFile', path, bytes);
+  async openBackup(bytes: Uint8Array): Promise<BackupSource> {
+    const client = this.client;
+    const version = await client.call('openBackup', bytes);
+    return {
+      version,
+      query: (statement) => client.call('backupQuery', statement),
+      close: async () => {
+        await client.call('closeBackup');
+      },
+    };
+  }
+
+  restoreTarget(path: string): Promise<string> {
+    return this.client.call('restoreTarget', path);
+  }
+
+  async commitRestore(path: string, target: string): Promise<void> {
+    await this.client.call('commitRestore', path, target);
+  }
+
+  async discardRestore(path: string, target: string): Promise<void> {
+    await this.client.call('discardRestore', path, target);
+  }
+
+  hasRevert(path: string): Promise<boolean> {
+    return this.client.call('hasRevert', path);
+  }
+
+  async undoRestore(path: string): Promise<void> {
+    await this.client.call('undoRestore', path);
   }
 
   readFile(path: string): Promise<Uint8Array | null> {

@@ -8,8 +8,16 @@ export interface WorkerOps {
   query: { args: [statement: Statement]; result: Row[] };
   batch: { args: [statements: BatchStatement[]]; result: RunResult[] };
   exportBytes: { args: []; result: Uint8Array };
+  attachBytes: { args: [schema: string, bytes: Uint8Array]; result: null };
   close: { args: []; result: null };
-  importFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  openBackup: { args: [bytes: Uint8Array]; result: number };
+  backupQuery: { args: [statement: Statement]; result: Row[] };
+  closeBackup: { args: []; result: null };
+  restoreTarget: { args: [path: string]; result: string };
+  commitRestore: { args: [path: string, target: string]; result: null };
+  discardRestore: { args: [path: string, target: string]; result: null };
+  hasRevert: { args: [path: string]; result: boolean };
+  undoRestore: { args: [path: string]; result: null };
   readFile: { args: [path: string]; result: Uint8Array | null };
 }
 export type WorkerOp = keyof WorkerOps;
