@@ -37,15 +37,8 @@ interface EntryCase {
   appBarBack: boolean;
 }
 
-function standIn(title: string, group?: string): EntryCase {
-  return { title, group, shows: `${title} is not available yet`, appBarBack: true };
-}
-
-/** The opened screen: its app bar title, or the stand-in's text. */
-const shown = (page: Page, entry: EntryCase) =>
-  entry.shows.endsWith(' is not available yet')
-    ? page.getByText(entry.shows, { exact: true })
-    : page.getByRole('heading', { name: entry.shows, exact: true });
+/** The opened screen, by its app bar title. */
+const shown = (page: Page, entry: EntryCase) => page.getByRole('heading', { name: entry.shows, exact: true });
 
 const ENTRIES: EntryCase[] = [
   { title: 'Dashboard', shows: 'Dashboard', appBarBack: false },
@@ -59,10 +52,10 @@ const ENTRIES: EntryCase[] = [
   { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases', appBarBack: false },
   { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month', appBarBack: false },
   { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month', appBarBack: false },
-  standIn('Change Profile', 'Settings'),
-  standIn('Change Password', 'Settings'),
-  standIn('Change Currency', 'Settings'),
-  standIn('Help'),
+  { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup', appBarBack: false },
+  { title: 'Change Password', group: 'Settings', shows: 'Password Setup', appBarBack: false },
+  { title: 'Change Currency', group: 'Settings', shows: 'Profile Setup', appBarBack: false },
+  { title: 'Help', shows: 'Demo Video', appBarBack: false },
 ];
 
 test.describe('Home', () => {
@@ -171,8 +164,8 @@ test.describe('Home', () => {
 
   test("the app bar's home button leaves a single Home", async ({ page }) => {
     const menu = await openDrawer(page);
-    await menu.getByRole('button', { name: 'Help', exact: true }).click();
-    await expect(page.getByText('Help is not available yet')).toBeVisible();
+    await menu.getByRole('button', { name: 'Add Transactions', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Add a Transaction' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(nameLine(page)).toHaveText(USER);

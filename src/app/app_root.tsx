@@ -3,10 +3,14 @@ import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
 import { provideScreen } from '../kit/screen_links';
 import { CategoryScreen } from '../screens/category_screen';
+import { EditCurrency } from '../screens/edit_currency';
+import { EditPassword } from '../screens/edit_password';
+import { EditProfile } from '../screens/edit_profile';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
 import { Transaction } from '../screens/transaction';
+import { VideoScreen } from '../screens/video_screen';
 import { ViewTransactions } from '../screens/view_transactions';
 import { applyTheme } from '../ui/theme';
 import { appSettings, themeFor } from './app_settings';
@@ -60,6 +64,10 @@ provideScreen('export', () => (
     <ExportToExcel />
   </Later>
 ));
+provideScreen('editProfile', () => <EditProfile />);
+provideScreen('editPassword', () => <EditPassword />);
+provideScreen('editCurrency', () => <EditCurrency />);
+provideScreen('help', () => <VideoScreen origin={1} />);
 provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 
 /** The root: the theme, the screen stack and the overlays. */

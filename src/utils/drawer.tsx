@@ -101,13 +101,13 @@ export const drawerItems: readonly DrawerItem[] = [
     icon: MdSettings,
     indent: 0,
     entries: [
-      entry('Change Profile', MdPerson),
-      entry('Change Password', MdPassword),
-      entry('Change Currency', MdPassword),
+      entry('Change Profile', MdPerson, () => linkedScreen('editProfile')),
+      entry('Change Password', MdPassword, () => linkedScreen('editPassword')),
+      entry('Change Currency', MdPassword, () => linkedScreen('editCurrency')),
     ],
   },
   divider(3),
-  entry('Help', MdHelp),
+  entry('Help', MdHelp, () => linkedScreen('help')),
 ];
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/logos/kovrani_1.png`;

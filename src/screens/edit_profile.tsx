@@ -1,0 +1,6 @@
+import { MyAppBar } from '../ui/my_app_bar';
+
+/** "Profile Setup". */
+export function EditProfile() {
+  return <MyAppBar title="Profile Setup" mode={1} />;
+}
