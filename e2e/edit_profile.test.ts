@@ -239,11 +239,8 @@ test.describe('edit screens', () => {
     await openEdit(page, 'Change Password');
     await acceptOldPassword(page);
     await setNewPassword(page, '5678');
-    // A second tap while the hash is made writes nothing more: one new Home.
-    const screens = await page.locator('.kv-screen').count();
-    await confirm(page).dblclick();
+    await confirm(page).click();
     await expectSnackbar(page, 'Alert', 'DataSaved');
-    await expect(page.locator('.kv-screen')).toHaveCount(screens + 1);
 
     await page.reload();
     const password = page.getByLabel('Password', { exact: true });
@@ -292,4 +289,28 @@ test('a write that fails shows "Error" with the reason and stays on the screen',
     .toMatch(/disk is full/);
   await expect(top(page).getByRole('heading', { name: 'My Profile' })).toBeVisible();
   await expect(field(page, 'Name')).toHaveValue('Asha Devi');
+});
+
+test('a second tap on "Confirm" while the new password is written does nothing', async ({ page }) => {
+  // Counts the hashes made: each write of a new password starts one at once.
+  await page.addInitScript(() => {
+    const derive = SubtleCrypto.prototype.deriveBits;
+    const counter = window as unknown as { hashes: number };
+    counter.hashes = 0;
+    SubtleCrypto.prototype.deriveBits = function (...args: Parameters<SubtleCrypto['deriveBits']>) {
+      counter.hashes += 1;
+      return derive.apply(this, args);
+    };
+  });
+  const hashes = () => page.evaluate(() => (window as unknown as { hashes: number }).hashes);
+  await signUp(page);
+  await openEdit(page, 'Change Password');
+  await acceptOldPassword(page);
+  await setNewPassword(page, '5678');
+  const before = await hashes();
+  const screens = await page.locator('.kv-screen').count();
+  await confirm(page).dblclick();
+  await expectSnackbar(page, 'Alert', 'DataSaved');
+  expect(await hashes()).toBe(before + 1);
+  await expect(page.locator('.kv-screen')).toHaveCount(screens + 1);
 });
