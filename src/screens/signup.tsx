@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { MdCalendarToday } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { to } from '../kit/navigation';
@@ -11,6 +11,7 @@ import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { showDatePicker } from '../ui/date_picker';
 import { roundButtonStyle } from '../ui/round_button';
 import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
+import { CurrencyRow } from './currency_row';
 import * as rules from './signup_rules';
 
 function showSnackBar(message: string): void {
@@ -32,7 +33,6 @@ export function SignUp() {
   const lastMessage = useRef('');
   const writing = useRef(false);
   const [currency, setCurrency] = useState<string>(rules.DEFAULT_CURRENCY);
-  const currencyId = useId();
 
   const entry = (): rules.SignUpEntry => ({
     name: name.text,
@@ -141,43 +141,11 @@ export function SignUp() {
         obscure
       />
       <div style={{ height: 5 }} />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: '4px 10px',
-          border: `1px solid ${colors.grey}`,
-          borderRadius: 10,
-        }}
-      >
-        <label htmlFor={currencyId} style={latoStyle(14, 400, colors.white)}>
-          {'Select your  Currency: '}
-        </label>
-        <div style={{ flex: 1 }} />
-        <select
-          id={currencyId}
-          value={currency}
-          onChange={(event) => setCurrency(event.currentTarget.value)}
-          style={{
-            ...latoStyle(16, 400, colors.white),
-            minWidth: 56,
-            height: 40,
-            padding: '0 8px',
-            border: 'none',
-            borderRadius: 6,
-            background: colors.primary,
-          }}
-        >
-          <option value="" disabled hidden style={{ color: colors.grey, fontSize: 14 }}>
-            Select Item
-          </option>
-          {rules.CURRENCIES.map((symbol) => (
-            <option key={symbol} value={symbol} style={{ fontSize: 16 }}>
-              {symbol}
-            </option>
-          ))}
-        </select>
-      </div>
+      <CurrencyRow
+        value={currency}
+        onChange={setCurrency}
+        boxStyle={{ padding: '4px 10px', border: `1px solid ${colors.grey}`, borderRadius: 10 }}
+      />
       <MyTextInputField
         title="Start Date"
         hint={rules.startDateHint(new Date())}
