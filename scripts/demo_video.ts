@@ -64,9 +64,9 @@ async function main(): Promise<void> {
       build: { outDir },
       preview: { port: PORT, strictPort: true },
     });
-    let webm: string;
+    let recording: { webm: string; startAt: number };
     try {
-      webm = await record(`http://localhost:${PORT}`, join(work, 'video'));
+      recording = await record(`http://localhost:${PORT}`, join(work, 'video'));
     } finally {
       await server.close();
     }
@@ -76,8 +76,10 @@ async function main(): Promise<void> {
         '-y',
         '-loglevel',
         'error',
+        '-ss',
+        recording.startAt.toFixed(2),
         '-i',
-        webm,
+        recording.webm,
         '-c:v',
         'libx264',
         '-profile:v',

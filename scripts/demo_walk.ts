@@ -10,8 +10,11 @@ import { enterPair, expectSnackbar, openFromDrawer } from '../e2e/support/transa
 /** A pause the viewer can follow. */
 const linger = (page: Page, ms = 900) => page.waitForTimeout(ms);
 
-async function walk(page: Page): Promise<void> {
+/** Walks the app; returns when, in seconds after the page was made, the first screen was up. */
+async function walk(page: Page, madeAt: number): Promise<number> {
   await page.goto('/');
+  await expect(page.getByText('Welcome to Kovrani')).toBeVisible();
+  const shownAt = (Date.now() - madeAt) / 1000;
   await linger(page, 2500);
   await signUp(page, GOOD_ENTRY);
   await linger(page, 1500);
@@ -27,7 +30,9 @@ async function walk(page: Page): Promise<void> {
     .click();
   const popup = page.locator('dialog[open]');
   await popup.getByLabel('Account', { exact: true }).pressSequentially('Joint account', { delay: 80 });
-  await popup.getByLabel('Opening Balance', { exact: true }).pressSequentially('25000', { delay: 80 });
+  const balance = popup.getByLabel('Opening Balance', { exact: true });
+  await balance.fill('');
+  await balance.pressSequentially('25000', { delay: 80 });
   await linger(page);
   await popup.getByRole('button', { name: 'Submit' }).click();
   await expectSnackbar(page, 'Success', 'Data Saved');
@@ -52,15 +57,17 @@ async function walk(page: Page): Promise<void> {
 
   await openFromDrawer(page, 'Dashboard');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await linger(page, 2500);
-  await page
-    .locator('.kv-screen:visible')
-    .evaluate((screen) => screen.scrollTo({ top: 600, behavior: 'smooth' }));
-  await linger(page, 2500);
+  await expect(page.getByText('Total Assets')).toBeVisible({ timeout: 15_000 });
+  await linger(page, 3000);
+  await page.getByRole('tabpanel').evaluate((panel) => panel.scrollTo({ top: 600, behavior: 'smooth' }));
+  // The recorder keeps the last frames only while the page is still there.
+  await linger(page, 4000);
+  return shownAt;
 }
 
-/** Records the walk on `origin`; returns the webm file written under `videoDir`. */
-export async function record(origin: string, videoDir: string): Promise<string> {
+/** Records the walk on `origin`: the webm file written under `videoDir`, and where in it the app first shows. */
+export async function record(origin: string, videoDir: string): Promise<{ webm: string; startAt: number }> {
+  let startAt = 0;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
   try {
     const context = await browser.newContext({
@@ -68,13 +75,14 @@ export async function record(origin: string, videoDir: string): Promise<string> 
       baseURL: origin,
       recordVideo: { dir: videoDir, size: PHONE.viewport },
     });
+    const madeAt = Date.now();
     const page = await context.newPage();
-    await walk(page);
+    startAt = await walk(page, madeAt);
     await context.close();
   } finally {
     await browser.close();
   }
   const [webm] = (await readdir(videoDir)).filter((name) => name.endsWith('.webm'));
   if (!webm) throw new Error('The recording left no video');
-  return join(videoDir, webm);
+  return { webm: join(videoDir, webm), startAt };
 }
