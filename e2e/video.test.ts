@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signUp } from './support/sign_up';
+import { openFromDrawer, openSignedIn } from './support/transaction_entry';
 
 const waiting = (page: Page) => page.getByText('Fetching Video... Please wait');
 const screen = (page: Page) => page.locator('.kv-screen:visible');
@@ -91,6 +92,16 @@ test('from the loading screen: the home button opens a new loading screen whose 
   await page.goBack();
   await expect(page.locator('.kv-screen')).toHaveCount(1);
   expect(await page.locator('video').count()).toBe(0);
+});
+
+test('on the development server, where effects run twice, the demo still loads and plays', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await openFromDrawer(page, 'Help');
+  await expectReady(page);
+  await expectPlaysAndPauses(page);
+  await expect(screen(page).locator('video')).toHaveCount(1);
 });
 
 test.describe('an unreachable address', () => {

@@ -29,42 +29,46 @@ const hidden = {
 
 /** The demo video with a play/pause button and a home button. */
 export function VideoScreen({ origin }: VideoScreenProps) {
-  const [player] = useState(() => new VideoPlayer(demoVideoUrl));
+  const player = useRef<VideoPlayer | null>(null);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
 
+  // Made with the screen and released when it goes; a player that "btn2" released stays released.
   useEffect(() => {
     const box = frame.current;
-    if (!box || player.isReleased) return;
-    const element = player.element;
+    if (!box) return;
+    const made = new VideoPlayer(demoVideoUrl);
+    player.current = made;
+    const element = made.element;
     element.style.display = 'block';
     element.style.width = '100%';
     element.style.height = 'auto';
     box.appendChild(element);
     let shown = true;
-    const stopListening = player.listen(() => setPlaying(player.isPlaying));
-    player.initialize().then(() => {
+    made.listen(() => setPlaying(made.isPlaying));
+    made.initialize().then(() => {
       if (shown) setReady(true);
     });
     return () => {
       shown = false;
-      stopListening();
+      made.release();
       element.remove();
+      if (player.current === made) player.current = null;
     };
-  }, [player]);
+  }, []);
 
-  // Released when the screen goes; a player that "btn2" released stays released.
-  useEffect(() => () => player.release(), [player]);
-
+  // Before the player is ready a tap has no effect.
   const playPause = () => {
-    if (player.isPlaying) player.pause();
-    else void player.play();
-    setPlaying(player.isPlaying);
+    const current = player.current;
+    if (!ready || !current) return;
+    if (current.isPlaying) current.pause();
+    else void current.play();
+    setPlaying(current.isPlaying);
   };
 
   const goHome = () => {
-    player.release();
+    player.current?.release();
     setPlaying(false);
     void to(origin === 0 ? linkedScreen('loading') : linkedScreen('home'));
   };
