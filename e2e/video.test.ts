@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { waitForServiceWorker } from './support/service_worker';
 import { signUp } from './support/sign_up';
 import { openFromDrawer, openSignedIn } from './support/transaction_entry';
 
@@ -133,11 +134,7 @@ test.describe('an unreachable address', () => {
 
 test('with the network off after a first visit, the demo still plays', async ({ page, context }) => {
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await waitForServiceWorker(page);
   await expect
     .poll(() =>
       page.evaluate(async () => {
