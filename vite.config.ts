@@ -28,13 +28,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app, the database worker, the sqlite wasm, fonts and every packaged asset: all of it works offline.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,json,svg,png,ico,woff2}'],
+        // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
+        // works offline.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,json,svg,png,ico,woff2,mp4}'],
         // Only Vite's own output (flat in assets/, hash in the name) may skip revisioning; the packaged
         // files under assets/jsons|logos|icons keep their names, so they need one to be refreshed on update.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        // sqlite3.wasm (~0.9 MB) and the worker chunk must never be dropped from the precache for their size.
+        // sqlite3.wasm (~0.9 MB), the worker chunk and the demo video (under 3 MB) must never be dropped from the
+        // precache for their size.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The tap on a notification, passed on to the open pages.
+        importScripts: ['notification_click.js'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

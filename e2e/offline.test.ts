@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { waitForServiceWorker } from './support/service_worker';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
-
-/** Waits until the service worker is active and controls the page, reloading once when it took over late. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-  if (!controlled) await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 /** Every URL the service worker has put in its caches, without the revision parameter. */
 function cachedUrls(page: Page): Promise<string[]> {

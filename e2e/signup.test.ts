@@ -71,9 +71,9 @@ test('a first start shows the splash, the wait message until half-way, then the 
 
   // The demo video's home button opens a new loading screen on top, never Home: nobody has signed up yet.
   await page.getByRole('button', { name: 'Demo Video' }).click();
-  const standIn = page.getByText('Demo Video is not available yet');
-  await expect(standIn).toBeVisible();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  const videoScreen = page.locator('.kv-screen:visible [data-tag="btn2"]');
+  await expect(videoScreen).toBeVisible();
+  await videoScreen.click();
   await expect(page.locator('.kv-screen')).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
   // Its splash has already run: full size at once and no wait message.
@@ -82,8 +82,8 @@ test('a first start shows the splash, the wait message until half-way, then the 
   await expect(wait).toHaveCount(0);
 
   await page.goBack();
-  await expect(standIn).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(videoScreen).toBeVisible();
+  await page.goBack();
   await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
   await expect(page.locator('.kv-screen')).toHaveCount(1);
   await expect(wait).toHaveCount(0);

@@ -67,6 +67,7 @@ provideScreen('export', () => (
 provideScreen('editProfile', () => <EditProfile />);
 provideScreen('editPassword', () => <EditPassword />);
 provideScreen('editCurrency', () => <EditCurrency />);
+provideScreen('loading', () => <LoadingScreen />);
 provideScreen('help', () => <VideoScreen origin={1} />);
 provideScreen('notAvailable', (title = '') => <NotAvailableScreen title={title} />);
 

@@ -12,10 +12,10 @@ import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { WideButton } from '../ui/controls/wide_button';
 import { useLottiePlayer } from '../ui/lottie_view';
-import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './signup';
+import { VideoScreen } from './video_screen';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
 const WAIT_TEXT = 'Counting Your Money ... \n Please wait';
@@ -86,21 +86,6 @@ function WaitBlock({ splashController }: { splashController: SplashController })
 
 const gap20 = <div style={{ height: 20 }} />;
 
-/**
- * Stands in for the demo video. Nobody has signed up when it is opened from here, so its home button opens a
- * new loading screen on top, never Home.
- */
-function DemoVideoStandIn() {
-  return (
-    <div style={{ minHeight: '100%', background: colors.black }}>
-      <MyAppBar title="Demo Video" mode={2} goHome={() => void to(<LoadingScreen />)} />
-      <p style={{ ...boldWhite16Style, textAlign: 'center', margin: '40px 20px' }}>
-        Demo Video is not available yet
-      </p>
-    </div>
-  );
-}
-
 function signup() {
   return (
     <div style={centredColumn}>
@@ -115,7 +100,7 @@ function signup() {
       <MyButton
         label="Demo Video"
         style={boldWhite16Style}
-        onTap={() => void to(<DemoVideoStandIn />)}
+        onTap={() => void to(<VideoScreen origin={0} />)}
         color={colors.blue}
       />
     </div>
