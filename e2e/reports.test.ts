@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { card, expand, headTexts } from './support/summary_cards';
 
 // The income and expenditure tables and the all-details report over the app's own storage, on the dev server.
 const HARNESS = harnessUrl('reports.html');
@@ -192,9 +193,6 @@ test.describe('Income and expenditure tables', () => {
   });
 });
 
-const card = (page: Page, category: string, maincat: string) =>
-  page.getByRole('region', { name: `${category}: ${maincat}`, exact: true });
-
 /** Every card of the list: [label, title, subtitle, trailing]. */
 function cardTexts(page: Page): Promise<string[][]> {
   return page
@@ -209,29 +207,6 @@ function cardTexts(page: Page): Promise<string[][]> {
           trailing?.textContent ?? '',
         ];
       }),
-    );
-}
-
-async function expand(scope: Locator): Promise<void> {
-  const details = scope.locator('details');
-  await expect(async () => {
-    if (!(await details.evaluate((element) => (element as HTMLDetailsElement).open))) {
-      await scope.locator('summary').click();
-    }
-    await expect(scope.getByRole('list')).toBeVisible({ timeout: 500 });
-  }).toPass();
-}
-
-/** Each head card's texts: count, name, opening balance, balance. */
-function headTexts(scope: Locator): Promise<string[][]> {
-  return scope
-    .getByRole('listitem')
-    .evaluateAll((items) =>
-      items.map((item) =>
-        [...item.querySelectorAll('span')]
-          .filter((span) => span.children.length === 0)
-          .map((span) => span.textContent ?? ''),
-      ),
     );
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { card, expand, headTexts } from './support/summary_cards';
 
 // The transaction list and a head's rows, with the app's own storage, on the dev server.
 const HARNESS = harnessUrl('transactions.html');
@@ -56,38 +57,12 @@ async function openList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'View Transaction Summary' })).toBeVisible();
 }
 
-const card = (page: Page, category: string, maincat: string) =>
-  page.getByRole('region', { name: `${category}: ${maincat}`, exact: true });
-
 /** The texts of the card's summary line: title, subtitle, trailing. */
 function cardTexts(scope: Locator): Promise<string[]> {
   return scope.locator('summary').evaluate((summary) => {
     const [, texts, trailing] = summary.children;
     return [...[...texts.children].map((child) => child.textContent ?? ''), trailing.textContent ?? ''];
   });
-}
-
-async function expand(scope: Locator): Promise<void> {
-  const details = scope.locator('details');
-  await expect(async () => {
-    if (!(await details.evaluate((element) => (element as HTMLDetailsElement).open))) {
-      await scope.locator('summary').click();
-    }
-    await expect(scope.getByRole('list')).toBeVisible({ timeout: 500 });
-  }).toPass();
-}
-
-/** Each head card's texts: count, name, opening balance, balance. */
-function headTexts(scope: Locator): Promise<string[][]> {
-  return scope
-    .getByRole('listitem')
-    .evaluateAll((items) =>
-      items.map((item) =>
-        [...item.querySelectorAll('span')]
-          .filter((span) => span.children.length === 0)
-          .map((span) => span.textContent ?? ''),
-      ),
-    );
 }
 
 const sheet = (page: Page) => page.getByRole('region', { name: 'Transaction Details' });

@@ -2,14 +2,31 @@
 import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { LoadingController } from '../../src/controllers/loading_controller';
+import { LoadingController } from '../../src/controllers/loading_controller';
 import { NavigationHost } from '../../src/kit/navigation';
 import { OverlayHost } from '../../src/kit/overlays';
+import { put } from '../../src/kit/registry';
 import { provideScreen } from '../../src/kit/screen_links';
+import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { User } from '../../src/models/user';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { applyTheme, Themes } from '../../src/ui/theme';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+
+setDefaultPlatform(browserPlatform);
+applyTheme(Themes.dark);
+export const controller = put(new LoadingController());
+export const db = DatabaseHelper.db;
+
+/** Stores a head with no transactions; the fields given override the defaults. */
+export function addHead(fields: AllAccountsFields): Promise<number> {
+  return db.insertAccount(
+    new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
+  );
+}
 
 export interface HarnessStart {
-  controller: LoadingController;
   /** The user's start date, as stored. */
   startdate?: string;
   currency?: string;
@@ -24,7 +41,7 @@ export interface HarnessStart {
 }
 
 export async function startHarness(options: HarnessStart): Promise<void> {
-  const { controller, startdate = '2024-01-01 00:00:00.000' } = options;
+  const { startdate = '2024-01-01 00:00:00.000' } = options;
   await controller.initialized;
   if (controller.userList.length < 2) {
     await controller.insertUser(

@@ -3,24 +3,13 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { LoadingController } from '../../src/controllers/loading_controller';
 import { stackDepth, to } from '../../src/kit/navigation';
-import { put } from '../../src/kit/registry';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { browserPlatform } from '../../src/platform/browser_platform';
-import { setDefaultPlatform } from '../../src/platform/platform';
 import { TranDataTable } from '../../src/reports/tran_data_table';
 import { ViewAllDetails } from '../../src/reports/view_all_details';
 import { ViewTransactions } from '../../src/screens/view_transactions';
-import { applyTheme, Themes } from '../../src/ui/theme';
-import { DatabaseHelper } from '../../src/utils/database_helper';
-import { startHarness } from './harness_start';
-
-setDefaultPlatform(browserPlatform);
-applyTheme(Themes.dark);
-const controller = put(new LoadingController());
-const db = DatabaseHelper.db;
+import { controller, db, startHarness } from './harness_start';
 
 type HeadFields = Required<Pick<AllAccountsFields, 'category' | 'maincat' | 'subcat'>> & {
   opbalance?: number;
@@ -127,7 +116,6 @@ declare global {
 }
 
 void startHarness({
-  controller,
   startdate: '2023-01-01 00:00:00.000',
   first: () => <FirstScreen />,
   expose: () => {

@@ -4,35 +4,18 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { useState } from 'react';
-import { LoadingController } from '../../src/controllers/loading_controller';
 import { to } from '../../src/kit/navigation';
-import { put } from '../../src/kit/registry';
-import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import type { AllAccounts, AllAccountsFields } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { browserPlatform } from '../../src/platform/browser_platform';
-import { setDefaultPlatform } from '../../src/platform/platform';
 import { CategoryScreen } from '../../src/screens/category_screen';
 import { SelectAccount } from '../../src/screens/select_account';
-import { applyTheme, Themes } from '../../src/ui/theme';
-import { DatabaseHelper } from '../../src/utils/database_helper';
 import { toStoredDateText } from '../../src/utils/date_text';
-import { startHarness } from './harness_start';
-
-setDefaultPlatform(browserPlatform);
-applyTheme(Themes.dark);
-const controller = put(new LoadingController());
-const db = DatabaseHelper.db;
+import { addHead, controller, db, startHarness } from './harness_start';
 
 const seedHeads: AllAccountsFields[] = [
   { category: 'Assets', maincat: 'Deposits', subcat: 'Recurring deposit', opbalance: 500 },
   { category: 'Liabilities', maincat: 'Deposits', subcat: 'Security deposit', opbalance: -200 },
 ];
-
-function addHead(fields: AllAccountsFields): Promise<number> {
-  return db.insertAccount(
-    new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
-  );
-}
 
 async function headById(id: number): Promise<AllAccounts | undefined> {
   return (await db.getAllAccts()).find((head) => head.id === id);
@@ -139,7 +122,6 @@ declare global {
 }
 
 void startHarness({
-  controller,
   seed: async () => {
     for (const head of seedHeads) await addHead(head);
   },

@@ -3,28 +3,11 @@
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
-import { LoadingController } from '../../src/controllers/loading_controller';
 import { stackDepth, to } from '../../src/kit/navigation';
-import { put } from '../../src/kit/registry';
-import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import { AllAccounts } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
-import { browserPlatform } from '../../src/platform/browser_platform';
-import { setDefaultPlatform } from '../../src/platform/platform';
 import { ViewTransactions } from '../../src/screens/view_transactions';
-import { applyTheme, Themes } from '../../src/ui/theme';
-import { DatabaseHelper } from '../../src/utils/database_helper';
-import { startHarness } from './harness_start';
-
-setDefaultPlatform(browserPlatform);
-applyTheme(Themes.dark);
-const controller = put(new LoadingController());
-const db = DatabaseHelper.db;
-
-function addHead(fields: AllAccountsFields): Promise<number> {
-  return db.insertAccount(
-    new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
-  );
-}
+import { addHead, controller, db, startHarness } from './harness_start';
 
 async function headById(id: number): Promise<AllAccounts | undefined> {
   return (await db.getAllAccts()).find((head) => head.id === id);
@@ -116,7 +99,6 @@ declare global {
 }
 
 void startHarness({
-  controller,
   first: () => <FirstScreen />,
   screens: { viewTransactions: () => <ViewTransactions /> },
   expose: () => {

@@ -3,6 +3,7 @@ import { AllTransaction } from '../models/all_transaction';
 import type { StringKeyedMap } from '../models/fields';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
+import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -69,32 +70,21 @@ export const SQL = {
 const RESTORED = [
   {
     table: 'users',
-    columns: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    columns: [...TABLES.users, ...VERSION_2_COLUMNS.users],
     ints: ['id'],
     required: ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
     record: (map: StringKeyedMap) => User.fromMap(map),
   },
   {
     table: 'allaccounts',
-    columns: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
+    columns: TABLES.allaccounts,
     ints: ['id', 'trannumb', 'opbalance'],
     required: ['category', 'maincat', 'subcat', 'created', 'filler'],
     record: (map: StringKeyedMap) => AllAccounts.fromMap(map),
   },
   {
     table: 'transactions',
-    columns: [
-      'id',
-      'subid',
-      'taccid',
-      'tcategory',
-      'tmaincat',
-      'tsubcat',
-      'tdetail',
-      'tranamount',
-      'trandate',
-      'entrydate',
-    ],
+    columns: TABLES.transactions,
     ints: ['id', 'subid', 'taccid', 'tranamount'],
     required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
     record: (map: StringKeyedMap) => AllTransaction.fromMap(map),

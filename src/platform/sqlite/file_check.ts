@@ -1,26 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { asRollbackFile, deserialize, query, SqliteError } from './engine_core';
+import { TABLES, VERSION_2_COLUMNS } from './table_columns';
 
 const HEADER = 'SQLite format 3\u0000';
-
-// Columns a restorable file must carry; a version-1 file's users table predates `currency`.
-const TABLES: Record<string, string[]> = {
-  users: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created'],
-  allaccounts: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
-  transactions: [
-    'id',
-    'subid',
-    'taccid',
-    'tcategory',
-    'tmaincat',
-    'tsubcat',
-    'tdetail',
-    'tranamount',
-    'trandate',
-    'entrydate',
-  ],
-};
-const VERSION_2_COLUMNS: Record<string, string[]> = { users: ['currency'] };
 
 function refuse(message: string): never {
   throw new SqliteError(message, 'INVALID_FILE');
