@@ -5,6 +5,7 @@ import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 2;
@@ -18,11 +19,6 @@ const CREATE_TRANSACTIONS =
 // The currency every user of a version-1 file gets.
 const V1_CURRENCY = '₹';
 const UPGRADE_1_TO_2 = `ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '${V1_CURRENCY}'`;
-// Made at every open when missing: a pair by its number, a head's rows in date order.
-const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS transactions_subid ON transactions (subid)',
-  'CREATE INDEX IF NOT EXISTS transactions_taccid_trandate ON transactions (taccid, trandate)',
-];
 
 export const SQL = {
   getAllAccounts:
@@ -206,6 +202,7 @@ export class DatabaseHelper {
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
     });
+    for (const sql of CONNECTION_PRAGMAS) await connection.execute(sql);
     const batch = connection.batch();
     for (const sql of INDEXES) batch.execute(sql);
     await batch.commit();
