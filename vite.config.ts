@@ -92,8 +92,8 @@ export default defineConfig(({ mode }) => {
           // sqlite3.wasm (~0.9 MB), the worker chunk and the demo video (under 3 MB) must never be dropped from the
           // precache for their size.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          // The tap on a notification, passed on to the open pages.
-          importScripts: ['notification_click.js'],
+          // The tap on a notification, passed on to the open pages; other page paths sent to the app's address.
+          importScripts: ['notification_click.js', 'deep_links.js'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           clientsClaim: true,

@@ -81,6 +81,11 @@ test('under a sub-path the app starts, signs up, installs its worker there and r
     )
     .toBe(0);
 
+  // A path below the app's address leads to the app.
+  await page.goto(`${appUrl}some/screen`);
+  await expect(page).toHaveURL(appUrl);
+  await expect(page.getByText(`Welome back ${GOOD_ENTRY.name}`)).toBeVisible();
+
   expect(outside).toEqual([]);
   expect(failed).toEqual([]);
 });
