@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { precacheList } from './support/precache';
 import { signUp } from './support/sign_up';
 import { enterPair, expectSnackbar, openFromDrawer } from './support/transaction_entry';
 
@@ -140,8 +141,7 @@ test('every file comes with the policy, nosniff and no referrer; no page may fra
   page,
   request,
 }) => {
-  const sw = await request.get('sw.js');
-  const files = [...(await sw.text()).matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  const files = await precacheList(request);
   expect(files).toEqual(
     expect.arrayContaining(['index.html', 'notification_click.js', 'manifest.webmanifest']),
   );
