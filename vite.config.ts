@@ -1,54 +1,110 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
-      // The icons are in the glob below; listing them twice gives conflicting precache entries.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Kovrani',
-        short_name: 'Kovrani',
-        description:
-          'Personal finance manager: accounts, transactions and reports, all stored on the phone itself.',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#000000',
-        theme_color: '#000000',
-        icons: [
-          { src: 'assets/logos/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'assets/logos/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'assets/logos/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
-        // works offline.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,json,svg,png,ico,woff2,mp4}'],
-        // Only Vite's own output (flat in assets/, hash in the name) may skip revisioning; the packaged
-        // files under assets/jsons|logos|icons keep their names, so they need one to be refreshed on update.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        // sqlite3.wasm (~0.9 MB), the worker chunk and the demo video (under 3 MB) must never be dropped from the
-        // precache for their size.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // The tap on a notification, passed on to the open pages.
-        importScripts: ['notification_click.js'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [],
-      },
-    }),
-  ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-  preview: { port: 4173, strictPort: true },
+/**
+ * The content security policy of the built app. Scripts come only from the app's own files (wasm may be
+ * compiled); styles may be inline for the toast and sheet libraries; the demo video may come from the origin
+ * it is configured at.
+ */
+function contentPolicy(videoUrl: string | undefined): string[] {
+  const videoOrigin = videoUrl && /^https?:\/\//i.test(videoUrl) ? new URL(videoUrl).origin : null;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    ...(videoOrigin ? [`media-src 'self' ${videoOrigin}`] : []),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+}
+
+/** The policy as a meta tag of the built page, for hosts that send no headers. The dev server goes without. */
+function policyMeta(policy: string[]): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'kovrani-content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset))
+        throw new Error('index.html lost its charset tag; the policy goes after it');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.join('; ')}" />`;
+      return html.replace(charset, `${charset}\n    ${meta}`);
+    },
+  };
+}
+
+/** What a host should send with every file; framing can only be refused by a header. */
+function securityHeaders(policy: string[]): Record<string, string> {
+  return {
+    'Content-Security-Policy': [...policy, "frame-ancestors 'none'"].join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const policy = contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_VIDEO_URL);
+  return {
+    // Relative: the same build runs at the root of a host or under any sub-path.
+    base: './',
+    plugins: [
+      react(),
+      policyMeta(policy),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        // The icons are in the glob below; listing them twice gives conflicting precache entries.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Kovrani',
+          short_name: 'Kovrani',
+          description:
+            'Personal finance manager: accounts, transactions and reports, all stored on the phone itself.',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#000000',
+          theme_color: '#000000',
+          icons: [
+            { src: 'assets/logos/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            // The logo is the 512 px icon.
+            { src: 'assets/logos/kovrani_1.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'assets/logos/kovrani_1.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
+          // works offline.
+          globPatterns: ['**/*.{js,mjs,css,html,wasm,json,svg,png,ico,woff2,mp4}'],
+          // The engine's proxy worker serves a file system the pool does not use; it is never loaded.
+          globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+          // Only Vite's own output (flat in assets/, hash in the name) may skip revisioning; the packaged
+          // files under assets/jsons|logos|icons keep their names, so they need one to be refreshed on update.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          // sqlite3.wasm (~0.9 MB), the worker chunk and the demo video (under 3 MB) must never be dropped from the
+          // precache for their size.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // The tap on a notification, passed on to the open pages; other page paths sent to the app's address.
+          importScripts: ['notification_click.js', 'deep_links.js'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
+    build: { target: 'es2022' },
+    preview: { port: 4173, strictPort: true, headers: securityHeaders(policy) },
+  };
 });

@@ -69,9 +69,8 @@ describe('packaged pictures', () => {
   });
 
   it.each([
-    ['assets/logos/kovrani_1.png', 0],
+    ['assets/logos/kovrani_1.png', 512],
     ['assets/logos/icon-192.png', 192],
-    ['assets/logos/icon-512.png', 512],
   ])('%s is a real PNG of the expected size', (path, size) => {
     const bytes = readFileSync(`${publicDir}${path}`);
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));

@@ -37,9 +37,9 @@ export async function fillSignUp(page: Page, entry: SignUpEntry): Promise<void> 
   }
 }
 
-/** From a first start: opens sign-up, registers the user and waits for Home. */
-export async function signUp(page: Page, entry: SignUpEntry = GOOD_ENTRY): Promise<void> {
-  await page.goto('/');
+/** From a first start at `address`: opens sign-up, registers the user and waits for Home. */
+export async function signUp(page: Page, entry: SignUpEntry = GOOD_ENTRY, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, entry);
   await page.getByRole('button', { name: 'Confirm' }).click();
