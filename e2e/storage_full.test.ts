@@ -1,4 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { harnessUrl } from './ports';
+import { headNames, openRestore, pick, signIn } from './support/restore_flow';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import {
   enterPair,
@@ -85,4 +87,31 @@ test('a sign-up into a full storage says so, stores no user, and goes through on
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('DataSaved', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeHidden();
+});
+
+test('a restore into a full storage says so and leaves the live data as it was', async ({
+  page,
+  context,
+}) => {
+  await page.goto(harnessUrl('app.html'));
+  await signIn(page);
+  const backup = await page.evaluate(async () => Array.from(await window.kovraniApp.db.exportFile()));
+  await savePair(page, RENT);
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  const before = await stored(page);
+
+  await openRestore(page);
+  await pick(page, 'KovraniDatabase.db', new Uint8Array(backup));
+  const lift = await fillQuota(context, page);
+  await page.getByRole('button', { name: 'Click here to Restore' }).click();
+  await expectSnackbar(page, 'Error', FULL);
+  await lift();
+
+  expect(await stored(page)).toEqual(before);
+  expect(await integrity(page)).toEqual(['ok']);
+  await page.reload();
+  await signIn(page);
+  expect(await headNames(page)).toEqual(before.heads.map((head) => head.subcat));
+  await openRestore(page);
+  await expect(page.getByRole('button', { name: 'Undo last restore' })).toHaveCount(0);
 });
