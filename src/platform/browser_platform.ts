@@ -1,5 +1,6 @@
 import { makePlatform, type Platform } from './platform';
 import { WorkerClient, WorkerFiles } from './sqlite/worker_files';
+import { notePersistAnswer } from './storage_persistence';
 
 async function readAssetText(path: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
@@ -19,7 +20,8 @@ export function browserPlatform(): Platform {
   });
 }
 
-/** Asks the browser not to evict the only copy of the user's data; the answer is not needed. */
+/** Asks the browser not to evict the only copy of the user's data; a refusal is kept for Home to tell. */
 export function requestPersistentStorage(): void {
-  navigator.storage?.persist?.().catch(() => undefined);
+  const asked = navigator.storage?.persist?.();
+  if (asked) notePersistAnswer(asked);
 }

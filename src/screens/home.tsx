@@ -9,6 +9,7 @@ import { colors } from '../ui/theme';
 import { MyDrawer } from '../utils/drawer';
 import { NotifyHelper } from '../utils/notification_service';
 import { BackGroundScreen } from './background_screen';
+import { PersistNotice } from './persist_notice';
 import './home_drawer.css';
 
 /** The drawer over Home; it follows the user list, so an edited profile shows at once. */
@@ -80,6 +81,7 @@ export function Home() {
         <MdPerson size={20} color={colors.white} aria-hidden />
         <span style={{ width: 20 }} />
       </header>
+      <PersistNotice />
       <main>
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>

@@ -12,6 +12,7 @@ import { showDatePicker } from '../ui/date_picker';
 import { roundButtonStyle } from '../ui/round_button';
 import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../ui/theme';
 import { CurrencyRow } from './currency_row';
+import { showFailure } from './profile_write';
 import * as rules from './signup_rules';
 
 function showSnackBar(message: string): void {
@@ -85,7 +86,7 @@ export function SignUp() {
     showSnackBar(rules.messages.writing);
     writing.current = true;
     addDataToDB()
-      .catch(() => undefined)
+      .catch(showFailure)
       .finally(() => {
         writing.current = false;
       });

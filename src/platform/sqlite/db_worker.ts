@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 import {
   attachBytes,
   batch,
-  errorCode,
+  errorReply,
   query,
   quietEngine,
   run,
@@ -161,8 +161,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const handler = handlers[op] as (...a: unknown[]) => Promise<unknown>;
       reply = { id, ok: true, result: await handler(...args) };
     } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      reply = { id, ok: false, error: { name: e.name, message: e.message, code: errorCode(error) } };
+      reply = { id, ok: false, error: errorReply(error) };
     }
     try {
       self.postMessage(reply);

@@ -1,4 +1,12 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  forgetQuotaRefusal,
+  isStorageFull,
+  STORAGE_FULL_CODE,
+  STORAGE_FULL_MESSAGE,
+  takeQuotaRefusal,
+  watchQuota,
+} from './storage_full';
 import type { BatchStatement, Row, RunResult, SqlValue, Statement } from './types';
 
 let loaded: Sqlite3Static | null = null;
@@ -8,9 +16,13 @@ function capi(): Sqlite3Static['capi'] {
   return loaded.capi;
 }
 
-/** Prepares the loaded engine for use here: it reports failed statements on the console, errors already reach the caller. */
+/**
+ * Prepares the loaded engine for use here: it reports failed statements on the console, errors already reach the
+ * caller; and storage running out is noted where the file handles refuse a write.
+ */
 export function quietEngine(sqlite3: Sqlite3Static): Sqlite3Static {
   loaded = sqlite3;
+  watchQuota();
   const config = sqlite3.config as unknown as Record<string, unknown>;
   for (const level of ['warn', 'log', 'debug', 'info']) config[level] = () => undefined;
   return sqlite3;
@@ -102,6 +114,7 @@ function checkParsed(rows: Row[]): Row[] {
  */
 export function query(db: Database, { sql, args }: Statement): Row[] {
   checkArgs(args);
+  forgetQuotaRefusal();
   if (!/^\s*(SELECT|WITH)\b/i.test(sql)) return rowByRow(db, sql, args);
   const names = columnNames(db, sql);
   if (names.length === 0 || new Set(names).size !== names.length) return rowByRow(db, sql, args);
@@ -119,6 +132,7 @@ export function query(db: Database, { sql, args }: Statement): Row[] {
 /** Runs one write; the new row id is read only when asked for. */
 export function run(db: Database, { sql, args }: Statement): RunResult {
   checkArgs(args);
+  forgetQuotaRefusal();
   db.exec({ sql, bind: args.length ? args : undefined });
   return {
     changes: Number(db.changes()),
@@ -222,4 +236,13 @@ export function errorCode(error: unknown): string {
   if (error instanceof SqliteError) return error.code;
   const rc = (error as { resultCode?: number }).resultCode;
   return rc === undefined ? 'ERROR' : `SQLITE_${rc}`;
+}
+
+/** A failed call as it crosses to the page; storage running out is said in the user's words. */
+export function errorReply(error: unknown): { name: string; message: string; code: string } {
+  if (isStorageFull(error, takeQuotaRefusal())) {
+    return { name: 'SqliteError', message: STORAGE_FULL_MESSAGE, code: STORAGE_FULL_CODE };
+  }
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { name: e.name, message: e.message, code: errorCode(error) };
 }

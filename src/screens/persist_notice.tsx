@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { useWatch } from '../kit/hooks';
+import { to } from '../kit/navigation';
+import { ObservableBool } from '../kit/observable';
+import { linkedScreen } from '../kit/screen_links';
+import { settingsStore } from '../platform/settings_store';
+import { persistenceRefused } from '../platform/storage_persistence';
+import { MyButton } from '../ui/controls/my_button';
+import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
+
+const DISMISSED_KEY = 'persistNoticeDismissed';
+
+function storedDismissal(): boolean {
+  try {
+    return settingsStore().read(DISMISSED_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+// Shared by every Home on the stack: one dismissal hides them all.
+let dismissed: ObservableBool | null = null;
+const dismissal = () => {
+  dismissed ??= new ObservableBool(storedDismissal());
+  return dismissed;
+};
+
+function dismiss(): void {
+  dismissal().value = true;
+  try {
+    settingsStore().write(DISMISSED_KEY, true);
+  } catch {
+    // Not remembered: it shows again at the next start.
+  }
+}
+
+const buttonLabel = latoStyle(14, 700, colors.white);
+
+/** Home's notice that the browser may clear the data, until the user dismisses it. */
+export function PersistNotice() {
+  const [refused, setRefused] = useState(false);
+  const closed = dismissal();
+  useWatch(closed);
+
+  useEffect(() => {
+    let live = true;
+    void persistenceRefused().then((answer) => {
+      if (live) setRefused(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!refused || closed.value) return null;
+  return (
+    <aside
+      aria-label="Keep your data safe"
+      style={{
+        margin: '12px 16px 0',
+        padding: '12px 16px',
+        borderRadius: 8,
+        background: 'var(--kv-dialog)',
+        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.5)',
+      }}
+    >
+      <h2 style={{ ...boldWhite16Style, margin: 0 }}>Keep your data safe</h2>
+      <p style={{ ...latoStyle(14, 400, colors.white), margin: '6px 0 12px' }}>
+        This browser may clear Kovrani's data when the phone runs short of space. Installing the app and
+        making backups keep it safe.
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+        <MyButton label="Dismiss" style={buttonLabel} color={colors.grey} onTap={dismiss} />
+        <MyButton
+          label="Make a Backup"
+          style={buttonLabel}
+          color={colors.blue}
+          onTap={() => void to(linkedScreen('backup'))}
+        />
+      </div>
+    </aside>
+  );
+}
