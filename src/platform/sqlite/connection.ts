@@ -1,10 +1,15 @@
 import { SqliteError } from './engine_core';
+import { plannedFailure } from './open_plan';
 import type {
   BackupSource,
   BatchOptions,
   BatchStatement,
+  OpenedEngine,
   OpenOptions,
+  OpenPlan,
+  PlannedSteps,
   Row,
+  RunResult,
   SqlBatch,
   SqlEngine,
   SqliteConnection,
@@ -55,7 +60,7 @@ export function deleteStatement(table: string, where: string, whereArgs: SqlValu
 class Batch implements SqlBatch {
   private readonly queued: { statement: BatchStatement; insert: boolean }[] = [];
 
-  constructor(private readonly connection: Connection) {}
+  constructor(private readonly runAll: (statements: BatchStatement[]) => Promise<RunResult[]>) {}
 
   private change(statement: Statement, options: BatchOptions = {}): void {
     this.queued.push({ statement: { ...statement, mustChange: options.mustChange === true }, insert: false });
@@ -83,10 +88,13 @@ class Batch implements SqlBatch {
     this.change({ sql, args }, options);
   }
   async commit(): Promise<number[]> {
-    const results = await this.connection.engineFor().batch(this.queued.map((q) => q.statement));
+    const results = await this.runAll(this.queued.map((q) => q.statement));
     return results.map((r, i) => (this.queued[i].insert ? r.lastInsertRowid : r.changes));
   }
 }
+
+const sameStatement = (a: Statement, sql: string, args: readonly SqlValue[]) =>
+  a.sql === sql && a.args.length === args.length && a.args.every((v, i) => v === args[i]);
 
 class Connection implements SqliteConnection {
   private engine: SqlEngine | null;
@@ -95,6 +103,8 @@ class Connection implements SqliteConnection {
     readonly path: string,
     engine: SqlEngine,
     private readonly onClosed: () => void,
+    /** The rows the open read; they answer that read while nothing else has been sent since. */
+    private firstRead: { statement: Statement; rows: Row[] } | null = null,
   ) {
     this.engine = engine;
   }
@@ -104,11 +114,17 @@ class Connection implements SqliteConnection {
   }
 
   engineFor(): SqlEngine {
+    this.firstRead = null;
     if (!this.engine) throw new SqliteError('The database is closed', 'CLOSED');
     return this.engine;
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    const first = this.firstRead;
+    if (first && this.engine && sameStatement(first.statement, sql, args)) {
+      this.firstRead = null;
+      return Promise.resolve(first.rows);
+    }
     return this.engineFor().query({ sql, args });
   }
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
@@ -127,7 +143,7 @@ class Connection implements SqliteConnection {
     return (await this.engineFor().run(deleteStatement(table, where, whereArgs))).changes;
   }
   batch(): SqlBatch {
-    return new Batch(this);
+    return new Batch((statements) => this.engineFor().batch(statements));
   }
   exportFile(): Promise<Uint8Array> {
     return this.engineFor().exportBytes();
@@ -142,6 +158,105 @@ class Connection implements SqliteConnection {
     this.onClosed();
     await engine.close();
   }
+}
+
+const NO_CHANGE: RunResult = { changes: 0, lastInsertRowid: 0 };
+
+/**
+ * Stands in for the connection while a create or upgrade handler is run ahead of the open: it gathers the
+ * handler's writes, in order, to be run inside the open's transaction. Reads cannot be answered ahead.
+ */
+class PlanningConnection implements SqliteConnection {
+  readonly statements: BatchStatement[] = [];
+  readonly isOpen = true;
+
+  constructor(readonly path: string) {}
+
+  private add(statement: Statement): Promise<number> {
+    this.statements.push(statement);
+    return Promise.resolve(0);
+  }
+  private refuse(): never {
+    throw new SqliteError('A create or upgrade step can only write', 'PLAN');
+  }
+
+  rawQuery(): Promise<Row[]> {
+    this.refuse();
+  }
+  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await this.add({ sql, args });
+  }
+  rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return this.add({ sql, args });
+  }
+  insert(table: string, values: ValueMap): Promise<number> {
+    return this.add(insertStatement(table, values));
+  }
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number> {
+    return this.add(updateStatement(table, values, where, whereArgs));
+  }
+  delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
+    return this.add(deleteStatement(table, where, whereArgs));
+  }
+  batch(): SqlBatch {
+    return new Batch(async (statements) => {
+      this.statements.push(...statements);
+      return statements.map(() => NO_CHANGE);
+    });
+  }
+  exportFile(): Promise<Uint8Array> {
+    this.refuse();
+  }
+  attachBytes(): Promise<void> {
+    this.refuse();
+  }
+  close(): Promise<void> {
+    this.refuse();
+  }
+}
+
+/** Runs a handler ahead of the open: what it would write, or that it failed (its error kept under `stored`). */
+async function planned(
+  path: string,
+  stored: number,
+  handler: (connection: SqliteConnection) => Promise<void>,
+  failures: Map<number, unknown>,
+): Promise<PlannedSteps> {
+  const connection = new PlanningConnection(path);
+  try {
+    await handler(connection);
+    return { statements: connection.statements };
+  } catch (error) {
+    failures.set(stored, error);
+    return { failed: true };
+  }
+}
+
+/** The whole open as one plan: the create step and each upgrade step are gathered at once, run by the file's version. */
+async function planOpen(
+  path: string,
+  options: OpenOptions,
+): Promise<{ plan: OpenPlan; failures: Map<number, unknown> }> {
+  const { version } = options;
+  const failures = new Map<number, unknown>();
+  const olds = Array.from({ length: Math.max(0, version - 1) }, (_, i) => i + 1);
+  const [create, ...steps] = await Promise.all([
+    planned(path, 0, (c) => options.onCreate(c, version), failures),
+    ...olds.map((old) => planned(path, old, (c) => options.onUpgrade(c, old, version), failures)),
+  ]);
+  const upgrades: Record<number, PlannedSteps> = {};
+  olds.forEach((old, i) => {
+    upgrades[old] = steps[i];
+  });
+  const plan: OpenPlan = {
+    version,
+    pragmas: options.pragmas ?? [],
+    create,
+    upgrades,
+    everyOpen: options.everyOpen ?? [],
+    firstQuery: options.firstQuery ?? null,
+  };
+  return { plan, failures };
 }
 
 /** Opens `path` once: a second open of a path that is open, or being opened, gets the same connection. */
@@ -166,24 +281,19 @@ export class ConnectionOpener {
   }
 
   private async openFresh(path: string, options: OpenOptions): Promise<SqliteConnection> {
-    const engine = await this.files.openEngine(path);
-    const connection = new Connection(path, engine, () => this.open.delete(path));
+    const { plan, failures } = await planOpen(path, options);
+    let opened: OpenedEngine;
     try {
-      await engine.run({ sql: 'BEGIN IMMEDIATE', args: [] });
-      const [row] = await engine.query({ sql: 'PRAGMA user_version', args: [] });
-      const stored = Number(row?.user_version ?? 0);
-      if (stored === 0) await options.onCreate(connection, options.version);
-      else if (stored < options.version) await options.onUpgrade(connection, stored, options.version);
-      if (stored !== options.version) {
-        await engine.run({ sql: `PRAGMA user_version = ${Math.trunc(options.version)}`, args: [] });
-      }
-      await engine.run({ sql: 'COMMIT', args: [] });
-      return connection;
+      opened = await this.files.openEngine(path, plan);
     } catch (error) {
-      await engine.run({ sql: 'ROLLBACK', args: [] }).catch(() => undefined);
-      await engine.close().catch(() => undefined);
-      throw error;
+      // A handler that failed while planned fails the open with its own error, once the file called for it.
+      const stored = plannedFailure(error);
+      throw stored !== null && failures.has(stored) ? failures.get(stored) : error;
     }
+    const { engine, opened: result } = opened;
+    const firstRead =
+      plan.firstQuery && result.rows ? { statement: plan.firstQuery, rows: result.rows } : null;
+    return new Connection(path, engine, () => this.open.delete(path), firstRead);
   }
 
   private closed(path: string): void {
