@@ -9,54 +9,22 @@ import { browserPlatform, requestPersistentStorage } from './platform/browser_pl
 import { requestPortrait } from './platform/orientation';
 import { platform, setDefaultPlatform } from './platform/platform';
 import { openSettingsStore } from './platform/settings_store';
-
-function FullScreenMessage({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        padding: 24,
-        background: '#000000',
-        color: '#ffffff',
-        fontFamily: "'Lato', sans-serif",
-        fontSize: 18,
-        fontWeight: 700,
-        lineHeight: 1.4,
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </div>
-  );
-}
+import { StorageProblemScreen } from './screens/storage_problem_screen';
 
 async function start(): Promise<void> {
   requestPortrait();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Away from a secure context the browser has no private storage to offer: say so, and start nothing.
+  if (!window.isSecureContext) {
+    root.render(<StorageProblemScreen problem="insecure" />);
+    return;
+  }
+  setDefaultPlatform(browserPlatform);
+  // Starts the database worker now: it takes the tab lock and loads the engine while the page starts. Whether
+  // the storage works is checked by the first read, before sign-up or sign-in is offered.
+  platform();
   await openSettingsStore();
   requestPersistentStorage();
-  setDefaultPlatform(browserPlatform);
-
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  let available: boolean;
-  try {
-    available = await platform().databaseAvailable();
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    root.render(
-      <FullScreenMessage text={`Kovrani could not open its storage in this browser.\n${reason}`} />,
-    );
-    return;
-  }
-  if (!available) {
-    root.render(
-      <FullScreenMessage text="Kovrani is already open in another tab. Close this tab or the other one to go on." />,
-    );
-    return;
-  }
   root.render(
     <StrictMode>
       <MyApp />
