@@ -1,3 +1,5 @@
+// First: the database worker starts before the rest of the app is evaluated.
+import './platform/early_start';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './ui/theme.css';
@@ -7,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app_root';
 import { browserPlatform, requestPersistentStorage } from './platform/browser_platform';
 import { requestPortrait } from './platform/orientation';
-import { platform, setDefaultPlatform } from './platform/platform';
+import { setDefaultPlatform } from './platform/platform';
 import { openSettingsStore } from './platform/settings_store';
 import { StorageProblemScreen } from './screens/storage_problem_screen';
 
@@ -19,10 +21,9 @@ async function start(): Promise<void> {
     root.render(<StorageProblemScreen problem="insecure" />);
     return;
   }
+  // The database worker started with the page; whether the storage works is checked by the first read,
+  // before sign-up or sign-in is offered.
   setDefaultPlatform(browserPlatform);
-  // Starts the database worker now: it takes the tab lock and loads the engine while the page starts. Whether
-  // the storage works is checked by the first read, before sign-up or sign-in is offered.
-  platform();
   await openSettingsStore();
   requestPersistentStorage();
   root.render(

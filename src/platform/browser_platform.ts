@@ -1,5 +1,6 @@
 import { makePlatform, type Platform } from './platform';
-import { WorkerClient, WorkerFiles } from './sqlite/worker_files';
+import { databaseWorker } from './sqlite/early_worker';
+import { WorkerFiles } from './sqlite/worker_files';
 
 async function readAssetText(path: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
@@ -8,7 +9,7 @@ async function readAssetText(path: string): Promise<string> {
 }
 
 export function browserPlatform(): Platform {
-  const client = new WorkerClient();
+  const client = databaseWorker();
   return makePlatform({
     files: new WorkerFiles(client),
     // The pool's files live at the root of its own namespace.

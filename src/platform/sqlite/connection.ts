@@ -1,5 +1,5 @@
 import { SqliteError } from './engine_core';
-import { plannedFailure } from './open_plan';
+import { createPending, plannedFailure } from './open_plan';
 import type {
   BackupSource,
   BatchOptions,
@@ -232,18 +232,22 @@ async function planned(
   }
 }
 
-/** The whole open as one plan: the create step and each upgrade step are gathered at once, run by the file's version. */
-async function planOpen(
-  path: string,
-  options: OpenOptions,
-): Promise<{ plan: OpenPlan; failures: Map<number, unknown> }> {
+/**
+ * The whole open as one plan: each upgrade step gathered at once, and the create step too once its seed assets
+ * are read. Until then the plan says it is pending, so an existing file never waits for them.
+ */
+async function planOpen(path: string, options: OpenOptions) {
   const { version } = options;
   const failures = new Map<number, unknown>();
+  let createSteps: PlannedSteps = { pending: true };
+  const create = planned(path, 0, (c) => options.onCreate(c, version), failures).then((steps) => {
+    createSteps = steps;
+    return steps;
+  });
   const olds = Array.from({ length: Math.max(0, version - 1) }, (_, i) => i + 1);
-  const [create, ...steps] = await Promise.all([
-    planned(path, 0, (c) => options.onCreate(c, version), failures),
-    ...olds.map((old) => planned(path, old, (c) => options.onUpgrade(c, old, version), failures)),
-  ]);
+  const steps = await Promise.all(
+    olds.map((old) => planned(path, old, (c) => options.onUpgrade(c, old, version), failures)),
+  );
   const upgrades: Record<number, PlannedSteps> = {};
   olds.forEach((old, i) => {
     upgrades[old] = steps[i];
@@ -251,12 +255,12 @@ async function planOpen(
   const plan: OpenPlan = {
     version,
     pragmas: options.pragmas ?? [],
-    create,
+    create: createSteps,
     upgrades,
     everyOpen: options.everyOpen ?? [],
     firstQuery: options.firstQuery ?? null,
   };
-  return { plan, failures };
+  return { plan, create, failures };
 }
 
 /** Opens `path` once: a second open of a path that is open, or being opened, gets the same connection. */
@@ -281,19 +285,33 @@ export class ConnectionOpener {
   }
 
   private async openFresh(path: string, options: OpenOptions): Promise<SqliteConnection> {
-    const { plan, failures } = await planOpen(path, options);
+    const { plan, create, failures } = await planOpen(path, options);
     let opened: OpenedEngine;
     try {
-      opened = await this.files.openEngine(path, plan);
+      opened = await this.carryOut(path, plan, failures);
     } catch (error) {
-      // A handler that failed while planned fails the open with its own error, once the file called for it.
-      const stored = plannedFailure(error);
-      throw stored !== null && failures.has(stored) ? failures.get(stored) : error;
+      if (!createPending(error)) throw error;
+      // A new file: its create step follows, its assets read meanwhile.
+      opened = await this.carryOut(path, { ...plan, create: await create }, failures);
     }
     const { engine, opened: result } = opened;
     const firstRead =
       plan.firstQuery && result.rows ? { statement: plan.firstQuery, rows: result.rows } : null;
     return new Connection(path, engine, () => this.open.delete(path), firstRead);
+  }
+
+  private async carryOut(
+    path: string,
+    plan: OpenPlan,
+    failures: Map<number, unknown>,
+  ): Promise<OpenedEngine> {
+    try {
+      return await this.files.openEngine(path, plan);
+    } catch (error) {
+      // A handler that failed while planned fails the open with its own error, once the file called for it.
+      const stored = plannedFailure(error);
+      throw stored !== null && failures.has(stored) ? failures.get(stored) : error;
+    }
   }
 
   private closed(path: string): void {

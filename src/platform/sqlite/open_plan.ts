@@ -6,6 +6,14 @@ import type { OpenPlan, OpenResult, PlannedSteps, Row, Statement } from './types
 // rethrows that handler's own error.
 const PLAN_FAILED = 'PLAN_FAILED:';
 
+// A new file whose create step was not handed over yet: nothing was done, the opener sends it.
+const PLAN_PENDING = 'PLAN_PENDING';
+
+/** True for the refusal of a plan whose create step is still to come. */
+export function createPending(error: unknown): boolean {
+  return (error as { code?: unknown }).code === PLAN_PENDING;
+}
+
 /** The stored version whose planned handler had failed, or null for any other error. */
 export function plannedFailure(error: unknown): number | null {
   const code = (error as { code?: unknown }).code;
@@ -38,6 +46,8 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
         `${PLAN_FAILED}${stored}`,
       );
     }
+    if (steps && 'pending' in steps)
+      throw new SqliteError('The new file waits for its create step', PLAN_PENDING);
     if (steps) batch(db, steps.statements);
     if (stored !== plan.version) db.exec(`PRAGMA user_version = ${Math.trunc(plan.version)}`);
     for (const sql of plan.everyOpen) db.exec(sql);

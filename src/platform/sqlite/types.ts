@@ -80,8 +80,8 @@ export interface OpenOptions {
   firstQuery?: Statement;
 }
 
-/** The statements of one handler, or the handler failed while they were gathered. */
-export type PlannedSteps = { statements: BatchStatement[] } | { failed: true };
+/** The statements of one handler; or the handler failed while they were gathered; or they are still coming. */
+export type PlannedSteps = { statements: BatchStatement[] } | { failed: true } | { pending: true };
 
 /**
  * Everything one open does, handed over at once: settings, then one transaction that reads the stored version,
@@ -90,7 +90,7 @@ export type PlannedSteps = { statements: BatchStatement[] } | { failed: true };
 export interface OpenPlan {
   version: number;
   pragmas: readonly string[];
-  /** For a new file (stored version 0). */
+  /** For a new file (stored version 0); pending while the seed assets are read, to follow only if called for. */
   create: PlannedSteps;
   /** By stored version, for each version from 1 below `version`. */
   upgrades: Record<number, PlannedSteps>;
