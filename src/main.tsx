@@ -1,36 +1,6 @@
-// First: the database worker starts before the rest of the app is evaluated.
-import './platform/early_start';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
-import './ui/theme.css';
-import './ui/display_font.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/app_root';
-import { browserPlatform, requestPersistentStorage } from './platform/browser_platform';
-import { requestPortrait } from './platform/orientation';
-import { setDefaultPlatform } from './platform/platform';
-import { openSettingsStore } from './platform/settings_store';
-import { StorageProblemScreen } from './screens/storage_problem_screen';
+// The entry. The database worker starts first, and the app is loaded after it: the worker takes the tab lock and
+// loads the engine while the app's code is fetched and run.
+import { startDatabaseWorker } from './platform/sqlite/early_worker';
 
-async function start(): Promise<void> {
-  requestPortrait();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  // Away from a secure context the browser has no private storage to offer: say so, and start nothing.
-  if (!window.isSecureContext) {
-    root.render(<StorageProblemScreen problem="insecure" />);
-    return;
-  }
-  // The database worker started with the page; whether the storage works is checked by the first read,
-  // before sign-up or sign-in is offered.
-  setDefaultPlatform(browserPlatform);
-  await openSettingsStore();
-  requestPersistentStorage();
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-void start();
+startDatabaseWorker();
+void import('./app/start_up').then(({ startApp }) => startApp());

@@ -67,7 +67,7 @@ describe('opening in one step', () => {
     const files = new CountingFiles();
     await platformWith(files);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual([SEED_USER.name]);
-    expect([files.opens, files.reads]).toEqual([1, 0]);
+    expect(files.reads).toBe(0);
     // Only once: the next read goes to the engine.
     await db.getAllUsers();
     expect(files.reads).toBe(1);
@@ -90,13 +90,16 @@ describe('opening in one step', () => {
     expect(await storedFile(files)).toMatchObject({ version: 2, indexes: indexNames, users: 2 });
   });
 
-  it('a second open of a current file changes no byte of it', async () => {
-    const files = new MemoryFiles();
+  it('opens a current file in one step, its users with it, and changes no byte of it', async () => {
+    const files = new CountingFiles();
     await platformWith(files);
     await db.getAllUsers();
     await db.closeDB();
     const first = (await files.liveBytes(DB_PATH))?.slice();
-    await db.getAllUsers();
+    files.opens = 0;
+    files.reads = 0;
+    expect(await db.getAllUsers()).toHaveLength(1);
+    expect([files.opens, files.reads]).toEqual([1, 0]);
     await db.closeDB();
     expect(await files.liveBytes(DB_PATH)).toEqual(first);
   });
@@ -149,6 +152,29 @@ describe('opening in one step', () => {
       },
     });
     expect(await db.getAllUsers()).toHaveLength(1);
+  });
+
+  it('a new file waits for its create step without a first open writing anything', async () => {
+    const files = new CountingFiles();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const seed = seedWith(HEADS);
+    await platformWith(files, {
+      readAssetText: async (path) => {
+        await gate;
+        return (seed.readAssetText as (p: string) => Promise<string>)(path);
+      },
+    });
+    const users = db.getAllUsers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Asked once, refused without a file being stored: the create step is still being read.
+    expect(files.opens).toBe(1);
+    expect(files.store.size).toBe(0);
+    release();
+    expect(await users).toHaveLength(1);
+    expect(files.opens).toBe(2);
   });
 
   it('on the engine, a failing step undoes the steps before it and ends the transaction', async () => {

@@ -59,6 +59,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+// Any path: only the read matters.
+const LIVE_STATE_PROBE = '/';
+
 let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil; slots: FileSlots }> | null = null;
 
 function engine() {
@@ -66,7 +69,10 @@ function engine() {
     if (!(await lockGranted)) throw new SqliteError('Kovrani is already open in another tab', LOCKED_CODE);
     const sqlite3 = quietEngine(await sqlite3InitModule());
     const pool = await installPool(sqlite3);
-    return { sqlite3, pool, slots: new FileSlots(new PoolSlotStore(pool)) };
+    const store = new PoolSlotStore(pool);
+    // A first read, of the files' state, readies the engine's code paths while the page is still starting.
+    await store.readState(LIVE_STATE_PROBE);
+    return { sqlite3, pool, slots: new FileSlots(store) };
   })();
   ready.catch(() => {
     ready = null;
