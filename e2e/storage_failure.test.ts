@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { APP_PORT, harnessUrl } from './ports';
+import { APP_PORT, HARNESS_PORT, harnessUrl } from './ports';
 
 // The app's own requests must reach the routes below, not its service worker.
 test.use({ serviceWorkers: 'block' });
@@ -71,23 +71,44 @@ for (const [name, script] of BREAKS) {
   });
 }
 
+/** Serves the server on `port` under a LAN host name: plain http from an address the browser does not trust. */
+async function servedOnLan(page: Page, port: number): Promise<string> {
+  await page.route('http://kovrani.test/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `http://localhost:${port}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  return 'http://kovrani.test';
+}
+
 test('on a plain-http address away from the device, the app says to open it over https and starts nothing', async ({
   page,
 }) => {
   const errors = uncaught(page);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  // A LAN host name: the same app, served over plain http from an address the browser does not trust.
-  await page.route('http://kovrani.test/**', async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `http://localhost:${APP_PORT}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
-  });
-  await page.goto('http://kovrani.test/');
+  await page.goto(`${await servedOnLan(page, APP_PORT)}/`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
   await expect(page.getByRole('alert')).toHaveText(INSECURE_TEXT);
   expect(errors).toEqual([]);
   expect(requested.filter((url) => url.includes('db_worker'))).toEqual([]);
+});
+
+test('there, the database worker itself refuses with a plain reason and no uncaught error', async ({
+  page,
+}) => {
+  const errors = uncaught(page);
+  const lan = await servedOnLan(page, HARNESS_PORT);
+  await page.goto(`${lan}/e2e/harness/storage.html`);
+  await page.waitForFunction(() => window.kovrani !== undefined);
+  const failure = await page.evaluate(() =>
+    window.kovrani.db.getAllUsers().then(
+      () => 'opened',
+      (error: Error & { code?: string }) => `${error.code}: ${error.message}`,
+    ),
+  );
+  expect(failure).toBe('INSECURE: This page is not a secure context');
+  expect(errors).toEqual([]);
 });
 
 test.describe('a live file that will not open', () => {
