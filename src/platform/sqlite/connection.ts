@@ -1,15 +1,13 @@
 import { SqliteError } from './engine_core';
 import { createPending, plannedFailure } from './open_plan';
+import { planOpen } from './open_planning';
+import { Batch, deleteStatement, insertStatement, updateStatement } from './sql_batch';
 import type {
   BackupSource,
-  BatchOptions,
-  BatchStatement,
   OpenedEngine,
   OpenOptions,
   OpenPlan,
-  PlannedSteps,
   Row,
-  RunResult,
   SqlBatch,
   SqlEngine,
   SqliteConnection,
@@ -19,79 +17,7 @@ import type {
   ValueMap,
 } from './types';
 
-// Table and column names come from record maps, never from input; still, only plain names pass.
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-function name(identifier: string): string {
-  if (!IDENTIFIER.test(identifier)) throw new SqliteError(`Not a plain SQL name: ${identifier}`, 'NAME');
-  return identifier;
-}
-
-function entries(values: ValueMap): [string, SqlValue][] {
-  return Object.entries(values).map(([k, v]) => [name(k), v === undefined ? null : v]);
-}
-
-export function insertStatement(table: string, values: ValueMap): Statement {
-  const pairs = entries(values);
-  if (pairs.length === 0) return { sql: `INSERT INTO ${name(table)} DEFAULT VALUES`, args: [] };
-  const columns = pairs.map(([k]) => k).join(', ');
-  const marks = pairs.map(() => '?').join(', ');
-  return { sql: `INSERT INTO ${name(table)} (${columns}) VALUES (${marks})`, args: pairs.map(([, v]) => v) };
-}
-
-export function updateStatement(
-  table: string,
-  values: ValueMap,
-  where: string,
-  whereArgs: SqlValue[],
-): Statement {
-  const pairs = entries(values);
-  const sets = pairs.map(([k]) => `${k} = ?`).join(', ');
-  return {
-    sql: `UPDATE ${name(table)} SET ${sets} WHERE ${where}`,
-    args: [...pairs.map(([, v]) => v), ...whereArgs],
-  };
-}
-
-export function deleteStatement(table: string, where: string, whereArgs: SqlValue[]): Statement {
-  return { sql: `DELETE FROM ${name(table)} WHERE ${where}`, args: whereArgs };
-}
-
-class Batch implements SqlBatch {
-  private readonly queued: { statement: BatchStatement; insert: boolean }[] = [];
-
-  constructor(private readonly runAll: (statements: BatchStatement[]) => Promise<RunResult[]>) {}
-
-  private change(statement: Statement, options: BatchOptions = {}): void {
-    this.queued.push({ statement: { ...statement, mustChange: options.mustChange === true }, insert: false });
-  }
-
-  insert(table: string, values: ValueMap): void {
-    this.queued.push({ statement: insertStatement(table, values), insert: true });
-  }
-  update(
-    table: string,
-    values: ValueMap,
-    where: string,
-    whereArgs: SqlValue[],
-    options?: BatchOptions,
-  ): void {
-    this.change(updateStatement(table, values, where, whereArgs), options);
-  }
-  delete(table: string, where: string, whereArgs: SqlValue[], options?: BatchOptions): void {
-    this.change(deleteStatement(table, where, whereArgs), options);
-  }
-  execute(sql: string, args: SqlValue[] = []): void {
-    this.change({ sql, args });
-  }
-  rawUpdate(sql: string, args: SqlValue[] = [], options?: BatchOptions): void {
-    this.change({ sql, args }, options);
-  }
-  async commit(): Promise<number[]> {
-    const results = await this.runAll(this.queued.map((q) => q.statement));
-    return results.map((r, i) => (this.queued[i].insert ? r.lastInsertRowid : r.changes));
-  }
-}
+export { deleteStatement, insertStatement, updateStatement };
 
 const sameStatement = (a: Statement, sql: string, args: readonly SqlValue[]) =>
   a.sql === sql && a.args.length === args.length && a.args.every((v, i) => v === args[i]);
@@ -158,109 +84,6 @@ class Connection implements SqliteConnection {
     this.onClosed();
     await engine.close();
   }
-}
-
-const NO_CHANGE: RunResult = { changes: 0, lastInsertRowid: 0 };
-
-/**
- * Stands in for the connection while a create or upgrade handler is run ahead of the open: it gathers the
- * handler's writes, in order, to be run inside the open's transaction. Reads cannot be answered ahead.
- */
-class PlanningConnection implements SqliteConnection {
-  readonly statements: BatchStatement[] = [];
-  readonly isOpen = true;
-
-  constructor(readonly path: string) {}
-
-  private add(statement: Statement): Promise<number> {
-    this.statements.push(statement);
-    return Promise.resolve(0);
-  }
-  private refuse(): never {
-    throw new SqliteError('A create or upgrade step can only write', 'PLAN');
-  }
-
-  rawQuery(): Promise<Row[]> {
-    this.refuse();
-  }
-  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
-    await this.add({ sql, args });
-  }
-  rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
-    return this.add({ sql, args });
-  }
-  insert(table: string, values: ValueMap): Promise<number> {
-    return this.add(insertStatement(table, values));
-  }
-  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number> {
-    return this.add(updateStatement(table, values, where, whereArgs));
-  }
-  delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
-    return this.add(deleteStatement(table, where, whereArgs));
-  }
-  batch(): SqlBatch {
-    return new Batch(async (statements) => {
-      this.statements.push(...statements);
-      return statements.map(() => NO_CHANGE);
-    });
-  }
-  exportFile(): Promise<Uint8Array> {
-    this.refuse();
-  }
-  attachBytes(): Promise<void> {
-    this.refuse();
-  }
-  close(): Promise<void> {
-    this.refuse();
-  }
-}
-
-/** Runs a handler ahead of the open: what it would write, or that it failed (its error kept under `stored`). */
-async function planned(
-  path: string,
-  stored: number,
-  handler: (connection: SqliteConnection) => Promise<void>,
-  failures: Map<number, unknown>,
-): Promise<PlannedSteps> {
-  const connection = new PlanningConnection(path);
-  try {
-    await handler(connection);
-    return { statements: connection.statements };
-  } catch (error) {
-    failures.set(stored, error);
-    return { failed: true };
-  }
-}
-
-/**
- * The whole open as one plan: each upgrade step gathered at once, and the create step too once its seed assets
- * are read. Until then the plan says it is pending, so an existing file never waits for them.
- */
-async function planOpen(path: string, options: OpenOptions) {
-  const { version } = options;
-  const failures = new Map<number, unknown>();
-  let createSteps: PlannedSteps = { pending: true };
-  const create = planned(path, 0, (c) => options.onCreate(c, version), failures).then((steps) => {
-    createSteps = steps;
-    return steps;
-  });
-  const olds = Array.from({ length: Math.max(0, version - 1) }, (_, i) => i + 1);
-  const steps = await Promise.all(
-    olds.map((old) => planned(path, old, (c) => options.onUpgrade(c, old, version), failures)),
-  );
-  const upgrades: Record<number, PlannedSteps> = {};
-  olds.forEach((old, i) => {
-    upgrades[old] = steps[i];
-  });
-  const plan: OpenPlan = {
-    version,
-    pragmas: options.pragmas ?? [],
-    create: createSteps,
-    upgrades,
-    everyOpen: options.everyOpen ?? [],
-    firstQuery: options.firstQuery ?? null,
-  };
-  return { plan, create, failures };
 }
 
 /** Opens `path` once: a second open of a path that is open, or being opened, gets the same connection. */
