@@ -12,6 +12,7 @@ import { AppDriver, NotShown } from './screens/app_driver';
 import { PAGE_WATCH } from './screens/page_watch';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screens/screen_list';
 import { buildAndServe } from './screens/serve';
+import { benchStartup } from './screens/startup_bench';
 import type { StorageTiming } from './screens/storage_calls';
 import { importDatabase, timeStorage } from './screens/storage_timing';
 import { median, ms, table } from './timing';
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
       `Imported through the app: ${imported.users.length} users, last number ${imported.lastSubId}.`,
     );
     const storage = await timeStorage(context, entries, RATES);
+    await benchStartup(context, served.origin, BENCH_USER, RUNS);
     await benchScreens(context, entries, results);
     const rows = entries.map((entry) => {
       const r = results.get(entry);

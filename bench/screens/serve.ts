@@ -8,6 +8,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** Where the bench page is served from, beside the app. */
 export const BENCH_PAGE = '/bench/screens/bench_page.html';
 export const BENCH_DB = '/bench/bench.db';
+/** A page that only starts the database worker and runs one query. */
+export const BARE_PAGE = '/bench/screens/bare_start.html';
 
 export interface Served {
   origin: string;
@@ -37,7 +39,7 @@ export async function buildAndServe(port: number, database: Uint8Array): Promise
         outDir,
         emptyOutDir: false,
         target: 'es2022',
-        rolldownOptions: { input: { bench: join(ROOT, BENCH_PAGE) } },
+        rolldownOptions: { input: { bench: join(ROOT, BENCH_PAGE), bare: join(ROOT, BARE_PAGE) } },
       },
     });
     const server = await preview({

@@ -4,6 +4,7 @@ import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
+import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
 
@@ -47,18 +48,27 @@ export class LoadingController extends Controller {
   private readonly latest = new Map<object, number>();
   private fetchSeq = 0;
 
-  /** Why the database could not be opened at start-up, or null; the loading screen says so. */
+  /** False until the first read of the users has answered or failed: the entry block waits for it. */
+  storageChecked = false;
+  /** What kind of failure kept the storage from working at start-up, or null; the loading screen says so. */
+  storageProblem: StorageProblem | null = null;
+  /** Why the database could not be opened at start-up, or null. */
   storageFailure: string | null = null;
   /** True when that failed file can be swapped for the copy from before the last restore. */
   revertOffered = false;
 
   override async onInit(): Promise<void> {
+    // The start-up check: the lock, the pool, the file's open and a read all answer in this first load.
     try {
       await this.fetchUsers();
     } catch (error) {
       // A file that will not open is no first start: sign-up would only fail on it.
+      const problem = storageProblemOf(error);
       this.storageFailure = error instanceof Error ? error.message : String(error);
-      this.revertOffered = await this.storage.hasRevertCopy().catch(() => false);
+      this.revertOffered =
+        problem === 'unreadable' && (await this.storage.hasRevertCopy().catch(() => false));
+      this.storageProblem = problem;
+      this.storageChecked = true;
       this.update();
     }
     await this.fetchCatJson();
@@ -96,6 +106,11 @@ export class LoadingController extends Controller {
 
   async fetchUsers(): Promise<void> {
     await this.replace(this.userList, () => this.storage.getAllUsers());
+    // The storage answers: whatever failed at start-up has been mended (a restore, an undo).
+    this.storageChecked = true;
+    this.storageProblem = null;
+    this.storageFailure = null;
+    this.revertOffered = false;
     this.update();
   }
 
@@ -266,8 +281,6 @@ export class LoadingController extends Controller {
   /** Puts the data from before the last restore back. */
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();
-    this.storageFailure = null;
-    this.revertOffered = false;
     await this.fetchUsers();
   }
 }

@@ -1,5 +1,6 @@
 import { makePlatform, type Platform } from './platform';
-import { WorkerClient, WorkerFiles } from './sqlite/worker_files';
+import { databaseWorker } from './sqlite/early_worker';
+import { WorkerFiles } from './sqlite/worker_files';
 import { notePersistAnswer } from './storage_persistence';
 
 async function readAssetText(path: string): Promise<string> {
@@ -9,7 +10,7 @@ async function readAssetText(path: string): Promise<string> {
 }
 
 export function browserPlatform(): Platform {
-  const client = new WorkerClient();
+  const client = databaseWorker();
   return makePlatform({
     files: new WorkerFiles(client),
     // The pool's files live at the root of its own namespace.

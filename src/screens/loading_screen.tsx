@@ -10,11 +10,11 @@ import { type TextController, useTextController } from '../kit/text_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
-import { WideButton } from '../ui/controls/wide_button';
 import { useLottiePlayer } from '../ui/lottie_view';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './signup';
+import { StorageProblemScreen } from './storage_problem_screen';
 import { VideoScreen } from './video_screen';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
@@ -134,30 +134,6 @@ function signin(name: string, passwordInput: TextController, onTap: () => void) 
   );
 }
 
-/** The database would not open: never a first start. Offers the copy from before the last restore when kept. */
-function StorageFailure({ loadingController }: { loadingController: LoadingController }) {
-  const undo = () => {
-    loadingController.undoLastRestore().then(
-      () => showSnackbar({ title: 'Success', message: 'The data from before the last restore is back' }),
-      (error: unknown) =>
-        showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) }),
-    );
-  };
-  return (
-    <div role="alert" style={{ ...centredColumn, margin: '0 16px', gap: 16, textAlign: 'center' }}>
-      <div
-        style={subTitleStyle}
-      >{`Kovrani could not open its data:\n${loadingController.storageFailure}`}</div>
-      {loadingController.revertOffered && (
-        <>
-          <div style={boldWhite16Style}>The data from before the last restore is kept.</div>
-          <WideButton label="Undo last restore" onTap={undo} />
-        </>
-      )}
-    </div>
-  );
-}
-
 function EntryBlock({
   loadingController,
   splashController,
@@ -170,13 +146,33 @@ function EntryBlock({
   onTap: () => void;
 }) {
   useWatch(loadingController, loadingController.userList);
-  if (loadingController.storageFailure !== null)
-    return <StorageFailure loadingController={loadingController} />;
+  // Neither block before the storage has answered.
+  if (!loadingController.storageChecked) return null;
   const appUser = loadingController.userList.length < 2 ? undefined : loadingController.userList.at(1);
   return (
     <Scaled by={splashController}>
       {appUser ? signin(appUser.name ?? '', passwordInput, onTap) : signup()}
     </Scaled>
+  );
+}
+
+/** The screen as it is while the storage works; once the start-up check failed, the whole screen says why. */
+function StorageGate({
+  loadingController,
+  children,
+}: {
+  loadingController: LoadingController;
+  children: ReactNode;
+}) {
+  useWatch(loadingController);
+  const problem = loadingController.storageProblem;
+  if (problem === null) return children;
+  return (
+    <StorageProblemScreen
+      problem={problem}
+      detail={loadingController.storageFailure}
+      loadingController={loadingController}
+    />
   );
 }
 
@@ -206,23 +202,25 @@ export function LoadingScreen() {
   };
 
   return (
-    <main
-      style={{
-        minHeight: '100%',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        background: colors.black,
-      }}
-    >
-      <div style={{ height: 20 }} />
-      <Scaled by={splashController}>{splash()}</Scaled>
-      <WaitBlock splashController={splashController} />
-      <EntryBlock
-        loadingController={loadingController}
-        splashController={splashController}
-        passwordInput={passwordInput}
-        onTap={() => void onTap()}
-      />
-    </main>
+    <StorageGate loadingController={loadingController}>
+      <main
+        style={{
+          minHeight: '100%',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          background: colors.black,
+        }}
+      >
+        <div style={{ height: 20 }} />
+        <Scaled by={splashController}>{splash()}</Scaled>
+        <WaitBlock splashController={splashController} />
+        <EntryBlock
+          loadingController={loadingController}
+          splashController={splashController}
+          passwordInput={passwordInput}
+          onTap={() => void onTap()}
+        />
+      </main>
+    </StorageGate>
   );
 }

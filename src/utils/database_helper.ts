@@ -188,25 +188,26 @@ export class DatabaseHelper {
   }
 
   async initDatabase(): Promise<SqliteConnection> {
-    return this.openAt(await this.filePath());
+    return this.openAt(await this.filePath(), true);
   }
 
   private async filePath(): Promise<string> {
     return joinPath(await platform().documentsDirectory(), DATABASE_NAME);
   }
 
-  /** Opens a file through the app's own create and upgrade path, with its indexes. */
-  private async openAt(path: string): Promise<SqliteConnection> {
-    const connection = await platform().databases.openDatabase(path, {
+  /**
+   * Opens a file through the app's own create and upgrade path, with its indexes, in one step of the engine;
+   * the live file's users come back with it, as the first read of every start.
+   */
+  private openAt(path: string, live = false): Promise<SqliteConnection> {
+    return platform().databases.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
+      pragmas: CONNECTION_PRAGMAS,
+      everyOpen: INDEXES,
+      firstQuery: live ? { sql: SQL.getAllUsers, args: [] } : undefined,
     });
-    for (const sql of CONNECTION_PRAGMAS) await connection.execute(sql);
-    const batch = connection.batch();
-    for (const sql of INDEXES) batch.execute(sql);
-    await batch.commit();
-    return connection;
   }
 
   async onCreateDB(connection: SqliteConnection, _version: number): Promise<void> {

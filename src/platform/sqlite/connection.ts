@@ -1,9 +1,12 @@
 import { SqliteError } from './engine_core';
+import { createPending, plannedFailure } from './open_plan';
+import { planOpen } from './open_planning';
+import { Batch, deleteStatement, insertStatement, updateStatement } from './sql_batch';
 import type {
   BackupSource,
-  BatchOptions,
-  BatchStatement,
+  OpenedEngine,
   OpenOptions,
+  OpenPlan,
   Row,
   SqlBatch,
   SqlEngine,
@@ -14,79 +17,10 @@ import type {
   ValueMap,
 } from './types';
 
-// Table and column names come from record maps, never from input; still, only plain names pass.
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+export { deleteStatement, insertStatement, updateStatement };
 
-function name(identifier: string): string {
-  if (!IDENTIFIER.test(identifier)) throw new SqliteError(`Not a plain SQL name: ${identifier}`, 'NAME');
-  return identifier;
-}
-
-function entries(values: ValueMap): [string, SqlValue][] {
-  return Object.entries(values).map(([k, v]) => [name(k), v === undefined ? null : v]);
-}
-
-export function insertStatement(table: string, values: ValueMap): Statement {
-  const pairs = entries(values);
-  if (pairs.length === 0) return { sql: `INSERT INTO ${name(table)} DEFAULT VALUES`, args: [] };
-  const columns = pairs.map(([k]) => k).join(', ');
-  const marks = pairs.map(() => '?').join(', ');
-  return { sql: `INSERT INTO ${name(table)} (${columns}) VALUES (${marks})`, args: pairs.map(([, v]) => v) };
-}
-
-export function updateStatement(
-  table: string,
-  values: ValueMap,
-  where: string,
-  whereArgs: SqlValue[],
-): Statement {
-  const pairs = entries(values);
-  const sets = pairs.map(([k]) => `${k} = ?`).join(', ');
-  return {
-    sql: `UPDATE ${name(table)} SET ${sets} WHERE ${where}`,
-    args: [...pairs.map(([, v]) => v), ...whereArgs],
-  };
-}
-
-export function deleteStatement(table: string, where: string, whereArgs: SqlValue[]): Statement {
-  return { sql: `DELETE FROM ${name(table)} WHERE ${where}`, args: whereArgs };
-}
-
-class Batch implements SqlBatch {
-  private readonly queued: { statement: BatchStatement; insert: boolean }[] = [];
-
-  constructor(private readonly connection: Connection) {}
-
-  private change(statement: Statement, options: BatchOptions = {}): void {
-    this.queued.push({ statement: { ...statement, mustChange: options.mustChange === true }, insert: false });
-  }
-
-  insert(table: string, values: ValueMap): void {
-    this.queued.push({ statement: insertStatement(table, values), insert: true });
-  }
-  update(
-    table: string,
-    values: ValueMap,
-    where: string,
-    whereArgs: SqlValue[],
-    options?: BatchOptions,
-  ): void {
-    this.change(updateStatement(table, values, where, whereArgs), options);
-  }
-  delete(table: string, where: string, whereArgs: SqlValue[], options?: BatchOptions): void {
-    this.change(deleteStatement(table, where, whereArgs), options);
-  }
-  execute(sql: string, args: SqlValue[] = []): void {
-    this.change({ sql, args });
-  }
-  rawUpdate(sql: string, args: SqlValue[] = [], options?: BatchOptions): void {
-    this.change({ sql, args }, options);
-  }
-  async commit(): Promise<number[]> {
-    const results = await this.connection.engineFor().batch(this.queued.map((q) => q.statement));
-    return results.map((r, i) => (this.queued[i].insert ? r.lastInsertRowid : r.changes));
-  }
-}
+const sameStatement = (a: Statement, sql: string, args: readonly SqlValue[]) =>
+  a.sql === sql && a.args.length === args.length && a.args.every((v, i) => v === args[i]);
 
 class Connection implements SqliteConnection {
   private engine: SqlEngine | null;
@@ -95,6 +29,8 @@ class Connection implements SqliteConnection {
     readonly path: string,
     engine: SqlEngine,
     private readonly onClosed: () => void,
+    /** The rows the open read; they answer that read while nothing else has been sent since. */
+    private firstRead: { statement: Statement; rows: Row[] } | null = null,
   ) {
     this.engine = engine;
   }
@@ -104,11 +40,17 @@ class Connection implements SqliteConnection {
   }
 
   engineFor(): SqlEngine {
+    this.firstRead = null;
     if (!this.engine) throw new SqliteError('The database is closed', 'CLOSED');
     return this.engine;
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    const first = this.firstRead;
+    if (first && this.engine && sameStatement(first.statement, sql, args)) {
+      this.firstRead = null;
+      return Promise.resolve(first.rows);
+    }
     return this.engineFor().query({ sql, args });
   }
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
@@ -127,7 +69,7 @@ class Connection implements SqliteConnection {
     return (await this.engineFor().run(deleteStatement(table, where, whereArgs))).changes;
   }
   batch(): SqlBatch {
-    return new Batch(this);
+    return new Batch((statements) => this.engineFor().batch(statements));
   }
   exportFile(): Promise<Uint8Array> {
     return this.engineFor().exportBytes();
@@ -166,23 +108,32 @@ export class ConnectionOpener {
   }
 
   private async openFresh(path: string, options: OpenOptions): Promise<SqliteConnection> {
-    const engine = await this.files.openEngine(path);
-    const connection = new Connection(path, engine, () => this.open.delete(path));
+    const { plan, create, failures } = await planOpen(path, options);
+    let opened: OpenedEngine;
     try {
-      await engine.run({ sql: 'BEGIN IMMEDIATE', args: [] });
-      const [row] = await engine.query({ sql: 'PRAGMA user_version', args: [] });
-      const stored = Number(row?.user_version ?? 0);
-      if (stored === 0) await options.onCreate(connection, options.version);
-      else if (stored < options.version) await options.onUpgrade(connection, stored, options.version);
-      if (stored !== options.version) {
-        await engine.run({ sql: `PRAGMA user_version = ${Math.trunc(options.version)}`, args: [] });
-      }
-      await engine.run({ sql: 'COMMIT', args: [] });
-      return connection;
+      opened = await this.carryOut(path, plan, failures);
     } catch (error) {
-      await engine.run({ sql: 'ROLLBACK', args: [] }).catch(() => undefined);
-      await engine.close().catch(() => undefined);
-      throw error;
+      if (!createPending(error)) throw error;
+      // A new file: its create step follows, its assets read meanwhile.
+      opened = await this.carryOut(path, { ...plan, create: await create }, failures);
+    }
+    const { engine, opened: result } = opened;
+    const firstRead =
+      plan.firstQuery && result.rows ? { statement: plan.firstQuery, rows: result.rows } : null;
+    return new Connection(path, engine, () => this.open.delete(path), firstRead);
+  }
+
+  private async carryOut(
+    path: string,
+    plan: OpenPlan,
+    failures: Map<number, unknown>,
+  ): Promise<OpenedEngine> {
+    try {
+      return await this.files.openEngine(path, plan);
+    } catch (error) {
+      // A handler that failed while planned fails the open with its own error, once the file called for it.
+      const stored = plannedFailure(error);
+      throw stored !== null && failures.has(stored) ? failures.get(stored) : error;
     }
   }
 

@@ -16,8 +16,11 @@ import {
 } from './engine_core';
 import { checkRestoredFile, openBackupBytes } from './file_check';
 import { FileSlots } from './file_slots';
+import { runOpenPlan } from './open_plan';
 import { PoolSlotStore } from './pool_slots';
 import {
+  BLOCKED_CODE,
+  INSECURE_CODE,
   LOCK_NAME,
   LOCKED_CODE,
   type WorkerOps,
@@ -27,8 +30,13 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// The pool holds its access handles exclusively, so only the tab holding the lock may install it.
-const lockGranted: Promise<boolean> = new Promise((resolve) => {
+// The pool holds its access handles exclusively, so only the tab holding the lock may install it. Without a
+// secure context there are no locks (nor a private file system) at all.
+const lockGranted: Promise<boolean> = new Promise((resolve, reject) => {
+  if (!self.isSecureContext || !navigator.locks) {
+    reject(new SqliteError('This page is not a secure context', INSECURE_CODE));
+    return;
+  }
   navigator.locks
     .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
@@ -38,22 +46,47 @@ const lockGranted: Promise<boolean> = new Promise((resolve) => {
     .catch(() => resolve(false));
 });
 
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kovrani-pool', initialCapacity: 8 });
+    // The live file, its revert copy, a restore being written, their journals and the state file.
+    await pool.reserveMinimumCapacity(12);
+    return pool;
+  } catch (error) {
+    throw new SqliteError(`The private file system refused: ${reason(error)}`, BLOCKED_CODE);
+  }
+}
+
+// Any path: only the read matters.
+const LIVE_STATE_PROBE = '/';
+
 let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil; slots: FileSlots }> | null = null;
 
 function engine() {
   ready ??= (async () => {
     if (!(await lockGranted)) throw new SqliteError('Kovrani is already open in another tab', LOCKED_CODE);
     const sqlite3 = quietEngine(await sqlite3InitModule());
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kovrani-pool', initialCapacity: 8 });
-    // The live file, its revert copy, a restore being written, their journals and the state file.
-    await pool.reserveMinimumCapacity(12);
-    return { sqlite3, pool, slots: new FileSlots(new PoolSlotStore(pool)) };
+    const pool = await installPool(sqlite3);
+    const store = new PoolSlotStore(pool);
+    // A first read, of the files' state, readies the engine's code paths while the page is still starting.
+    await store.readState(LIVE_STATE_PROBE);
+    return { sqlite3, pool, slots: new FileSlots(store) };
   })();
   ready.catch(() => {
     ready = null;
   });
   return ready;
 }
+
+// The engine loads as soon as the lock is held, while the page is still starting; its first call waits for it.
+lockGranted.then(
+  (granted) => {
+    if (granted) engine().catch(() => undefined);
+  },
+  () => undefined,
+);
 
 let db: Database | null = null;
 let dbPath: string | null = null;
@@ -75,12 +108,19 @@ type Handlers = {
 
 const handlers: Handlers = {
   lock: () => lockGranted,
-  async open(path) {
+  async open(path, plan) {
     const { pool, slots } = await engine();
     if (db) throw new SqliteError('A database is already open', 'BUSY');
-    db = new pool.OpfsSAHPoolDb(await slots.resolve(path));
-    dbPath = path;
-    return null;
+    const opened = new pool.OpfsSAHPoolDb(await slots.resolve(path));
+    try {
+      const result = runOpenPlan(opened, plan);
+      db = opened;
+      dbPath = path;
+      return result;
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
   },
   run: async (statement) => run(live(), statement),
   query: async (statement) => query(live(), statement),

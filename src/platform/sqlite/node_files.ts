@@ -11,7 +11,8 @@ import {
 } from './engine_core';
 import { checkRestoredFile, openBackupBytes } from './file_check';
 import { FileSlots, type FileState, type SlotStore } from './file_slots';
-import type { BackupSource, SqlEngine, SqliteFiles } from './types';
+import { runOpenPlan } from './open_plan';
+import type { BackupSource, OpenedEngine, OpenPlan, OpenResult, SqlEngine, SqliteFiles } from './types';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -76,15 +77,24 @@ export class MemoryFiles implements SqliteFiles {
     return this.store.get((this.states.get(path) ?? { live: path }).live);
   }
 
-  async openEngine(path: string): Promise<SqlEngine> {
+  async openEngine(path: string, plan: OpenPlan): Promise<OpenedEngine> {
     const sqlite3 = await loadSqlite();
     const file = await this.slots.resolve(path);
     const stored = this.store.get(file);
     const db = stored ? deserialize(sqlite3, stored) : new sqlite3.oo1.DB(':memory:', 'c');
-    return new InProcessEngine(sqlite3, db, (bytes) => {
+    let opened: OpenResult;
+    try {
+      opened = runOpenPlan(db, plan);
+    } catch (error) {
+      // Closed without being written back: the stored file stays as it was.
+      db.close();
+      throw error;
+    }
+    const engine = new InProcessEngine(sqlite3, db, (bytes) => {
       this.spend();
       this.store.set(file, bytes);
     });
+    return { engine, opened };
   }
 
   async openBackup(bytes: Uint8Array): Promise<BackupSource> {

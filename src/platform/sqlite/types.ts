@@ -72,6 +72,42 @@ export interface OpenOptions {
   version: number;
   onCreate: (connection: SqliteConnection, version: number) => Promise<void>;
   onUpgrade: (connection: SqliteConnection, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Connection settings, set before the open's transaction. */
+  pragmas?: readonly string[];
+  /** Idempotent statements run inside the open's transaction at every open, after creating or upgrading. */
+  everyOpen?: readonly string[];
+  /** A read whose rows come back with the open; the connection answers that same read once from them. */
+  firstQuery?: Statement;
+}
+
+/** The statements of one handler; or the handler failed while they were gathered; or they are still coming. */
+export type PlannedSteps = { statements: BatchStatement[] } | { failed: true } | { pending: true };
+
+/**
+ * Everything one open does, handed over at once: settings, then one transaction that reads the stored version,
+ * runs the matching steps, stores the version and runs `everyOpen`; after the commit, the first read.
+ */
+export interface OpenPlan {
+  version: number;
+  pragmas: readonly string[];
+  /** For a new file (stored version 0); pending while the seed assets are read, to follow only if called for. */
+  create: PlannedSteps;
+  /** By stored version, for each version from 1 below `version`. */
+  upgrades: Record<number, PlannedSteps>;
+  everyOpen: readonly string[];
+  firstQuery: Statement | null;
+}
+
+export interface OpenResult {
+  /** The version the file held before the open. */
+  stored: number;
+  /** The rows of the plan's first read, or null when it had none. */
+  rows: Row[] | null;
+}
+
+export interface OpenedEngine {
+  engine: SqlEngine;
+  opened: OpenResult;
 }
 
 /** A backup's bytes as a private, read-only database, checked for the shape of ours. */
@@ -84,7 +120,8 @@ export interface BackupSource {
 
 /** What a platform offers for database files. */
 export interface SqliteFiles {
-  openEngine(path: string): Promise<SqlEngine>;
+  /** Opens `path` and carries out `plan` in the same step; a failed plan leaves the file as it was and closed. */
+  openEngine(path: string, plan: OpenPlan): Promise<OpenedEngine>;
   /** Reads a backup into a throw-away database; refused with a clear message unless it has our shape. */
   openBackup(bytes: Uint8Array): Promise<BackupSource>;
   /** A new, empty file name where a restore of `path` is written; nothing opens it as `path` until `commitRestore`. */

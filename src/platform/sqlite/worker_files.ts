@@ -1,5 +1,5 @@
 import { SqliteError } from './engine_core';
-import type { BackupSource, SqlEngine, SqliteFiles } from './types';
+import type { BackupSource, OpenedEngine, OpenPlan, SqlEngine, SqliteFiles } from './types';
 import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
 
 /** The page's side of the database worker: each call is one message, answered in order. */
@@ -53,10 +53,10 @@ export class WorkerClient {
 export class WorkerFiles implements SqliteFiles {
   constructor(private readonly client: WorkerClient) {}
 
-  async openEngine(path: string): Promise<SqlEngine> {
+  async openEngine(path: string, plan: OpenPlan): Promise<OpenedEngine> {
     const client = this.client;
-    await client.call('open', path);
-    return {
+    const opened = await client.call('open', path, plan);
+    const engine: SqlEngine = {
       run: (statement) => client.call('run', statement),
       query: (statement) => client.call('query', statement),
       batch: (statements) => client.call('batch', statements),
@@ -68,6 +68,7 @@ export class WorkerFiles implements SqliteFiles {
         await client.call('close');
       },
     };
+    return { engine, opened };
   }
 
   async openBackup(bytes: Uint8Array): Promise<BackupSource> {

@@ -1,9 +1,10 @@
-import type { BatchStatement, Row, RunResult, Statement } from './types';
+import type { BatchStatement, OpenPlan, OpenResult, Row, RunResult, Statement } from './types';
 
 // Messages between the page and the database worker.
 export interface WorkerOps {
   lock: { args: []; result: boolean };
-  open: { args: [path: string]; result: null };
+  /** The whole open in one message: the file, its create or upgrade, its settings and the first read. */
+  open: { args: [path: string, plan: OpenPlan]; result: OpenResult };
   run: { args: [statement: Statement]; result: RunResult };
   query: { args: [statement: Statement]; result: Row[] };
   batch: { args: [statements: BatchStatement[]]; result: RunResult[] };
@@ -32,5 +33,10 @@ export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string; code: string } };
 
+/** Another tab holds the database. */
 export const LOCKED_CODE = 'LOCKED';
+/** The page is not a secure context (plain http away from this device): no locks, no private file system. */
+export const INSECURE_CODE = 'INSECURE';
+/** The private file system refused (private browsing, blocked site data). */
+export const BLOCKED_CODE = 'STORAGE_BLOCKED';
 export const LOCK_NAME = 'kovrani-database';

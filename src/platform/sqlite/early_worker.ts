@@ -1,0 +1,17 @@
+import { WorkerClient } from './worker_files';
+
+let started: WorkerClient | null = null;
+
+/**
+ * Starts the database worker: it takes the tab lock and loads the engine while the page goes on starting. Away
+ * from a secure context there is no storage to give it, so nothing starts.
+ */
+export function startDatabaseWorker(): void {
+  if (!started && window.isSecureContext) started = new WorkerClient();
+}
+
+/** The one database worker of the page: the one started early, or a new one. */
+export function databaseWorker(): WorkerClient {
+  started ??= new WorkerClient();
+  return started;
+}

@@ -1,0 +1,203 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { User } from '../src/models/user';
+import { nodePlatform } from '../src/platform/node_platform';
+import { setPlatform } from '../src/platform/platform';
+import { deserialize } from '../src/platform/sqlite/engine_core';
+import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
+import { runOpenPlan } from '../src/platform/sqlite/open_plan';
+import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { INDEXES } from '../src/utils/table_indexes';
+import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
+
+const db = DatabaseHelper.db;
+const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
+const HEADS = [head('Assets', 'Cash', 'Cash in hand', 100)];
+
+/** In-memory files that count the engine's opens and the reads sent to it. */
+class CountingFiles extends MemoryFiles {
+  opens = 0;
+  reads = 0;
+
+  override async openEngine(path: string, plan: OpenPlan): Promise<OpenedEngine> {
+    this.opens += 1;
+    const opened = await super.openEngine(path, plan);
+    const query = opened.engine.query.bind(opened.engine);
+    opened.engine.query = (statement) => {
+      this.reads += 1;
+      return query(statement);
+    };
+    return opened;
+  }
+}
+
+async function platformWith(files: MemoryFiles, assets = seedWith(HEADS)): Promise<void> {
+  await db.closeDB().catch(() => undefined);
+  setPlatform(nodePlatform({ ...assets, files }));
+}
+
+/** What the stored bytes of the live file hold. */
+async function storedFile(files: MemoryFiles) {
+  const bytes = await files.liveBytes(DB_PATH);
+  if (!bytes) return null;
+  const file = deserialize(await loadSqlite(), bytes);
+  try {
+    const names = (type: string) =>
+      file
+        .selectValues(
+          `SELECT name FROM sqlite_master WHERE type = '${type}' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+        )
+        .map(String);
+    return {
+      version: Number(file.selectValue('PRAGMA user_version')),
+      tables: names('table'),
+      indexes: names('index'),
+      users: Number(file.selectValue('SELECT COUNT(*) FROM users')),
+    };
+  } finally {
+    file.close();
+  }
+}
+
+const indexNames = INDEXES.map((sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1]).sort();
+
+describe('opening in one step', () => {
+  it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {
+    const files = new CountingFiles();
+    await platformWith(files);
+    expect((await db.getAllUsers()).map((u) => u.name)).toEqual([SEED_USER.name]);
+    expect(files.reads).toBe(0);
+    // Only once: the next read goes to the engine.
+    await db.getAllUsers();
+    expect(files.reads).toBe(1);
+    await db.closeDB();
+    expect(await storedFile(files)).toEqual({
+      version: 2,
+      tables: ['allaccounts', 'transactions', 'users'],
+      indexes: indexNames,
+      users: 1,
+    });
+  });
+
+  it('upgrades a version-1 file and gives it the indexes in the same step', async () => {
+    const files = new CountingFiles();
+    files.store.set(DB_PATH, V1);
+    await platformWith(files);
+    expect((await db.getAllUsers()).map((u) => u.currency)).toEqual(['₹', '₹']);
+    expect(files.opens).toBe(1);
+    await db.closeDB();
+    expect(await storedFile(files)).toMatchObject({ version: 2, indexes: indexNames, users: 2 });
+  });
+
+  it('opens a current file in one step, its users with it, and changes no byte of it', async () => {
+    const files = new CountingFiles();
+    await platformWith(files);
+    await db.getAllUsers();
+    await db.closeDB();
+    const first = (await files.liveBytes(DB_PATH))?.slice();
+    files.opens = 0;
+    files.reads = 0;
+    expect(await db.getAllUsers()).toHaveLength(1);
+    expect([files.opens, files.reads]).toEqual([1, 0]);
+    await db.closeDB();
+    expect(await files.liveBytes(DB_PATH)).toEqual(first);
+  });
+
+  it('a write made before the users are read is seen by that read', async () => {
+    await platformWith(new MemoryFiles());
+    const me = new User({ ...SEED_USER, name: 'Asha', created: '2024-02-02 10:00:00.000' });
+    const [id, users] = await Promise.all([db.insertUser(me), db.getAllUsers()]);
+    expect(id).toBe(2);
+    expect(users.map((u) => u.name)).toEqual([SEED_USER.name, 'Asha']);
+  });
+
+  it.each([
+    ['an upgrade step that fails', V1, seedWith(HEADS), 1],
+    [
+      'a seed asset that cannot be read',
+      undefined,
+      {
+        readAssetText: async () => {
+          throw new Error('asset missing');
+        },
+      },
+      null,
+    ],
+  ])('%s rolls the whole open back and leaves the file as it was', async (_name, bytes, assets, version) => {
+    const files = new MemoryFiles();
+    if (bytes) files.store.set(DB_PATH, bytes);
+    await platformWith(files, assets);
+    if (bytes) {
+      // The upgrade's column exists already: the ALTER fails after the version was read.
+      const file = deserialize(await loadSqlite(), bytes);
+      file.exec("ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '$'");
+      const prepared = (await loadSqlite()).capi.sqlite3_js_db_export(file);
+      file.close();
+      files.store.set(DB_PATH, prepared);
+    }
+    const before = (await files.liveBytes(DB_PATH))?.slice();
+    await expect(db.getAllUsers()).rejects.toThrow(bytes ? /duplicate column/ : /asset missing/);
+    expect(await files.liveBytes(DB_PATH)).toEqual(before);
+    expect((await storedFile(files))?.version ?? null).toBe(version);
+  });
+
+  it('a file that exists opens even when the seed assets cannot be read', async () => {
+    const files = new MemoryFiles();
+    await platformWith(files);
+    await db.getAllUsers();
+    await platformWith(files, {
+      readAssetText: async () => {
+        throw new Error('asset missing');
+      },
+    });
+    expect(await db.getAllUsers()).toHaveLength(1);
+  });
+
+  it('a new file waits for its create step without a first open writing anything', async () => {
+    const files = new CountingFiles();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const seed = seedWith(HEADS);
+    await platformWith(files, {
+      readAssetText: async (path) => {
+        await gate;
+        return (seed.readAssetText as (p: string) => Promise<string>)(path);
+      },
+    });
+    const users = db.getAllUsers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Asked once, refused without a file being stored: the create step is still being read.
+    expect(files.opens).toBe(1);
+    expect(files.store.size).toBe(0);
+    release();
+    expect(await users).toHaveLength(1);
+    expect(files.opens).toBe(2);
+  });
+
+  it('on the engine, a failing step undoes the steps before it and ends the transaction', async () => {
+    const file = new (await loadSqlite()).oo1.DB(':memory:', 'c');
+    const plan: OpenPlan = {
+      version: 2,
+      pragmas: [],
+      create: {
+        statements: [
+          { sql: 'CREATE TABLE a (x)', args: [] },
+          { sql: 'INSERT INTO nowhere VALUES (1)', args: [] },
+        ],
+      },
+      upgrades: {},
+      everyOpen: [],
+      firstQuery: null,
+    };
+    expect(() => runOpenPlan(file, plan)).toThrow(/no such table/);
+    expect(file.selectValue('SELECT COUNT(*) FROM sqlite_master')).toBe(0);
+    expect(file.selectValue('PRAGMA user_version')).toBe(0);
+    // Nothing is left open: the next open begins afresh.
+    expect(runOpenPlan(file, { ...plan, create: { statements: [] } }).stored).toBe(0);
+    expect(file.selectValue('PRAGMA user_version')).toBe(2);
+    file.close();
+  });
+});
