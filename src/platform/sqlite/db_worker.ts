@@ -156,6 +156,7 @@ let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
+    const began = performance.now();
     let reply: WorkerReply;
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<unknown>;
@@ -164,6 +165,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const e = error instanceof Error ? error : new Error(String(error));
       reply = { id, ok: false, error: { name: e.name, message: e.message, code: errorCode(error) } };
     }
+    reply.ms = performance.now() - began;
     try {
       self.postMessage(reply);
     } catch (error) {
