@@ -6,7 +6,8 @@ import type { StorageCall, StorageTiming } from './storage_calls';
 /** Storage figures of one entry: warm by CPU rate, and the first run in a new page. */
 export interface StorageFigures {
   warm: Map<number, StorageTiming>;
-  first?: number;
+  /** Page and worker ms. */
+  first?: { page: number; worker: number };
 }
 
 const call = (page: Page, method: string, arg: string | StorageCall[]) =>
@@ -51,7 +52,7 @@ export async function timeStorage(
   for (const entry of entries) {
     const first = await inBenchPage(
       context,
-      async (page) => (await call(page, 'timeFirst', entry.storage)) as number,
+      async (page) => (await call(page, 'timeFirst', entry.storage)) as { page: number; worker: number },
     );
     const entryFigures = figures.get(entry);
     if (entryFigures) entryFigures.first = first;
