@@ -12,9 +12,9 @@ import { benchSize, type SizeResult } from './screens/size_run';
 const PORT = Number(process.env.BENCH_PORT ?? 4473);
 /** Pairs (half the rows) and timed app runs per screen at each CPU rate, after one untimed run. */
 const SIZES = [
-  { pairs: 5_000, runs: 3 },
-  { pairs: 50_000, runs: 5 },
-  { pairs: 150_000, runs: 3 },
+  { pairs: 5_000, runs: 2 },
+  { pairs: 50_000, runs: 3 },
+  { pairs: 150_000, runs: 1 },
 ];
 /** BENCH_RUNS sets the runs of every size; BENCH_ROWS (row counts, comma-separated) picks sizes. */
 const RUNS = process.env.BENCH_RUNS === undefined ? undefined : Number(process.env.BENCH_RUNS);

@@ -3,12 +3,16 @@ import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { workerTime } from '../../src/platform/sqlite/worker_files';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { type Budget, measure, median } from '../timing';
+import { median } from '../timing';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
 
 setDefaultPlatform(browserPlatform);
 
-const BUDGET: Budget = { ms: 1500, minRuns: 5, maxRuns: 200 };
+// Warm runs: at least two after the warm-up, more while the budget lasts.
+const BUDGET_MS = 800;
+const MAX_RUNS = 200;
+/** A warm-up slower than this is the only run. */
+const SLOW_MS = 5000;
 
 /** Runs the calls once; returns the worker's own time on them. */
 async function workerMsOf(calls: readonly StorageCall[]): Promise<number> {
@@ -35,17 +39,30 @@ const api: BenchPageApi = {
     return { page: performance.now() - started, worker };
   },
   async timeCalls(calls) {
+    const page: number[] = [];
     const worker: number[] = [];
-    const {
-      median: pageMedian,
-      min,
-      runs,
-    } = await measure(async () => {
+    const once = async () => {
+      const started = performance.now();
       worker.push(await workerMsOf(calls));
-    }, BUDGET);
-    // The first entry is the warm-up call's.
-    const timed = worker.slice(1);
-    return { median: pageMedian, min, runs, worker: { median: median(timed), min: Math.min(...timed) } };
+      page.push(performance.now() - started);
+    };
+    await once();
+    // A read this slow is not run again: its warm-up is its figure.
+    const timedFrom = page[0] > SLOW_MS ? 0 : 1;
+    const started = performance.now();
+    while (
+      timedFrom &&
+      page.length < MAX_RUNS &&
+      (page.length < 3 || performance.now() - started < BUDGET_MS)
+    ) {
+      await once();
+    }
+    const spread = (values: number[]) => ({ median: median(values), min: Math.min(...values) });
+    return {
+      ...spread(page.slice(timedFrom)),
+      runs: page.length - timedFrom,
+      worker: spread(worker.slice(timedFrom)),
+    };
   },
 };
 

@@ -1,5 +1,6 @@
-// Put into every app page before its own scripts: notes the time of each tap and watches, frame by frame, for
-// the text that shows a screen's content. Plain script text, since it runs in the page as it stands.
+// Put into every app page before its own scripts: notes the time of each tap, sums the database worker's own time
+// from its replies, and watches, frame by frame, for the text that shows a screen's content. Plain script text,
+// since it runs in the page as it stands.
 
 /**
  * What to wait for: an element, drawn and visible, whose text (blanks and line breaks run together) is `text`,
@@ -11,6 +12,17 @@ export interface Probe {
 }
 
 export const PAGE_WATCH = `(() => {
+  // The database worker's own time, summed from the timing its replies carry.
+  let workerMs = 0;
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data?.ms === 'number') workerMs += event.data.ms;
+      });
+    }
+  };
   const squeeze = (s) => s.replace(/\\s+/g, ' ').trim();
   let lastTap = null;
   addEventListener('pointerdown', (event) => { lastTap = event.timeStamp; }, { capture: true });
@@ -28,6 +40,8 @@ export const PAGE_WATCH = `(() => {
     return false;
   };
   let watching = null;
+  let sqlFrom = 0;
+  let sqlUntilDrawn = null;
   window.__benchWatch = {
     /**
      * Starts watching; settles with the page time of the first frame that shows the text, or null after timeoutMs.
@@ -36,10 +50,15 @@ export const PAGE_WATCH = `(() => {
     start(text, timeoutMs, selector) {
       lastTap = null;
       if (drawn(text, selector)) return false;
+      sqlFrom = workerMs;
+      sqlUntilDrawn = null;
       watching = new Promise((resolve) => {
         const until = performance.now() + timeoutMs;
         const frame = () => {
-          if (drawn(text, selector)) resolve(performance.now());
+          if (drawn(text, selector)) {
+            sqlUntilDrawn = workerMs - sqlFrom;
+            resolve(performance.now());
+          }
           else if (performance.now() > until) resolve(null);
           else requestAnimationFrame(frame);
         };
@@ -51,6 +70,10 @@ export const PAGE_WATCH = `(() => {
     async result() {
       const at = await watching;
       return at === null ? null : at - (lastTap ?? 0);
+    },
+    /** The worker's time on the replies that came from start to the frame that showed the text. */
+    sql() {
+      return sqlUntilDrawn;
     },
   };
 })();`;

@@ -200,7 +200,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
           { tap: button(`${DETAIL_BLOCKS[category]} details`), shows: facts.firstMainOf[category] },
         ],
         [['getSumAccTran'], ['getSumAccTranBySubcat']],
-        `All-details report ${category}`,
+        'All-details report',
       ),
     ),
     fromDrawer(

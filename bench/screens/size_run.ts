@@ -14,8 +14,14 @@ import { importDatabase, type StorageFigures, timeStorage } from './storage_timi
 export const RATES = [1, 4];
 const TIMEOUT_MS = { 1: 20_000, 4: 60_000 } as Record<number, number>;
 
+/** One timed opening: ms to content, and the worker's SQL ms on the replies that came in that span. */
+export interface Drawn {
+  ms: number;
+  sql: number;
+}
+
 export interface Samples {
-  drawn: Map<number, number[]>;
+  drawn: Map<number, Drawn[]>;
   /** Why an entry was not run. */
   skipped?: string;
 }
@@ -67,7 +73,10 @@ async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Opens every entry once per run in one app session after another; the first run is untimed. */
+/**
+ * Opens every entry once per run, each run a new app session; an untimed first run, at full speed only, finds
+ * what is not built and warms the browser's caches.
+ */
 async function benchScreens(
   context: BrowserContext,
   entries: ScreenEntry[],
@@ -77,20 +86,20 @@ async function benchScreens(
   for (const rate of RATES) {
     const app = new AppDriver(context, { cpuRate: rate, timeoutMs: TIMEOUT_MS[rate], user: BENCH_USER });
     try {
-      for (let run = 0; run <= runs; run++) {
+      for (let run = rate === RATES[0] ? 0 : 1; run <= runs; run++) {
         const warmUp = run === 0;
         for (const entry of entries) {
           const samples = results.get(entry);
           if (!samples || samples.skipped) continue;
           try {
             await app.reach(entry.from);
-            const drawn = await entry.run(app);
+            const drawn: Drawn = { ms: await entry.run(app), sql: app.lastSql };
             app.state = entry.to;
             if (!warmUp) samples.drawn.set(rate, [...(samples.drawn.get(rate) ?? []), drawn]);
           } catch (error) {
-            // What never shows on the first run is taken as not built yet; the app starts afresh for the next entry.
-            if (warmUp && rate === RATES[0]) {
-              samples.skipped = error instanceof NotShown ? 'not built' : 'failed';
+            // What does not show on the first run in time is left out of the later ones; the app starts afresh.
+            if (warmUp) {
+              samples.skipped = error instanceof NotShown ? `over ${TIMEOUT_MS[rate] / 1000} s` : 'failed';
               console.log(`${entry.name}: ${samples.skipped} (${message(error)})`);
             } else console.log(`${entry.name} at ${rate}x, run ${run}: ${message(error)}`);
             await app.close();
@@ -134,7 +143,11 @@ export async function benchSize(
         `The import did not take (users: ${imported.users.join(', ')}; last number ${imported.lastSubId})`,
       );
     }
-    const storage = await timeStorage(context, entries, [1]);
+    console.log(`Imported through the app (${((performance.now() - began) / 1000).toFixed(0)} s).`);
+    const storage = await timeStorage(context, entries);
+    console.log(
+      `Storage reads timed (${((performance.now() - began) / 1000).toFixed(0)} s); opening the screens...`,
+    );
     await benchScreens(context, entries, drawn, runs);
     return { rows, runs, entries, drawn, storage, seconds: (performance.now() - began) / 1000 };
   } finally {
