@@ -1,7 +1,6 @@
 // Served beside the production app, same origin: imports the bench database and times storage reads through the app's own modules.
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
-import { workerTime } from '../../src/platform/sqlite/worker_files';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { median } from '../timing';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
@@ -14,11 +13,19 @@ const MAX_RUNS = 200;
 /** A warm-up slower than this is the only run. */
 const SLOW_MS = 5000;
 
+declare global {
+  interface Window {
+    benchPage: BenchPageApi;
+    /** Put in by the page watch, which sums the database worker's time from its replies. */
+    __benchWatch: { workerMs(): number };
+  }
+}
+
 /** Runs the calls once; returns the worker's own time on them. */
 async function workerMsOf(calls: readonly StorageCall[]): Promise<number> {
-  const before = workerTime.ms;
+  const before = window.__benchWatch.workerMs();
   await runCalls(DatabaseHelper.db, calls);
-  return workerTime.ms - before;
+  return window.__benchWatch.workerMs() - before;
 }
 
 const api: BenchPageApi = {
@@ -65,11 +72,5 @@ const api: BenchPageApi = {
     };
   },
 };
-
-declare global {
-  interface Window {
-    benchPage: BenchPageApi;
-  }
-}
 
 window.benchPage = api;

@@ -71,6 +71,10 @@ export const PAGE_WATCH = `(() => {
       const at = await watching;
       return at === null ? null : at - (lastTap ?? 0);
     },
+    /** The database workers' time on every reply so far. */
+    workerMs() {
+      return workerMs;
+    },
     /** The worker's time on the replies that came from start to the frame that showed the text. */
     sql() {
       return sqlUntilDrawn;

@@ -2,9 +2,6 @@ import { SqliteError } from './engine_core';
 import type { BackupSource, SqlEngine, SqliteFiles } from './types';
 import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
 
-/** Milliseconds the database worker spent on this page's calls, summed (the benchmarks read it). */
-export const workerTime = { ms: 0 };
-
 /** The page's side of the database worker: each call is one message, answered in order. */
 export class WorkerClient {
   private readonly worker: Worker;
@@ -19,7 +16,6 @@ export class WorkerClient {
     });
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
-      workerTime.ms += reply.ms ?? 0;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
