@@ -23,7 +23,7 @@ export const greeting = (name: string): string => `Welome back ${name} Enter Pas
 export class AppDriver {
   private current: Page | null = null;
   state: AppState = 'none';
-  /** The database worker's time on the replies of the last timed span, up to the frame it waited for. */
+  /** The database worker's time on the calls of the last timed span answered before the frame it waited for. */
   lastSql = 0;
 
   constructor(

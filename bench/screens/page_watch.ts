@@ -12,15 +12,28 @@ export interface Probe {
 }
 
 export const PAGE_WATCH = `(() => {
-  // The database worker's own time, summed from the timing its replies carry.
+  // The database worker's own time, summed from the timing its replies carry: in all, and on the calls made
+  // since the watch started.
   let workerMs = 0;
+  let spanMs = 0;
+  let spanCalls = new Set();
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(...args) {
       super(...args);
+      const calls = new Set();
+      spanCalls = calls;
       this.addEventListener('message', (event) => {
-        if (typeof event.data?.ms === 'number') workerMs += event.data.ms;
+        const ms = event.data?.ms;
+        if (typeof ms !== 'number') return;
+        workerMs += ms;
+        if (spanCalls === calls && calls.delete(event.data.id)) spanMs += ms;
       });
+      this.callsOf = calls;
+    }
+    postMessage(message, ...rest) {
+      if (spanCalls === this.callsOf && typeof message?.id === 'number') spanCalls.add(message.id);
+      return super.postMessage(message, ...rest);
     }
   };
   const squeeze = (s) => s.replace(/\\s+/g, ' ').trim();
@@ -40,7 +53,6 @@ export const PAGE_WATCH = `(() => {
     return false;
   };
   let watching = null;
-  let sqlFrom = 0;
   let sqlUntilDrawn = null;
   window.__benchWatch = {
     /**
@@ -50,13 +62,14 @@ export const PAGE_WATCH = `(() => {
     start(text, timeoutMs, selector) {
       lastTap = null;
       if (drawn(text, selector)) return false;
-      sqlFrom = workerMs;
+      spanCalls.clear();
+      spanMs = 0;
       sqlUntilDrawn = null;
       watching = new Promise((resolve) => {
         const until = performance.now() + timeoutMs;
         const frame = () => {
           if (drawn(text, selector)) {
-            sqlUntilDrawn = workerMs - sqlFrom;
+            sqlUntilDrawn = spanMs;
             resolve(performance.now());
           }
           else if (performance.now() > until) resolve(null);
@@ -75,7 +88,7 @@ export const PAGE_WATCH = `(() => {
     workerMs() {
       return workerMs;
     },
-    /** The worker's time on the replies that came from start to the frame that showed the text. */
+    /** The worker's time on the calls made since start whose replies came before the frame that showed the text. */
     sql() {
       return sqlUntilDrawn;
     },

@@ -47,7 +47,8 @@ export const SIZE_NOTE =
   'Times in ms, median (min). drawn: each run a new app session (start, sign in, then every screen in this ' +
   "order), from the tap (or navigation) to the first frame showing the screen's content; 4x slows the page's " +
   "main thread only (Chromium cannot slow a worker). worker in span: the database worker's own time on the " +
-  "replies that came in that span (SQL; at start also loading the engine and opening), plain runs. SQL warm: the worker's time on the DatabaseHelper reads the screen makes " +
+  'calls made in that span and answered before its end (SQL; at start also loading the engine and opening), ' +
+  "plain runs. SQL warm: the worker's time on the DatabaseHelper reads the screen makes " +
   'on opening, run in a bench page after a first run; SQL 1st: their first run in a new page with the database ' +
   'open. slow phone (est.): an estimate, not a measurement: the page at 4x (drawn 4x less the worker time in ' +
   'its span) plus 4x that worker time, median of the 4x runs.';
