@@ -364,9 +364,6 @@ export class PairGenerator {
   }
 }
 
-export const INSERT_TRAN =
-  'INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
 // Many rows in one bound text: binding each value on its own costs most of the build.
 const INSERT_TRAN_JSON =
   'INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7, value ->> 8 FROM json_each(?) ORDER BY key';
