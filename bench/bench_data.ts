@@ -364,8 +364,10 @@ export class PairGenerator {
   }
 }
 
-export const INSERT_TRAN =
-  'INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+// Many rows in one bound text: binding each value on its own costs most of the build.
+const INSERT_TRAN_JSON =
+  'INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7, value ->> 8 FROM json_each(?) ORDER BY key';
+const JSON_CHUNK_ROWS = 10_000;
 
 export function rowArgs(row: AllTransaction): (string | number | null)[] {
   const m = row.toMap();
@@ -423,15 +425,22 @@ export function fillDatabase(
     planned.sort((a, b) => a.dayMs - b.dayMs);
     const counts = new Map(heads.map((head) => [head.id, 0]));
     db.transaction(() => {
-      const insert = db.prepare(INSERT_TRAN);
+      const insert = db.prepare(INSERT_TRAN_JSON);
       try {
+        let chunk: (string | number | null)[][] = [];
+        const flush = () => {
+          insert.bind([JSON.stringify(chunk)]).stepReset();
+          chunk = [];
+        };
         planned.forEach((pair, index) => {
           for (const row of pair.rows) {
             row.subid = index + 1;
-            insert.bind(rowArgs(row)).stepReset();
+            chunk.push(rowArgs(row));
           }
           for (const id of pair.heads) counts.set(id, (counts.get(id) ?? 0) + 1);
+          if (chunk.length >= JSON_CHUNK_ROWS) flush();
         });
+        if (chunk.length) flush();
       } finally {
         insert.finalize();
       }

@@ -34,10 +34,11 @@ export interface BenchDatabase {
 }
 
 /**
- * Builds the database in memory and leaves the in-process platform set, so `DatabaseHelper.db` reads it.
- * The helper creates the schema and seeds the heads and the user; the rows go in straight on the engine.
+ * Builds the database with `pairs` pairs (twice as many rows) in memory and leaves the in-process platform set,
+ * so `DatabaseHelper.db` reads it. The helper creates the schema and seeds the heads and the user; the rows go
+ * in straight on the engine. Close the connection before building again.
  */
-export async function buildBenchDatabase(): Promise<BenchDatabase> {
+export async function buildBenchDatabase(pairs = PAIRS): Promise<BenchDatabase> {
   const sqlite3 = await loadSqlite();
   const files = new MemoryFiles();
   setPlatform(
@@ -63,7 +64,7 @@ export async function buildBenchDatabase(): Promise<BenchDatabase> {
   const schema = files.store.get(DB_PATH);
   if (!schema) throw new Error(`No database file at ${DB_PATH}`);
   const started = performance.now();
-  const built = fillDatabase(sqlite3, schema, { seed: SEED, pairs: PAIRS, startMs: START_MS, days: DAYS });
+  const built = fillDatabase(sqlite3, schema, { seed: SEED, pairs, startMs: START_MS, days: DAYS });
   files.store.set(DB_PATH, built.bytes);
   return { sqlite3, files, built, buildMs: performance.now() - started };
 }

@@ -23,6 +23,8 @@ export const greeting = (name: string): string => `Welome back ${name} Enter Pas
 export class AppDriver {
   private current: Page | null = null;
   state: AppState = 'none';
+  /** The database worker's time on the calls of the last timed span answered before the frame it waited for. */
+  lastSql = 0;
 
   constructor(
     private readonly context: BrowserContext,
@@ -44,6 +46,7 @@ export class AppDriver {
     await act();
     const ms = (await page.evaluate('window.__benchWatch.result()')) as number | null;
     if (ms === null) throw new NotShown(`"${text}" did not show`);
+    this.lastSql = (await page.evaluate('window.__benchWatch.sql()')) as number;
     return ms;
   }
 

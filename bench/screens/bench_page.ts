@@ -2,12 +2,31 @@
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { type Budget, measure } from '../timing';
-import { type BenchPageApi, runCalls } from './storage_calls';
+import { median } from '../timing';
+import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
 
 setDefaultPlatform(browserPlatform);
 
-const BUDGET: Budget = { ms: 1500, minRuns: 5, maxRuns: 200 };
+// Warm runs: at least two after the warm-up, more while the budget lasts.
+const BUDGET_MS = 800;
+const MAX_RUNS = 200;
+/** A warm-up slower than this is the only run. */
+const SLOW_MS = 5000;
+
+declare global {
+  interface Window {
+    benchPage: BenchPageApi;
+    /** Put in by the page watch, which sums the database worker's time from its replies. */
+    __benchWatch: { workerMs(): number };
+  }
+}
+
+/** Runs the calls once; returns the worker's own time on them. */
+async function workerMsOf(calls: readonly StorageCall[]): Promise<number> {
+  const before = window.__benchWatch.workerMs();
+  await runCalls(DatabaseHelper.db, calls);
+  return window.__benchWatch.workerMs() - before;
+}
 
 const api: BenchPageApi = {
   async importDatabase(url) {
@@ -20,23 +39,38 @@ const api: BenchPageApi = {
     return { users, lastSubId: await db.getlastTrans() };
   },
   async timeFirst(calls) {
-    const db = DatabaseHelper.db;
     // Opened first, as the app has done by the time a screen is tapped.
-    await db.getAllUsers();
+    await DatabaseHelper.db.getAllUsers();
     const started = performance.now();
-    await runCalls(db, calls);
-    return performance.now() - started;
+    const worker = await workerMsOf(calls);
+    return { page: performance.now() - started, worker };
   },
   async timeCalls(calls) {
-    const { median, min, runs } = await measure(() => runCalls(DatabaseHelper.db, calls), BUDGET);
-    return { median, min, runs };
+    const page: number[] = [];
+    const worker: number[] = [];
+    const once = async () => {
+      const started = performance.now();
+      worker.push(await workerMsOf(calls));
+      page.push(performance.now() - started);
+    };
+    await once();
+    // A read this slow is not run again: its warm-up is its figure.
+    const timedFrom = page[0] > SLOW_MS ? 0 : 1;
+    const started = performance.now();
+    while (
+      timedFrom &&
+      page.length < MAX_RUNS &&
+      (page.length < 3 || performance.now() - started < BUDGET_MS)
+    ) {
+      await once();
+    }
+    const spread = (values: number[]) => ({ median: median(values), min: Math.min(...values) });
+    return {
+      ...spread(page.slice(timedFrom)),
+      runs: page.length - timedFrom,
+      worker: spread(worker.slice(timedFrom)),
+    };
   },
 };
-
-declare global {
-  interface Window {
-    benchPage: BenchPageApi;
-  }
-}
 
 window.benchPage = api;

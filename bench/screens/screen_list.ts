@@ -11,6 +11,8 @@ export interface ScreenEntry {
   run(app: AppDriver): Promise<number>;
   to: AppState;
   storage: StorageCall[];
+  /** The screen with an SQL budget whose total this entry's reads count towards. */
+  target?: string;
 }
 
 /** What the screens show first for the bench database, read from it through the app's own queries. */
@@ -61,12 +63,13 @@ const lastText =
     page.getByText(text, { exact: true }).last();
 
 /** A screen reached from the open drawer: the steps before the last are untimed, the last one is timed. */
-function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): ScreenEntry {
+function fromDrawer(name: string, steps: Step[], storage: StorageCall[], target?: string): ScreenEntry {
   return {
     name,
     from: 'drawer',
     to: 'drawer',
     storage,
+    target,
     async run(app) {
       const page = app.page;
       const timed = steps[steps.length - 1];
@@ -92,6 +95,8 @@ function fromDrawer(name: string, steps: Step[], storage: StorageCall[]): Screen
 
 const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
 
+// The dashboard loads its totals and both charts' rows on opening.
+const DASHBOARD = 'Dashboard with both chart tabs';
 // The dashboard's first tab is drawn once its block titles show.
 const dashboard: Step = { tap: drawerEntry('Dashboard'), shows: 'Total Expenditure' };
 const CHART_NOTES = {
@@ -133,7 +138,12 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
       storage: [['getAllUsers']],
       run: (app) => app.signIn(),
     },
-    fromDrawer('ViewTransactions', [list], [['getSumTransMainCat'], ['getSumTransSubcat']]),
+    fromDrawer(
+      'ViewTransactions',
+      [list],
+      [['getSumTransMainCat'], ['getSumTransSubcat']],
+      'Transaction list',
+    ),
     fromDrawer(
       `ViewTranDetail ${busiest.maincat}: ${busiest.subcat}`,
       [
@@ -142,6 +152,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         { tap: lastText(busiest.subcat), shows: busiest.firstDetail },
       ],
       [['getAllTransSubCat', busiest.id], ['getAllAccts']],
+      'Details of the busiest head',
     ),
     ...(['By Month', 'By Expense'] as const).map((tab) =>
       fromDrawer(
@@ -155,13 +166,15 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
           },
         ],
         [[tab === 'By Month' ? 'getMonthlyExp' : 'getMainCatExp']],
+        DASHBOARD,
       ),
     ),
-    fromDrawer('DashSummary Dashboard', [dashboard], [['getSumAccTran']]),
+    fromDrawer('DashSummary Dashboard', [dashboard], [['getSumAccTran']], DASHBOARD),
     fromDrawer(
       'TranDataTable Expenditure by month',
       [reportsGroup, { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month }],
       [['getTransByDateAndMaincat', 'Expenditure']],
+      'Expense table by month',
     ),
     fromDrawer(
       'TranDataTable Expenditure by head',
@@ -177,6 +190,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         },
       ],
       [['getTransByMaincatAndDate', 'Expenditure']],
+      'Expense table by head',
     ),
     ...CATEGORIES.map((category) =>
       fromDrawer(
@@ -186,7 +200,14 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
           { tap: button(`${DETAIL_BLOCKS[category]} details`), shows: facts.firstMainOf[category] },
         ],
         [['getSumAccTran'], ['getSumAccTranBySubcat']],
+        'All-details report',
       ),
+    ),
+    fromDrawer(
+      'Transaction: Add a Transaction',
+      [{ tap: drawerEntry('Add Transactions'), shows: 'Select Date and Amount' }],
+      [['getlastTrans'], ['getAllAccts']],
+      'Transaction entry',
     ),
     ...CATEGORIES.map((category) =>
       fromDrawer(

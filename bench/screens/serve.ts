@@ -13,6 +13,8 @@ export const BARE_PAGE = '/bench/screens/bare_start.html';
 
 export interface Served {
   origin: string;
+  /** The database file served at BENCH_DB; set before each import. */
+  database: Uint8Array;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ export interface Served {
  * Builds the production app into a folder of its own, then the bench page into the same folder after it (so the
  * app's service worker never lists it), and serves both with `vite preview`; the database bytes are served too.
  */
-export async function buildAndServe(port: number, database: Uint8Array): Promise<Served> {
+export async function buildAndServe(port: number): Promise<Served> {
   const outDir = await mkdtemp(join(tmpdir(), 'kovrani-screen-bench-'));
   try {
     await build({
@@ -42,6 +44,14 @@ export async function buildAndServe(port: number, database: Uint8Array): Promise
         rolldownOptions: { input: { bench: join(ROOT, BENCH_PAGE), bare: join(ROOT, BARE_PAGE) } },
       },
     });
+    const served: Served = {
+      origin: `http://localhost:${port}`,
+      database: new Uint8Array(),
+      close: async () => {
+        await server.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
     const server = await preview({
       root: ROOT,
       configFile: false,
@@ -55,19 +65,13 @@ export async function buildAndServe(port: number, database: Uint8Array): Promise
           configurePreviewServer(previewServer) {
             previewServer.middlewares.use(BENCH_DB, (_request, response) => {
               response.setHeader('Content-Type', 'application/octet-stream');
-              response.end(database);
+              response.end(served.database);
             });
           },
         },
       ],
     });
-    return {
-      origin: `http://localhost:${port}`,
-      close: async () => {
-        await server.close();
-        await rm(outDir, { recursive: true, force: true });
-      },
-    };
+    return served;
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;

@@ -16,10 +16,16 @@ export async function runCalls(db: DatabaseHelper, calls: readonly StorageCall[]
   }
 }
 
-export interface StorageTiming {
+/** A median and the fastest of the same runs, in ms. */
+export interface Spread {
   median: number;
   min: number;
+}
+
+/** The calls timed in the page (from the first call to the last reply) and in the database worker. */
+export interface StorageTiming extends Spread {
   runs: number;
+  worker: Spread;
 }
 
 /** What the bench page offers the driver. */
@@ -27,6 +33,6 @@ export interface BenchPageApi {
   /** Fetches the database file from `url` and puts it in place through the app's own import. */
   importDatabase(url: string): Promise<{ users: string[]; lastSubId: number }>;
   timeCalls(calls: StorageCall[]): Promise<StorageTiming>;
-  /** The calls' first run in this page's database worker, the database already open. */
-  timeFirst(calls: StorageCall[]): Promise<number>;
+  /** The calls' first run in this page's database worker, the database already open: page and worker ms. */
+  timeFirst(calls: StorageCall[]): Promise<{ page: number; worker: number }>;
 }

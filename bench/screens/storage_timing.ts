@@ -3,10 +3,11 @@ import type { ScreenEntry } from './screen_list';
 import { BENCH_DB, BENCH_PAGE } from './serve';
 import type { StorageCall, StorageTiming } from './storage_calls';
 
-/** Storage figures of one entry: warm by CPU rate, and the first run in a new page. */
+/** Storage figures of one entry: warm, and the first run in a new page. */
 export interface StorageFigures {
-  warm: Map<number, StorageTiming>;
-  first?: number;
+  warm: StorageTiming;
+  /** Page and worker ms. */
+  first: { page: number; worker: number };
 }
 
 const call = (page: Page, method: string, arg: string | StorageCall[]) =>
@@ -32,29 +33,29 @@ export function importDatabase(context: BrowserContext): Promise<{ users: string
   );
 }
 
-/** Times each entry's storage reads warm at every CPU rate, then once more, plain, as the first in a new page. */
+/**
+ * Times each entry's storage reads warm, then once more as the first in a new page; entries making the same
+ * reads share their figures. The CPU runs at full speed.
+ */
 export async function timeStorage(
   context: BrowserContext,
   entries: ScreenEntry[],
-  rates: number[],
 ): Promise<Map<ScreenEntry, StorageFigures>> {
-  const figures = new Map<ScreenEntry, StorageFigures>(entries.map((e) => [e, { warm: new Map() }]));
+  const byReads = new Map<string, StorageCall[]>(entries.map((e) => [JSON.stringify(e.storage), e.storage]));
+  const warm = new Map<string, StorageTiming>();
   await inBenchPage(context, async (page) => {
-    const cdp = await context.newCDPSession(page);
-    for (const rate of rates) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const entry of entries) {
-        figures.get(entry)?.warm.set(rate, (await call(page, 'timeCalls', entry.storage)) as StorageTiming);
-      }
-    }
+    for (const [key, calls] of byReads)
+      warm.set(key, (await call(page, 'timeCalls', calls)) as StorageTiming);
   });
-  for (const entry of entries) {
-    const first = await inBenchPage(
-      context,
-      async (page) => (await call(page, 'timeFirst', entry.storage)) as number,
-    );
-    const entryFigures = figures.get(entry);
-    if (entryFigures) entryFigures.first = first;
+  const figures = new Map<ScreenEntry, StorageFigures>();
+  for (const [key, calls] of byReads) {
+    const first = (await inBenchPage(context, (page) =>
+      call(page, 'timeFirst', calls),
+    )) as StorageFigures['first'];
+    for (const entry of entries) {
+      const timed = warm.get(key);
+      if (JSON.stringify(entry.storage) === key && timed) figures.set(entry, { warm: timed, first });
+    }
   }
   return figures;
 }

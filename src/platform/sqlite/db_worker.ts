@@ -196,6 +196,7 @@ let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
+    const began = performance.now();
     let reply: WorkerReply;
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<unknown>;
@@ -203,6 +204,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (error) {
       reply = { id, ok: false, error: errorReply(error) };
     }
+    reply.ms = performance.now() - began;
     try {
       self.postMessage(reply);
     } catch (error) {

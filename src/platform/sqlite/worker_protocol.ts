@@ -29,9 +29,13 @@ export interface WorkerRequest<K extends WorkerOp = WorkerOp> {
   args: WorkerOps[K]['args'];
 }
 
-export type WorkerReply =
+export type WorkerReply = (
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string; code: string } };
+  | { id: number; ok: false; error: { name: string; message: string; code: string } }
+) & {
+  /** How long the worker spent on the call, in ms. */
+  ms?: number;
+};
 
 /** Another tab holds the database. */
 export const LOCKED_CODE = 'LOCKED';
