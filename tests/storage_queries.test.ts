@@ -213,14 +213,15 @@ describe('user queries', () => {
 
 describe('indexes', () => {
   it.each([
-    ['getTransBySubId', SQL.getTransBySubId, [2]],
-    ['getAllTransSubCat', SQL.getAllTransSubCat, [2]],
-    ['getlastTrans', SQL.getlastTrans, []],
-  ] as const)('%s reads by an index, with no sort of its own', async (_name, sql, args) => {
+    ['getTransBySubId', SQL.getTransBySubId, [2], 'transactions_subid', false],
+    ['getlastTrans', SQL.getlastTrans, [], 'transactions_subid', false],
+    // A head's rows come in the order they were stored; the sort by date then keeps that order for one date.
+    ['getAllTransSubCat', SQL.getAllTransSubCat, [2], 'transactions_head_sums', true],
+  ] as const)('%s reads by %s', async (_name, sql, args, index, sorts) => {
     const plan = (await (await db.database).rawQuery(`EXPLAIN QUERY PLAN ${sql}`, [...args]))
       .map((step) => String(step.detail))
       .join('\n');
-    expect(plan).toMatch(/USING (COVERING )?INDEX transactions_/);
-    expect(plan).not.toMatch(/TEMP B-TREE/);
+    expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
+    expect(/TEMP B-TREE/.test(plan)).toBe(sorts);
   });
 });

@@ -5,7 +5,7 @@ import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
-import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
+import { CONNECTION_PRAGMAS, CREATE_INDEXES, DROP_INDEXES, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 2;
@@ -107,9 +107,10 @@ function refusedValue(spec: RestoredTable, columns: readonly string[]): string {
     .join(' OR ');
 }
 
-// The restore's statements; table and column names come from RESTORED only.
+// The restore's statements; table and column names come from RESTORED only. The backup is read from its tables
+// alone (NOT INDEXED): its indexes are not checked row by row, and the new file builds its own.
 const RESTORE_SQL = {
-  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table}`,
+  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table} NOT INDEXED`,
   badIds: (table: string) =>
     `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
   sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
@@ -327,6 +328,8 @@ export class DatabaseHelper {
   ): Promise<void> {
     await copy.execute('BEGIN');
     try {
+      // Built once after the rows are in, which is quicker than keeping them up to date row by row.
+      for (const sql of DROP_INDEXES) await copy.execute(sql);
       for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
       await copy.execute(RESTORE_SQL.emptyCounters);
       let done = 0;
@@ -352,6 +355,7 @@ export class DatabaseHelper {
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
       await this.copyCounters(copy);
+      for (const sql of CREATE_INDEXES) await copy.execute(sql);
       await copy.execute('COMMIT');
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);
