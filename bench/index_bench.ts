@@ -5,7 +5,7 @@ import { deserialize, query, serialize } from '../src/platform/sqlite/engine_cor
 import { openBackupBytes } from '../src/platform/sqlite/file_check';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { SQL } from '../src/utils/database_helper';
-import { CREATE_INDEXES, DROP_INDEXES } from '../src/utils/table_indexes';
+import { CONNECTION_PRAGMAS, CREATE_INDEXES, DROP_INDEXES } from '../src/utils/table_indexes';
 import { type BuiltDatabase, fillDatabase } from './bench_data';
 import { DAYS, SEED, START_MS } from './bench_database';
 import { type Budget, measure, median, ms, table } from './timing';
@@ -54,13 +54,13 @@ const fileBytes = (db: Database) =>
     ),
   );
 
-/** The same rows as a file without the indexes and as one with them, made the way an open adds them. */
+/** The same rows as a file without the indexes and as one with them and the app's connection settings. */
 function bothFiles(sqlite3: Sqlite3Static, bytes: Uint8Array): { without: Database; with: Database } {
   const without = deserialize(sqlite3, bytes);
   for (const sql of DROP_INDEXES) without.exec(sql);
   without.exec('VACUUM');
   const indexed = deserialize(sqlite3, serialize(sqlite3, without));
-  for (const sql of CREATE_INDEXES) indexed.exec(sql);
+  for (const sql of [...CONNECTION_PRAGMAS, ...CREATE_INDEXES]) indexed.exec(sql);
   return { without, with: indexed };
 }
 

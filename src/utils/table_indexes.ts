@@ -33,5 +33,6 @@ export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP I
 /** The current set made, once the rows are in. */
 export const CREATE_INDEXES: readonly string[] = createIndexes;
 
-// Settings of each connection, set when it opens; none are stored in the file.
-export const CONNECTION_PRAGMAS: readonly string[] = [];
+// Settings of each connection, set when it opens; none are stored in the file. The page cache (16 MiB by default)
+// may grow to 64 MiB: once the rows outgrow it, every scan of the table reads it again from storage.
+export const CONNECTION_PRAGMAS: readonly string[] = ['PRAGMA cache_size = -65536'];
