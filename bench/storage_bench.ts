@@ -1,5 +1,6 @@
 // Storage benchmark: builds a database of 100,000 transaction rows and times every head and transaction query
-// through DatabaseHelper beside the same statement run straight on the engine. Prints figures; asserts nothing.
+// through DatabaseHelper beside the same statement run straight on the engine, then the screens' statements with
+// and without the indexes (bench/index_bench.ts). Prints figures; asserts nothing.
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
