@@ -18,17 +18,17 @@ const RETIRED_INDEXES = ['transactions_taccid_trandate'];
 export const INDEX_NAMES: readonly string[] = Object.keys(TRANSACTION_INDEXES);
 
 const createIndexes = Object.entries(TRANSACTION_INDEXES).map(
-  ([name, columns]) => `CREATE INDEX IF NOT EXISTS ${name} ON transactions ${columns}`,
+  ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON transactions ${columns}`,
 );
 
 /** Run at every open: each statement changes nothing once the file has the current set. */
 export const INDEXES: readonly string[] = [
-  ...RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`),
+  ...RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
   ...createIndexes,
 ];
 
-/** The current set dropped, for a bulk copy that builds them again afterwards. */
-export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS ${name}`);
+/** The current set dropped, for a bulk copy that builds them again afterwards; never those of an attached file. */
+export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`);
 
 /** The current set made, once the rows are in. */
 export const CREATE_INDEXES: readonly string[] = createIndexes;
