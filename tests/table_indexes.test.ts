@@ -74,6 +74,7 @@ describe('the index set', () => {
     ['getAllTransSubCat', 'transactions_head_sums', [2]],
     ['getTransByMaincatAndDate', 'transactions_maincat_month', ['Expenditure']],
     ['getTransByDateAndMaincat', 'transactions_maincat_month', ['Expenditure']],
+    ['getMonthlyExp', 'transactions_expense_months', []],
     ['getlastTrans', 'transactions_subid', []],
     ['getTransBySubId', 'transactions_subid', [2]],
   ] as const)('%s reads %s', async (name, index, args) => {

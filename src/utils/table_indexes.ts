@@ -1,6 +1,6 @@
-// The indexes of the transactions table, by name. Chosen by timing every screen's statements with and without
-// them; each one is there because some statement reads it, and none of them leads with tcategory, which the
-// planner would then take for every `WHERE tcategory = ?` and read slower than the table.
+// The indexes of the transactions table, by name: columns, and for a partial one its rows. Chosen by timing every
+// screen's statements with and without them; each one is there because some statement reads it, and none leads
+// with tcategory, which the planner would then take for every `WHERE tcategory = ?` and read slower than the table.
 const TRANSACTION_INDEXES: Readonly<Record<string, string>> = {
   // A pair by its number, and the highest number.
   transactions_subid: '(subid)',
@@ -10,6 +10,9 @@ const TRANSACTION_INDEXES: Readonly<Record<string, string>> = {
   transactions_maincat_month: '(tmaincat, substr(trandate, 0, 8), tcategory)',
   // A head's rows and its sums, in the order they were stored (the id), as a scan of the table gives them.
   transactions_head_sums: '(taccid, id, tcategory, tmaincat, tsubcat, tranamount)',
+  // The expenditure chart's month sums: only the rows that statement reads, with all it reads.
+  transactions_expense_months:
+    "(strftime('%m', trandate), tcategory, tranamount, trandate) WHERE tcategory = 'Expenditure'",
 };
 
 /** Indexes of earlier versions that the ones above replace. */
