@@ -65,6 +65,8 @@ function bothFiles(sqlite3: Sqlite3Static, bytes: Uint8Array): { without: Databa
 }
 
 interface Side {
+  /** Each index's share of the file, MB. */
+  indexMb: Map<string, number>;
   times: Map<string, number>;
   rows: Map<string, Row[]>;
   mb: number;
@@ -79,7 +81,13 @@ async function checks(sqlite3: Sqlite3Static, db: Database): Promise<Omit<Side, 
   const check = (sql: string) => measure(() => db.selectValue(sql), HEAVY).then((t) => t.median);
   const bytes = serialize(sqlite3, db);
   const restoreCheck = await measure(() => openBackupBytes(sqlite3, bytes).db.close(), HEAVY);
+  const sizes = db.exec({
+    sql: "SELECT name, SUM(pgsize) AS bytes FROM dbstat WHERE name IN (SELECT name FROM sqlite_schema WHERE type = 'index') GROUP BY name",
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
   return {
+    indexMb: new Map(sizes.map((r) => [String(r.name), Number(r.bytes) / 1048576])),
     mb: fileBytes(db) / 1048576,
     integrity: await check('PRAGMA integrity_check'),
     quick: await check('PRAGMA quick_check'),
@@ -165,6 +173,11 @@ function printResults(results: SizeResult[], names: string[]): void {
   console.log(
     `\n${table(['file', 'MB', 'size', 'integrity_check ms', 'quick_check ms', 'restore check ms'], fileRows)}`,
   );
+  const indexRows = [...(results[0]?.with.indexMb.keys() ?? [])].map((name) => [
+    name,
+    ...results.map((r) => (r.with.indexMb.get(name) ?? 0).toFixed(1)),
+  ]);
+  console.log(`\n${table(['index', ...results.map((r) => `MB at ${r.rows / 1000}k`)], indexRows)}`);
 }
 
 /** Times both sides at the bench database's rows and at three times as many, built from the same schema. */
