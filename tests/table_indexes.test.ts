@@ -199,3 +199,18 @@ describe('a restore', () => {
     expect(Object.values(integrity)).toEqual(['ok']);
   });
 });
+
+describe('a damaged backup', () => {
+  it.each([
+    ['cut at a page boundary', (bytes: Uint8Array) => bytes.slice(0, bytes.byteLength - 8192)],
+    ['cut within its last page', (bytes: Uint8Array) => bytes.slice(0, bytes.byteLength - 2048)],
+  ])('%s is refused, though the pages lost were free ones', async (_name, cut) => {
+    await freshPlatform(seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up' }]));
+    await storeRandomPairs(300);
+    // Rows deleted last leave free pages at the end of the file, which no check of the pages reads.
+    await (await db.database).execute('DELETE FROM transactions WHERE subid > 30');
+    const sound = await db.exportFile();
+    await expect(db.importFile(cut(sound))).rejects.toThrow(/damaged/);
+    expect((await db.getAllTrans()).length).toBe(60);
+  });
+});

@@ -19,6 +19,20 @@ function isSound(db: Database): boolean {
   return result.length === 1 && result[0] === 'ok';
 }
 
+/**
+ * A file cut short, as an interrupted copy leaves it: its length is not a whole number of pages, or falls short
+ * of the page count its header gives (trusted, as the engine trusts it, while the header's two change counters
+ * agree). The check below reads only what pages there are, so a missing tail would pass it.
+ */
+function wholePages(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const sizeField = view.getUint16(16);
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  if (pageSize < 512 || bytes.byteLength % pageSize !== 0) return false;
+  const counted = view.getUint32(24) === view.getUint32(92) ? view.getUint32(28) : 0;
+  return bytes.byteLength >= counted * pageSize;
+}
+
 export interface CheckedBackup {
   db: Database;
   version: number;
@@ -32,6 +46,7 @@ export function openBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Chec
   if (bytes.byteLength < 100) refuse('The file is not a Kovrani database: it is empty or too short');
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
   if (header !== HEADER) refuse('The file is not a Kovrani database: it is not an SQLite file');
+  if (!wholePages(bytes)) refuse('The file is damaged and cannot be restored');
   let db: Database;
   try {
     db = deserialize(sqlite3, asRollbackFile(bytes));
