@@ -5,7 +5,7 @@ import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
-import { CONNECTION_PRAGMAS, CREATE_INDEXES, DROP_INDEXES, INDEXES } from './table_indexes';
+import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 2;
@@ -328,8 +328,6 @@ export class DatabaseHelper {
   ): Promise<void> {
     await copy.execute('BEGIN');
     try {
-      // Built once after the rows are in, which is quicker than keeping them up to date row by row.
-      for (const sql of DROP_INDEXES) await copy.execute(sql);
       for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
       await copy.execute(RESTORE_SQL.emptyCounters);
       let done = 0;
@@ -355,7 +353,6 @@ export class DatabaseHelper {
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
       await this.copyCounters(copy);
-      for (const sql of CREATE_INDEXES) await copy.execute(sql);
       await copy.execute('COMMIT');
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);

@@ -30,10 +30,10 @@ export const INDEXES: readonly string[] = [
   ...createIndexes,
 ];
 
-/** The current set dropped, for a bulk copy that builds them again afterwards; never those of an attached file. */
+/** The current set dropped, never those of an attached file: the file as it was without them. */
 export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`);
 
-/** The current set made, once the rows are in. */
+/** The current set made, on a file that has its rows. */
 export const CREATE_INDEXES: readonly string[] = createIndexes;
 
 // Settings of each connection, set when it opens; none are stored in the file. The page cache (16 MiB by default)
