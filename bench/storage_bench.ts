@@ -1,5 +1,6 @@
 // Storage benchmark: builds a database of 100,000 transaction rows and times every head and transaction query
-// through DatabaseHelper beside the same statement run straight on the engine. Prints figures; asserts nothing.
+// through DatabaseHelper beside the same statement run straight on the engine, then the screens' statements with
+// and without the indexes (bench/index_bench.ts). Prints figures; asserts nothing.
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
@@ -9,6 +10,7 @@ import { batch, deserialize, query, run } from '../src/platform/sqlite/engine_co
 import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helper';
 import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
+import { benchIndexes } from './index_bench';
 import { benchRestore } from './restore_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
 
@@ -435,6 +437,9 @@ async function main(): Promise<void> {
     phases.push(`writes ${lap()} s`);
     console.log(table(['pair write', 'helper', 'core', 'raw', 'ratio', 'runs h/r', 'raw side'], writes));
     await (await import('./export_bench')).exportBench();
+    phases.push(`export ${lap()} s`);
+    await benchIndexes(sqlite3, built);
+    phases.push(`indexes ${lap()} s`);
   } finally {
     raw.close();
     await DatabaseHelper.db.closeDB().catch(() => undefined);

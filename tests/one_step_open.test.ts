@@ -8,7 +8,7 @@ import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
 import { runOpenPlan } from '../src/platform/sqlite/open_plan';
 import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { INDEXES } from '../src/utils/table_indexes';
+import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
@@ -60,7 +60,7 @@ async function storedFile(files: MemoryFiles) {
   }
 }
 
-const indexNames = INDEXES.map((sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1]).sort();
+const indexNames = [...INDEX_NAMES].sort();
 
 describe('opening in one step', () => {
   it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
@@ -56,8 +57,7 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  'index transactions_subid',
-  'index transactions_taccid_trandate',
+  ...INDEX_NAMES.map((name) => `index ${name}`).sort(),
   'table allaccounts',
   'table transactions',
   'table users',

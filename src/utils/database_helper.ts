@@ -107,9 +107,10 @@ function refusedValue(spec: RestoredTable, columns: readonly string[]): string {
     .join(' OR ');
 }
 
-// The restore's statements; table and column names come from RESTORED only.
+// The restore's statements; table and column names come from RESTORED only. The backup is read from its tables
+// alone (NOT INDEXED): its indexes are not checked row by row, and the new file builds its own.
 const RESTORE_SQL = {
-  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table}`,
+  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table} NOT INDEXED`,
   badIds: (table: string) =>
     `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
   sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,

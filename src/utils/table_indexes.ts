@@ -1,8 +1,41 @@
-// Made at every open when missing: a pair by its number, a head's rows in date order.
+// The indexes of the transactions table, by name: columns, and for a partial one its rows. Chosen by timing every
+// screen's statements with and without them; each one is there because some statement reads it, and none leads
+// with tcategory, which the planner would then take for every `WHERE tcategory = ?` and read slower than the table.
+const TRANSACTION_INDEXES: Readonly<Record<string, string>> = {
+  // A pair by its number, and the highest number.
+  transactions_subid: '(subid)',
+  // Sums by category and main category (and head): any order of those two serves their GROUP BY.
+  transactions_maincat_sums: '(tmaincat, tcategory, tsubcat, tranamount, taccid)',
+  // Month sums of a category by main category; the expression is the one the statements group by.
+  transactions_maincat_month: '(tmaincat, substr(trandate, 0, 8), tcategory)',
+  // A head's rows and its sums, in the order they were stored (the id), as a scan of the table gives them.
+  transactions_head_sums: '(taccid, id, tcategory, tmaincat, tsubcat, tranamount)',
+  // The expenditure chart's month sums: only the rows that statement reads, with all it reads.
+  transactions_expense_months:
+    "(strftime('%m', trandate), tcategory, tranamount, trandate) WHERE tcategory = 'Expenditure'",
+};
+
+/** Indexes of earlier versions that the ones above replace. */
+const RETIRED_INDEXES = ['transactions_taccid_trandate'];
+
+export const INDEX_NAMES: readonly string[] = Object.keys(TRANSACTION_INDEXES);
+
+const createIndexes = Object.entries(TRANSACTION_INDEXES).map(
+  ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON transactions ${columns}`,
+);
+
+/** Run at every open: each statement changes nothing once the file has the current set. */
 export const INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS transactions_subid ON transactions (subid)',
-  'CREATE INDEX IF NOT EXISTS transactions_taccid_trandate ON transactions (taccid, trandate)',
+  ...RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
+  ...createIndexes,
 ];
 
-// Settings of each connection, set when it opens; none are stored in the file.
-export const CONNECTION_PRAGMAS: readonly string[] = [];
+/** The current set dropped, never those of an attached file: the file as it was without them. */
+export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`);
+
+/** The current set made, on a file that has its rows. */
+export const CREATE_INDEXES: readonly string[] = createIndexes;
+
+// Settings of each connection, set when it opens; none are stored in the file. The page cache (16 MiB by default)
+// may grow to 64 MiB: once the rows outgrow it, every scan of the table reads it again from storage.
+export const CONNECTION_PRAGMAS: readonly string[] = ['PRAGMA cache_size = -65536'];

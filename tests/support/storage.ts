@@ -4,6 +4,7 @@ import { type NodePlatformOptions, nodePlatform, readPackagedAsset } from '../..
 import { setPlatform } from '../../src/platform/platform';
 import type { MemoryFiles } from '../../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { DROP_INDEXES } from '../../src/utils/table_indexes';
 
 export const DB_PATH = '/documents/KovraniDatabase.db';
 
@@ -80,4 +81,13 @@ export function account(fields: ConstructorParameters<typeof AllAccounts>[0]): A
     opbalance: 0,
     ...fields,
   });
+}
+
+/** The hand-worked fixtures run twice: on the file as the app makes it, and with its indexes dropped. */
+export const INDEX_MODES = ['with the indexes', 'without the indexes'] as const;
+
+export async function withoutIndexes(mode: (typeof INDEX_MODES)[number]): Promise<void> {
+  if (mode === INDEX_MODES[0]) return;
+  const connection = await DatabaseHelper.db.database;
+  for (const sql of DROP_INDEXES) await connection.execute(sql);
 }
