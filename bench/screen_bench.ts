@@ -2,9 +2,8 @@
 // and 300,000 rows put in place through the app's own import. Times each screen from the tap to its content drawn,
 // plain and with the page's CPU slowed 4x, beside the SQL time its storage reads take in the database worker.
 // Prints figures; asserts nothing.
-import { type Browser, chromium } from 'playwright-core';
-import { LAUNCH_ARGS } from '../e2e/browser_options';
-import { chromiumPath } from '../e2e/chromium_path';
+
+import { ProfileContexts } from './screens/profile_contexts';
 import { SIZE_NOTE, sizeTable, targetTable } from './screens/report';
 import { buildAndServe } from './screens/serve';
 import { benchSize, type SizeResult } from './screens/size_run';
@@ -24,14 +23,12 @@ async function main(): Promise<void> {
   const began = performance.now();
   console.log('Building the app...');
   const served = await buildAndServe(PORT);
-  let browser: Browser | null = null;
+  const contexts = new ProfileContexts();
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
-
     // Sections, one after another.
     const results: SizeResult[] = [];
     for (const size of SIZES.filter((s) => !ROWS || ROWS.includes(s.pairs * 2))) {
-      const result = await benchSize(browser, served, size.pairs, RUNS ?? size.runs, size.startupRuns);
+      const result = await benchSize(contexts, served, size.pairs, RUNS ?? size.runs, size.startupRuns);
       results.push(result);
       console.log(
         `\n${result.rows} rows, ${result.runs} timed runs (${result.seconds.toFixed(0)} s). ${SIZE_NOTE}\n`,
@@ -41,7 +38,7 @@ async function main(): Promise<void> {
     console.log('\nSQL per screen in the database worker against its budget (sum of the warm medians):\n');
     console.log(targetTable(results));
   } finally {
-    await browser?.close();
+    await contexts.closeAll();
     await served.close();
   }
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s.`);

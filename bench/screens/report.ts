@@ -44,7 +44,7 @@ export function sizeTable(result: SizeResult): string {
 }
 
 export const SIZE_NOTE =
-  'Times in ms, median (min). drawn: each run a new app session (start, sign in, then every screen in this ' +
+  'Times in ms, median (min), in a browser profile on disk. drawn: each run a new app session (start, sign in, then every screen in this ' +
   "order), from the tap (or navigation) to the first frame showing the screen's content; 4x slows the page's " +
   "main thread only (Chromium cannot slow a worker). worker in span: the database worker's own time on the " +
   'calls made in that span and answered before its end (SQL; at start also loading the engine and opening), ' +

@@ -1,5 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { PHONE } from '../../e2e/browser_options';
+import type { BrowserContext } from 'playwright-core';
 import { groupsByHead, groupsByMonth } from '../../src/reports/tran_groups';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import type { BuiltDatabase } from '../bench_data';
@@ -7,6 +6,7 @@ import { BENCH_USER, buildBenchDatabase } from '../bench_database';
 import { ms } from '../timing';
 import { AppDriver, NotShown } from './app_driver';
 import { PAGE_WATCH } from './page_watch';
+import type { ProfileContexts } from './profile_contexts';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screen_list';
 import type { Served } from './serve';
 import { benchStartup } from './startup_bench';
@@ -118,7 +118,7 @@ async function benchScreens(
  * app's import, then times the storage reads, the start-up when asked, and the screens.
  */
 export async function benchSize(
-  browser: Browser,
+  contexts: ProfileContexts,
   served: Served,
   pairs: number,
   runs: number,
@@ -137,7 +137,7 @@ export async function benchSize(
       `${(built.bytes.byteLength / 1048576).toFixed(1)} MB, built in ${ms(buildMs)} ms.`,
   );
   served.database = built.bytes;
-  const context = await browser.newContext({ ...PHONE, baseURL: served.origin });
+  const context = await contexts.newContext({ baseURL: served.origin });
   try {
     await context.addInitScript({ content: PAGE_WATCH });
     const imported = await importDatabase(context);
@@ -151,7 +151,7 @@ export async function benchSize(
     console.log(
       `Storage reads timed (${((performance.now() - began) / 1000).toFixed(0)} s); opening the screens...`,
     );
-    if (startupRuns) await benchStartup(context, served.origin, BENCH_USER, startupRuns);
+    if (startupRuns) await benchStartup(context, contexts, served.origin, BENCH_USER, startupRuns);
     await benchScreens(context, entries, drawn, runs);
     return { rows, runs, entries, drawn, storage, seconds: (performance.now() - began) / 1000 };
   } finally {

@@ -1,9 +1,9 @@
 // Start-up, repeat visit: the app to its sign-in block beside a bare page that starts the same database worker,
 // opens the file and runs one query. Runs alternate, side by side in one browser context.
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../../e2e/browser_options';
 import { median, ms, table } from '../timing';
 import { AppDriver } from './app_driver';
+import type { ProfileContexts } from './profile_contexts';
 import { BARE_PAGE } from './serve';
 import { importDatabase } from './storage_timing';
 
@@ -38,13 +38,12 @@ async function bareStart(context: BrowserContext, cpuRate: number): Promise<numb
  */
 export async function benchStartup(
   context: BrowserContext,
+  contexts: ProfileContexts,
   origin: string,
   user: { name: string; password: string },
   runs: number,
 ): Promise<void> {
-  const browser = context.browser();
-  if (!browser) throw new Error('The start-up bench needs the browser of its context');
-  const bareContext = await browser.newContext({ ...PHONE, baseURL: origin, serviceWorkers: 'block' });
+  const bareContext = await contexts.newContext({ baseURL: origin, serviceWorkers: 'block' });
   await importDatabase(bareContext);
   const rows: string[][] = [];
   for (const cpuRate of RATES) {
