@@ -20,21 +20,19 @@ const RETIRED_INDEXES = ['transactions_taccid_trandate'];
 
 export const INDEX_NAMES: readonly string[] = Object.keys(TRANSACTION_INDEXES);
 
-const createIndexes = Object.entries(TRANSACTION_INDEXES).map(
+/** The current set made, on a file that has its rows. */
+export const CREATE_INDEXES: readonly string[] = Object.entries(TRANSACTION_INDEXES).map(
   ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON transactions ${columns}`,
 );
 
 /** Run at every open: each statement changes nothing once the file has the current set. */
 export const INDEXES: readonly string[] = [
   ...RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
-  ...createIndexes,
+  ...CREATE_INDEXES,
 ];
 
 /** The current set dropped, never those of an attached file: the file as it was without them. */
 export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`);
-
-/** The current set made, on a file that has its rows. */
-export const CREATE_INDEXES: readonly string[] = createIndexes;
 
 // Settings of each connection, set when it opens; none are stored in the file. The page cache (16 MiB by default)
 // may grow to 64 MiB: once the rows outgrow it, every scan of the table reads it again from storage.

@@ -7,9 +7,9 @@ export const STORAGE_FULL_CODE = 'FULL';
 export const STORAGE_FULL_MESSAGE =
   "The phone's storage for Kovrani is full. Free some space on the phone (delete files or apps you no longer need) and try again; make a backup to keep your data safe.";
 
-const SQLITE_IOERR = 10;
-const SQLITE_FULL = 13;
-const SQLITE_CANTOPEN = 14;
+export const SQLITE_IOERR = 10;
+export const SQLITE_FULL = 13;
+export const SQLITE_CANTOPEN = 14;
 
 // A write the browser refuses for want of space either throws QuotaExceededError or, in Chromium, gives back
 // its "no space" file error (-8) as an unsigned byte count.

@@ -1,4 +1,4 @@
-import { STORAGE_FULL_CODE } from './storage_full';
+import { SQLITE_CANTOPEN, SQLITE_FULL, SQLITE_IOERR, STORAGE_FULL_CODE } from './storage_full';
 import { BLOCKED_CODE, INSECURE_CODE, LOCKED_CODE } from './worker_protocol';
 
 /**
@@ -20,7 +20,7 @@ const BY_CODE: Record<string, StorageProblem> = {
 };
 
 // Engine result codes that still mean "the storage failed", not "the file is bad": I/O, full, cannot open.
-const STORAGE_RESULTS = new Set([10, 13, 14]);
+const STORAGE_RESULTS = new Set([SQLITE_IOERR, SQLITE_FULL, SQLITE_CANTOPEN]);
 
 export function storageProblemOf(error: unknown): StorageProblem {
   const code = (error as { code?: unknown } | null)?.code;
