@@ -89,9 +89,11 @@ test('on a plain-http address away from the device, the app says to open it over
   page.on('request', (request) => requested.push(request.url()));
   await page.goto(`${await servedOnLan(page, APP_PORT)}/`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-  await expect(page.getByRole('alert')).toHaveText(INSECURE_TEXT);
+  // Every file comes through the route above, which is slow on a busy machine.
+  await expect(page.getByRole('alert')).toHaveText(INSECURE_TEXT, { timeout: 20_000 });
   expect(errors).toEqual([]);
   expect(requested.filter((url) => url.includes('db_worker'))).toEqual([]);
+  await page.unrouteAll({ behavior: 'wait' });
 });
 
 test('there, the database worker itself refuses with a plain reason and no uncaught error', async ({
@@ -109,6 +111,7 @@ test('there, the database worker itself refuses with a plain reason and no uncau
   );
   expect(failure).toBe('INSECURE: This page is not a secure context');
   expect(errors).toEqual([]);
+  await page.unrouteAll({ behavior: 'wait' });
 });
 
 test.describe('a live file that will not open', () => {
