@@ -5,9 +5,8 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { to } from '../../src/kit/navigation';
-import { AllTransaction } from '../../src/models/all_transaction';
 import { DashSummary } from '../../src/reports/dash_summary';
-import { addHead, controller, db, startHarness } from './harness_start';
+import { addHead, db, startHarness, storePair } from './harness_start';
 
 /** Deletes every head, the seeded ones too, so a test starts from its own. */
 async function clearHeads(): Promise<void> {
@@ -28,27 +27,9 @@ async function addPair(
   amount: number,
   day: string,
 ): Promise<void> {
-  const heads = await db.getAllAccts();
-  const subid = (await db.getlastTrans()) + 1;
-  const side = ([maincat, subcat]: [string, string], tranamount: number) => {
-    const head = heads.find((h) => h.maincat === maincat && h.subcat === subcat);
-    if (!head?.id) throw new Error(`No head ${maincat} / ${subcat}`);
-    const row = new AllTransaction({
-      subid,
-      taccid: head.id,
-      tranamount,
-      tcategory: head.category,
-      tmaincat: head.maincat,
-      tsubcat: head.subcat,
-      tdetail: 'test',
-      trandate: `${day} 00:00:00.000`,
-      entrydate: '2024-06-01 10:00:00.000',
-    });
-    return { row, count: { id: head.id, trannumb: (head.trannumb ?? 0) + 1 } };
-  };
-  const first = side(into, amount);
-  const second = side(from, -amount);
-  await controller.insertTranPair([first.row, second.row], [first.count, second.count]);
+  const first = { head: await headId(...into), amount };
+  const second = { head: await headId(...from), amount: -amount };
+  await storePair(first, second, `${day} 00:00:00.000`);
 }
 
 type Query = 'getSumAccTran' | 'getMonthlyExp' | 'getMainCatExp';

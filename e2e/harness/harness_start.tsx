@@ -8,6 +8,7 @@ import { OverlayHost } from '../../src/kit/overlays';
 import { put } from '../../src/kit/registry';
 import { provideScreen } from '../../src/kit/screen_links';
 import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
+import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
@@ -24,6 +25,64 @@ export function addHead(fields: AllAccountsFields): Promise<number> {
   return db.insertAccount(
     new AllAccounts({ created: '2024-01-01 00:00:00.000', trannumb: 0, opbalance: 0, filler: '', ...fields }),
   );
+}
+
+export async function headById(id: number): Promise<AllAccounts | undefined> {
+  return (await db.getAllAccts()).find((head) => head.id === id);
+}
+
+export interface PairSide {
+  head: number;
+  amount: number;
+}
+
+const ENTRY_DATE = '2024-06-01 10:00:00.000';
+
+/** One side of a pair, as the transaction entry builds it from its head. */
+export function pairRow(
+  head: AllAccounts,
+  subid: number,
+  amount: number,
+  trandate: string,
+  tdetail = 'test',
+  entrydate = ENTRY_DATE,
+): AllTransaction {
+  return new AllTransaction({
+    subid,
+    taccid: head.id,
+    tranamount: amount,
+    tcategory: head.category,
+    tmaincat: head.maincat,
+    tsubcat: head.subcat,
+    tdetail,
+    trandate,
+    entrydate,
+  });
+}
+
+/** Stores one pair (first side first) and raises both counts, as the transaction entry does; gives its number. */
+export async function storePair(
+  first: PairSide,
+  second: PairSide,
+  trandate: string,
+  tdetail = 'test',
+  entrydate = ENTRY_DATE,
+): Promise<number> {
+  const from = await headById(first.head);
+  const into = await headById(second.head);
+  if (!from || !into) throw new Error('No such head');
+  const subid = (await db.getlastTrans()) + 1;
+  await controller.insertTranPair(
+    [
+      pairRow(from, subid, first.amount, trandate, tdetail, entrydate),
+      pairRow(into, subid, second.amount, trandate, tdetail, entrydate),
+    ],
+    [
+      { id: first.head, trannumb: (from.trannumb ?? 0) + 1 },
+      { id: second.head, trannumb: (into.trannumb ?? 0) + 1 },
+    ],
+  );
+  return subid;
 }
 
 export interface HarnessStart {

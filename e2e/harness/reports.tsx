@@ -4,12 +4,11 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { stackDepth, to } from '../../src/kit/navigation';
-import { AllAccounts, type AllAccountsFields } from '../../src/models/all_accounts';
-import { AllTransaction } from '../../src/models/all_transaction';
+import type { AllAccountsFields } from '../../src/models/all_accounts';
 import { TranDataTable } from '../../src/reports/tran_data_table';
 import { ViewAllDetails } from '../../src/reports/view_all_details';
 import { ViewTransactions } from '../../src/screens/view_transactions';
-import { controller, db, startHarness } from './harness_start';
+import { addHead, controller, db, startHarness, storePair } from './harness_start';
 
 type HeadFields = Required<Pick<AllAccountsFields, 'category' | 'maincat' | 'subcat'>> & {
   opbalance?: number;
@@ -18,48 +17,13 @@ type HeadFields = Required<Pick<AllAccountsFields, 'category' | 'maincat' | 'sub
 /** Stores the heads in order and gives back their ids. */
 async function addHeads(heads: HeadFields[]): Promise<number[]> {
   const ids: number[] = [];
-  for (const fields of heads) {
-    ids.push(
-      await db.insertAccount(
-        new AllAccounts({
-          created: '2024-01-01 00:00:00.000',
-          trannumb: 0,
-          opbalance: 0,
-          filler: '',
-          ...fields,
-        }),
-      ),
-    );
-  }
+  for (const fields of heads) ids.push(await addHead(fields));
   return ids;
 }
 
 /** Moves `amount` from one head to another on a day: a pair stored with both counts raised, as entry does. */
 async function addPair(fromId: number, intoId: number, amount: number, trandate: string): Promise<void> {
-  const heads = await db.getAllAccts();
-  const from = heads.find((head) => head.id === fromId);
-  const into = heads.find((head) => head.id === intoId);
-  if (!from || !into) throw new Error('No such head');
-  const subid = (await db.getlastTrans()) + 1;
-  const rowOf = (head: AllAccounts, tranamount: number) =>
-    new AllTransaction({
-      subid,
-      taccid: head.id,
-      tranamount,
-      tcategory: head.category,
-      tmaincat: head.maincat,
-      tsubcat: head.subcat,
-      tdetail: 'test',
-      trandate,
-      entrydate: '2024-06-01 10:00:00.000',
-    });
-  await controller.insertTranPair(
-    [rowOf(from, -amount), rowOf(into, amount)],
-    [
-      { id: fromId, trannumb: (from.trannumb ?? 0) + 1 },
-      { id: intoId, trannumb: (into.trannumb ?? 0) + 1 },
-    ],
-  );
+  await storePair({ head: fromId, amount: -amount }, { head: intoId, amount }, trandate);
 }
 
 let slowLoadsDone = 0;

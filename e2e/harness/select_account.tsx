@@ -5,47 +5,24 @@ import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { useState } from 'react';
 import { to } from '../../src/kit/navigation';
-import type { AllAccounts, AllAccountsFields } from '../../src/models/all_accounts';
-import { AllTransaction } from '../../src/models/all_transaction';
+import type { AllAccountsFields } from '../../src/models/all_accounts';
 import { CategoryScreen } from '../../src/screens/category_screen';
 import { SelectAccount } from '../../src/screens/select_account';
 import { toStoredDateText } from '../../src/utils/date_text';
-import { addHead, controller, db, startHarness } from './harness_start';
+import { addHead, controller, db, headById, startHarness, storePair } from './harness_start';
 
 const seedHeads: AllAccountsFields[] = [
   { category: 'Assets', maincat: 'Deposits', subcat: 'Recurring deposit', opbalance: 500 },
   { category: 'Liabilities', maincat: 'Deposits', subcat: 'Security deposit', opbalance: -200 },
 ];
 
-async function headById(id: number): Promise<AllAccounts | undefined> {
-  return (await db.getAllAccts()).find((head) => head.id === id);
-}
-
 /** Stores one transaction pair between two heads and raises both counts, as the transaction entry does. */
 async function addTransaction(fromId: number, toId: number, amount: number): Promise<void> {
-  const from = await headById(fromId);
-  const into = await headById(toId);
-  if (!from || !into) throw new Error('No such head');
-  const subid = (await db.getlastTrans()) + 1;
-  const row = (head: AllAccounts, signed: number) =>
-    new AllTransaction({
-      subid,
-      taccid: head.id,
-      tranamount: signed,
-      tcategory: head.category,
-      tmaincat: head.maincat,
-      tsubcat: head.subcat,
-      tdetail: 'test',
-      trandate: '2024-02-01 00:00:00.000',
-      entrydate: toStoredDateText(new Date()),
-    });
-  await controller.insertTranPair(
-    [row(from, -amount), row(into, amount)],
-    [
-      { id: fromId, trannumb: (from.trannumb ?? 0) + 1 },
-      { id: toId, trannumb: (into.trannumb ?? 0) + 1 },
-    ],
-  );
+  const sides = [
+    { head: fromId, amount: -amount },
+    { head: toId, amount },
+  ] as const;
+  await storePair(...sides, '2024-02-01 00:00:00.000', 'test', toStoredDateText(new Date()));
 }
 
 /** The controller operations the account screens call, logged in call order once `recordCalls` has run. */
