@@ -11,7 +11,7 @@ import { makeFile, offerDownload } from '../platform/downloads';
 import { buildWorkbook } from '../platform/spreadsheet/spreadsheet';
 import { type WorkbookProgress, XLSX_TYPE } from '../platform/spreadsheet/types';
 import { LottieView } from '../ui/lottie_view';
-import { appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
+import { appBarStyle, appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
 import { ActionButton } from './action_button';
 import { reason } from './backup_file';
@@ -28,15 +28,7 @@ type Load = { state: 'waiting' } | { state: 'error'; why: string } | { state: 'd
 
 function ExportAppBar() {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 56,
-        paddingLeft: 16,
-        background: colors.primary,
-      }}
-    >
+    <header style={appBarStyle}>
       <h1 style={{ ...appBarTitleStyle, flex: 1 }}>Export to Excel</h1>
       <HomeButton />
       <span style={{ width: 10 }} />

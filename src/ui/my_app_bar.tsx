@@ -22,6 +22,15 @@ export const appBarTitleStyle = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** The bar itself: a row of the title and the buttons on the primary colour. */
+export const appBarStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 56,
+  paddingLeft: 16,
+  background: colors.primary,
+} as const;
+
 export interface HomeButtonProps {
   /** Runs after Home has become the only screen. */
   onHome?: () => void;
@@ -50,16 +59,7 @@ export function HomeButton({ onHome, goHome }: HomeButtonProps) {
 /** The app bar of most screens: a title, an optional back button and the home button. */
 export function MyAppBar({ title, mode, goHome }: MyAppBarProps) {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 56,
-        paddingLeft: 16,
-        background: colors.primary,
-        flex: 'none',
-      }}
-    >
+    <header style={{ ...appBarStyle, flex: 'none' }}>
       <h1 style={{ ...appBarTitleStyle, flex: 1 }}>{title}</h1>
       {mode === 2 && (
         <button type="button" aria-label="Back" style={roundButton} onClick={() => back()}>
