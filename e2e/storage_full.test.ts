@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { harnessUrl } from './ports';
+import { APP_PORT, harnessUrl } from './ports';
 import { headNames, openRestore, pick, signIn } from './support/restore_flow';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import {
@@ -115,3 +115,20 @@ test('a restore into a full storage says so and leaves the live data as it was',
   await openRestore(page);
   await expect(page.getByRole('button', { name: 'Undo last restore' })).toHaveCount(0);
 });
+
+// Under about 64 KB the browser refuses the private file system's own files, before any database exists.
+for (const kb of [1, 32, 100]) {
+  test(`a first start with ${kb} KB left for the site says the storage is full`, async ({
+    page,
+    context,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: `http://localhost:${APP_PORT}`,
+      quotaSize: kb * 1024,
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText(FULL);
+    await expect(page.getByRole('button', { name: 'Sign-Up' })).toHaveCount(0);
+  });
+}

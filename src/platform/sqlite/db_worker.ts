@@ -19,6 +19,13 @@ import { FileSlots } from './file_slots';
 import { runOpenPlan } from './open_plan';
 import { PoolSlotStore } from './pool_slots';
 import {
+  forgetQuotaRefusal,
+  isQuotaError,
+  STORAGE_FULL_CODE,
+  STORAGE_FULL_MESSAGE,
+  takeQuotaRefusal,
+} from './storage_full';
+import {
   BLOCKED_CODE,
   INSECURE_CODE,
   LOCK_NAME,
@@ -49,12 +56,16 @@ const lockGranted: Promise<boolean> = new Promise((resolve, reject) => {
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  forgetQuotaRefusal();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kovrani-pool', initialCapacity: 8 });
     // The live file, its revert copy, a restore being written, their journals and the state file.
     await pool.reserveMinimumCapacity(12);
     return pool;
   } catch (error) {
+    // Too little room for the pool's own files is a full storage, however little was asked for.
+    if (isQuotaError(error) || takeQuotaRefusal())
+      throw new SqliteError(STORAGE_FULL_MESSAGE, STORAGE_FULL_CODE);
     throw new SqliteError(`The private file system refused: ${reason(error)}`, BLOCKED_CODE);
   }
 }

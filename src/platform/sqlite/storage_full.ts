@@ -15,7 +15,7 @@ export const SQLITE_CANTOPEN = 14;
 // its "no space" file error (-8) as an unsigned byte count.
 const NO_SPACE_COUNT = 2 ** 32 - 8;
 
-const isQuotaError = (error: unknown): boolean =>
+export const isQuotaError = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 
 let refused = false;
