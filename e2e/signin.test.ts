@@ -39,4 +39,6 @@ test('after sign-up a start greets the user and opens Home only for the right pa
   await password.fill(GOOD_ENTRY.password);
   await signIn.click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  // The sign-in screen stays below Home, its field emptied.
+  await expect(password).toHaveValue('');
 });

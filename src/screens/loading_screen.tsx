@@ -192,6 +192,8 @@ export function LoadingScreen() {
       const entry = passwordInput.text;
       const stored = loadingController.userList.at(1)?.password ?? '';
       if (await verifyPassword(entry, stored)) {
+        // The typed digits do not stay in the page behind Home.
+        passwordInput.clear();
         void to(linkedScreen('home'));
       } else {
         showSnackbar({ title: 'Alert', message: 'Incorrect Password' });
