@@ -1,15 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
+import { NO_ROW_ID_LEFT } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
-import { DatabaseHelper } from '../src/utils/database_helper';
+import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
+import { verifyPassword } from '../src/utils/password';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
-import { account, DB_PATH, freshPlatform, head, row, seedWith } from './support/storage';
+import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
 const HEADS = [head('Assets', 'Cash', 'Cash in hand', 100), head('Expenditure', 'Food', 'Groceries', 0)];
 const DAY = '2024-03-01 00:00:00.000';
+const STORED = STORED_PASSWORD;
+const MAX = Number.MAX_SAFE_INTEGER;
 
 const TABLES = {
   users:
@@ -21,7 +25,7 @@ const TABLES = {
 };
 const ROWS = `
 INSERT INTO users VALUES (1, 'Seed', 's@x', '0', '!no-login', '${DAY}', '${DAY}', '₹');
-INSERT INTO users VALUES (2, 'Backed Up', 'b@x', '1', 'stored-hash', '${DAY}', '${DAY}', '$');
+INSERT INTO users VALUES (2, 'Backed Up', 'b@x', '1', '${STORED}', '${DAY}', '${DAY}', '$');
 INSERT INTO allaccounts VALUES (1, 'Assets', 'Bank accounts', 'Savings', '${DAY}', 1, 500, '');
 INSERT INTO allaccounts VALUES (2, 'Expenditure', 'Food', 'Dining', '${DAY}', 1, 0, '');
 INSERT INTO transactions VALUES (1, 1, 1, 'Assets', 'Bank accounts', 'Savings', '1', -30, '${DAY}', '${DAY}');
@@ -116,7 +120,7 @@ describe('restoring a backup', () => {
     expect(await schemaNames()).toEqual(APP_SCHEMA);
     expect((await db.getAllUsers()).map((u) => [u.id, u.name, u.password, u.currency])).toEqual([
       [1, 'Seed', '!no-login', '₹'],
-      [2, 'Backed Up', 'stored-hash', '$'],
+      [2, 'Backed Up', STORED, '$'],
     ]);
     expect(await heads()).toEqual(['Savings', 'Dining']);
     // The app's own writes then behave as on any file.
@@ -132,7 +136,7 @@ describe('restoring a backup', () => {
     expect(await db.hasRevertCopy()).toBe(true);
   });
 
-  it.each([
+  it.each<readonly [string, () => Promise<Uint8Array>, RegExp]>([
     [
       'text in an integer column',
       () => backup("UPDATE transactions SET tranamount = 'abc' WHERE id = 2"),
@@ -187,6 +191,45 @@ describe('restoring a backup', () => {
       /transactions has 1 row\(s\) without a whole-number id/,
     ],
     ['no signed-up user', () => backup('DELETE FROM users WHERE id = 2'), /no signed-up user/],
+    ...[
+      ['the digits in clear', "'4321'"],
+      ['an empty password', "''"],
+      ['a password of another form', "'sha1$4321$x'"],
+      ['a stored form with a salt cut short', `'${STORED.replace('AQEBAQEB', '')}'`],
+      ['a blob for a password', "x'34333231'"],
+    ].map(
+      ([name, value]) =>
+        [
+          name,
+          () => backup(`UPDATE users SET password = ${value} WHERE id = 2`),
+          /users, row id 2: its password is not in the form Kovrani stores.*Nothing was changed/,
+        ] as const,
+    ),
+    [
+      'a transaction id at the end of the exact range',
+      () => backup(`UPDATE transactions SET id = ${MAX} WHERE id = 2`),
+      new RegExp(`transactions, row id ${MAX}: "id" ${MAX} is too close to the largest number`),
+    ],
+    [
+      'a transaction number just short of 2^31 before the end',
+      () => backup(`UPDATE transactions SET subid = ${LARGEST_KEPT + 1}`),
+      new RegExp(`transactions, row id 1: "subid" ${LARGEST_KEPT + 1} is too close`),
+    ],
+    [
+      'a head id near the end',
+      () => backup(`UPDATE allaccounts SET id = ${MAX - 10} WHERE id = 2`),
+      new RegExp(`allaccounts, row id ${MAX - 10}: "id" ${MAX - 10} is too close`),
+    ],
+    [
+      'a count near the end',
+      () => backup(`UPDATE allaccounts SET trannumb = ${MAX} WHERE id = 1`),
+      /allaccounts, row id 1: "trannumb" 9007199254740991 is too close/,
+    ],
+    [
+      'a row counter near the end',
+      () => backup(`UPDATE sqlite_sequence SET seq = ${MAX} WHERE name = 'transactions'`),
+      /sqlite_sequence, row transactions: the counter 9007199254740991 is too close/,
+    ],
     [
       'transactions as a view that swallows writes',
       () =>
@@ -217,6 +260,33 @@ describe('restoring a backup', () => {
     const [version] = await (await db.database).rawQuery('PRAGMA user_version');
     expect(version.user_version).toBe(2);
     expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-40, 40]);
+    // Its user signs in with the password of that file.
+    expect(await verifyPassword('1234', (await db.getAllUsers())[1].password ?? '')).toBe(true);
+  });
+
+  it('takes numbers that leave 2^31 before the end; past that, a new row is refused and nothing is stored', async () => {
+    await liveApp();
+    await db.importFile(
+      await backup(
+        `UPDATE transactions SET subid = ${LARGEST_KEPT}; UPDATE sqlite_sequence SET seq = ${LARGEST_KEPT} WHERE name IN ('transactions', 'allaccounts');`,
+      ),
+    );
+    expect(await db.getlastTrans()).toBe(LARGEST_KEPT);
+    // Only a run of 2^31 rows could bring the counters here.
+    await (await db.database).execute(`UPDATE sqlite_sequence SET seq = ${MAX - 1}`);
+    await expect(storePair()).rejects.toThrow(NO_ROW_ID_LEFT);
+    await expect(
+      db.insertAccount(account({ category: 'Income', maincat: 'Gift', subcat: 'Aunt' })),
+    ).resolves.toBe(MAX);
+    await expect(
+      db.insertAccount(account({ category: 'Income', maincat: 'Gift', subcat: 'Uncle' })),
+    ).rejects.toThrow(NO_ROW_ID_LEFT);
+    expect((await db.getAllTrans()).map((t) => t.id)).toEqual([1, 2]);
+    expect((await db.getAllAccts()).map((a) => [a.subcat, a.trannumb])).toEqual([
+      ['Savings', 1],
+      ['Dining', 1],
+      ['Aunt', 0],
+    ]);
   });
 
   it('keeps the counters of heads and rows, and never lets the users counter run past its rows', async () => {

@@ -6,7 +6,7 @@ import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
-import { DB_PATH, freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
+import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
@@ -179,7 +179,9 @@ describe('with and without the indexes', () => {
 
 describe('a restore', () => {
   it("reads a backup's rows, not its indexes, and builds the new file's own", async () => {
-    await freshPlatform(seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up' }]));
+    await freshPlatform(
+      seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD }]),
+    );
     await storeRandomPairs(30);
     const stored = await db.getAllTrans();
     // The index now claims another column than the one its entries were made from.
@@ -205,7 +207,9 @@ describe('a damaged backup', () => {
     ['cut at a page boundary', (bytes: Uint8Array) => bytes.slice(0, bytes.byteLength - 8192)],
     ['cut within its last page', (bytes: Uint8Array) => bytes.slice(0, bytes.byteLength - 2048)],
   ])('%s is refused, though the pages lost were free ones', async (_name, cut) => {
-    await freshPlatform(seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up' }]));
+    await freshPlatform(
+      seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD }]),
+    );
     await storeRandomPairs(300);
     // Rows deleted last leave free pages at the end of the file, which no check of the pages reads.
     await (await db.database).execute('DELETE FROM transactions WHERE subid > 30');

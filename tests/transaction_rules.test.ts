@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   firstLabel,
+  NO_SUBID_LEFT,
+  nextSubId,
   normaliseDetail,
   readAmount,
   secondLabel,
@@ -93,5 +95,13 @@ describe('texts of the entry', () => {
     const today = new Date(2026, 11, 20);
     expect(startYear('2024-04-01 00:00:00.000', today)).toBe(2024);
     expect(startYear('', today)).toBe(2026);
+  });
+});
+
+describe('the next transaction number', () => {
+  it('follows the highest, and is refused plainly rather than passing the exact range', () => {
+    expect(nextSubId(0)).toBe(1);
+    expect(nextSubId(Number.MAX_SAFE_INTEGER - 1)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(() => nextSubId(Number.MAX_SAFE_INTEGER)).toThrow(NO_SUBID_LEFT);
   });
 });

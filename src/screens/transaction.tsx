@@ -23,6 +23,7 @@ import {
   ADJUSTMENT,
   headerEntries,
   headText,
+  nextSubId,
   normaliseDetail,
   readAmount,
   rowFromHead,
@@ -105,7 +106,7 @@ export function Transaction({ startDate }: TransactionProps) {
   const fillRow = (which: 'first' | 'second', id: number | undefined): void => {
     const head = controller.accountList.items.find((each) => each.id === id);
     if (id === undefined || !head) return;
-    const row = rowFromHead(head, controller.lastSubId + 1, tranDate, toStoredDateText(new Date()));
+    const row = rowFromHead(head, nextSubId(controller.lastSubId), tranDate, toStoredDateText(new Date()));
     const count = (head.trannumb ?? 0) + 1;
     if (which === 'first') {
       entry.firstRow = row;
@@ -216,6 +217,12 @@ export function Transaction({ startDate }: TransactionProps) {
     const result = readAmount(amountText.current);
     if ('message' in result) {
       alert(result.message);
+      return;
+    }
+    try {
+      nextSubId(controller.lastSubId);
+    } catch (error) {
+      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
       return;
     }
     entry.entryList.assignAll([tranDate, String(result.amount)]);

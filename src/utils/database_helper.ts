@@ -5,6 +5,7 @@ import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import { isStoredPasswordForm } from './password';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -93,6 +94,16 @@ const RESTORE_CHUNK = 20000;
 // The schema a backup is attached under while its rows are copied.
 const BACKUP = 'backup';
 const SAFE = `${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
+/** Ids, transaction numbers, counts and counters leave at least 2^31 numbers before the exact range ends. */
+export const LARGEST_KEPT = Number.MAX_SAFE_INTEGER - 2 ** 31;
+// The columns that the app counts up from.
+const COUNTED: Record<RestoredTable['table'], readonly string[]> = {
+  users: ['id'],
+  allaccounts: ['id', 'trannumb'],
+  transactions: ['id', 'subid'],
+};
+const beyondKept = (column: string) =>
+  `typeof(${column}) IN ('integer', 'real') AND ${column} > ${LARGEST_KEPT}`;
 
 /** What the records refuse, said in SQL: a value of the other kind, an integer beyond the exact range, a missing text. */
 function refusedValue(spec: RestoredTable, columns: readonly string[]): string {
@@ -123,6 +134,12 @@ const RESTORE_SQL = {
     `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${columns.map((c) => (bound.includes(c) ? '?' : c)).join(', ')} FROM ${BACKUP}.${table} WHERE id > ? ORDER BY id LIMIT ?`,
   lastId: (table: string) => `SELECT MAX(id) AS id FROM main.${table}`,
   appUser: 'SELECT COUNT(*) AS n FROM users WHERE id = 2',
+  appPassword: 'SELECT password FROM users WHERE id = 2',
+  nearEnd: (table: string, column: string) =>
+    `SELECT id, CAST(${column} AS TEXT) AS value FROM ${table} NOT INDEXED WHERE ${beyondKept(column)} ORDER BY id LIMIT 1`,
+  sourceHasCounters:
+    "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'",
+  counterNearEnd: `SELECT name, CAST(seq AS TEXT) AS seq FROM sqlite_sequence WHERE name IN ('allaccounts', 'transactions') AND ${beyondKept('seq')} LIMIT 1`,
   hasCounters: `SELECT COUNT(*) AS n FROM ${BACKUP}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
   counters: `SELECT name, seq FROM ${BACKUP}.sqlite_sequence`,
   emptyTable: (table: string) => `DELETE FROM main.${table}`,
@@ -146,6 +163,29 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 async function countOf(run: (sql: string) => Promise<Row[]>, sql: string): Promise<number> {
   const [row] = await run(sql);
   return Number(row?.n ?? 0);
+}
+
+const TOO_CLOSE = 'is too close to the largest number that can be kept exactly';
+
+/** Refuses a backup whose ids, numbers, counts or counters would run past the exact range within 2^31 more. */
+async function refuseNearEnd(run: (sql: string) => Promise<Row[]>): Promise<void> {
+  for (const { table } of RESTORED) {
+    for (const column of COUNTED[table]) {
+      const [near] = await run(RESTORE_SQL.nearEnd(table, column));
+      if (near) {
+        throw new RestoreError(
+          `The backup cannot be restored: ${table}, row id ${near.id}: "${column}" ${near.value} ${TOO_CLOSE}`,
+        );
+      }
+    }
+  }
+  if ((await countOf(run, RESTORE_SQL.sourceHasCounters)) === 0) return;
+  const [counter] = await run(RESTORE_SQL.counterNearEnd);
+  if (counter) {
+    throw new RestoreError(
+      `The backup cannot be restored: sqlite_sequence, row ${counter.name}: the counter ${counter.seq} ${TOO_CLOSE}`,
+    );
+  }
 }
 
 /** One head's new count within a pair write. */
@@ -317,6 +357,13 @@ export class DatabaseHelper {
     if ((await countOf(run, RESTORE_SQL.appUser)) !== 1) {
       throw new RestoreError('The backup cannot be restored: it holds no signed-up user');
     }
+    const [user] = await run(RESTORE_SQL.appPassword);
+    if (!isStoredPasswordForm(user?.password)) {
+      throw new RestoreError(
+        'The backup cannot be restored: users, row id 2: its password is not in the form Kovrani stores, so no sign-in could ever pass. Nothing was changed.',
+      );
+    }
+    await refuseNearEnd(run);
     return total;
   }
 

@@ -87,6 +87,11 @@ function parseStored(stored: string): ParsedHash | null {
   return { iterations, salt, hash };
 }
 
+/** True when `stored` is a form `verifyPassword` can accept for some entry. */
+export function isStoredPasswordForm(stored: unknown): boolean {
+  return typeof stored === 'string' && parseStored(stored) !== null;
+}
+
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;

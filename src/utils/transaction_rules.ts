@@ -98,6 +98,15 @@ export function startYear(startDate: string, today: Date): number {
 }
 
 /** A row of the pair, filled from its head. */
+export const NO_SUBID_LEFT =
+  'No new transaction number is left: the numbers that can be kept exactly are used up. Nothing was stored.';
+
+/** The number of the next pair after the highest stored one; refused rather than passing the exact range. */
+export function nextSubId(last: number): number {
+  if (!Number.isSafeInteger(last + 1)) throw new RangeError(NO_SUBID_LEFT);
+  return last + 1;
+}
+
 export function rowFromHead(
   head: AllAccounts,
   subid: number,

@@ -26,6 +26,10 @@ export const SEED_USER = {
   currency: '₹',
 };
 
+/** A stored form that sign-in can check, for a signed-up user whose password is of no matter. */
+export const STORED_PASSWORD =
+  'pbkdf2-sha256$1$AQEBAQEBAQEBAQEBAQEBAQ==$AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI=';
+
 /** Seed assets replaced by the given heads and users; other assets are the packaged ones. */
 export function seedWith(heads: object[], users: object[] = [SEED_USER]): NodePlatformOptions {
   return {

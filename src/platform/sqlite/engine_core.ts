@@ -129,18 +129,49 @@ export function query(db: Database, { sql, args }: Statement): Row[] {
   return typeof text === 'string' ? checkParsed(JSON.parse(text) as Row[]) : [];
 }
 
-/** Runs one write; the new row id is read only when asked for. */
+let savepointSeq = 0;
+
+const INSERT = /^\s*INSERT\b/i;
+
+export const NO_ROW_ID_LEFT =
+  'No new row can be numbered: the numbers that can be kept exactly are used up. Nothing was stored.';
+
+/**
+ * Runs one write. An insert whose new row id would pass the exact range is undone and refused: from such a row on,
+ * no read of the table could be exact.
+ */
 export function run(db: Database, { sql, args }: Statement): RunResult {
   checkArgs(args);
   forgetQuotaRefusal();
-  db.exec({ sql, bind: args.length ? args : undefined });
-  return {
-    changes: Number(db.changes()),
-    lastInsertRowid: Number(capi().sqlite3_last_insert_rowid(db)),
-  };
+  const bind = args.length ? args : undefined;
+  if (!INSERT.test(sql)) {
+    db.exec({ sql, bind });
+    return { changes: Number(db.changes()), lastInsertRowid: Number(capi().sqlite3_last_insert_rowid(db)) };
+  }
+  const name = `insert_${++savepointSeq}`;
+  db.exec(`SAVEPOINT ${name}`);
+  try {
+    db.exec({ sql, bind });
+    const rowid = BigInt(capi().sqlite3_last_insert_rowid(db));
+    if (rowid > BigInt(MAX)) throw new SqliteError(NO_ROW_ID_LEFT, 'RANGE');
+    const changes = Number(db.changes());
+    db.exec(`RELEASE ${name}`);
+    return { changes, lastInsertRowid: Number(rowid) };
+  } catch (error) {
+    undoTo(db, name);
+    throw error;
+  }
 }
 
-let savepointSeq = 0;
+/** Undoes and ends a savepoint; when the engine has already rolled the whole transaction back, it is gone. */
+function undoTo(db: Database, name: string): void {
+  try {
+    db.exec(`ROLLBACK TO ${name}`);
+    db.exec(`RELEASE ${name}`);
+  } catch {
+    // nothing left to undo
+  }
+}
 
 const NOTHING: RunResult = { changes: 0, lastInsertRowid: 0 };
 
@@ -166,13 +197,8 @@ export function batch(db: Database, statements: readonly BatchStatement[]): RunR
     db.exec(`RELEASE ${name}`);
     return results;
   } catch (error) {
-    // When the engine has already rolled the whole transaction back, the savepoint is gone; the first error counts.
-    try {
-      db.exec(`ROLLBACK TO ${name}`);
-      db.exec(`RELEASE ${name}`);
-    } catch {
-      // nothing left to undo
-    }
+    // The first error counts.
+    undoTo(db, name);
     throw error;
   }
 }
