@@ -44,7 +44,8 @@ test('the database lives in the browser, survives a reload, exports and imports 
         name: 'Asha',
         mail: 'a@example.com',
         phone: '1',
-        password: 'stored',
+        // A stored form, as sign-up writes it; the entry behind it is of no matter here.
+        password: 'pbkdf2-sha256$1$AQEBAQEBAQEBAQEBAQEBAQ==$AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI=',
         startdate: '2024-01-01 00:00:00.000',
         created: '2024-01-01 00:00:00.000',
         currency: '₹',

@@ -108,7 +108,8 @@ export async function startHarness(options: HarnessStart): Promise<void> {
         name: 'Asha Rao',
         mail: 'asha@example.com',
         phone: '9876543210',
-        password: 'not-used-here',
+        // A stored form, as sign-up writes it; these pages never sign in.
+        password: 'pbkdf2-sha256$1$AQEBAQEBAQEBAQEBAQEBAQ==$AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI=',
         startdate,
         created: startdate,
         currency: options.currency ?? '₹',
