@@ -131,36 +131,29 @@ export function query(db: Database, { sql, args }: Statement): Row[] {
 
 let savepointSeq = 0;
 
-const INSERT = /^\s*INSERT\b/i;
+const INSERT = /^\s*INSERT\s+INTO\s+([A-Za-z_][A-Za-z0-9_.]*)/i;
 
 export const NO_ROW_ID_LEFT =
   'No new row can be numbered: the numbers that can be kept exactly are used up. Nothing was stored.';
 
 /**
- * Runs one write. An insert whose new row id would pass the exact range is undone and refused: from such a row on,
- * no read of the table could be exact.
+ * Runs one write. An insert whose new row id would pass the exact range is refused: from such a row on, no read of
+ * the table could be exact. Within a transaction the caller's rollback undoes it; outside one the row is taken out
+ * again at once, so checking costs an insert nothing.
  */
 export function run(db: Database, { sql, args }: Statement): RunResult {
   checkArgs(args);
   forgetQuotaRefusal();
-  const bind = args.length ? args : undefined;
-  if (!INSERT.test(sql)) {
-    db.exec({ sql, bind });
-    return { changes: Number(db.changes()), lastInsertRowid: Number(capi().sqlite3_last_insert_rowid(db)) };
+  db.exec({ sql, bind: args.length ? args : undefined });
+  const rowid = capi().sqlite3_last_insert_rowid(db);
+  if (INSERT.test(sql) && BigInt(rowid) > BigInt(MAX)) {
+    const table = INSERT.exec(sql)?.[1];
+    if (table && capi().sqlite3_get_autocommit(db) !== 0) {
+      db.exec({ sql: `DELETE FROM ${table} WHERE rowid = ?`, bind: [BigInt(rowid)] });
+    }
+    throw new SqliteError(NO_ROW_ID_LEFT, 'RANGE');
   }
-  const name = `insert_${++savepointSeq}`;
-  db.exec(`SAVEPOINT ${name}`);
-  try {
-    db.exec({ sql, bind });
-    const rowid = BigInt(capi().sqlite3_last_insert_rowid(db));
-    if (rowid > BigInt(MAX)) throw new SqliteError(NO_ROW_ID_LEFT, 'RANGE');
-    const changes = Number(db.changes());
-    db.exec(`RELEASE ${name}`);
-    return { changes, lastInsertRowid: Number(rowid) };
-  } catch (error) {
-    undoTo(db, name);
-    throw error;
-  }
+  return { changes: Number(db.changes()), lastInsertRowid: Number(rowid) };
 }
 
 /** Undoes and ends a savepoint; when the engine has already rolled the whole transaction back, it is gone. */
