@@ -107,7 +107,8 @@ describe('SplashController', () => {
     const { ticker, splash } = startSplash();
     const seen: number[] = [];
     ticker.runTo(2000, 7, () => seen.push(splash.anim.value));
-    expect(seen.length).toBeGreaterThan(250);
+    // Frames at 7, 14, ..., 1995 and the last at 2000.
+    expect(seen).toHaveLength(286);
     for (const v of seen) {
       expect(v).toBeGreaterThanOrEqual(0);
       expect(v).toBeLessThanOrEqual(1);
