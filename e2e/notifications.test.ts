@@ -15,7 +15,7 @@ for (const { device, userAgent, asked } of DEVICES) {
   test.describe(`on ${device}`, () => {
     test.use({ userAgent });
 
-    test(`Home asks for notification permission ${asked.length ? 'once' : 'never'}, and the worker passes a tap on`, async ({
+    test(`Home ${asked.length ? 'asks once' : 'never asks'} for notification permission, and the worker passes a tap on`, async ({
       page,
     }) => {
       await page.addInitScript(() => {
