@@ -438,6 +438,7 @@ test.describe('account maintenance', () => {
       await balance.pressSequentially(typed);
       await expect(balance).toHaveValue(typed);
       await submit(page);
+      // Refused silently: nothing to wait on but a while in which a write or a message could come.
       await page.waitForTimeout(500);
       await expect(popup(page)).toBeVisible();
       expect(await toasts(page)).toEqual([]);

@@ -108,30 +108,48 @@ test.describe('backup', () => {
     expect(await page.evaluate(async () => (await window.kovraniApp.stored()).rows.length)).toBe(2);
   });
 
-  test('offers "Share" where the browser can share files, and hands it the same file', async ({ page }) => {
+  test('offers "Share" where the browser can share files, and hands it the same file as the download', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
-      const shared: { name: string; size: number }[] = [];
+      const shared: { name: string; type: string; bytes: number[] }[] = [];
       Object.assign(window, { sharedFiles: shared });
       Object.defineProperty(navigator, 'canShare', {
         value: (data: ShareData) => (data.files ?? []).length > 0,
       });
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) => {
-          for (const f of data.files ?? []) shared.push({ name: f.name, size: f.size });
+          for (const f of data.files ?? []) {
+            shared.push({
+              name: f.name,
+              type: f.type,
+              bytes: Array.from(new Uint8Array(await f.arrayBuffer())),
+            });
+          }
         },
       });
     });
     await openSignedIn(page);
+    await storePair(page);
     await openFromDrawer(page, 'Database Backup');
     await page.getByRole('button', { name: 'Share' }).click();
     await expectSnackbar(page, 'Success', 'Database Backup Completed!');
     await expectHomeOnly(page);
     const shared = await page.evaluate(
-      () => (window as unknown as { sharedFiles: { name: string; size: number }[] }).sharedFiles,
+      () =>
+        (window as unknown as { sharedFiles: { name: string; type: string; bytes: number[] }[] }).sharedFiles,
     );
-    expect(shared).toHaveLength(1);
-    expect(shared[0].name).toBe('KovraniDatabase.db');
-    expect(shared[0].size % 4096).toBe(0);
+    expect(shared.map(({ name, type }) => ({ name, type }))).toEqual([
+      { name: 'KovraniDatabase.db', type: 'application/vnd.sqlite3' },
+    ]);
+
+    // Nothing was written since: the download now holds the very same bytes.
+    await openFromDrawer(page, 'Database Backup');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Click here to Backup' }).click();
+    const downloaded = await downloadedBytes(await downloading);
+    expect(downloaded.length).toBeGreaterThan(0);
+    expect(Buffer.from(shared[0].bytes).equals(downloaded)).toBe(true);
   });
 
   test('a failed backup says "Error" and why, and stays', async ({ page }) => {

@@ -116,8 +116,7 @@ test('script put into the page does not run', async ({ page }) => {
   await watchPolicy(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
-  const ran = await page.evaluate(async () => {
-    const flags = window as unknown as Record<string, boolean>;
+  await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineRan = true';
     document.body.append(script);
@@ -128,13 +127,17 @@ test('script put into the page does not run', async ({ page }) => {
     link.href = 'javascript:window.linkRan = true';
     document.body.append(link);
     link.click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+  // Each of the three is refused as it would run, by the header's policy and the meta tag's alike: once all
+  // six refusals are in, none of them can run later.
+  await expect
+    .poll(async () => (await violations(page)).filter((v) => v.endsWith(' inline')).sort())
+    .toEqual([...Array(2).fill('script-src-attr inline'), ...Array(4).fill('script-src-elem inline')]);
+  const ran = await page.evaluate(() => {
+    const flags = window as unknown as Record<string, boolean>;
     return { inline: !!flags.inlineRan, handler: !!flags.handlerRan, link: !!flags.linkRan };
   });
   expect(ran).toEqual({ inline: false, handler: false, link: false });
-  await expect
-    .poll(() => violations(page))
-    .toEqual(expect.arrayContaining(['script-src-elem inline', 'script-src-attr inline']));
 });
 
 test('every file comes with the policy, nosniff and no referrer; no page may frame the app', async ({

@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { MID_MONTH, startClockOn } from './support/clock';
 
 // The dashboard and its charts, with the app's own storage, on the dev server; the clock is frozen in May.
 
 async function openHarness(page: Page, currency: string): Promise<void> {
   // Mid-May 2026; the clock runs on from there, so the chart can animate its bars.
-  await page.clock.install({ time: new Date(2026, 4, 15, 12, 0, 0) });
-  await page.clock.resume();
+  await startClockOn(page, MID_MONTH);
   await page.goto(`${harnessUrl('dashboard.html')}?currency=${encodeURIComponent(currency)}`);
   await page.waitForFunction(() => window.kovraniDashboard !== undefined);
 }

@@ -33,29 +33,25 @@ interface EntryCase {
   group?: string;
   /** What the opened screen shows. */
   shows: string;
-  /** The opened screen has an app-bar back button. */
-  appBarBack: boolean;
 }
 
 /** The opened screen, by its app bar title. */
 const shown = (page: Page, entry: EntryCase) => page.getByRole('heading', { name: entry.shows, exact: true });
 
 const ENTRIES: EntryCase[] = [
-  { title: 'Dashboard', shows: 'Dashboard', appBarBack: false },
-  // The transaction screens have only a home button; the browser's back returns from them.
-  { title: 'Add Transactions', shows: 'Add a Transaction', appBarBack: false },
-  // The category screen has only a home button; the browser's back returns from it.
-  { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
-  { title: 'View Transactions', shows: 'View Transaction Summary', appBarBack: false },
-  { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel', appBarBack: false },
-  { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases', appBarBack: false },
-  { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases', appBarBack: false },
-  { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month', appBarBack: false },
-  { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month', appBarBack: false },
-  { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup', appBarBack: false },
-  { title: 'Change Password', group: 'Settings', shows: 'Password Setup', appBarBack: false },
-  { title: 'Change Currency', group: 'Settings', shows: 'Profile Setup', appBarBack: false },
-  { title: 'Help', shows: 'Demo Video', appBarBack: false },
+  { title: 'Dashboard', shows: 'Dashboard' },
+  { title: 'Add Transactions', shows: 'Add a Transaction' },
+  { title: 'Add Edit Accounts', shows: 'Select a Category' },
+  { title: 'View Transactions', shows: 'View Transaction Summary' },
+  { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel' },
+  { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases' },
+  { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases' },
+  { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month' },
+  { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month' },
+  { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup' },
+  { title: 'Change Password', group: 'Settings', shows: 'Password Setup' },
+  { title: 'Change Currency', group: 'Settings', shows: 'Profile Setup' },
+  { title: 'Help', shows: 'Demo Video' },
 ];
 
 test.describe('Home', () => {
@@ -135,32 +131,35 @@ test.describe('Home', () => {
     await expect(nameLine(page)).toHaveText(USER);
   });
 
-  for (const how of ['app bar', 'browser'] as const) {
-    test(`every entry opens its screen and the ${how} back returns to the open drawer`, async ({ page }) => {
-      const menu = await openDrawer(page);
-      for (const entry of ENTRIES) {
-        await test.step(entry.title, async () => {
-          const button = menu.getByRole('button', { name: entry.title, exact: true });
-          if (entry.group && !(await button.isVisible())) {
-            await menu.getByText(entry.group, { exact: true }).click();
-          }
-          await button.click();
-          await expect(shown(page, entry)).toBeVisible();
-          await expect(menu).toBeHidden();
+  // No screen of the drawer has an app-bar back button: the browser's back is the way back from each.
+  test('every entry opens its screen, without an app-bar back, and back returns to the open drawer', async ({
+    page,
+  }) => {
+    const menu = await openDrawer(page);
+    for (const entry of ENTRIES) {
+      await test.step(entry.title, async () => {
+        const button = menu.getByRole('button', { name: entry.title, exact: true });
+        if (entry.group && !(await button.isVisible())) {
+          await menu.getByText(entry.group, { exact: true }).click();
+        }
+        await button.click();
+        await expect(shown(page, entry)).toBeVisible();
+        await expect(menu).toBeHidden();
+        await expect(
+          page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }),
+        ).toHaveCount(0);
 
-          if (how === 'app bar' && entry.appBarBack) await page.getByRole('button', { name: 'Back' }).click();
-          else await page.goBack();
+        await page.goBack();
 
-          await expect(shown(page, entry)).toBeHidden();
-          await expect(menu).toBeVisible();
-          await expect(button).toBeVisible();
-        });
-      }
-      // Under the drawer is the same Home.
-      await page.getByRole('button', { name: 'Close navigation menu' }).click();
-      await expect(nameLine(page)).toHaveText(USER);
-    });
-  }
+        await expect(shown(page, entry)).toBeHidden();
+        await expect(menu).toBeVisible();
+        await expect(button).toBeVisible();
+      });
+    }
+    // Under the drawer is the same Home.
+    await page.getByRole('button', { name: 'Close navigation menu' }).click();
+    await expect(nameLine(page)).toHaveText(USER);
+  });
 
   test("the app bar's home button leaves a single Home", async ({ page }) => {
     const menu = await openDrawer(page);

@@ -1,15 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 
-/** The browser answers the request to keep the data with `granted`. */
+/** The browser answers the request to keep the data with `granted`, at once, and notes that it has. */
 async function answerPersist(page: Page, granted: boolean): Promise<void> {
   await page.addInitScript((answer) => {
     Object.defineProperty(StorageManager.prototype, 'persist', {
       configurable: true,
-      value: () => Promise.resolve(answer),
+      value: () =>
+        Promise.resolve(answer).finally(() => {
+          Object.assign(window, { persistAnswered: true });
+        }),
     });
   }, granted);
 }
+
+/** Start-up has had the browser's answer. */
+const answered = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { persistAnswered?: boolean }).persistAnswered === true);
 
 const notice = (page: Page) => page.getByRole('complementary', { name: 'Keep your data safe' });
 const nameLine = (page: Page) => page.locator('.kv-screen:visible main > p');
@@ -18,6 +25,7 @@ async function signUpToHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, GOOD_ENTRY);
+  await answered(page);
   await expect(notice(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(nameLine(page)).toHaveText(GOOD_ENTRY.name);
@@ -25,6 +33,7 @@ async function signUpToHome(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(GOOD_ENTRY.password);
+  await answered(page);
   await expect(notice(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'SignIn' }).click();
   await expect(nameLine(page)).toHaveText(GOOD_ENTRY.name);
@@ -63,6 +72,7 @@ test('a refusal shows on Home after sign-in too, not over the sign-in block; a g
 }) => {
   await answerPersist(page, true);
   await signUpToHome(page);
+  // The answer came at start-up, and the name line is drawn after a storage read: a notice would be up by now.
   await expect(notice(page)).toHaveCount(0);
 
   const later = await context.newPage();

@@ -170,8 +170,9 @@ test.describe('Income and expenditure tables', () => {
     await expect.poll(() => tableTexts(page)).toEqual(EXPENDITURE_BY_MONTH);
 
     // A month load reads the rows as they are and answers late; meanwhile a pair is added and the head load runs.
-    await page.evaluate(() => window.kovraniReports.slowMonthLoads(1500));
+    await page.evaluate(() => window.kovraniReports.holdMonthLoads());
     await page.getByRole('button', { name: 'Sort by Month' }).click();
+    await page.waitForFunction(() => window.kovraniReports.heldLoads() === 1);
     await page.evaluate(() => window.kovraniReports.addPair(2, 19, 5, '2024-02-01 00:00:00.000'));
     await page.getByRole('button', { name: 'Sort by Head' }).click();
     const newer = [
@@ -186,7 +187,9 @@ test.describe('Income and expenditure tables', () => {
       ...EXPENDITURE_BY_HEAD.slice(2),
     ];
     await expect.poll(() => tableTexts(page)).toEqual(newer);
-    await page.waitForFunction(() => window.kovraniReports.slowLoadsDone() === 1);
+    await page.evaluate(() => window.kovraniReports.releaseMonthLoads());
+    await page.waitForFunction(() => window.kovraniReports.heldLoadsDone() === 1);
+    // The late answer must change nothing: nothing to wait on but a while in which it could.
     await page.waitForTimeout(200);
     expect(await tableTexts(page)).toEqual(newer);
     await expect(page.getByRole('heading', { level: 1, name: 'Expenditure Details: By Head' })).toBeVisible();

@@ -61,7 +61,8 @@ test('a backup restored: its data and password come back, and the restore can be
   await page.getByRole('button', { name: 'Click here to Restore' }).click();
   await expect(snackbar(page, 'Success')).toContainText('Database Restore Completed!');
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
+  // A new Home is the only screen.
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
   expect(await headNames(page)).toEqual(before);
   expect(await rowCount(page)).toBe(0);
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
+import { dayAfter, dayTitle, MID_MONTH, startClockOn, TEST_DAYS } from './support/clock';
 import {
   chooseDay,
   datePicker,
@@ -33,8 +34,6 @@ async function expectNoSideScroll(page: Page): Promise<void> {
     390,
   );
 }
-
-const thisYear = new Date().getFullYear();
 
 test('a first start shows the splash, the wait message until half-way, then the sign-up block', async ({
   page,
@@ -90,6 +89,7 @@ test('a first start shows the splash, the wait message until half-way, then the 
 });
 
 test('the sign-up form has its fields, keyboards and the currency choice', async ({ page }) => {
+  await startClockOn(page, MID_MONTH);
   await openSignUp(page);
   await expect(page.getByText('All Details are stored on the phone itself')).toBeVisible();
   const fields: [string, string, string, string, string][] = [
@@ -107,7 +107,10 @@ test('the sign-up form has its fields, keyboards and the currency choice', async
     await expect(field, title).toHaveAttribute('type', type);
   }
   const start = page.getByLabel('Start Date', { exact: true });
-  await expect(start).toHaveAttribute('placeholder', `Start Date ofthe Transactions - eg:01/01/${thisYear}`);
+  await expect(start).toHaveAttribute(
+    'placeholder',
+    `Start Date ofthe Transactions - eg:01/01/${MID_MONTH.getFullYear()}`,
+  );
   await expect(start).toHaveAttribute('readonly', '');
 
   const label = page.locator('label', { hasText: 'Currency' });
@@ -171,57 +174,65 @@ for (const [name, change, message] of refusals) {
   });
 }
 
-test('the start date comes only from the picker, within its range, at midnight', async ({ page }) => {
-  await openSignUp(page);
-  const field = page.getByLabel('Start Date', { exact: true });
-  const picker = datePicker(page);
-  const open = () => page.getByRole('button', { name: 'Pick Start Date' }).click();
-  const today = new Date();
-  const first = new Date(thisYear - 2, 0, 1);
+for (const today of TEST_DAYS) {
+  test(`on ${dayTitle(today)} the start date comes only from the picker, within its range, at midnight`, async ({
+    page,
+  }) => {
+    await startClockOn(page, today);
+    await openSignUp(page);
+    const field = page.getByLabel('Start Date', { exact: true });
+    const picker = datePicker(page);
+    const open = () => page.getByRole('button', { name: 'Pick Start Date' }).click();
+    const thisYear = today.getFullYear();
+    const first = new Date(thisYear - 2, 0, 1);
+    const tomorrow = dayAfter(today);
+    const nextMonth = picker.getByRole('button', { name: 'Go to the Next Month' });
 
-  // It opens on this month, fits the phone, and offers no day after today nor a later month.
-  await open();
-  await expect(picker).toBeVisible();
-  expect(await shownMonth(page)).toEqual(new Date(thisYear, today.getMonth(), 1));
-  await expectPickerFits(page);
-  await expect(picker.getByRole('button', { name: 'Go to the Next Month' })).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
-  const tomorrow = new Date(thisYear, today.getMonth(), today.getDate() + 1);
-  if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
-  await page.screenshot({ path: test.info().outputPath('signup_date_picker.png') });
+    // It opens on this month, fits the phone, and offers no day after today nor a later month.
+    await open();
+    await expect(picker).toBeVisible();
+    expect(await shownMonth(page)).toEqual(new Date(thisYear, today.getMonth(), 1));
+    await expectPickerFits(page);
+    await expect(nextMonth).toHaveAttribute('aria-disabled', 'true');
+    await expect(dayButton(page, today)).toBeEnabled();
+    // Tomorrow is a disabled day of this month, or lies in the month that cannot be shown.
+    if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
+    else await expect(dayButton(page, tomorrow)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('signup_date_picker.png') });
 
-  // The first day of the range, reached month by month; no month before it.
-  await chooseDay(page, first);
-  await expect(picker).toHaveCount(0);
-  await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
-  await open();
-  for (let months = today.getMonth() + 24; months > 0; months--) {
-    await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
-  }
-  expect(await shownMonth(page)).toEqual(first);
-  await expect(picker.getByRole('button', { name: 'Go to the Previous Month' })).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
+    // The first day of the range, reached month by month; no month before it.
+    await chooseDay(page, first);
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveValue(`${thisYear - 2}-01-01 00:00:00.000`);
+    await open();
+    for (let months = today.getMonth() + 24; months > 0; months--) {
+      await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
+    }
+    expect(await shownMonth(page)).toEqual(first);
+    await expect(picker.getByRole('button', { name: 'Go to the Previous Month' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
 
-  // Typed days outside the range are refused inside the dialog, which stays; one inside is taken.
-  const range = `Pick a day from Jan 01, ${thisYear - 2} to ${format(today, 'MMM dd, yyyy')}`;
-  for (const outside of [`31/12/${thisYear - 3}`, format(tomorrow, 'dd/MM/yyyy')]) {
-    await typeDay(page, outside);
-    await expect(picker.getByRole('alert')).toHaveText(range);
-  }
-  await typeDay(page, '30/02/2025');
-  await expect(picker.getByRole('alert')).toHaveText('Not a real day: type it as dd/mm/yyyy');
-  await typeDay(page, format(today, 'dd/MM/yyyy'));
-  await expect(picker).toHaveCount(0);
-  await expect(field).toHaveValue(`${format(today, 'yyyy-MM-dd')} 00:00:00.000`);
-});
+    // Typed days outside the range are refused inside the dialog, which stays; one inside is taken.
+    const range = `Pick a day from Jan 01, ${thisYear - 2} to ${format(today, 'MMM dd, yyyy')}`;
+    for (const outside of [`31/12/${thisYear - 3}`, format(tomorrow, 'dd/MM/yyyy')]) {
+      await typeDay(page, outside);
+      await expect(picker.getByRole('alert')).toHaveText(range);
+    }
+    await typeDay(page, '30/02/2025');
+    await expect(picker.getByRole('alert')).toHaveText('Not a real day: type it as dd/mm/yyyy');
+    await typeDay(page, format(today, 'dd/MM/yyyy'));
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveValue(`${format(today, 'yyyy-MM-dd')} 00:00:00.000`);
+  });
+}
 
 test('each way of dismissing the picker clears the start date and asks for one', async ({ page }) => {
+  await startClockOn(page, MID_MONTH);
+  const lastYear = MID_MONTH.getFullYear() - 1;
   await openSignUp(page);
-  await fillSignUp(page, GOOD_ENTRY);
+  await fillSignUp(page, { ...GOOD_ENTRY, startDate: `${lastYear}-04-01` });
   const field = page.getByLabel('Start Date', { exact: true });
   const picker = datePicker(page);
   const ways: [string, () => Promise<void>][] = [
@@ -237,8 +248,8 @@ test('each way of dismissing the picker clears the start date and asks for one',
   ];
   for (const [way, dismiss] of ways) {
     await page.getByRole('button', { name: 'Pick Start Date' }).click();
-    await chooseDay(page, new Date(thisYear - 1, 5, 15));
-    await expect(field, way).toHaveValue(`${thisYear - 1}-06-15 00:00:00.000`);
+    await chooseDay(page, new Date(lastYear, 5, 15));
+    await expect(field, way).toHaveValue(`${lastYear}-06-15 00:00:00.000`);
     await page.getByRole('button', { name: 'Pick Start Date' }).click();
     await dismiss();
     await expect(picker, way).toHaveCount(0);

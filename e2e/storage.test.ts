@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { GOOD_ENTRY, signUp } from './support/sign_up';
 
 const HARNESS = harnessUrl('storage.html');
 
@@ -89,6 +90,8 @@ test('the database lives in the browser, survives a reload, exports and imports 
 test('a second tab cannot take the database', async ({ page, context }) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.kovrani.available())).toBe(true);
+  await addHead(page, 'Bonus');
+  const heads = await subcats(page);
   const second = await context.newPage();
   await openHarness(second);
   expect(await second.evaluate(() => window.kovrani.available())).toBe(false);
@@ -101,15 +104,23 @@ test('a second tab cannot take the database', async ({ page, context }) => {
   expect(error).toMatch(/already open in another tab/);
   // The first tab is untouched.
   expect(await page.evaluate(async () => (await window.kovrani.db.getAllUsers()).length)).toBe(1);
+  expect(await subcats(page)).toEqual(heads);
+  expect(heads).toContain('Bonus');
 });
 
 test('the app in a second tab says it is open elsewhere and touches nothing', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page).toHaveTitle('Kovrani');
+  await signUp(page);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(
     'Kovrani is already open in another tab. Close this tab or the other one to go on.',
   );
   await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The first tab's data is as it was: after a new start it signs the same user in.
+  await second.close();
+  await page.reload();
+  await page.getByLabel('Password', { exact: true }).fill(GOOD_ENTRY.password);
+  await page.getByRole('button', { name: 'SignIn' }).click();
+  await expect(page.locator('.kv-screen:visible main > p')).toHaveText(GOOD_ENTRY.name);
 });

@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { dayAfter, dayTitle, MID_MONTH, startClockOn, TEST_DAYS } from './support/clock';
 import {
   chooseDay,
   datePicker,
@@ -45,17 +47,21 @@ const RENT: Pair = {
   detail: 'PAID the RENT',
 };
 
-test.beforeEach(async ({ page }) => {
+// Every test runs on a set day, the page's clock started on it before the app loads.
+const test = base.extend<{ today: Date }>({ today: [MID_MONTH, { option: true }] });
+
+test.beforeEach(async ({ page, today }) => {
+  await startClockOn(page, today);
   await openSignedIn(page);
 });
 
 test('an Expense of 500 from an Assets head to an Expenditure head stores -500 and +500', async ({
   page,
+  today,
 }) => {
   await openEntry(page);
   const block = page.locator('.kv-screen:visible main');
   await expect(block.getByText('Select Date and Amount')).toBeVisible();
-  const today = new Date();
   const shortToday = today.toLocaleDateString('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
   await expect(block).toContainText(`Select a Date ${shortToday.replace(', ', ',')}`);
   const amount = page.getByLabel('Enter an Amount ₹');
@@ -107,9 +113,9 @@ test('an Expense of 500 from an Assets head to an Expenditure head stores -500 a
   expect(rows[0]).toMatchObject({ tcategory: 'Assets', tmaincat: 'Cash', tsubcat: 'Cash in hand' });
   expect(rows[1]).toMatchObject({ tcategory: 'Expenditure', tmaincat: 'Household', tsubcat: 'Rent' });
   for (const row of rows) {
-    // Not picked: the moment the screen was opened.
+    // Not picked: the moment the screen was opened, shortly after the clock started at noon.
     expect(row.trandate).toMatch(STORED_DATE);
-    expect(row.trandate?.endsWith(' 00:00:00.000')).toBe(false);
+    expect(row.trandate?.startsWith(`${format(today, 'yyyy-MM-dd')} 12:`)).toBe(true);
     expect(row.entrydate).toMatch(STORED_DATE);
   }
   expect([cash?.trannumb, rent?.trannumb]).toEqual([1, 1]);
@@ -214,15 +220,18 @@ test('a sheet closed by back or a swipe gives no further step; an account screen
   await openEntry(page);
   await enterAmount(page, '10');
   await chooseOnSheet(page, 'Expense');
+  // A sheet still sliding in takes no drag: wait for it to be in place, then swipe until the sheet lets go
+  // (its drag lock outlasts the slide by a moment).
+  await sheet(page).evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
   const handle = await sheet(page).locator('.kv-sheet-handle').boundingBox();
   if (!handle) throw new Error('no sheet handle');
-  // A sheet still sliding in takes no drag.
-  await page.waitForTimeout(600);
-  await page.mouse.move(handle.x + 10, handle.y + 2);
-  await page.mouse.down();
-  for (let y = handle.y; y < 840; y += 40) await page.mouse.move(handle.x + 10, y);
-  await page.mouse.up();
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(async () => {
+    await page.mouse.move(handle.x + 10, handle.y + 2);
+    await page.mouse.down();
+    for (let y = handle.y; y < 840; y += 40) await page.mouse.move(handle.x + 10, y);
+    await page.mouse.up();
+    await expect(sheet(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect(form(page)).toContainText('Type :  Expense');
   await expect(page.getByRole('heading', { name: 'Select an Account' })).toHaveCount(0);
 
@@ -268,47 +277,61 @@ test('a save that fails at its second row stores nothing and stays on the form w
   expect(heads.every((head) => head.trannumb === 0)).toBe(true);
 });
 
-test('a picked date is stored at midnight; the picker offers 1 January of the start year to today', async ({
-  page,
-}) => {
-  await openEntry(page);
-  const today = new Date();
-  const startYear = today.getFullYear() - 1;
-  const block = page.locator('.kv-screen:visible main');
-  const pick = page.getByRole('button', { name: 'Pick a Date' });
+for (const day of TEST_DAYS) {
+  test.describe(`on ${dayTitle(day)}`, () => {
+    test.use({ today: day });
 
-  await pick.click();
-  await expectPickerFits(page);
-  // The harness user started on 1 January of last year.
-  const firstDay = new Date(startYear, 0, 1);
-  const dayBefore = new Date(startYear - 1, 11, 31);
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  await expect(dayButton(page, today)).toBeEnabled();
-  if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
-  for (const outside of [dayBefore, tomorrow]) {
-    const typed = `${String(outside.getDate()).padStart(2, '0')}/${String(outside.getMonth() + 1).padStart(2, '0')}/${outside.getFullYear()}`;
-    await typeDay(page, typed);
-    await expect(datePicker(page)).toContainText('Pick a day from Jan 01, ');
-  }
-  // A dismissal keeps the date of opening.
-  await tapOutside(page);
-  await expect(datePicker(page)).toHaveCount(0);
-  await expect(block).toContainText(`Select a Date ${today.toLocaleDateString('en-US', { month: 'short' })}`);
+    test('a picked date is stored at midnight; the picker offers 1 January of the start year to today', async ({
+      page,
+      today,
+    }) => {
+      await openEntry(page);
+      const startYear = today.getFullYear() - 1;
+      const block = page.locator('.kv-screen:visible main');
+      const pick = page.getByRole('button', { name: 'Pick a Date' });
 
-  await pick.click();
-  await chooseDay(page, firstDay);
-  await expect(datePicker(page)).toHaveCount(0);
-  await expect(block).toContainText(`Select a Date Jan 01,${startYear}`);
-  await enterPair(page, RENT);
-  await expect(form(page)).toContainText(`Date: Jan 01, ${startYear} `);
-  await form(page).getByRole('button', { name: 'Save' }).click();
-  await expectHomeOnly(page);
-  const { rows } = await stored(page);
-  expect(rows.map((row) => row.trandate)).toEqual([
-    `${startYear}-01-01 00:00:00.000`,
-    `${startYear}-01-01 00:00:00.000`,
-  ]);
-});
+      await pick.click();
+      await expectPickerFits(page);
+      // The harness user started on 1 January of last year.
+      const firstDay = new Date(startYear, 0, 1);
+      const dayBefore = new Date(startYear - 1, 11, 31);
+      const tomorrow = dayAfter(today);
+      await expect(dayButton(page, today)).toBeEnabled();
+      // Tomorrow is a disabled day of this month, or lies in the month that cannot be shown.
+      if (tomorrow.getMonth() === today.getMonth()) await expect(dayButton(page, tomorrow)).toBeDisabled();
+      else {
+        await expect(dayButton(page, tomorrow)).toHaveCount(0);
+        await expect(datePicker(page).getByRole('button', { name: 'Go to the Next Month' })).toHaveAttribute(
+          'aria-disabled',
+          'true',
+        );
+      }
+      for (const outside of [dayBefore, tomorrow]) {
+        const typed = `${String(outside.getDate()).padStart(2, '0')}/${String(outside.getMonth() + 1).padStart(2, '0')}/${outside.getFullYear()}`;
+        await typeDay(page, typed);
+        await expect(datePicker(page)).toContainText('Pick a day from Jan 01, ');
+      }
+      // A dismissal keeps the date of opening.
+      await tapOutside(page);
+      await expect(datePicker(page)).toHaveCount(0);
+      await expect(block).toContainText(`Select a Date ${format(today, 'MMM dd,yyyy')}`);
+
+      await pick.click();
+      await chooseDay(page, firstDay);
+      await expect(datePicker(page)).toHaveCount(0);
+      await expect(block).toContainText(`Select a Date Jan 01,${startYear}`);
+      await enterPair(page, RENT);
+      await expect(form(page)).toContainText(`Date: Jan 01, ${startYear} `);
+      await form(page).getByRole('button', { name: 'Save' }).click();
+      await expectHomeOnly(page);
+      const { rows } = await stored(page);
+      expect(rows.map((row) => row.trandate)).toEqual([
+        `${startYear}-01-01 00:00:00.000`,
+        `${startYear}-01-01 00:00:00.000`,
+      ]);
+    });
+  });
+}
 
 test('saved pairs show in the list; deleting one from its sheet lowers both counts and frees its number', async ({
   page,

@@ -123,6 +123,7 @@ test.describe('an unreachable address', () => {
     await expect.poll(() => asked).toBe(true);
     await btn1(page).click();
     await expect(btn1(page)).toHaveAccessibleName('Play');
+    // The tap must start nothing: nothing to wait on but a while in which it could.
     await page.waitForTimeout(500);
     await expect(waiting(page)).toBeVisible();
     await expect(page.getByText('Error')).toHaveCount(0);

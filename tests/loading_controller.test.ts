@@ -71,7 +71,7 @@ describe('LoadingController', () => {
     const updates = counter(controller);
     await controller.initialized;
     expect(controller.userList.items.map((u) => u.id)).toEqual([1]);
-    expect(updates.count).toBeGreaterThanOrEqual(1);
+    expect(updates.count).toBe(1);
     expect(controller.categoryJson.length).toBe(1);
     expect(controller.headerJson).toHaveLength(1);
   });

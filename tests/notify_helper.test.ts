@@ -57,7 +57,8 @@ beforeEach(() => {
 });
 
 describe('NotifyHelper', () => {
-  it('initialises with the icon, no iOS requests, foreground presentation and the local time zone', async () => {
+  it('hands the plugin the icon, no iOS requests, foreground presentation and the local time zone', async () => {
+    // Only what the helper hands over: the browser's service takes the tap handler and ignores these settings.
     const plugin = new FakePlugin(false);
     await new NotifyHelper(plugin).initializeNotification();
     expect(plugin.settings).toEqual({
@@ -115,6 +116,22 @@ describe('BrowserNotifications', () => {
       expect(isIos({ userAgent, maxTouchPoints }), userAgent).toBe(expected);
     }
     expect(new BrowserNotifications(false).ios).toBeNull();
+  });
+
+  it('behind NotifyHelper, opens the white screen for a tap the service worker reports', async () => {
+    const target = new EventTarget();
+    vi.stubGlobal('navigator', { serviceWorker: target, userAgent: '', maxTouchPoints: 0 });
+    try {
+      const helper = new NotifyHelper(new BrowserNotifications(false));
+      await helper.initializeNotification();
+      await helper.requestIOSPermissions();
+      expect(opened).toEqual([]);
+      target.dispatchEvent(new MessageEvent('message', { data: { type: 'kovrani-notification-click' } }));
+      expect(opened).toHaveLength(1);
+      expect(renderToStaticMarkup(opened[0])).toContain('background:#ffffff');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('passes a tap reported by the service worker to the latest handler, once per message', async () => {

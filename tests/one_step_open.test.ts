@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { User } from '../src/models/user';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
@@ -161,14 +161,16 @@ describe('opening in one step', () => {
       release = resolve;
     });
     const seed = seedWith(HEADS);
+    let seedAsked = false;
     await platformWith(files, {
       readAssetText: async (path) => {
+        seedAsked = true;
         await gate;
         return (seed.readAssetText as (p: string) => Promise<string>)(path);
       },
     });
     const users = db.getAllUsers();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(seedAsked).toBe(true));
     // Asked once, refused without a file being stored: the create step is still being read.
     expect(files.opens).toBe(1);
     expect(files.store.size).toBe(0);

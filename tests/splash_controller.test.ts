@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SplashController } from '../src/controllers/splash_controller';
 import { easeInOutBounce, type Ticker } from '../src/kit/animation';
 import { put, resetRegistry } from '../src/kit/registry';
@@ -107,7 +107,8 @@ describe('SplashController', () => {
     const { ticker, splash } = startSplash();
     const seen: number[] = [];
     ticker.runTo(2000, 7, () => seen.push(splash.anim.value));
-    expect(seen.length).toBeGreaterThan(250);
+    // Frames at 7, 14, ..., 1995 and the last at 2000.
+    expect(seen).toHaveLength(286);
     for (const v of seen) {
       expect(v).toBeGreaterThanOrEqual(0);
       expect(v).toBeLessThanOrEqual(1);
@@ -154,16 +155,19 @@ describe('SplashController', () => {
 });
 
 describe('default ticker in Node', () => {
-  it('animates on timers without a display', async () => {
-    const splash = put(new SplashController());
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      splash.ac.addListener(() => {
-        if (splash.ac.status === 'completed') resolve();
-      });
-    });
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1990);
-    expect(splash.splashDone.value).toBe(true);
-    expect(splash.anim.value).toBe(1);
+  it('animates on timers without a display, ending at 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      const splash = put(new SplashController());
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(splash.ac.value).toBeGreaterThan(0.9);
+      expect(splash.ac.status).not.toBe('completed');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(splash.ac.status).toBe('completed');
+      expect(splash.splashDone.value).toBe(true);
+      expect(splash.anim.value).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

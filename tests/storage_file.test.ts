@@ -90,11 +90,15 @@ describe('creating, upgrading and reopening the file', () => {
   });
 
   it.each([
-    ['an integer column holding text', [{ ...HEADS[0], opbalance: '100' }]],
-    ['a head lacking a required text', [{ category: 'Assets', maincat: 'Cash', trannumb: 0, opbalance: 0 }]],
-  ])('refuses seed assets with %s', async (_name, heads) => {
+    ['an integer column holding text', [{ ...HEADS[0], opbalance: '100' }], /"opbalance" must be an integer/],
+    [
+      'a head lacking a required text',
+      [{ category: 'Assets', maincat: 'Cash', trannumb: 0, opbalance: 0 }],
+      /NOT NULL constraint failed: allaccounts\.subcat/,
+    ],
+  ])('refuses seed assets with %s', async (_name, heads, message) => {
     await freshPlatform(seedWith(heads));
-    await expect(db.getAllUsers()).rejects.toThrow();
+    await expect(db.getAllUsers()).rejects.toThrow(message);
   });
 });
 
@@ -347,7 +351,11 @@ describe('the packaged seed', () => {
   it('creates a usable database whose seed user can never sign in', async () => {
     await freshPlatform();
     const heads = await db.getAllAccts();
-    expect(heads.length).toBeGreaterThanOrEqual(10);
+    // Every packaged head is stored.
+    const packaged: { subcat: string }[] = JSON.parse(
+      readFileSync(new URL('../public/assets/jsons/allAccts.json', import.meta.url), 'utf8'),
+    );
+    expect(heads.map((h) => h.subcat).sort()).toEqual(packaged.map((h) => h.subcat).sort());
     const [seed] = await db.getAllUsers();
     for (const entry of ['', '0000', '1234', 'no-login', '!no-login', seed.password ?? '']) {
       expect(await verifyPassword(entry, seed.password ?? '')).toBe(false);

@@ -2,7 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { AllAccounts } from '../src/models/all_accounts';
 import type { Row } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { freshPlatform, head, INDEX_MODES, row, seedWith, withoutIndexes } from './support/storage';
+import {
+  freshPlatform,
+  head,
+  INDEX_MODES,
+  row,
+  SEED_USER,
+  seedWith,
+  withoutIndexes,
+} from './support/storage';
 
 // Nine heads (ids 1..9 in this order) and four pairs, with every expected row worked out by hand.
 const HEADS = [
@@ -209,7 +217,7 @@ describe.each(INDEX_MODES)('%s', (mode) => {
       expect(users).toHaveLength(1);
       expect(users[0].id).toBe(1);
       expect(users[0].created).toBeUndefined();
-      expect(users[0].currency).toBeTruthy();
+      expect(users[0].currency).toBe(SEED_USER.currency);
     });
   });
 });

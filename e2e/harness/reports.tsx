@@ -26,17 +26,23 @@ async function addPair(fromId: number, intoId: number, amount: number, trandate:
   await storePair({ head: fromId, amount: -amount }, { head: intoId, amount }, trandate);
 }
 
-let slowLoadsDone = 0;
+const heldLoads: (() => void)[] = [];
+let heldLoadsDone = 0;
 
-/** Makes the month-mode query read now but answer `ms` later, as a slow storage call would. */
-function slowMonthLoads(ms: number): void {
+/** Makes the month-mode query read now but answer only when released, as a slow storage call would. */
+function holdMonthLoads(): void {
   const read = db.getTransByDateAndMaincat.bind(db);
   db.getTransByDateAndMaincat = async (category) => {
     const rows = await read(category);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    slowLoadsDone += 1;
+    await new Promise<void>((resolve) => heldLoads.push(resolve));
+    heldLoadsDone += 1;
     return rows;
   };
+}
+
+/** Lets every held month load answer. */
+function releaseMonthLoads(): void {
+  for (const release of heldLoads.splice(0)) release();
 }
 
 const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
@@ -68,8 +74,10 @@ const harness = {
   controller,
   addHeads,
   addPair,
-  slowMonthLoads,
-  slowLoadsDone: () => slowLoadsDone,
+  holdMonthLoads,
+  releaseMonthLoads,
+  heldLoads: () => heldLoads.length,
+  heldLoadsDone: () => heldLoadsDone,
   stackDepth,
 };
 
