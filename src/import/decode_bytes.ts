@@ -89,3 +89,18 @@ export function decodeBytes(bytes: Uint8Array, override?: string): DecodedText {
 }
 
 const stripBom = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+
+/** Longer lines mean the file is no statement (or one that would hold up the page). */
+export const MAX_LINE_CHARS = 65_536;
+
+/** The first line over the limit, as its number and length. */
+export function overlongLine(text: string): { line: number; length: number } | null {
+  let start = 0;
+  for (let line = 1; start <= text.length; line++) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    if (end - start > MAX_LINE_CHARS) return { line, length: end - start };
+    start = end + 1;
+  }
+  return null;
+}

@@ -7,7 +7,6 @@ import { readDate } from './read_date';
 import { RowCollector } from './row_collector';
 
 export const MAX_COLUMNS = 500;
-export const MAX_LINE_CHARS = 65_536;
 const SAMPLE_ROWS = 10;
 const TOP_ROWS = 20;
 
@@ -17,18 +16,6 @@ interface CsvRecord {
 }
 
 class Refusal extends Error {}
-
-/** The longest physical line, as its number and length, when one is over the limit. */
-function overlongLine(text: string): { line: number; length: number } | null {
-  let start = 0;
-  for (let line = 1; start <= text.length; line++) {
-    let end = text.indexOf('\n', start);
-    if (end < 0) end = text.length;
-    if (end - start > MAX_LINE_CHARS) return { line, length: end - start };
-    start = end + 1;
-  }
-  return null;
-}
 
 function parseRecords(text: string): { records: CsvRecord[]; delimiter: string } {
   const records: CsvRecord[] = [];
@@ -186,12 +173,6 @@ function readRows(
 /** Reads a CSV/TSV text; without `columns` an unknown layout is answered with the table to choose them from. */
 export function readCsv(text: string, encoding: string, columns?: CsvColumns): ReadResult {
   const normalised = text.replace(/\r\n?/g, '\n');
-  const long = overlongLine(normalised);
-  if (long)
-    return {
-      kind: 'refused',
-      message: `Line ${long.line} is ${long.length.toLocaleString('en')} characters long; the file is not a statement Kovrani can read.`,
-    };
   let parsed: { records: CsvRecord[]; delimiter: string };
   try {
     parsed = parseRecords(normalised);
