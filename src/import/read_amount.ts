@@ -28,6 +28,16 @@ function rounded(exact: string): number {
   return n === 0 ? 0 : negative ? -n : n;
 }
 
+/** Groups of three digits, or of two before the last three (lakh); the first of one to three. */
+function grouped(digits: string): boolean {
+  const groups = digits.split(/[.,]/);
+  if (groups.length === 1) return true;
+  const last = groups.length - 1;
+  return groups.every((g, i) =>
+    i === 0 ? g.length >= 1 && g.length <= 3 : i === last ? g.length === 3 : g.length === 2 || g.length === 3,
+  );
+}
+
 export const amountOf = (exact: string): ReadAmount => ({ exact, amount: rounded(exact) });
 
 /** The amount in the text, or null when it holds none. */
@@ -72,10 +82,11 @@ export function readAmount(raw: string): ReadAmount | null {
     const after = text.slice(lastMark + 1);
     if (before.includes(mark)) {
       // One kind of mark, several times: grouping ("1,234,567", "1,23,45,678"); the last group has three digits.
-      if (before.includes(other) || after.length !== 3) return null;
+      if (before.includes(other) || after.length !== 3 || !grouped(text)) return null;
       whole = text.replace(/[.,]/g, '');
-    } else if (before.includes(other) || after.length !== 3 || /^0*$/.test(before)) {
+    } else if (before.includes(other) || after.length !== 3 || /^0*$/.test(before) || before.length > 3) {
       // The final mark is the decimal mark; any other marks before it group thousands.
+      if (!grouped(before)) return null;
       whole = before.replace(/[.,]/g, '');
       fraction = after;
     } else {

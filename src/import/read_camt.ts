@@ -148,6 +148,8 @@ export function readCamt(text: string, encoding: string): ReadResult {
             ? partyName(parties, 'Cdtr') || partyName(parties, 'UltmtCdtr')
             : partyName(parties, 'Dbtr') || partyName(parties, 'UltmtDbtr');
         const own = paymentReference(detail) || (batch ? String(index + 1) : '');
+        const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
+        const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
         collector.add({
           line: number,
           dateText,
@@ -155,8 +157,8 @@ export function readCamt(text: string, encoding: string): ReadResult {
           amount: signedAmount(amountText, ownIndicator),
           amountProblem:
             ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
-          payee: counterparty || textAt(detail, 'AddtlTxInf') || entryInfo,
-          memo: remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo,
+          payee,
+          memo: memo === payee ? '' : memo,
           fileId: [entryRef, own].filter(Boolean).join('/'),
           account,
         });
