@@ -1,61 +1,44 @@
 // CAMT.053 bank-to-customer statements (and the .052 report and .054 notification of the same shape), any version
 // from .001.02 on: each booked entry is a row, a batch entry's own transaction details are rows of their own.
-import { XMLParser } from 'fast-xml-parser';
+import { parse, type TNode } from 'txml';
 import type { ReadResult } from './import_types';
 import { amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
 import { RowCollector } from './row_collector';
 
-type Node = { [key: string]: Node | Node[] | string | undefined };
+type Node = TNode | undefined;
 
-const LISTS = new Set(['Stmt', 'Rpt', 'Ntfctn', 'Ntry', 'NtryDtls', 'TxDtls', 'Ustrd', 'Strd']);
+/** The tag's name without its namespace prefix. */
+const localName = (tag: string): string => tag.slice(tag.indexOf(':') + 1);
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  processEntities: true,
-  htmlEntities: false,
-  isArray: (name) => LISTS.has(name),
-});
+function children(node: Node, name: string): TNode[] {
+  const found: TNode[] = [];
+  for (const child of node?.children ?? [])
+    if (typeof child !== 'string' && localName(child.tagName) === name) found.push(child);
+  return found;
+}
 
-/** The child at the path; lists give their first item. */
-function at(node: Node | undefined, ...path: string[]): Node | undefined {
-  let current: Node | undefined = node;
-  for (const key of path) {
-    const next: Node | Node[] | string | undefined = current?.[key];
-    const item = Array.isArray(next) ? next[0] : next;
-    if (item === undefined || typeof item === 'string') return undefined;
-    current = item;
+/** The first element at the path. */
+function at(node: Node, ...path: string[]): Node {
+  let current = node;
+  for (const name of path) {
+    current = current?.children.find(
+      (c): c is TNode => typeof c !== 'string' && localName(c.tagName) === name,
+    );
+    if (!current) return undefined;
   }
   return current;
 }
 
-/** The text at the path (of an element with attributes, its text part). */
-function textAt(node: Node | undefined, ...path: string[]): string {
-  const last = path[path.length - 1];
-  const parent = at(node, ...path.slice(0, -1));
-  const value = parent?.[last];
-  const item = Array.isArray(value) ? value[0] : value;
-  if (typeof item === 'string') return item;
-  const inner = item?.['#text'];
-  return typeof inner === 'string' ? inner : '';
-}
+const textOf = (node: Node): string =>
+  (node?.children.filter((c) => typeof c === 'string').join('') ?? '').trim();
 
-function listAt(node: Node | undefined, ...path: string[]): Node[] {
-  const last = path[path.length - 1];
-  const value = at(node, ...path.slice(0, -1))?.[last];
-  if (value === undefined || typeof value === 'string') return [];
-  return Array.isArray(value) ? value : [value];
-}
+const textAt = (node: Node, ...path: string[]): string => textOf(at(node, ...path));
 
-function texts(node: Node | undefined, key: string): string[] {
-  const value = node?.[key];
-  const items = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return items.map((item) => (typeof item === 'string' ? item : ''));
-}
+/** The elements at the path, the last step giving all of its kind. */
+const listAt = (node: Node, ...path: string[]): TNode[] =>
+  children(at(node, ...path.slice(0, -1)), path[path.length - 1]);
+
+const texts = (node: Node, name: string): string[] => children(node, name).map(textOf);
 
 const NOT_PROVIDED = /^NOTPROVIDED$/i;
 
@@ -87,7 +70,7 @@ function remittance(details: Node | undefined): string {
   return textAt(info, 'Strd', 'CdtrRefInf', 'Ref');
 }
 
-const statusOf = (entry: Node): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
+const statusOf = (entry: TNode): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
 
 export function readCamt(text: string, encoding: string): ReadResult {
   if (/<!DOCTYPE|<!ENTITY/i.test(text.slice(0, 4096)))
@@ -95,9 +78,10 @@ export function readCamt(text: string, encoding: string): ReadResult {
       kind: 'refused',
       message: 'The file declares its own document type, which a bank statement never does.',
     };
-  let tree: Node;
+  let tree: TNode | undefined;
   try {
-    tree = parser.parse(text) as Node;
+    const nodes = parse(text, { decodeEntities: true, skipXmlDeclaration: true });
+    tree = nodes.find((n): n is TNode => typeof n !== 'string' && localName(n.tagName) === 'Document');
   } catch (error) {
     const why = error instanceof Error ? error.message.split('\n')[0] : '';
     return {
@@ -105,11 +89,7 @@ export function readCamt(text: string, encoding: string): ReadResult {
       message: `The bank statement is not well-formed XML${why ? ` (${why})` : ''}.`,
     };
   }
-  const document = at(tree, 'Document');
-  const root =
-    at(document, 'BkToCstmrStmt') ??
-    at(document, 'BkToCstmrAcctRpt') ??
-    at(document, 'BkToCstmrDbtCdtNtfctn');
+  const root = at(tree, 'BkToCstmrStmt') ?? at(tree, 'BkToCstmrAcctRpt') ?? at(tree, 'BkToCstmrDbtCdtNtfctn');
   if (!root)
     return { kind: 'refused', message: 'The XML file is not a bank statement (CAMT.053) Kovrani can read.' };
   const statements = [...listAt(root, 'Stmt'), ...listAt(root, 'Rpt'), ...listAt(root, 'Ntfctn')];
