@@ -56,6 +56,19 @@ describe('CSV files of the recognised app layouts are read without asking', () =
         ['2026-03-16', -120, '-120.40', 'Electric company', 'March', '', ''],
       ],
     },
+    {
+      name: 'desktop budget export with a delimiter closing every data row',
+      text:
+        'Account,Date,Payee,Notes,Category,Amount,Cleared,Reconciled\n' +
+        'Cash,2026-02-03,Kiosk,,Snacks,-2.20,,,\n' +
+        'Cash,2026-02-04,Kiosk,,Snacks,-1.10,,,\n' +
+        'Cash,2026-02-05,Found,,Gifts,5,,,\n',
+      rows: [
+        ['2026-02-03', -2, '-2.20', 'Kiosk', '', 'Snacks', ''],
+        ['2026-02-04', -1, '-1.10', 'Kiosk', '', 'Snacks', ''],
+        ['2026-02-05', 5, '5', 'Found', '', 'Gifts', ''],
+      ],
+    },
   ])('$name', ({ text, rows }) => {
     const file = parsed(read(text));
     expect(file.csv?.layout).toBeTruthy();
@@ -169,9 +182,9 @@ describe('a layout that is not known asks for its columns', () => {
     expect(both.rows.map((r) => [r.exact, r.amount, r.amountText])).toEqual([['7.50', 8, '10.00 / 2.5']]);
   });
 
-  it('refuses rows without a readable date or amount, naming line, field and text', () => {
+  it('refuses rows without a readable date or amount, naming line, field and text, and passes over note lines', () => {
     const text =
-      'Date,Text,Amount\n2026-01-02,Tea,-1.50\nyesterday,Cake,-2\n2026-01-04,Bun,lots\n2026-01-05,Jam,\n';
+      'Date,Text,Amount\n2026-01-02,Tea,-1.50\nyesterday,Cake,-2\n2026-01-04,Bun,lots\n2026-01-05,Jam,\n,Note only,\n';
     const file = parsed(read(text, 'x.csv', { columns: columns({ payee: 1, amount: 2 }) }));
     expect(file.rows.map((r) => r.payee)).toEqual(['Tea']);
     expect(file.refused).toEqual([
@@ -179,6 +192,7 @@ describe('a layout that is not known asks for its columns', () => {
       { line: 4, field: 'amount', text: 'lots', reason: 'is not an amount Kovrani can read' },
       { line: 5, field: 'amount', text: '', reason: 'has no amount' },
     ]);
+    expect(file.skipped).toEqual([{ what: 'rows without a date or an amount', count: 1 }]);
   });
 });
 

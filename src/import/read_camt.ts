@@ -70,6 +70,12 @@ function remittance(details: Node | undefined): string {
   return textAt(info, 'Strd', 'CdtrRefInf', 'Ref');
 }
 
+/** A transaction's own amount: `Amt` (from .04 on) or the amount in its details (any version). */
+const detailAmount = (detail: Node): string =>
+  textAt(detail, 'Amt') ||
+  textAt(detail, 'AmtDtls', 'TxAmt', 'Amt') ||
+  textAt(detail, 'AmtDtls', 'InstdAmt', 'Amt');
+
 const statusOf = (entry: TNode): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
 
 export function readCamt(text: string, encoding: string): ReadResult {
@@ -113,15 +119,12 @@ export function readCamt(text: string, encoding: string): ReadResult {
       const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
       const entryInfo = textAt(entry, 'AddtlNtryInf');
       const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
-      const batch = details.length > 1;
+      // A batch whose parts carry no amounts of their own stays one row of the entry's total.
+      const batch = details.length > 1 && details.every((d) => detailAmount(d) !== '');
       const rows = batch ? details : [details[0]];
       rows.forEach((detail, index) => {
         const ownIndicator = (textAt(detail, 'CdtDbtInd') || indicator).toUpperCase();
-        const amountText = batch
-          ? textAt(detail, 'Amt') ||
-            textAt(detail, 'AmtDtls', 'TxAmt', 'Amt') ||
-            textAt(detail, 'AmtDtls', 'InstdAmt', 'Amt')
-          : textAt(entry, 'Amt');
+        const amountText = batch ? detailAmount(detail) : textAt(entry, 'Amt');
         const parties = at(detail, 'RltdPties');
         const counterparty =
           ownIndicator === 'DBIT'

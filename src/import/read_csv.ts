@@ -154,6 +154,10 @@ function readRows(
   const cell = (cells: string[], i: number | undefined) => (i === undefined ? '' : (cells[i] ?? ''));
   for (const { line, cells } of records.slice(start, Math.max(start, end))) {
     const { text, amount, problem: amountProblem } = rowAmount(cells, columns);
+    if (!text && !cell(cells, columns.date)) {
+      collector.skip('rows without a date or an amount');
+      continue;
+    }
     collector.add({
       line,
       dateText: cell(cells, columns.date),
@@ -184,8 +188,9 @@ export function readCsv(text: string, encoding: string, columns?: CsvColumns): R
   if (records.length === 0) return { kind: 'refused', message: 'The file holds no rows.' };
   const shape = findShape(records);
   const header = shape.hasHeader ? records[shape.skipTop].cells : null;
-  const layoutKey = header ? `header:${headerKey(header)}` : `columns:${shape.width}`;
-  const known = header ? knownLayout(header, shape.skipTop) : null;
+  const known = findKnownLayout(records);
+  const keyRow = known ? records[known.columns.skipTop].cells : header;
+  const layoutKey = keyRow ? `header:${headerKey(keyRow)}` : `columns:${shape.width}`;
   if (columns)
     return readRows(records, columns, encoding, { delimiter, layoutKey, layout: null }, shape.width);
   if (known)
@@ -210,6 +215,15 @@ export function readCsv(text: string, encoding: string, columns?: CsvColumns): R
     suggested: suggest(records, shape, header),
   };
   return { kind: 'columns', table };
+}
+
+/** A recognised app layout by its header row, among the first records. */
+function findKnownLayout(records: CsvRecord[]): ReturnType<typeof knownLayout> {
+  for (let i = 0; i < Math.min(records.length, TOP_ROWS); i++) {
+    const known = knownLayout(records[i].cells, i);
+    if (known) return known;
+  }
+  return null;
 }
 
 function suggest(

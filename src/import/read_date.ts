@@ -50,8 +50,8 @@ export function readDate(raw: string): DateReadings | null {
   // Compact form: YYYYMMDD, optionally followed by a time and zone (20260115120000.000[-5:EST]).
   const compact = /^(\d{4})(\d{2})(\d{2})(?:\d{0,6}(?:\.\d+)?(?:\[[^\]]*\])?)?$/.exec(text);
   if (compact) return all(dayText(Number(compact[1]), Number(compact[2]), Number(compact[3])));
-  // ISO date-time: the date part only.
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ]\d{1,2}:\d{2}/.exec(text);
+  // ISO date-time, or a date with its zone (2026-01-15+01:00): the date part only.
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}|Z$|[+-]\d{2}:?\d{2}$)/.exec(text);
   if (iso) return all(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
   // A trailing time of day ("15/01/2026 10:30", "1/15/2026 10:30:00 AM") is dropped.
   const datePart = text.replace(
