@@ -1,6 +1,6 @@
 // CAMT.053 bank-to-customer statements (and the .052 report and .054 notification of the same shape), any version
 // from .001.02 on: each booked entry is a row, a batch entry's own transaction details are rows of their own.
-import { parse, type TNode } from 'txml';
+import { parse, type TNode } from 'txml/txml';
 import type { ReadResult } from './import_types';
 import { amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
 import { RowCollector } from './row_collector';
