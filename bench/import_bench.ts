@@ -8,6 +8,9 @@ import { mb, ms, table, withPeakHeap } from './timing';
 
 const RUNS = 3;
 
+/** Run with --expose-gc (as `npm run bench:import` does), each read starts from a collected heap. */
+const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
+
 interface Case {
   name: string;
   make: () => string;
@@ -44,6 +47,7 @@ export function importBench(): void {
     let growth = 0;
     let last: ReadResult | null = null;
     for (let run = 0; run < RUNS; run++) {
+      collect();
       const t0 = performance.now();
       const measured = withPeakHeap(() => readImportFile(bytes, 'bench', c.options));
       times.push(performance.now() - t0);

@@ -29,13 +29,18 @@ export class RefusedFile extends Error {}
 
 const megabytes = (n: number): string => `${(n / 1048576).toFixed(1)} MB`;
 
+/** Why a file of that size is not read, or null: lets a picked file be refused before its bytes are loaded. */
+export function sizeProblem(size: number): string | null {
+  if (size === 0) return 'The file is empty.';
+  if (size > MAX_FILE_BYTES)
+    return `The file is ${megabytes(size)}; Kovrani reads statements of up to ${megabytes(MAX_FILE_BYTES)}. Export a shorter period and import it in parts.`;
+  return null;
+}
+
 /** Refuses what is plainly not a text statement, with a sentence the user understands. */
 export function checkBytes(bytes: Uint8Array): void {
-  if (bytes.length === 0) throw new RefusedFile('The file is empty.');
-  if (bytes.length > MAX_FILE_BYTES)
-    throw new RefusedFile(
-      `The file is ${megabytes(bytes.length)}; Kovrani reads statements of up to ${megabytes(MAX_FILE_BYTES)}. Export a shorter period and import it in parts.`,
-    );
+  const problem = sizeProblem(bytes.length);
+  if (problem) throw new RefusedFile(problem);
   for (const signature of SIGNATURES) {
     if (startsWith(bytes, signature.bytes))
       throw new RefusedFile(`The file is not a statement Kovrani can read: it looks like ${signature.what}.`);

@@ -78,77 +78,88 @@ const detailAmount = (detail: Node): string =>
 
 const statusOf = (entry: TNode): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
 
+/** One element parsed where it starts; the rest of the file is not turned into a tree. */
+function nodeAt(text: string, pos: number): TNode | undefined {
+  const node = parse(text, { pos, parseNode: true, decodeEntities: true }) as unknown;
+  return node && typeof node === 'object' && 'tagName' in node ? (node as TNode) : undefined;
+}
+
+const ROOT = /<(?:[\w.-]+:)?(?:BkToCstmrStmt|BkToCstmrAcctRpt|BkToCstmrDbtCdtNtfctn)[\s>]/;
+/** Statements (reports, notifications) and their entries, in the order they start. */
+const PARTS = /<(?:[\w.-]+:)?(Stmt|Rpt|Ntfctn|Ntry)[\s>]/g;
+const ACCOUNT = /<(?:[\w.-]+:)?Acct[\s>]/g;
+
+function addEntry(collector: RowCollector, entry: TNode, number: number, account: string): void {
+  const status = statusOf(entry);
+  if (status && status !== 'BOOK') {
+    collector.skip(status === 'PDNG' ? 'pending entries' : 'entries not yet booked');
+    return;
+  }
+  const indicator = textAt(entry, 'CdtDbtInd').toUpperCase();
+  const dateText =
+    textAt(entry, 'BookgDt', 'Dt') ||
+    textAt(entry, 'BookgDt', 'DtTm') ||
+    textAt(entry, 'ValDt', 'Dt') ||
+    textAt(entry, 'ValDt', 'DtTm');
+  const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
+  const entryInfo = textAt(entry, 'AddtlNtryInf');
+  const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
+  // A batch whose parts carry no amounts of their own stays one row of the entry's total.
+  const batch = details.length > 1 && details.every((d) => detailAmount(d) !== '');
+  const rows = batch ? details : [details[0]];
+  rows.forEach((detail, index) => {
+    const ownIndicator = (textAt(detail, 'CdtDbtInd') || indicator).toUpperCase();
+    const amountText = batch ? detailAmount(detail) : textAt(entry, 'Amt');
+    const parties = at(detail, 'RltdPties');
+    const counterparty =
+      ownIndicator === 'DBIT'
+        ? partyName(parties, 'Cdtr') || partyName(parties, 'UltmtCdtr')
+        : partyName(parties, 'Dbtr') || partyName(parties, 'UltmtDbtr');
+    const own = paymentReference(detail) || (batch ? String(index + 1) : '');
+    const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
+    const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
+    collector.add({
+      line: number,
+      dateText,
+      amountText,
+      amount: signedAmount(amountText, ownIndicator),
+      amountProblem:
+        ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
+      payee,
+      memo: memo === payee ? '' : memo,
+      fileId: [entryRef, own].filter(Boolean).join('/'),
+      account,
+    });
+  });
+}
+
 export function readCamt(text: string, encoding: string): ReadResult {
   if (/<!DOCTYPE|<!ENTITY/i.test(text.slice(0, 4096)))
     return {
       kind: 'refused',
       message: 'The file declares its own document type, which a bank statement never does.',
     };
-  let tree: TNode | undefined;
-  try {
-    const nodes = parse(text, { decodeEntities: true, skipXmlDeclaration: true });
-    tree = nodes.find((n): n is TNode => typeof n !== 'string' && localName(n.tagName) === 'Document');
-  } catch (error) {
-    const why = error instanceof Error ? error.message.split('\n')[0] : '';
-    return {
-      kind: 'refused',
-      message: `The bank statement is not well-formed XML${why ? ` (${why})` : ''}.`,
-    };
-  }
-  const root = at(tree, 'BkToCstmrStmt') ?? at(tree, 'BkToCstmrAcctRpt') ?? at(tree, 'BkToCstmrDbtCdtNtfctn');
-  if (!root)
+  if (!ROOT.test(text.slice(0, 8192)))
     return { kind: 'refused', message: 'The XML file is not a bank statement (CAMT.053) Kovrani can read.' };
-  const statements = [...listAt(root, 'Stmt'), ...listAt(root, 'Rpt'), ...listAt(root, 'Ntfctn')];
   const collector = new RowCollector('camt', 'entry');
+  let statements = 0;
   let number = 0;
-  for (const statement of statements) {
-    const account = textAt(statement, 'Acct', 'Id', 'IBAN') || textAt(statement, 'Acct', 'Id', 'Othr', 'Id');
-    for (const entry of listAt(statement, 'Ntry')) {
-      number++;
-      const status = statusOf(entry);
-      if (status && status !== 'BOOK') {
-        collector.skip(status === 'PDNG' ? 'pending entries' : 'entries not yet booked');
-        continue;
-      }
-      const indicator = textAt(entry, 'CdtDbtInd').toUpperCase();
-      const dateText =
-        textAt(entry, 'BookgDt', 'Dt') ||
-        textAt(entry, 'BookgDt', 'DtTm') ||
-        textAt(entry, 'ValDt', 'Dt') ||
-        textAt(entry, 'ValDt', 'DtTm');
-      const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
-      const entryInfo = textAt(entry, 'AddtlNtryInf');
-      const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
-      // A batch whose parts carry no amounts of their own stays one row of the entry's total.
-      const batch = details.length > 1 && details.every((d) => detailAmount(d) !== '');
-      const rows = batch ? details : [details[0]];
-      rows.forEach((detail, index) => {
-        const ownIndicator = (textAt(detail, 'CdtDbtInd') || indicator).toUpperCase();
-        const amountText = batch ? detailAmount(detail) : textAt(entry, 'Amt');
-        const parties = at(detail, 'RltdPties');
-        const counterparty =
-          ownIndicator === 'DBIT'
-            ? partyName(parties, 'Cdtr') || partyName(parties, 'UltmtCdtr')
-            : partyName(parties, 'Dbtr') || partyName(parties, 'UltmtDbtr');
-        const own = paymentReference(detail) || (batch ? String(index + 1) : '');
-        const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
-        const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
-        collector.add({
-          line: number,
-          dateText,
-          amountText,
-          amount: signedAmount(amountText, ownIndicator),
-          amountProblem:
-            ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
-          payee,
-          memo: memo === payee ? '' : memo,
-          fileId: [entryRef, own].filter(Boolean).join('/'),
-          account,
-        });
-      });
+  let account = '';
+  PARTS.lastIndex = 0;
+  for (let match = PARTS.exec(text); match; match = PARTS.exec(text)) {
+    if (match[1] !== 'Ntry') {
+      statements++;
+      ACCOUNT.lastIndex = match.index;
+      const found = ACCOUNT.exec(text);
+      const acct = found ? nodeAt(text, found.index) : undefined;
+      account = textAt(acct, 'Id', 'IBAN') || textAt(acct, 'Id', 'Othr', 'Id');
+      continue;
     }
+    const entry = nodeAt(text, match.index);
+    number++;
+    if (entry) addEntry(collector, entry, number, account);
+    else collector.refuse(number, 'entry', '', 'could not be read');
   }
-  if (number === 0 && statements.length === 0)
-    return { kind: 'refused', message: 'The bank statement file holds no statement.' };
+  if (statements === 0) return { kind: 'refused', message: 'The bank statement file holds no statement.' };
   return collector.finish(encoding);
 }

@@ -17,37 +17,45 @@ interface CsvRecord {
 
 class Refusal extends Error {}
 
+const newlines = (cell: string): number => {
+  let n = 0;
+  for (let i = cell.indexOf('\n'); i >= 0; i = cell.indexOf('\n', i + 1)) n++;
+  return n;
+};
+
+/** The non-empty records with the line each starts on; the text's line breaks are all "\n". */
 function parseRecords(text: string): { records: CsvRecord[]; delimiter: string } {
-  const records: CsvRecord[] = [];
-  let line = 1;
-  let counted = 0;
-  let delimiter = ',';
-  let problem: string | null = null;
-  Papa.parse<string[]>(text, {
+  const parsed = Papa.parse<string[]>(text, {
     delimitersToGuess: [',', ';', '\t', '|'],
     skipEmptyLines: false,
-    step: (result, parser) => {
-      delimiter = result.meta.delimiter;
-      const start = counted;
-      const cells = result.data;
-      if (cells.length > MAX_COLUMNS) {
-        problem = `Line ${line} has ${cells.length} columns; Kovrani reads files of up to ${MAX_COLUMNS} columns.`;
-        parser.abort();
-        return;
-      }
-      if (result.errors.some((e) => e.type === 'Quotes')) {
-        problem = `Line ${line} opens a quoted field that is never closed, so the rest of the file cannot be told apart.`;
-        parser.abort();
-        return;
-      }
-      if (cells.some((c) => c.trim() !== '')) records.push({ line, cells: cells.map((c) => c.trim()) });
-      const end = result.meta.cursor;
-      for (let i = start; i < end; i++) if (text.charCodeAt(i) === 10) line++;
-      counted = end;
-    },
+    newline: '\n',
   });
-  if (problem) throw new Refusal(problem);
-  return { records, delimiter };
+  const records: CsvRecord[] = [];
+  const unclosed = parsed.errors.find((e) => e.type === 'Quotes')?.row;
+  let line = 1;
+  parsed.data.forEach((cells, index) => {
+    if (index === unclosed)
+      throw new Refusal(
+        `Line ${line} opens a quoted field that is never closed, so the rest of the file cannot be told apart.`,
+      );
+    if (cells.length > MAX_COLUMNS)
+      throw new Refusal(
+        `Line ${line} has ${cells.length} columns; Kovrani reads files of up to ${MAX_COLUMNS} columns.`,
+      );
+    let breaks = 0;
+    let empty = true;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      if (cell.length === 0) continue;
+      breaks += newlines(cell);
+      const trimmed = cell.trim();
+      if (trimmed !== '') empty = false;
+      cells[i] = trimmed;
+    }
+    if (!empty) records.push({ line, cells });
+    line += 1 + breaks;
+  });
+  return { records, delimiter: parsed.meta.delimiter };
 }
 
 const isDate = (cell: string): boolean => readDate(cell) !== null;

@@ -9,11 +9,14 @@ export type DateReadings = Partial<Record<DateOrder, string>>;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 function dayText(year: number, month: number, day: number): string | null {
   if (year < 1900 || year > 2199 || month < 1 || month > 12 || day < 1) return null;
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const last = month === 2 ? (leap ? 29 : 28) : DAYS_IN_MONTH[month - 1];
   return day > last ? null : `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 

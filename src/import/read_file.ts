@@ -6,6 +6,7 @@ import { readCsv } from './read_csv';
 import { readOfx } from './read_ofx';
 import { readQif } from './read_qif';
 
+export { MAX_FILE_BYTES, sizeProblem } from './decode_bytes';
 export type { ReadOptions, ReadResult } from './import_types';
 export { applyDateOrder, dateOrderSample, readDateAs } from './read_date';
 
