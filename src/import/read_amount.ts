@@ -126,5 +126,11 @@ export function addExact(values: readonly string[]): string {
   return exactText(negative, whole, fraction);
 }
 
+/** The amount's size with the sign given elsewhere (a direction column, a credit or debit mark). */
+export function withSign(amount: ReadAmount, negative: boolean): ReadAmount {
+  const size = magnitude(amount.exact);
+  return amountOf(negative && !/^[0.]*$/.test(size) ? `-${size}` : size);
+}
+
 /** The exact text without its sign. */
 export const magnitude = (exact: string): string => exact.replace(/^-/, '');

@@ -2,7 +2,7 @@
 // from .001.02 on: each booked entry is a row, a batch entry's own transaction details are rows of their own.
 import { parse, type TNode } from 'txml/txml';
 import type { ReadResult } from './import_types';
-import { amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
+import { type ReadAmount, readAmount, withSign } from './read_amount';
 import { RowCollector } from './row_collector';
 
 type Node = TNode | undefined;
@@ -48,9 +48,7 @@ const partyName = (parties: Node | undefined, role: string): string =>
 
 function signedAmount(text: string, indicator: string): ReadAmount | null {
   const amount = readAmount(text);
-  if (!amount) return null;
-  const size = magnitude(amount.exact);
-  return amountOf(indicator === 'DBIT' && !/^[0.]*$/.test(size) ? `-${size}` : size);
+  return amount && withSign(amount, indicator === 'DBIT');
 }
 
 /** The transaction's own reference: the bank's, else the end-to-end id the payer gave, else others. */

@@ -2,7 +2,7 @@
 import Papa from 'papaparse';
 import { guessColumns, headerKey, knownLayout } from './csv_layouts';
 import type { CsvColumns, CsvTable, ReadResult } from './import_types';
-import { addExact, amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
+import { addExact, amountOf, magnitude, type ReadAmount, readAmount, withSign } from './read_amount';
 import { readDate } from './read_date';
 import { RowCollector } from './row_collector';
 
@@ -31,7 +31,7 @@ function parseRecords(text: string): { records: CsvRecord[]; delimiter: string }
     newline: '\n',
   });
   const records: CsvRecord[] = [];
-  const unclosed = parsed.errors.find((e) => e.type === 'Quotes')?.row;
+  const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes')?.row;
   let line = 1;
   parsed.data.forEach((cells, index) => {
     if (index === unclosed)
@@ -89,11 +89,6 @@ const DIRECTION_IN = /^(income|incomes|deposit|credit|cr|c|true|yes|1|in|inflow|
 const DIRECTION_OUT =
   /^(expense|expenses|expenditure|withdrawal|debit|dr|d|false|no|0|out|outflow|payment|transfer)$/i;
 
-function signed(amount: ReadAmount, negative: boolean): ReadAmount {
-  const size = magnitude(amount.exact);
-  return amountOf(negative && !/^[0.]*$/.test(size) ? `-${size}` : size);
-}
-
 function rowAmount(
   cells: string[],
   columns: CsvColumns,
@@ -120,8 +115,8 @@ function rowAmount(
   const amount = text ? readAmount(text) : null;
   if (!amount || columns.direction === undefined) return { text, amount };
   const direction = cell(columns.direction);
-  if (DIRECTION_IN.test(direction)) return { text, amount: signed(amount, false) };
-  if (DIRECTION_OUT.test(direction)) return { text, amount: signed(amount, true) };
+  if (DIRECTION_IN.test(direction)) return { text, amount: withSign(amount, false) };
+  if (DIRECTION_OUT.test(direction)) return { text, amount: withSign(amount, true) };
   return { text, amount };
 }
 
