@@ -136,6 +136,11 @@ describe('a layout that is not known asks for its columns', () => {
       ['23.01.2026', 'Salary', '', '1.200,00', '1.295,80'],
     ]);
     expect(table.rowCount).toBe(6);
+    expect(table.top.slice(0, 3)).toEqual([
+      ['Account statement 1234 5678'],
+      ['Period: January 2026'],
+      ['Booking date', 'Details', 'Debit', 'Credit', 'Balance'],
+    ]);
     expect(table.layoutKey).toBe('header:booking date,details,debit,credit,balance');
     expect(table.suggested).toEqual({
       hasHeader: true,

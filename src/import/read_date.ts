@@ -46,13 +46,28 @@ function readWithMonthName(fields: string[]): DateReadings | null {
   return all(dayText(fullYear(b), month, Number(a)));
 }
 
+const WEEKDAY = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?$/i;
+
+function dayOrMonthFirst(a: string, b: string, year: number): DateReadings | null {
+  const readings: DateReadings = {};
+  const dmy = dayText(year, Number(b), Number(a));
+  const mdy = dayText(year, Number(a), Number(b));
+  if (dmy) readings.dmy = dmy;
+  if (mdy) readings.mdy = mdy;
+  return dmy || mdy ? readings : null;
+}
+
 /** Every order the text fits, and the day each gives; null when it is no date. */
 export function readDate(raw: string): DateReadings | null {
   const text = raw.trim();
   if (!text || text.length > 40) return null;
   // Compact form: YYYYMMDD, optionally followed by a time and zone (20260115120000.000[-5:EST]).
   const compact = /^(\d{4})(\d{2})(\d{2})(?:\d{0,6}(?:\.\d+)?(?:\[[^\]]*\])?)?$/.exec(text);
-  if (compact) return all(dayText(Number(compact[1]), Number(compact[2]), Number(compact[3])));
+  const compactDay = compact && dayText(Number(compact[1]), Number(compact[2]), Number(compact[3]));
+  if (compactDay) return all(compactDay);
+  // DDMMYYYY or MMDDYYYY without separators.
+  const run = /^(\d{2})(\d{2})(\d{4})$/.exec(text);
+  if (run) return dayOrMonthFirst(run[1], run[2], Number(run[3]));
   // ISO date-time, or a date with its zone (2026-01-15+01:00): the date part only.
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}|Z$|[+-]\d{2}:?\d{2}$)/.exec(text);
   if (iso) return all(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
@@ -61,19 +76,14 @@ export function readDate(raw: string): DateReadings | null {
     /[ T]+\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:\s*[ap]\.?m\.?)?(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?$/i,
     '',
   );
-  const fields = datePart.split(/[\s/.\-',]+/).filter(Boolean);
+  // A weekday name before the date ("Mon, 15 Jan 2026") says nothing more.
+  const fields = datePart.split(/[\s/.\-',]+/).filter((f, i) => f !== '' && !(i === 0 && WEEKDAY.test(f)));
   if (fields.some((f) => /[a-z]/i.test(f))) return readWithMonthName(fields);
   if (fields.length !== 3 || !fields.every((f) => /^\d{1,4}$/.test(f))) return null;
   const [a, b, c] = fields;
   if (a.length === 4) return all(dayText(Number(a), Number(b), Number(c)));
   if (a.length > 2 || b.length > 2 || c.length === 3) return null;
-  const year = fullYear(c);
-  const readings: DateReadings = {};
-  const dmy = dayText(year, Number(b), Number(a));
-  const mdy = dayText(year, Number(a), Number(b));
-  if (dmy) readings.dmy = dmy;
-  if (mdy) readings.mdy = mdy;
-  return dmy || mdy ? readings : null;
+  return dayOrMonthFirst(a, b, fullYear(c));
 }
 
 /** The day the text gives in that order, or null. */
