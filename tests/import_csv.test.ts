@@ -105,6 +105,7 @@ describe('delimiters, quoting, encodings', () => {
     ['UTF-16 LE with BOM', utf16(cafe, true), 'utf-16le'],
     ['UTF-16 BE with BOM', utf16(cafe, false), 'utf-16be'],
     ['windows-1252 (not valid UTF-8)', latin1(cafe), 'windows-1252'],
+    ['UTF-16 LE without BOM', utf16(cafe, true).subarray(2), 'utf-16le'],
   ])('%s', (_, bytes, encoding) => {
     const file = parsed(read(bytes, 'x.csv', { columns: cols }));
     expect(file.encoding).toBe(encoding);

@@ -61,6 +61,22 @@ function looksBinary(bytes: Uint8Array): boolean {
   return false;
 }
 
+/** Text of mostly Latin letters in UTF-16 has a zero in every other byte: the odd ones (LE) or the even (BE). */
+function utf16WithoutBom(bytes: Uint8Array): string | null {
+  const end = Math.min(bytes.length, 4096) & ~1;
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let i = 0; i < end; i += 2) {
+    if (bytes[i] === 0) evenZeros++;
+    if (bytes[i + 1] === 0) oddZeros++;
+  }
+  const pairs = end / 2;
+  if (pairs < 4) return null;
+  if (oddZeros > pairs * 0.7 && evenZeros === 0) return 'utf-16le';
+  if (evenZeros > pairs * 0.7 && oddZeros === 0) return 'utf-16be';
+  return null;
+}
+
 function decoderFor(encoding: string, fatal: boolean): TextDecoder {
   try {
     return new TextDecoder(encoding, { fatal });
@@ -84,8 +100,11 @@ export function decodeBytes(bytes: Uint8Array, override?: string): DecodedText {
       throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
     return { text, encoding: bom.encoding };
   }
-  if (looksBinary(bytes))
-    throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
+  if (looksBinary(bytes)) {
+    const wide = utf16WithoutBom(bytes);
+    if (!wide) throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
+    return { text: decoderFor(wide, false).decode(bytes), encoding: wide };
+  }
   try {
     return { text: decoderFor('utf-8', true).decode(bytes), encoding: 'utf-8' };
   } catch {
