@@ -137,7 +137,7 @@ export function readCamt(text: string, encoding: string): ReadResult {
       kind: 'refused',
       message: 'The file declares its own document type, which a bank statement never does.',
     };
-  if (!ROOT.test(text.slice(0, 8192)))
+  if (!ROOT.test(text.slice(0, 65_536)))
     return { kind: 'refused', message: 'The XML file is not a bank statement (CAMT.053) Kovrani can read.' };
   const collector = new RowCollector('camt', 'entry');
   let statements = 0;
