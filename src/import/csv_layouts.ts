@@ -100,9 +100,9 @@ const GUESSES: [Role, RegExp][] = [
     'payee',
     /payee|description|title|merchant|counterparty|beneficiary|narration|particulars|^name$|empf|^details/,
   ],
+  ['fileId', /^(transaction )?id$|^reference (no|number)/],
   ['memo', /memo|notes?$|remarks|reference|verwendungszweck|purpose/],
   ['category', /category|kategorie/],
-  ['fileId', /^(transaction )?id$|^reference (no|number)/],
 ];
 
 /** Columns guessed from the header's words, for the user to confirm; null when no date or amount is found. */
