@@ -46,14 +46,14 @@ describe('CSV files of the recognised app layouts are read without asking', () =
       ],
     },
     {
-      name: 'desktop accounts export, deposit and withdrawal columns',
+      name: 'desktop accounts register, deposit and withdrawal columns, the other account as category',
       text:
         'Date,Num,Description,Notes,Account,Deposit,Withdrawal,Balance\n' +
         '03/15/2026,101,Paycheck,,Income:Salary,"1,500.00",,"1,500.00"\n' +
         '03/16/2026,,Electric company,March,Expenses:Utilities,,120.40,"1,379.60"\n',
       rows: [
-        ['2026-03-15', 1500, '1500.00', 'Paycheck', '', '', ''],
-        ['2026-03-16', -120, '-120.40', 'Electric company', 'March', '', ''],
+        ['2026-03-15', 1500, '1500.00', 'Paycheck', '', 'Income:Salary', ''],
+        ['2026-03-16', -120, '-120.40', 'Electric company', 'March', 'Expenses:Utilities', ''],
       ],
     },
     {

@@ -54,11 +54,12 @@ export const LAYOUTS: readonly Layout[] = [
   {
     name: 'desktop accounts export (date, num, description, notes, …)',
     header: 'date,num,description,notes,account,deposit,withdrawal,balance',
+    // One account's register: its "Account" column names the other side of each row, which is the category here.
     roles: {
       date: 'date',
       payee: 'description',
       memo: 'notes',
-      account: 'account',
+      category: 'account',
       inflow: 'deposit',
       outflow: 'withdrawal',
     },
