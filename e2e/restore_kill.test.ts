@@ -12,7 +12,11 @@ import { openRestore, signIn } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
 const ROWS = 60_000;
-const KILLS = 10;
+// Past every share of the copy: the restore has said it is complete.
+const DONE = 2;
+// Where each kill comes: a share of the copy shown, or DONE. Before the copy is whole the old data must open,
+// once the restore has said it is complete the new; a kill at a whole copy falls on its checks or the switch-over.
+const KILL_AT = [0.01, 1, DONE, 0.3, 1, DONE, 0.6, 1];
 
 /** The harness's file with a head named `marker` and many rows: a large backup. */
 async function largeBackup(base: Uint8Array, marker: string): Promise<Uint8Array> {
@@ -27,6 +31,19 @@ async function largeBackup(base: Uint8Array, marker: string): Promise<Uint8Array
       INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate)
       SELECT (i + 1) / 2, 1, 'Assets', 'Bank accounts', 'Savings', 'bulk row ' || i, i, '2024-01-01 00:00:00.000', '2024-01-01 00:00:00.000' FROM n`);
     return serialize(sqlite3, db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The numbers of transaction rows and heads in a file. */
+async function sizes(bytes: Uint8Array): Promise<{ rows: number; heads: number }> {
+  const db = deserialize(await loadSqlite(), bytes);
+  try {
+    return {
+      rows: Number(db.selectValue('SELECT COUNT(*) FROM transactions')),
+      heads: Number(db.selectValue('SELECT COUNT(*) FROM allaccounts')),
+    };
   } finally {
     db.close();
   }
@@ -62,29 +79,61 @@ function killBrowser(dir: string): void {
   throw new Error('The browser process was not found');
 }
 
-/** Opens the app on what is stored: it must be the sign-in of the existing user. Gives the marker head held. */
-async function openedData(page: Page, markers: string[]): Promise<string> {
+/** What a start finds: the marker head held, and the file's rows, heads and soundness. */
+interface Found {
+  marker: string;
+  rows: number;
+  heads: number;
+  check: string;
+}
+
+/** Opens the app on what is stored: it must be the sign-in of the existing user. */
+async function openedData(page: Page, markers: string[]): Promise<Found> {
   await page.goto(APP);
   await expect(page.getByText('Welome back Asha Rao Enter Password to Sign-In')).toBeVisible({
     timeout: 20_000,
   });
   await expect(page.getByRole('alert')).toHaveCount(0);
-  const heads = await page.evaluate(async () =>
-    (await window.kovraniApp.db.getAllAccts()).map((a) => a.subcat),
-  );
-  const held = markers.filter((m) => heads.includes(m));
+  const found = await page.evaluate(async () => {
+    const db = window.kovraniApp.db;
+    const connection = await db.database;
+    const [rows] = await connection.rawQuery('SELECT COUNT(*) AS n FROM transactions');
+    const [check] = await connection.rawQuery('PRAGMA quick_check');
+    return {
+      heads: (await db.getAllAccts()).map((a) => a.subcat ?? ''),
+      rows: Number(rows.n),
+      check: String(Object.values(check)[0]),
+    };
+  });
+  const held = markers.filter((m) => found.heads.includes(m));
   expect(held).toHaveLength(1);
-  return held[0];
+  return { marker: held[0], rows: found.rows, heads: found.heads.length, check: found.check };
 }
 
-/** Signs in, picks the file and starts its restore; gives the moment it started. */
-async function startRestore(page: Page, file: string): Promise<number> {
+/**
+ * Waits until the restore has copied at least `share` of the rows (DONE: until it is complete); gives where it
+ * was then, which may be past `share`.
+ */
+async function reached(page: Page, share: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([least, done]) => {
+      const bar = document.querySelector<HTMLProgressElement>('progress[aria-label="Restoring"]');
+      if (bar && bar.value >= least) return bar.value;
+      return (document.body.textContent ?? '').includes('Database Restore Completed!') ? done : false;
+    },
+    [share, DONE],
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** Signs in, picks the file and starts its restore. */
+async function startRestore(page: Page, file: string): Promise<void> {
   await signIn(page);
   await openRestore(page);
   await page.getByRole('button', { name: 'Click here to Select the Backup File' }).click();
   await page.getByLabel('Backup file').setInputFiles(file);
   await page.getByRole('button', { name: 'Click here to Restore' }).click();
-  return Date.now();
 }
 
 test('a browser killed during a large restore opens with the old or the new data', async () => {
@@ -114,33 +163,39 @@ test('a browser killed during a large restore opens with the old or the new data
     }
     const markers = ['Before', ...Object.keys(files)];
 
-    // One whole restore, to learn how long one takes.
+    const { rows: baseRows, heads: baseHeads } = await sizes(base);
+    let live = 'Before';
     await page.reload();
-    const began = await startRestore(page, files['Restored A']);
-    await expect(page.getByText('Database Restore Completed!')).toBeVisible({ timeout: 60_000 });
-    const whole = Date.now() - began;
-    let live = 'Restored A';
-    await page.goto(APP);
 
+    const expected = (marker: string): Found => ({
+      marker,
+      rows: baseRows + (marker === 'Before' ? 0 : ROWS),
+      heads: baseHeads + 1,
+      check: 'ok',
+    });
     const seen = new Set<string>();
-    for (let round = 0; round < KILLS; round++) {
+    const log: string[] = [];
+    for (const share of KILL_AT) {
       const next = live === 'Restored A' ? 'Restored B' : 'Restored A';
       await startRestore(page, files[next]);
-      await expect(page.getByRole('progressbar', { name: 'Restoring' })).toBeVisible();
-      // Spread over the restore, a little past its end too.
-      await page.waitForTimeout(((round + 0.5) / KILLS) * whole * 1.1);
+      const at = await reached(page, share);
       killBrowser(dir);
       await settle(context.close());
       context = await launch(dir);
       page = await context.newPage();
       const found = await openedData(page, markers);
-      expect([live, next]).toContain(found);
-      seen.add(found === live ? 'old' : 'new');
-      live = found;
+      expect([live, next]).toContain(found.marker);
+      // Every outcome is one whole file, and sound.
+      expect(found).toEqual(expected(found.marker));
+      const outcome = found.marker === live ? 'old' : 'new';
+      if (at < 1) expect(outcome, `killed with ${at} of the rows copied`).toBe('old');
+      if (at === DONE) expect(outcome, 'killed once complete').toBe('new');
+      seen.add(outcome);
+      log.push(`${at === DONE ? 'complete' : at.toFixed(2)}: ${outcome}`);
+      live = found.marker;
     }
-    console.log(
-      `restore of ${ROWS} rows: ${whole} ms; after ${KILLS} kills: ${[...seen].join(' and ')} data`,
-    );
+    console.log(`kills during a restore of ${ROWS} rows: ${log.join(', ')}`);
+    expect([...seen].sort()).toEqual(['new', 'old']);
   } finally {
     if (context) await settle(context.close());
     rmSync(dir, { recursive: true, force: true });

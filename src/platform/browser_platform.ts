@@ -1,7 +1,7 @@
 import { workerImportReader } from './import_reader';
 import { makePlatform, type Platform } from './platform';
 import { databaseWorker } from './sqlite/early_worker';
-import { WorkerFiles } from './sqlite/worker_files';
+import { type WorkerClient, WorkerFiles } from './sqlite/worker_files';
 import { notePersistAnswer } from './storage_persistence';
 
 async function readAssetText(path: string): Promise<string> {
@@ -10,8 +10,8 @@ async function readAssetText(path: string): Promise<string> {
   return response.text();
 }
 
-export function browserPlatform(): Platform {
-  const client = databaseWorker();
+/** The browser's files, through `client`: the app's database worker by default. */
+export function browserPlatform(client: WorkerClient = databaseWorker()): Platform {
   return makePlatform({
     files: new WorkerFiles(client),
     // The pool's files live at the root of its own namespace.

@@ -9,11 +9,14 @@ export class WorkerClient {
   private broken: string | null = null;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor() {
-    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), {
+  /** `worker` runs the database worker's script; the app's own by default. */
+  constructor(
+    worker: Worker = new Worker(new URL('./db_worker.ts', import.meta.url), {
       type: 'module',
       name: 'kovrani-db',
-    });
+    }),
+  ) {
+    this.worker = worker;
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
