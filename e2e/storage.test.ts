@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { STORED_PASSWORD } from './harness/stored_password';
 import { harnessUrl } from './ports';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 
@@ -39,19 +40,20 @@ test('the database lives in the browser, survives a reload, exports and imports 
   ]);
   await addHead(page, 'Bonus');
   // A restore takes only a file with a signed-up user.
-  await page.evaluate(() =>
-    window.kovrani.db.insertUser(
-      new window.kovrani.User({
-        name: 'Asha',
-        mail: 'a@example.com',
-        phone: '1',
-        // A stored form, as sign-up writes it; the entry behind it is of no matter here.
-        password: 'pbkdf2-sha256$1$AQEBAQEBAQEBAQEBAQEBAQ==$AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI=',
-        startdate: '2024-01-01 00:00:00.000',
-        created: '2024-01-01 00:00:00.000',
-        currency: '₹',
-      }),
-    ),
+  await page.evaluate(
+    (password) =>
+      window.kovrani.db.insertUser(
+        new window.kovrani.User({
+          name: 'Asha',
+          mail: 'a@example.com',
+          phone: '1',
+          password,
+          startdate: '2024-01-01 00:00:00.000',
+          created: '2024-01-01 00:00:00.000',
+          currency: '₹',
+        }),
+      ),
+    STORED_PASSWORD,
   );
 
   await page.reload();

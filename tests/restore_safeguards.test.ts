@@ -3,7 +3,16 @@ import { User } from '../src/models/user';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { account, DB_PATH, freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
+import {
+  account,
+  DB_PATH,
+  freshPlatform,
+  head,
+  row,
+  SEED_USER,
+  STORED_PASSWORD,
+  seedWith,
+} from './support/storage';
 
 const db = DatabaseHelper.db;
 const sqlite3 = await loadSqlite();
@@ -13,7 +22,7 @@ const HEADS = [head('Assets', 'Cash', 'Cash in hand', 100), head('Expenditure', 
 /** A backup made by the app (a user, one pair), then live data that differs from it: one more head. */
 async function backupThenLive(): Promise<{ files: MemoryFiles; backup: Uint8Array }> {
   const files = await freshPlatform(seedWith(HEADS));
-  await db.insertUser(new User({ ...SEED_USER, name: 'Asha' }));
+  await db.insertUser(new User({ ...SEED_USER, name: 'Asha', password: STORED_PASSWORD }));
   const [cash, food] = await db.getAllAccts();
   await db.insertTranPair(
     [row(1, cash, -5, DAY), row(1, food, 5, DAY)],

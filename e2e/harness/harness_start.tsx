@@ -14,6 +14,7 @@ import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { STORED_PASSWORD } from './stored_password';
 
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
@@ -108,8 +109,7 @@ export async function startHarness(options: HarnessStart): Promise<void> {
         name: 'Asha Rao',
         mail: 'asha@example.com',
         phone: '9876543210',
-        // A stored form, as sign-up writes it; these pages never sign in.
-        password: 'pbkdf2-sha256$1$AQEBAQEBAQEBAQEBAQEBAQ==$AgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgI=',
+        password: STORED_PASSWORD,
         startdate,
         created: startdate,
         currency: options.currency ?? '₹',

@@ -8,6 +8,7 @@ import { setPlatform } from '../../src/platform/platform';
 import { WorkerClient } from '../../src/platform/sqlite/worker_files';
 import { BLOCKED_CODE, LOCK_NAME, LOCKED_CODE } from '../../src/platform/sqlite/worker_protocol';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { STORED_PASSWORD } from './stored_password';
 
 const db = DatabaseHelper.db;
 const DAY = '2024-01-01 00:00:00.000';
@@ -69,7 +70,15 @@ async function wipe(): Promise<void> {
 async function newData(name: string, marker: string): Promise<void> {
   await db.getAllUsers();
   await db.insertUser(
-    new User({ name, mail: 'm@x', phone: '1', password: 'h', startdate: DAY, created: DAY, currency: '₹' }),
+    new User({
+      name,
+      mail: 'm@x',
+      phone: '1',
+      password: STORED_PASSWORD,
+      startdate: DAY,
+      created: DAY,
+      currency: '₹',
+    }),
   );
   await db.insertAccount(
     new AllAccounts({
