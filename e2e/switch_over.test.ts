@@ -47,3 +47,17 @@ test('a restore stopped after any file write of the pool leaves wholly the old o
   expect(seen.slice(0, switched).every((o) => o === 'old')).toBe(true);
   expect(seen.slice(switched).every((o) => o === 'new')).toBe(true);
 });
+
+test('the worker checks the finished new file before it goes live: one without its user is refused', async ({
+  page,
+}) => {
+  await page.goto(harnessUrl('switch_over.html'));
+  await page.waitForFunction(() => window.switchOver !== undefined);
+  await page.evaluate(() => window.switchOver.prepare());
+  const { live, message, after, revert } = await page.evaluate(() =>
+    window.switchOver.userLostBeforeSwitch(),
+  );
+  expect(message).toMatch(/did not verify: the user is missing/);
+  expect(after).toEqual(live);
+  expect(revert).toBe(false);
+});

@@ -4,7 +4,7 @@ import { AllAccounts } from '../../src/models/all_accounts';
 import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
-import { setPlatform } from '../../src/platform/platform';
+import { platform, setPlatform } from '../../src/platform/platform';
 import { WorkerClient } from '../../src/platform/sqlite/worker_files';
 import { BLOCKED_CODE, LOCK_NAME, LOCKED_CODE } from '../../src/platform/sqlite/worker_protocol';
 import { DatabaseHelper } from '../../src/utils/database_helper';
@@ -165,7 +165,39 @@ const switchOver = {
     await kill();
     return { live, finished, after, revert };
   },
+
+  /**
+   * On new live data, a restore whose finished new file loses its user just before the switch-over; gives the
+   * restore's message and the data the next start opens.
+   */
+  async userLostBeforeSwitch() {
+    if (!backup) throw new Error('prepare first');
+    await wipe();
+    await start();
+    await newData('Live user', 'Live head');
+    const live = await data();
+    const databases = platform().databases;
+    const commit = databases.commitRestore.bind(databases);
+    databases.commitRestore = async (path, target) => {
+      const written = await databases.openDatabase(target, { version: 2, onCreate: none, onUpgrade: none });
+      await written.execute('DELETE FROM users WHERE id = 2');
+      await written.close();
+      return commit(path, target);
+    };
+    const message = await db.importFile(backup).then(
+      () => 'restored',
+      (error: Error) => error.message,
+    );
+    await kill();
+    await start();
+    const after = await data();
+    const revert = await db.hasRevertCopy();
+    await kill();
+    return { live, message, after, revert };
+  },
 };
+
+const none = async () => undefined;
 
 declare global {
   interface Window {
