@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, seedWith } from './support/storage';
 
@@ -57,8 +58,9 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  ...INDEX_NAMES.map((name) => `index ${name}`).sort(),
+  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES].map((name) => `index ${name}`).sort(),
   'table allaccounts',
+  ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
   'table transactions',
   'table users',
 ];
