@@ -10,6 +10,7 @@ import { batch, deserialize, query, run } from '../src/platform/sqlite/engine_co
 import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helper';
 import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
+import { benchImport } from './import_bench';
 import { benchIndexes } from './index_bench';
 import { benchRestore } from './restore_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
@@ -445,6 +446,7 @@ async function main(): Promise<void> {
     await DatabaseHelper.db.closeDB().catch(() => undefined);
   }
   await benchRestore(built.bytes);
+  await benchImport();
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s (${phases.join(', ')}).`);
 }
 

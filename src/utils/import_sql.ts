@@ -17,73 +17,32 @@ export const IMPORT_TABLES: readonly string[] = [
 export const IMPORT_TABLE_NAMES: readonly string[] = ['importmaps', 'importpairs', 'imports'];
 export const IMPORT_INDEX_NAMES: readonly string[] = ['importpairs_head', 'importpairs_import'];
 
-/** Columns of the rows an import writes, in the order their values are bound. */
-export const TRANSACTION_COLUMNS = [
-  'subid',
-  'taccid',
-  'tcategory',
-  'tmaincat',
-  'tsubcat',
-  'tdetail',
-  'tranamount',
-  'trandate',
-  'entrydate',
-] as const;
+// Rows per statement. Each statement binds its rows as one JSON text that the engine takes apart: binding
+// every value on its own took twice as long for a large file.
+export const ROWS_PER_INSERT = 5000;
 
-export const IMPORT_PAIR_COLUMNS = [
-  'importid',
-  'subid',
-  'head',
-  'other',
-  'fileid',
-  'exact',
-  'day',
-  'description',
-] as const;
-
-// Rows per statement: well under the engine's limit of bound values, few statements for a large file.
-export const ROWS_PER_INSERT = 500;
-
-const insertTexts = new Map<string, string>();
-
-/** One INSERT of `rows` rows into `table`; the text depends only on the table, columns and count. */
-export function insertRows(
-  table: 'transactions' | 'importpairs',
-  columns: readonly string[],
-  rows: number,
-): string {
-  const key = `${table}:${rows}`;
-  let sql = insertTexts.get(key);
-  if (!sql) {
-    const marks = `(${columns.map(() => '?').join(', ')})`;
-    sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(marks).join(', ')}`;
-    insertTexts.set(key, sql);
-  }
-  return sql;
-}
-
-// A head made by the import, found by its names (the newest of them): bound category, main and sub category.
-const MADE_HEAD =
-  '(SELECT id FROM allaccounts WHERE category = ? AND maincat = ? AND subcat = ? ORDER BY id DESC LIMIT 1)';
+// The heads the import made, as rows (stand, id): bound, a JSON array of [stand-in id, category, main category,
+// sub category]; the newest head of those names is the one just made.
+const madeHeads = (bound: string) =>
+  `(SELECT h.value ->> 0 AS stand, (SELECT a.id FROM allaccounts a WHERE a.category = h.value ->> 1 AND a.maincat = h.value ->> 2 AND a.subcat = h.value ->> 3 ORDER BY a.id DESC LIMIT 1) AS id FROM json_each(${bound}) h)`;
 
 // A pair of an import that is still stored: both its rows are the ones the import wrote.
 const STILL_STORED = 'EXISTS (SELECT 1 FROM transactions t WHERE t.id = p.firstid AND t.subid = p.subid)';
 
 export const IMPORT_SQL = {
-  /** The import's record; refused (no row) when a pair already holds one of the numbers it takes. */
-  insertImport:
-    'INSERT INTO imports (created, name, format, head, pairs) SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM transactions WHERE subid >= ?)',
   /** A new head; refused (no row) when its category already holds the same main and sub category run together. */
   insertHead:
     "INSERT INTO allaccounts (category, maincat, subcat, created, trannumb, opbalance, filler) SELECT ?, ?, ?, ?, ?, 0, '' WHERE NOT EXISTS (SELECT 1 FROM allaccounts WHERE category = ? AND maincat || subcat = ?)",
-  /** Rows written with a stand-in id for a new head get its id. */
-  madeHeadRows: `UPDATE transactions SET taccid = ${MADE_HEAD} WHERE subid BETWEEN ? AND ? AND taccid = ?`,
-  madeHeadStatement: `UPDATE imports SET head = ${MADE_HEAD} WHERE id = (SELECT MAX(id) FROM imports) AND head = ?`,
-  madeHeadPairs: `UPDATE importpairs SET head = ${MADE_HEAD} WHERE importid = 0 AND head = ?`,
-  madeHeadOthers: `UPDATE importpairs SET other = ${MADE_HEAD} WHERE importid = 0 AND other = ?`,
-  /** The pairs written under the stand-in import id 0 get the import's id and their two rows' ids. */
-  linkPairs:
-    'UPDATE importpairs SET importid = (SELECT MAX(id) FROM imports), firstid = (SELECT MIN(id) FROM transactions t WHERE t.subid = importpairs.subid), secondid = (SELECT MAX(id) FROM transactions t WHERE t.subid = importpairs.subid) WHERE importid = 0',
+  /**
+   * The import's record, its head a stored id or the stand-in of one just made; refused (no row) when a pair
+   * already holds one of the numbers it takes. Bound: created, name, format, the made heads, the head, pairs,
+   * the first number.
+   */
+  insertImport: `INSERT INTO imports (created, name, format, head, pairs) SELECT ?1, ?2, ?3, COALESCE((SELECT m.id FROM ${madeHeads('?4')} m WHERE m.stand = ?5), ?5), ?6 WHERE NOT EXISTS (SELECT 1 FROM transactions WHERE subid >= ?7)`,
+  /** Bound: the made heads, then rows as JSON [subid, head or stand-in, category, main, sub, detail, amount, date, entry date]. */
+  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT j.value ->> 0, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
+  /** Bound: the made heads, then what the import keeps of each pair as JSON [subid, head, other, fileid, exact, day, description]. */
+  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), j.value ->> 0, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
   raiseCount: 'UPDATE allaccounts SET trannumb = IFNULL(trannumb, 0) + ? WHERE id = ?',
   /** What recognises the stored pairs of a statement head. */
   getImportKeys: `SELECT p.fileid AS fileid, p.exact AS exact, p.day AS day, p.description AS description FROM importpairs p WHERE p.head = ? AND ${STILL_STORED}`,
@@ -119,9 +78,7 @@ function chunked<T>(items: readonly T[], size: number): T[][] {
  */
 export function importStatements(batch: ImportBatch): ImportStatement[] {
   const out: ImportStatement[] = [];
-  const subids = batch.pairs.map((p) => p.rows[0].subid ?? 0);
-  const first = subids[0] ?? 0;
-  const last = subids[subids.length - 1] ?? 0;
+  const first = batch.pairs[0]?.rows[0].subid ?? 0;
   for (const { head } of batch.newHeads) {
     const names = [head.category ?? '', head.maincat ?? '', head.subcat ?? ''];
     out.push({
@@ -130,41 +87,45 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
       mustChange: true,
     });
   }
+  const made = JSON.stringify(
+    batch.newHeads.map(({ placeholder, head }) => [
+      placeholder,
+      head.category ?? '',
+      head.maincat ?? '',
+      head.subcat ?? '',
+    ]),
+  );
   out.push({
     sql: IMPORT_SQL.insertImport,
-    args: [batch.created, batch.name, batch.format, batch.head, batch.pairs.length, first],
+    args: [batch.created, batch.name, batch.format, made, batch.head, batch.pairs.length, first],
     mustChange: true,
   });
-  const rows = batch.pairs.flatMap((p) => p.rows.map((r) => r.toMap()));
-  for (const chunk of chunked(rows, ROWS_PER_INSERT)) {
-    out.push({
-      sql: insertRows('transactions', TRANSACTION_COLUMNS, chunk.length),
-      args: chunk.flatMap((map) => TRANSACTION_COLUMNS.map((c) => map[c] ?? null)),
-    });
-  }
   for (const chunk of chunked(batch.pairs, ROWS_PER_INSERT)) {
-    out.push({
-      sql: insertRows('importpairs', IMPORT_PAIR_COLUMNS, chunk.length),
-      args: chunk.flatMap((p) => [
-        0,
-        p.rows[0].subid ?? 0,
-        p.head,
-        p.other,
-        p.fileid,
-        p.exact,
-        p.day,
-        p.description,
+    const rows = chunk.flatMap((p) =>
+      p.rows.map((r) => [
+        r.subid,
+        r.taccid,
+        r.tcategory,
+        r.tmaincat,
+        r.tsubcat,
+        r.tdetail,
+        r.tranamount,
+        r.trandate,
+        r.entrydate,
       ]),
-    });
+    );
+    out.push({ sql: IMPORT_SQL.insertRows, args: [made, JSON.stringify(rows)] });
+    const kept = chunk.map((p) => [
+      p.rows[0].subid,
+      p.head,
+      p.other,
+      p.fileid,
+      p.exact,
+      p.day,
+      p.description,
+    ]);
+    out.push({ sql: IMPORT_SQL.insertPairs, args: [made, JSON.stringify(kept)] });
   }
-  for (const { placeholder, head } of batch.newHeads) {
-    const names = [head.category ?? '', head.maincat ?? '', head.subcat ?? ''];
-    out.push({ sql: IMPORT_SQL.madeHeadRows, args: [...names, first, last, placeholder] });
-    out.push({ sql: IMPORT_SQL.madeHeadStatement, args: [...names, placeholder] });
-    out.push({ sql: IMPORT_SQL.madeHeadPairs, args: [...names, placeholder] });
-    out.push({ sql: IMPORT_SQL.madeHeadOthers, args: [...names, placeholder] });
-  }
-  out.push({ sql: IMPORT_SQL.linkPairs, args: [] });
   for (const { id, added } of batch.raised) {
     out.push({ sql: IMPORT_SQL.raiseCount, args: [added, id], mustChange: true });
   }
