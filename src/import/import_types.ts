@@ -27,6 +27,8 @@ export interface ImportRow {
   category: string;
   /** The file's own id for the row (OFX FITID, CAMT references, an ID column); '' when none. */
   fileId: string;
+  /** The file's name or number of the account the row belongs to, when the file says ('' otherwise). */
+  account?: string;
 }
 
 /** A row the reader could not take, with where and why. */
@@ -50,4 +52,56 @@ export interface ParsedFile {
    * (the rows' `day` stay null until the order is applied).
    */
   dateOrders: DateOrder[];
+  /** For a CSV/TSV: the columns the rows were read with, and the key of its layout. */
+  csv?: { delimiter: string; columns: CsvColumns; layoutKey: string; layout: string | null };
 }
+
+/** Column indexes of a CSV/TSV: either `amount` or `inflow`/`outflow` (or both inflow and outflow in one). */
+export interface CsvColumns {
+  hasHeader: boolean;
+  /** Non-empty records passed over before the header (or the first data row). */
+  skipTop: number;
+  /** Non-empty records passed over at the end (closing balances, totals). */
+  skipBottom: number;
+  date: number;
+  payee?: number;
+  memo?: number;
+  category?: number;
+  /** A signed amount; with `direction` its sign comes from that column instead. */
+  amount?: number;
+  inflow?: number;
+  outflow?: number;
+  fileId?: number;
+  /** A column telling money in or out ("income"/"expense", "credit"/"debit", "true"/"false", "CR"/"DR"). */
+  direction?: number;
+  /** The account a row belongs to, for files that hold several. */
+  account?: number;
+}
+
+export interface ReadOptions {
+  /** Manual override of the text encoding, e.g. 'utf-8', 'windows-1252', 'utf-16le'. */
+  encoding?: string;
+  columns?: CsvColumns;
+}
+
+/** A CSV/TSV whose layout is not known: what the user needs to choose its columns. */
+export interface CsvTable {
+  encoding: string;
+  delimiter: string;
+  /** The header row under the suggested skip, or null when the file seems to have none. */
+  header: string[] | null;
+  /** The first data rows under the suggested skip and header. */
+  sample: string[][];
+  /** The first non-empty records as they are, before any skip, for choosing `skipTop` by hand. */
+  top: string[][];
+  /** All non-empty records of the file, header included. */
+  rowCount: number;
+  /** Stable key of the header row (or of the column count without one), to remember the user's choice. */
+  layoutKey: string;
+  suggested: CsvColumns | null;
+}
+
+export type ReadResult =
+  | { kind: 'parsed'; file: ParsedFile }
+  | { kind: 'columns'; table: CsvTable }
+  | { kind: 'refused'; message: string };

@@ -1,3 +1,4 @@
+import { workerImportReader } from './import_reader';
 import { makePlatform, type Platform } from './platform';
 import { databaseWorker } from './sqlite/early_worker';
 import { WorkerFiles } from './sqlite/worker_files';
@@ -18,6 +19,7 @@ export function browserPlatform(): Platform {
     pathSeparator: '/',
     readAssetText,
     databaseAvailable: () => client.call('lock'),
+    importReader: workerImportReader,
   });
 }
 

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { inProcessImportReader } from './node_import_reader';
 import { makePlatform, type Platform } from './platform';
 import { MemoryFiles } from './sqlite/node_files';
 
@@ -24,6 +25,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform & { fi
     pathSeparator: '/',
     readAssetText: options.readAssetText ?? readPackagedAsset,
     databaseAvailable: async () => true,
+    importReader: inProcessImportReader,
   });
   return Object.assign(p, { files });
 }

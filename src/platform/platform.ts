@@ -1,3 +1,4 @@
+import type { ImportReader } from './import_reader';
 import { ConnectionOpener } from './sqlite/connection';
 import type { SqliteFiles } from './sqlite/types';
 
@@ -11,6 +12,8 @@ export interface Platform {
   readAssetText(path: string): Promise<string>;
   /** False when another tab already holds the database. */
   databaseAvailable(): Promise<boolean>;
+  /** Reads an imported statement or export file without holding up the page. */
+  readonly importReader: ImportReader;
 }
 
 export interface PlatformParts {
@@ -19,6 +22,7 @@ export interface PlatformParts {
   pathSeparator: string;
   readAssetText(path: string): Promise<string>;
   databaseAvailable(): Promise<boolean>;
+  importReader: ImportReader;
 }
 
 export function makePlatform(parts: PlatformParts): Platform {
@@ -28,6 +32,7 @@ export function makePlatform(parts: PlatformParts): Platform {
     pathSeparator: parts.pathSeparator,
     readAssetText: parts.readAssetText,
     databaseAvailable: parts.databaseAvailable,
+    importReader: parts.importReader,
   };
 }
 

@@ -1,0 +1,119 @@
+// Amounts as statements write them: decimal point or comma, any thousands grouping (lakh too), leading or trailing
+// minus, the Unicode minus, parentheses, CR/DR, a currency symbol or code beside the number.
+
+export interface ReadAmount {
+  /** Plain signed decimal text: "-1234.50". */
+  exact: string;
+  /** Whole units, rounded half away from zero. */
+  amount: number;
+}
+
+const MINUS = /^[-\u2212\u2012\u2013\u2014\uFE63\uFF0D]$/;
+const GROUPING = /[\s\u00a0\u202f\u2009'\u2019_]/g;
+/** More digits than this no longer fit a whole number exactly. */
+const MAX_DIGITS = 15;
+
+/** The decimal text of whole units and a fraction, without a sign for zero. */
+function exactText(negative: boolean, whole: string, fraction: string): string {
+  const w = whole.replace(/^0+(?=\d)/, '') || '0';
+  const isZero = /^0*$/.test(w) && /^0*$/.test(fraction);
+  const body = fraction ? `${w}.${fraction}` : w;
+  return negative && !isZero ? `-${body}` : body;
+}
+
+function rounded(exact: string): number {
+  const negative = exact.startsWith('-');
+  const [whole, fraction = ''] = exact.replace('-', '').split('.');
+  const n = Number(whole) + (fraction.charCodeAt(0) >= 53 ? 1 : 0);
+  return n === 0 ? 0 : negative ? -n : n;
+}
+
+/** Groups of three digits, or of two before the last three (lakh); the first of one to three. */
+function grouped(digits: string): boolean {
+  const groups = digits.split(/[.,]/);
+  if (groups.length === 1) return true;
+  const last = groups.length - 1;
+  return groups.every((g, i) =>
+    i === 0 ? g.length >= 1 && g.length <= 3 : i === last ? g.length === 3 : g.length === 2 || g.length === 3,
+  );
+}
+
+export const amountOf = (exact: string): ReadAmount => ({ exact, amount: rounded(exact) });
+
+/** The amount in the text, or null when it holds none. */
+export function readAmount(raw: string): ReadAmount | null {
+  let text = raw.trim();
+  if (!text || text.length > 60) return null;
+  let negative = false;
+  const marker = /\b(CR|DR|Cr|Dr|cr|dr)\.?$/.exec(text);
+  if (marker) {
+    negative = marker[1].toLowerCase() === 'dr';
+    text = text.slice(0, marker.index).trim();
+  }
+  let signs = 0;
+  for (let previous = ''; previous !== text; ) {
+    previous = text;
+    if (/^\(.*\)$/.test(text)) {
+      signs++;
+      text = text.slice(1, -1);
+    }
+    if (MINUS.test(text.charAt(0)) || MINUS.test(text.charAt(text.length - 1))) {
+      signs++;
+      text = MINUS.test(text.charAt(0)) ? text.slice(1) : text.slice(0, -1);
+    }
+    if (text.startsWith('+')) text = text.slice(1);
+    // Currency codes, symbols and words beside the number ("EUR", "Rs.", "$", "₹", "kr").
+    text = text
+      .replace(/^[\p{L}\p{Sc}]+\.?/u, '')
+      .replace(/[\p{L}\p{Sc}]+\.?$/u, '')
+      .trim();
+  }
+  if (signs > 1) return null;
+  if (signs === 1) negative = !negative;
+  text = text.replace(GROUPING, '');
+  if (!/^[\d.,]*\d[\d.,]*$/.test(text) && !/^[.,]\d+$/.test(text)) return null;
+  const lastMark = Math.max(text.lastIndexOf('.'), text.lastIndexOf(','));
+  let whole = text;
+  let fraction = '';
+  if (lastMark >= 0) {
+    const mark = text[lastMark];
+    const other = mark === '.' ? ',' : '.';
+    const before = text.slice(0, lastMark);
+    const after = text.slice(lastMark + 1);
+    if (before.includes(mark)) {
+      // One kind of mark, several times: grouping ("1,234,567", "1,23,45,678"); the last group has three digits.
+      if (before.includes(other) || after.length !== 3 || !grouped(text)) return null;
+      whole = text.replace(/[.,]/g, '');
+    } else if (before.includes(other) || after.length !== 3 || /^0*$/.test(before) || before.length > 3) {
+      // The final mark is the decimal mark; any other marks before it group thousands.
+      if (!grouped(before)) return null;
+      whole = before.replace(/[.,]/g, '');
+      fraction = after;
+    } else {
+      whole = before + after;
+    }
+  }
+  if (!/^\d*$/.test(whole) || !/^\d*$/.test(fraction) || whole.length + fraction.length === 0) return null;
+  if (whole.replace(/^0+/, '').length > MAX_DIGITS) return null;
+  return amountOf(exactText(negative, whole, fraction));
+}
+
+/** Exact sum of decimal texts, as decimal text. */
+export function addExact(values: readonly string[]): string {
+  const scale = Math.max(0, ...values.map((v) => (v.split('.')[1] ?? '').length));
+  let total = 0n;
+  for (const value of values) {
+    const negative = value.startsWith('-');
+    const [whole, fraction = ''] = value.replace('-', '').split('.');
+    const units = BigInt(whole + fraction.padEnd(scale, '0'));
+    total += negative ? -units : units;
+  }
+  const negative = total < 0n;
+  const digits = (negative ? -total : total).toString().padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const fraction = digits.slice(digits.length - scale);
+  return exactText(negative, whole, fraction);
+}
+
+/** The exact text without its sign. */
+export const magnitude = (exact: string): string => exact.replace(/^-/, '');
