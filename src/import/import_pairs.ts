@@ -79,7 +79,9 @@ export function buildPairs(
   return rows.map((row, i) => {
     if (row.day === null) throw new ImportError(`Line ${row.line}: the date order is not settled`);
     if (!Number.isSafeInteger(row.amount)) {
-      throw new ImportError(`Line ${row.line}: the amount ${row.amountText} is too large to be stored exactly`);
+      throw new ImportError(
+        `Line ${row.line}: the amount ${row.amountText} is too large to be stored exactly`,
+      );
     }
     const out = isMoneyOut(row);
     const other = headFor(row, out);

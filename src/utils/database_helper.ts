@@ -561,10 +561,6 @@ export class DatabaseHelper {
     return rows.map((r) => ({ kind, key: String(r.key), value: String(r.value) }));
   }
 
-  async saveImportMaps(maps: ImportMap[]): Promise<void> {
-    await this.runAll(maps.map((m) => ({ sql: IMPORT_SQL.saveImportMap, args: [m.kind, m.key, m.value] })));
-  }
-
   // Users
 
   async insertUser(user: User): Promise<number> {
