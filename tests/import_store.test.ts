@@ -4,7 +4,7 @@ import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan'
 import type { ImportRow } from '../src/import/import_types';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { importRow } from './support/import_rows';
-import { freshPlatform, head, row, seedWith } from './support/storage';
+import { freshPlatform, head, row, SEED_USER, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 const MOMENT = '2026-12-20 10:11:12.345';
@@ -294,5 +294,19 @@ describe('remembered choices', () => {
     expect(await db.getImportMaps('category')).toEqual([
       { kind: 'category', key: 'Food', value: JSON.stringify(['Expenditure', 'Food', 'Market']) },
     ]);
+  });
+});
+
+describe('a restore', () => {
+  it('brings back the three tables only: the restored file has no import to recognise or undo', async () => {
+    await freshPlatform(seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed Up' }]));
+    await runImport([groceries('-10', -10)], { kind: 'existing', id: SAVINGS });
+    const backup = await db.exportFile();
+    const rows = await db.getAllTrans();
+    await db.importFile(backup);
+    expect(await db.getAllTrans()).toEqual(rows);
+    expect(await db.getLastImport()).toBeNull();
+    expect(await db.getImportKeys(SAVINGS)).toEqual([]);
+    expect(await db.getImportMaps('category')).toEqual([]);
   });
 });

@@ -185,7 +185,20 @@ export function ImportTransactions() {
 
   const chooseOrder = (parsed: ParsedFile, order: DateOrder) => void toPreview(applyDateOrder(parsed, order));
 
+  const importing = useRef(false);
+
   const startImport = async (parsed: ParsedFile) => {
+    // One tap, one import.
+    if (importing.current) return;
+    importing.current = true;
+    try {
+      await storeImport(parsed);
+    } finally {
+      importing.current = false;
+    }
+  };
+
+  const storeImport = async (parsed: ParsedFile) => {
     const statementChoice = choiceOf(statement);
     if (!statementChoice) {
       showSnackbar({ title: 'Alert', message: 'Choose the head the statement belongs to' });
