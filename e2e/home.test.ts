@@ -50,7 +50,12 @@ const ENTRIES: EntryCase[] = [
   { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel', appBarBack: false },
   { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases', appBarBack: false },
   { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases', appBarBack: false },
-  { title: 'Import Transactions', group: 'Back-up & Restore', shows: 'Import Transactions', appBarBack: false },
+  {
+    title: 'Import Transactions',
+    group: 'Back-up & Restore',
+    shows: 'Import Transactions',
+    appBarBack: false,
+  },
   { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month', appBarBack: false },
   { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month', appBarBack: false },
   { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup', appBarBack: false },

@@ -187,3 +187,54 @@ test('a failure in the middle of storing leaves no row, no head and no import be
   expect(await stored(page)).toEqual(before);
   await expect(page.getByRole('button', { name: 'Undo last import' })).toHaveCount(0);
 });
+
+test('the columns of an unknown layout are chosen once and remembered; a date order that is open is asked', async ({
+  page,
+}) => {
+  const file = 'When;What;How much\n10/11/2026;Baker;-3,50\n11/12/2026;Rent;-700,00\n';
+  const dayFirst = async () => {
+    const order = page.getByRole('region', { name: 'Date order' });
+    await expect(order).toContainText('Line 2 has the date "10/11/2026":');
+    await expect(order.getByRole('button', { name: 'month first: 2026-10-11' })).toBeVisible();
+    await order.getByRole('button', { name: 'day first: 2026-11-10' }).click();
+  };
+  await openImport(page);
+  await pickFile(page, 'bank.csv', file);
+  const columns = page.getByRole('region', { name: 'Columns' });
+  await columns
+    .getByRole('combobox', { name: 'Description or payee' })
+    .selectOption({ label: 'What (Baker)' });
+  await columns.getByRole('button', { name: 'Read the file with these columns' }).click();
+  await expect(columns.getByRole('alert')).toHaveText(
+    'Choose the amount column, or the inflow and outflow columns',
+  );
+  await columns.getByRole('combobox', { name: 'Amount' }).selectOption({ label: 'How much (-3,50)' });
+  await columns.getByRole('button', { name: 'Read the file with these columns' }).click();
+  await dayFirst();
+  const preview = page.getByRole('region', { name: 'Preview' });
+  await expect(preview).toContainText('From 2026-11-10 to 2026-12-11');
+  await expect(preview).toContainText('Sum: -704');
+  // Without categories each payee is mapped.
+  await expect(group(page, 'Baker (1 rows)')).toBeVisible();
+  await group(page, 'The statement belongs to')
+    .getByRole('combobox')
+    .selectOption({ label: 'Assets : Bank accounts - Savings account' });
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(snackbar(page, 'Success', '2 transactions imported')).toBeVisible();
+  const rows = (await stored(page)).rows;
+  expect(rows.map((r) => [r.tsubcat, r.tranamount, r.tdetail, r.trandate])).toEqual([
+    ['Savings account', -4, 'Baker', '2026-11-10 00:00:00.000'],
+    ['Uncategorised', 4, 'Baker', '2026-11-10 00:00:00.000'],
+    ['Savings account', -700, 'Rent', '2026-12-11 00:00:00.000'],
+    ['Uncategorised', 700, 'Rent', '2026-12-11 00:00:00.000'],
+  ]);
+
+  await openImport(page);
+  await pickFile(page, 'bank.csv', file);
+  await dayFirst();
+  await expect(page.getByRole('region', { name: 'Columns' })).toHaveCount(0);
+  await group(page, 'The statement belongs to')
+    .getByRole('combobox')
+    .selectOption({ label: 'Assets : Bank accounts - Savings account' });
+  await expect(page.getByRole('region', { name: 'Preview' })).toContainText('2 already recorded');
+});
