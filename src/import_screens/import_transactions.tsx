@@ -43,6 +43,7 @@ type Step =
 
 const ALL_CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
 const COLUMNS_KIND = 'columns';
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function rememberedColumns(maps: ImportMap[], layoutKey: string): CsvColumns | null {
@@ -219,6 +220,9 @@ export function ImportTransactions() {
       await controller.fetchlastTrans();
       const choices = new Map<string, HeadChoice>();
       for (const key of keys) choices.set(key, choiceOf(maps[key]) ?? { kind: 'default' });
+      // The bar shows before the pairs are built: a large file takes a moment.
+      setStep({ kind: 'storing', count: fresh.length });
+      await nextFrame();
       const batch = planImport({
         rows: fresh,
         name: picked?.name ?? '',
@@ -239,7 +243,6 @@ export function ImportTransactions() {
             ]
           : [],
       });
-      setStep({ kind: 'storing', count: fresh.length });
       if (!(await controller.insertImport(batch))) {
         setStep({ kind: 'preview', file: parsed });
         showSnackbar({
