@@ -97,7 +97,7 @@ export function planImport(c: ImportChoices): ImportBatch {
     if (!head) throw new ImportError('A chosen head no longer exists: choose it again');
     return pairHeadOf(head);
   };
-  const made_ = (category: string, maincat: string, subcat: string): PairHead => {
+  const makeHead = (category: string, maincat: string, subcat: string): PairHead => {
     const names = { category, maincat: stringCaps(maincat.trim()), subcat: stringCaps(subcat.trim()) };
     const again = made.find(
       (m) =>
@@ -117,11 +117,11 @@ export function planImport(c: ImportChoices): ImportBatch {
     const found = c.heads.find(
       (h) => h.category === category && h.maincat === DEFAULT_MAINCAT && h.subcat === DEFAULT_SUBCAT,
     );
-    return found ? pairHeadOf(found) : made_(category, DEFAULT_MAINCAT, DEFAULT_SUBCAT);
+    return found ? pairHeadOf(found) : makeHead(category, DEFAULT_MAINCAT, DEFAULT_SUBCAT);
   };
   const resolve = (choice: HeadChoice, out: boolean): PairHead => {
     if (choice.kind === 'existing') return existing(choice.id);
-    if (choice.kind === 'new') return made_(choice.category, choice.maincat, choice.subcat);
+    if (choice.kind === 'new') return makeHead(choice.category, choice.maincat, choice.subcat);
     return defaultHead(out);
   };
 
