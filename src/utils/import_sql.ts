@@ -72,9 +72,9 @@ function chunked<T>(items: readonly T[], size: number): T[][] {
 }
 
 /**
- * Everything an import stores, in order: its new heads (with their counts), its record, its rows, what it keeps
- * of each pair, the stand-in ids replaced, the other heads' counts raised and its remembered choices. A guard
- * that changes no row undoes the lot.
+ * Everything an import stores, in order: its new heads (with their counts), its record, its rows and what it
+ * keeps of each pair (stand-in ids taking the made heads' ids as they go in), the other heads' counts raised and
+ * its remembered choices. A guard that changes no row undoes the lot.
  */
 export function importStatements(batch: ImportBatch): ImportStatement[] {
   const out: ImportStatement[] = [];
