@@ -1,25 +1,11 @@
 // Export benchmark: the workbook of every transaction row and head of the open bench database, as the export
 // screen builds it (the rows through DatabaseHelper, the sheets, the .xlsx bytes). Prints figures; asserts nothing.
-import { GCProfiler } from 'node:v8';
 import { exportSheets } from '../src/backup/export_sheets';
 import { encodeWorkbook } from '../src/platform/spreadsheet/encode_workbook';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { ms, table } from './timing';
+import { mb, ms, table, withPeakHeap } from './timing';
 
 const RUNS = 2;
-const mb = (bytes: number): string => (bytes / 1048576).toFixed(1);
-
-/** Peak used heap while `fn` runs: the most any collection found before it ran, or the heap at the end. */
-function withPeakHeap<T>(fn: () => T): { result: T; peak: number; start: number } {
-  const start = process.memoryUsage().heapUsed;
-  const profiler = new GCProfiler();
-  profiler.start();
-  const result = fn();
-  const end = process.memoryUsage().heapUsed;
-  const { statistics } = profiler.stop();
-  const before = statistics.map((s) => s.beforeGC.heapStatistics.usedHeapSize);
-  return { result, peak: Math.max(start, end, ...before), start };
-}
 
 export async function exportBench(): Promise<void> {
   const db = DatabaseHelper.db;

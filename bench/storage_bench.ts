@@ -10,7 +10,8 @@ import { batch, deserialize, query, run } from '../src/platform/sqlite/engine_co
 import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helper';
 import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
-import { benchImport } from './import_bench';
+import { importBench } from './import_bench';
+import { benchImportStore } from './import_store_bench';
 import { benchIndexes } from './index_bench';
 import { benchRestore } from './restore_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
@@ -441,12 +442,14 @@ async function main(): Promise<void> {
     phases.push(`export ${lap()} s`);
     await benchIndexes(sqlite3, built);
     phases.push(`indexes ${lap()} s`);
+    importBench();
+    phases.push(`import ${lap()} s`);
   } finally {
     raw.close();
     await DatabaseHelper.db.closeDB().catch(() => undefined);
   }
   await benchRestore(built.bytes);
-  await benchImport();
+  await benchImportStore();
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s (${phases.join(', ')}).`);
 }
 

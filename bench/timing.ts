@@ -1,3 +1,5 @@
+import { GCProfiler } from 'node:v8';
+
 export interface Timing {
   median: number;
   min: number;
@@ -57,4 +59,18 @@ export function table(header: string[], rows: string[][]): string {
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+export const mb = (bytes: number): string => (bytes / 1048576).toFixed(1);
+
+/** Peak used heap while `fn` runs: the most any collection found before it ran, or the heap at the end. */
+export function withPeakHeap<T>(fn: () => T): { result: T; peak: number; start: number } {
+  const start = process.memoryUsage().heapUsed;
+  const profiler = new GCProfiler();
+  profiler.start();
+  const result = fn();
+  const end = process.memoryUsage().heapUsed;
+  const { statistics } = profiler.stop();
+  const before = statistics.map((s) => s.beforeGC.heapStatistics.usedHeapSize);
+  return { result, peak: Math.max(start, end, ...before), start };
 }

@@ -55,7 +55,7 @@ const v08BatchEntry = `
   <Amt Ccy="CHF">70.00</Amt>
   <CdtDbtInd>DBIT</CdtDbtInd>
   <Sts><Cd>BOOK</Cd></Sts>
-  <BookgDt><Dt>2026-01-10</Dt></BookgDt>
+  <BookgDt><Dt>2026-01-10+01:00</Dt></BookgDt>
   <NtryDtls>
     <Btch><NbOfTxs>2</NbOfTxs></Btch>
     <TxDtls>
@@ -112,6 +112,15 @@ describe('CAMT.053 statements', () => {
     expect(shape(text)).toEqual([
       [1, '2026-01-10', -50, '-50.00', 'Landlord', 'Garage', 'B-9/PAY-1'],
       [1, '2026-01-10', -20, '-20.00', 'Sports club', '', 'B-9/PAY-2'],
+    ]);
+  });
+
+  it('keeps a batch whose parts carry no amounts as one row of the total', () => {
+    const entry = v08BatchEntry
+      .replace('<Amt Ccy="CHF">50.00</Amt>', '')
+      .replace(/<AmtDtls>.*<\/AmtDtls>/, '');
+    expect(shape(statement('08', entry))).toEqual([
+      [1, '2026-01-10', -70, '-70.00', 'Landlord', 'Garage', 'B-9/PAY-1'],
     ]);
   });
 

@@ -46,14 +46,27 @@ describe('CSV files of the recognised app layouts are read without asking', () =
       ],
     },
     {
-      name: 'desktop accounts export, deposit and withdrawal columns',
+      name: 'desktop accounts register, deposit and withdrawal columns, the other account as category',
       text:
         'Date,Num,Description,Notes,Account,Deposit,Withdrawal,Balance\n' +
         '03/15/2026,101,Paycheck,,Income:Salary,"1,500.00",,"1,500.00"\n' +
         '03/16/2026,,Electric company,March,Expenses:Utilities,,120.40,"1,379.60"\n',
       rows: [
-        ['2026-03-15', 1500, '1500.00', 'Paycheck', '', '', ''],
-        ['2026-03-16', -120, '-120.40', 'Electric company', 'March', '', ''],
+        ['2026-03-15', 1500, '1500.00', 'Paycheck', '', 'Income:Salary', ''],
+        ['2026-03-16', -120, '-120.40', 'Electric company', 'March', 'Expenses:Utilities', ''],
+      ],
+    },
+    {
+      name: 'desktop budget export with a delimiter closing every data row',
+      text:
+        'Account,Date,Payee,Notes,Category,Amount,Cleared,Reconciled\n' +
+        'Cash,2026-02-03,Kiosk,,Snacks,-2.20,,,\n' +
+        'Cash,2026-02-04,Kiosk,,Snacks,-1.10,,,\n' +
+        'Cash,2026-02-05,Found,,Gifts,5,,,\n',
+      rows: [
+        ['2026-02-03', -2, '-2.20', 'Kiosk', '', 'Snacks', ''],
+        ['2026-02-04', -1, '-1.10', 'Kiosk', '', 'Snacks', ''],
+        ['2026-02-05', 5, '5', 'Found', '', 'Gifts', ''],
       ],
     },
   ])('$name', ({ text, rows }) => {
@@ -92,6 +105,7 @@ describe('delimiters, quoting, encodings', () => {
     ['UTF-16 LE with BOM', utf16(cafe, true), 'utf-16le'],
     ['UTF-16 BE with BOM', utf16(cafe, false), 'utf-16be'],
     ['windows-1252 (not valid UTF-8)', latin1(cafe), 'windows-1252'],
+    ['UTF-16 LE without BOM', utf16(cafe, true).subarray(2), 'utf-16le'],
   ])('%s', (_, bytes, encoding) => {
     const file = parsed(read(bytes, 'x.csv', { columns: cols }));
     expect(file.encoding).toBe(encoding);
@@ -123,6 +137,11 @@ describe('a layout that is not known asks for its columns', () => {
       ['23.01.2026', 'Salary', '', '1.200,00', '1.295,80'],
     ]);
     expect(table.rowCount).toBe(6);
+    expect(table.top.slice(0, 3)).toEqual([
+      ['Account statement 1234 5678'],
+      ['Period: January 2026'],
+      ['Booking date', 'Details', 'Debit', 'Credit', 'Balance'],
+    ]);
     expect(table.layoutKey).toBe('header:booking date,details,debit,credit,balance');
     expect(table.suggested).toEqual({
       hasHeader: true,
@@ -169,9 +188,9 @@ describe('a layout that is not known asks for its columns', () => {
     expect(both.rows.map((r) => [r.exact, r.amount, r.amountText])).toEqual([['7.50', 8, '10.00 / 2.5']]);
   });
 
-  it('refuses rows without a readable date or amount, naming line, field and text', () => {
+  it('refuses rows without a readable date or amount, naming line, field and text, and passes over note lines', () => {
     const text =
-      'Date,Text,Amount\n2026-01-02,Tea,-1.50\nyesterday,Cake,-2\n2026-01-04,Bun,lots\n2026-01-05,Jam,\n';
+      'Date,Text,Amount\n2026-01-02,Tea,-1.50\nyesterday,Cake,-2\n2026-01-04,Bun,lots\n2026-01-05,Jam,\n,Note only,\n';
     const file = parsed(read(text, 'x.csv', { columns: columns({ payee: 1, amount: 2 }) }));
     expect(file.rows.map((r) => r.payee)).toEqual(['Tea']);
     expect(file.refused).toEqual([
@@ -179,6 +198,7 @@ describe('a layout that is not known asks for its columns', () => {
       { line: 4, field: 'amount', text: 'lots', reason: 'is not an amount Kovrani can read' },
       { line: 5, field: 'amount', text: '', reason: 'has no amount' },
     ]);
+    expect(file.skipped).toEqual([{ what: 'rows without a date or an amount', count: 1 }]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { summariseFile } from '../src/import/file_summary';
 import type { CsvColumns } from '../src/import/import_types';
 import { readAmount } from '../src/import/read_amount';
 import { readDate } from '../src/import/read_date';
@@ -19,8 +20,12 @@ describe('dates', () => {
     ['20260115', 'all'],
     ['20260115093000.000[+1:CET]', 'all'],
     ['2026-01-15T09:30:00Z', 'all'],
+    ['2026-01-15+01:00', 'all'],
     ['15/01/2026 09:30', { dmy: '2026-01-15' }],
     ['15 Jan 2026', 'all'],
+    ['Thu, 15 Jan 2026', 'all'],
+    ['15-JAN-26', 'all'],
+    ['15012026', { dmy: '2026-01-15' }],
     ['Jan 15, 2026', 'all'],
     ['29/02/2024', { dmy: '2024-02-29' }],
   ])('%s', (text, expected) => {
@@ -120,4 +125,22 @@ describe('amounts', () => {
       expect(readAmount(text)).toBeNull();
     },
   );
+});
+
+describe('the summary of a read file', () => {
+  it('counts the rows rounding changed and the difference it makes to the sum, exactly', () => {
+    const columns: CsvColumns = { hasHeader: true, skipTop: 0, skipBottom: 0, date: 0, amount: 1 };
+    const text =
+      'Date,Amount\n2026-01-03,10.50\n2026-01-01,-0.50\n2026-01-02,3.00\n2026-01-02,0.1\n2026-01-05,-2.45\n';
+    expect(summariseFile(parsed(read(text, 'x.csv', { columns })))).toEqual({
+      rows: 5,
+      refused: 0,
+      firstDay: '2026-01-01',
+      lastDay: '2026-01-05',
+      total: 11 - 1 + 3 + 0 - 2,
+      exactTotal: '10.65',
+      rounded: 4,
+      roundingDifference: '0.35',
+    });
+  });
 });

@@ -69,7 +69,7 @@ const cardQfx = `${SGML_HEADER}
 <OFX>${signon}<SIGNONMSGSRSV1><SONRS><INTU.BID>3000</SONRS></SIGNONMSGSRSV1>
 <CREDITCARDMSGSRSV1><CCSTMTTRNRS><TRNUID>0<CCSTMTRS><CURDEF>USD<CCACCTFROM><ACCTID>4111XXXXXXXX1111</CCACCTFROM>
 <BANKTRANLIST><DTSTART>20260201<DTEND>20260228
-<STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20260203<TRNAMT>-12.49<FITID>FIT-1<NAME>COFFEE HOUSE #12</STMTTRN>
+<STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20260203<TRNAMT>-12.49<FITID>FIT-1<NAME>B&N BOOKS #12</STMTTRN>
 <STMTTRN><TRNTYPE>CREDIT<DTPOSTED>20260210<TRNAMT>200.00<FITID>FIT-2<NAME>PAYMENT - THANK YOU</STMTTRN>
 </BANKTRANLIST></CCSTMTRS></CCSTMTTRNRS></CREDITCARDMSGSRSV1></OFX>`;
 
@@ -96,7 +96,7 @@ const bankXml = `<?xml version="1.0" encoding="UTF-8" standalone="no"?>
             <DTPOSTED>20260306</DTPOSTED>
             <TRNAMT>250</TRNAMT>
             <FITID>X-2</FITID>
-            <NAME>Refund</NAME>
+            <NAME>Refund &ndash; Caf&eacute;</NAME>
           </STMTTRN>
         </BANKTRANLIST>
       </STMTRS>
@@ -125,19 +125,19 @@ describe('OFX and QFX files', () => {
       ],
     },
     {
-      name: 'QFX credit-card statement on few lines: a charge is money out, a payment money in',
+      name: 'QFX credit-card statement on few lines: a charge is money out, a payment money in, a bare & kept',
       text: cardQfx,
       rows: [
-        [14, '2026-02-03', -12, '-12.49', 'COFFEE HOUSE #12', '', 'FIT-1', '4111XXXXXXXX1111'],
+        [14, '2026-02-03', -12, '-12.49', 'B&N BOOKS #12', '', 'FIT-1', '4111XXXXXXXX1111'],
         [15, '2026-02-10', 200, '200.00', 'PAYMENT - THANK YOU', '', 'FIT-2', '4111XXXXXXXX1111'],
       ],
     },
     {
-      name: '2.x XML with closing tags, an empty leaf and character references',
+      name: '2.x XML with closing tags, an empty leaf, character references and HTML entities',
       text: bankXml,
       rows: [
         [11, '2026-03-05', -8, '-7.80', 'Bäckerei Müller', '', 'X-1', 'DE89370400440532013000'],
-        [19, '2026-03-06', 250, '250', 'Refund', '', 'X-2', 'DE89370400440532013000'],
+        [19, '2026-03-06', 250, '250', 'Refund – Café', '', 'X-2', 'DE89370400440532013000'],
       ],
     },
   ])('$name', ({ text, rows }) => {

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { brief, parsed, read } from './support/import_files';
 
 describe('QIF files', () => {
-  it('reads a bank section with every field, in the month-first apostrophe year of older exports', () => {
+  it('reads a bank section with every field, in the month-first apostrophe year of older exports, past an option line', () => {
     const text = [
       '!Type:Bank',
+      '!Option:AllXfr',
       "D1/15'26",
       'T-1,234.56',
       'PLandlord & Co',
@@ -23,8 +24,8 @@ describe('QIF files', () => {
     const file = parsed(read(text, 'x.qif'));
     expect(file.format).toBe('qif');
     expect(file.rows.map((r) => [...brief(r), r.memo, r.category, r.line])).toEqual([
-      ['2026-01-15', -1235, '-1234.56', 'Landlord & Co', 'January rent', 'Housing:Rent', 2],
-      ['2006-01-16', 2000, '2000.00', 'Employer', '', '[Savings]', 10],
+      ['2026-01-15', -1235, '-1234.56', 'Landlord & Co', 'January rent', 'Housing:Rent', 3],
+      ['2006-01-16', 2000, '2000.00', 'Employer', '', '[Savings]', 11],
     ]);
   });
 

@@ -54,11 +54,12 @@ export const LAYOUTS: readonly Layout[] = [
   {
     name: 'desktop accounts export (date, num, description, notes, …)',
     header: 'date,num,description,notes,account,deposit,withdrawal,balance',
+    // One account's register: its "Account" column names the other side of each row, which is the category here.
     roles: {
       date: 'date',
       payee: 'description',
       memo: 'notes',
-      account: 'account',
+      category: 'account',
       inflow: 'deposit',
       outflow: 'withdrawal',
     },
@@ -100,9 +101,9 @@ const GUESSES: [Role, RegExp][] = [
     'payee',
     /payee|description|title|merchant|counterparty|beneficiary|narration|particulars|^name$|empf|^details/,
   ],
+  ['fileId', /^(transaction )?id$|^reference (no|number)/],
   ['memo', /memo|notes?$|remarks|reference|verwendungszweck|purpose/],
   ['category', /category|kategorie/],
-  ['fileId', /^(transaction )?id$|^reference (no|number)/],
 ];
 
 /** Columns guessed from the header's words, for the user to confirm; null when no date or amount is found. */

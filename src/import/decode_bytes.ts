@@ -29,13 +29,18 @@ export class RefusedFile extends Error {}
 
 const megabytes = (n: number): string => `${(n / 1048576).toFixed(1)} MB`;
 
+/** Why a file of that size is not read, or null: lets a picked file be refused before its bytes are loaded. */
+export function sizeProblem(size: number): string | null {
+  if (size === 0) return 'The file is empty.';
+  if (size > MAX_FILE_BYTES)
+    return `The file is ${megabytes(size)}; Kovrani reads statements of up to ${megabytes(MAX_FILE_BYTES)}. Export a shorter period and import it in parts.`;
+  return null;
+}
+
 /** Refuses what is plainly not a text statement, with a sentence the user understands. */
 export function checkBytes(bytes: Uint8Array): void {
-  if (bytes.length === 0) throw new RefusedFile('The file is empty.');
-  if (bytes.length > MAX_FILE_BYTES)
-    throw new RefusedFile(
-      `The file is ${megabytes(bytes.length)}; Kovrani reads statements of up to ${megabytes(MAX_FILE_BYTES)}. Export a shorter period and import it in parts.`,
-    );
+  const problem = sizeProblem(bytes.length);
+  if (problem) throw new RefusedFile(problem);
   for (const signature of SIGNATURES) {
     if (startsWith(bytes, signature.bytes))
       throw new RefusedFile(`The file is not a statement Kovrani can read: it looks like ${signature.what}.`);
@@ -54,6 +59,22 @@ function looksBinary(bytes: Uint8Array): boolean {
   const end = Math.min(bytes.length, 8192);
   for (let i = 0; i < end; i++) if (bytes[i] === 0) return true;
   return false;
+}
+
+/** Text of mostly Latin letters in UTF-16 has a zero in every other byte: the odd ones (LE) or the even (BE). */
+function utf16WithoutBom(bytes: Uint8Array): string | null {
+  const end = Math.min(bytes.length, 4096) & ~1;
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let i = 0; i < end; i += 2) {
+    if (bytes[i] === 0) evenZeros++;
+    if (bytes[i + 1] === 0) oddZeros++;
+  }
+  const pairs = end / 2;
+  if (pairs < 4) return null;
+  if (oddZeros > pairs * 0.7 && evenZeros === 0) return 'utf-16le';
+  if (evenZeros > pairs * 0.7 && oddZeros === 0) return 'utf-16be';
+  return null;
 }
 
 function decoderFor(encoding: string, fatal: boolean): TextDecoder {
@@ -79,8 +100,11 @@ export function decodeBytes(bytes: Uint8Array, override?: string): DecodedText {
       throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
     return { text, encoding: bom.encoding };
   }
-  if (looksBinary(bytes))
-    throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
+  if (looksBinary(bytes)) {
+    const wide = utf16WithoutBom(bytes);
+    if (!wide) throw new RefusedFile('The file is not a statement Kovrani can read: it holds binary data.');
+    return { text: decoderFor(wide, false).decode(bytes), encoding: wide };
+  }
   try {
     return { text: decoderFor('utf-8', true).decode(bytes), encoding: 'utf-8' };
   } catch {

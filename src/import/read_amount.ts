@@ -38,12 +38,24 @@ function grouped(digits: string): boolean {
   );
 }
 
+/** The common plain form: an optional minus, digits, a decimal mark and one or two digits. */
+const PLAIN = /^([-+]?)(\d{1,15})(?:[.,](\d{1,2}))?$/;
+
+function fromParts(negative: boolean, whole: string, fraction: string): ReadAmount | null {
+  if (whole.replace(/^0+/, '').length > MAX_DIGITS) return null;
+  const exact = exactText(negative, whole, fraction);
+  const n = Number(whole) + (fraction.charCodeAt(0) >= 53 ? 1 : 0);
+  return { exact, amount: n === 0 ? 0 : exact.startsWith('-') ? -n : n };
+}
+
 export const amountOf = (exact: string): ReadAmount => ({ exact, amount: rounded(exact) });
 
 /** The amount in the text, or null when it holds none. */
 export function readAmount(raw: string): ReadAmount | null {
   let text = raw.trim();
   if (!text || text.length > 60) return null;
+  const plain = PLAIN.exec(text);
+  if (plain) return fromParts(plain[1] === '-', plain[2], plain[3] ?? '');
   let negative = false;
   const marker = /\b(CR|DR|Cr|Dr|cr|dr)\.?$/.exec(text);
   if (marker) {
@@ -94,8 +106,7 @@ export function readAmount(raw: string): ReadAmount | null {
     }
   }
   if (!/^\d*$/.test(whole) || !/^\d*$/.test(fraction) || whole.length + fraction.length === 0) return null;
-  if (whole.replace(/^0+/, '').length > MAX_DIGITS) return null;
-  return amountOf(exactText(negative, whole, fraction));
+  return fromParts(negative, whole, fraction);
 }
 
 /** Exact sum of decimal texts, as decimal text. */
@@ -113,6 +124,12 @@ export function addExact(values: readonly string[]): string {
   const whole = digits.slice(0, digits.length - scale);
   const fraction = digits.slice(digits.length - scale);
   return exactText(negative, whole, fraction);
+}
+
+/** The amount's size with the sign given elsewhere (a direction column, a credit or debit mark). */
+export function withSign(amount: ReadAmount, negative: boolean): ReadAmount {
+  const size = magnitude(amount.exact);
+  return amountOf(negative && !/^[0.]*$/.test(size) ? `-${size}` : size);
 }
 
 /** The exact text without its sign. */

@@ -1,61 +1,44 @@
 // CAMT.053 bank-to-customer statements (and the .052 report and .054 notification of the same shape), any version
 // from .001.02 on: each booked entry is a row, a batch entry's own transaction details are rows of their own.
-import { XMLParser } from 'fast-xml-parser';
+import { parse, type TNode } from 'txml/txml';
 import type { ReadResult } from './import_types';
-import { amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
+import { type ReadAmount, readAmount, withSign } from './read_amount';
 import { RowCollector } from './row_collector';
 
-type Node = { [key: string]: Node | Node[] | string | undefined };
+type Node = TNode | undefined;
 
-const LISTS = new Set(['Stmt', 'Rpt', 'Ntfctn', 'Ntry', 'NtryDtls', 'TxDtls', 'Ustrd', 'Strd']);
+/** The tag's name without its namespace prefix. */
+const localName = (tag: string): string => tag.slice(tag.indexOf(':') + 1);
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  processEntities: true,
-  htmlEntities: false,
-  isArray: (name) => LISTS.has(name),
-});
+function children(node: Node, name: string): TNode[] {
+  const found: TNode[] = [];
+  for (const child of node?.children ?? [])
+    if (typeof child !== 'string' && localName(child.tagName) === name) found.push(child);
+  return found;
+}
 
-/** The child at the path; lists give their first item. */
-function at(node: Node | undefined, ...path: string[]): Node | undefined {
-  let current: Node | undefined = node;
-  for (const key of path) {
-    const next: Node | Node[] | string | undefined = current?.[key];
-    const item = Array.isArray(next) ? next[0] : next;
-    if (item === undefined || typeof item === 'string') return undefined;
-    current = item;
+/** The first element at the path. */
+function at(node: Node, ...path: string[]): Node {
+  let current = node;
+  for (const name of path) {
+    current = current?.children.find(
+      (c): c is TNode => typeof c !== 'string' && localName(c.tagName) === name,
+    );
+    if (!current) return undefined;
   }
   return current;
 }
 
-/** The text at the path (of an element with attributes, its text part). */
-function textAt(node: Node | undefined, ...path: string[]): string {
-  const last = path[path.length - 1];
-  const parent = at(node, ...path.slice(0, -1));
-  const value = parent?.[last];
-  const item = Array.isArray(value) ? value[0] : value;
-  if (typeof item === 'string') return item;
-  const inner = item?.['#text'];
-  return typeof inner === 'string' ? inner : '';
-}
+const textOf = (node: Node): string =>
+  (node?.children.filter((c) => typeof c === 'string').join('') ?? '').trim();
 
-function listAt(node: Node | undefined, ...path: string[]): Node[] {
-  const last = path[path.length - 1];
-  const value = at(node, ...path.slice(0, -1))?.[last];
-  if (value === undefined || typeof value === 'string') return [];
-  return Array.isArray(value) ? value : [value];
-}
+const textAt = (node: Node, ...path: string[]): string => textOf(at(node, ...path));
 
-function texts(node: Node | undefined, key: string): string[] {
-  const value = node?.[key];
-  const items = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return items.map((item) => (typeof item === 'string' ? item : ''));
-}
+/** The elements at the path, the last step giving all of its kind. */
+const listAt = (node: Node, ...path: string[]): TNode[] =>
+  children(at(node, ...path.slice(0, -1)), path[path.length - 1]);
+
+const texts = (node: Node, name: string): string[] => children(node, name).map(textOf);
 
 const NOT_PROVIDED = /^NOTPROVIDED$/i;
 
@@ -65,9 +48,7 @@ const partyName = (parties: Node | undefined, role: string): string =>
 
 function signedAmount(text: string, indicator: string): ReadAmount | null {
   const amount = readAmount(text);
-  if (!amount) return null;
-  const size = magnitude(amount.exact);
-  return amountOf(indicator === 'DBIT' && !/^[0.]*$/.test(size) ? `-${size}` : size);
+  return amount && withSign(amount, indicator === 'DBIT');
 }
 
 /** The transaction's own reference: the bank's, else the end-to-end id the payer gave, else others. */
@@ -87,7 +68,68 @@ function remittance(details: Node | undefined): string {
   return textAt(info, 'Strd', 'CdtrRefInf', 'Ref');
 }
 
-const statusOf = (entry: Node): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
+/** A transaction's own amount: `Amt` (from .04 on) or the amount in its details (any version). */
+const detailAmount = (detail: Node): string =>
+  textAt(detail, 'Amt') ||
+  textAt(detail, 'AmtDtls', 'TxAmt', 'Amt') ||
+  textAt(detail, 'AmtDtls', 'InstdAmt', 'Amt');
+
+const statusOf = (entry: TNode): string => (textAt(entry, 'Sts', 'Cd') || textAt(entry, 'Sts')).toUpperCase();
+
+/** One element parsed where it starts; the rest of the file is not turned into a tree. */
+function nodeAt(text: string, pos: number): TNode | undefined {
+  const node = parse(text, { pos, parseNode: true, decodeEntities: true }) as unknown;
+  return node && typeof node === 'object' && 'tagName' in node ? (node as TNode) : undefined;
+}
+
+const ROOT = /<(?:[\w.-]+:)?(?:BkToCstmrStmt|BkToCstmrAcctRpt|BkToCstmrDbtCdtNtfctn)[\s>]/;
+/** Statements (reports, notifications) and their entries, in the order they start. */
+const PARTS = /<(?:[\w.-]+:)?(Stmt|Rpt|Ntfctn|Ntry)[\s>]/g;
+const ACCOUNT = /<(?:[\w.-]+:)?Acct[\s>]/g;
+
+function addEntry(collector: RowCollector, entry: TNode, number: number, account: string): void {
+  const status = statusOf(entry);
+  if (status && status !== 'BOOK') {
+    collector.skip(status === 'PDNG' ? 'pending entries' : 'entries not yet booked');
+    return;
+  }
+  const indicator = textAt(entry, 'CdtDbtInd').toUpperCase();
+  const dateText =
+    textAt(entry, 'BookgDt', 'Dt') ||
+    textAt(entry, 'BookgDt', 'DtTm') ||
+    textAt(entry, 'ValDt', 'Dt') ||
+    textAt(entry, 'ValDt', 'DtTm');
+  const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
+  const entryInfo = textAt(entry, 'AddtlNtryInf');
+  const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
+  // A batch whose parts carry no amounts of their own stays one row of the entry's total.
+  const batch = details.length > 1 && details.every((d) => detailAmount(d) !== '');
+  const rows = batch ? details : [details[0]];
+  rows.forEach((detail, index) => {
+    const ownIndicator = (textAt(detail, 'CdtDbtInd') || indicator).toUpperCase();
+    const amountText = batch ? detailAmount(detail) : textAt(entry, 'Amt');
+    const parties = at(detail, 'RltdPties');
+    const counterparty =
+      ownIndicator === 'DBIT'
+        ? partyName(parties, 'Cdtr') || partyName(parties, 'UltmtCdtr')
+        : partyName(parties, 'Dbtr') || partyName(parties, 'UltmtDbtr');
+    const own = paymentReference(detail) || (batch ? String(index + 1) : '');
+    const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
+    const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
+    collector.add({
+      line: number,
+      dateText,
+      amountText,
+      amount: signedAmount(amountText, ownIndicator),
+      amountProblem:
+        ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
+      payee,
+      memo: memo === payee ? '' : memo,
+      fileId: [entryRef, own].filter(Boolean).join('/'),
+      account,
+    });
+  });
+}
 
 export function readCamt(text: string, encoding: string): ReadResult {
   if (/<!DOCTYPE|<!ENTITY/i.test(text.slice(0, 4096)))
@@ -95,77 +137,27 @@ export function readCamt(text: string, encoding: string): ReadResult {
       kind: 'refused',
       message: 'The file declares its own document type, which a bank statement never does.',
     };
-  let tree: Node;
-  try {
-    tree = parser.parse(text) as Node;
-  } catch (error) {
-    const why = error instanceof Error ? error.message.split('\n')[0] : '';
-    return {
-      kind: 'refused',
-      message: `The bank statement is not well-formed XML${why ? ` (${why})` : ''}.`,
-    };
-  }
-  const document = at(tree, 'Document');
-  const root =
-    at(document, 'BkToCstmrStmt') ??
-    at(document, 'BkToCstmrAcctRpt') ??
-    at(document, 'BkToCstmrDbtCdtNtfctn');
-  if (!root)
+  if (!ROOT.test(text.slice(0, 65_536)))
     return { kind: 'refused', message: 'The XML file is not a bank statement (CAMT.053) Kovrani can read.' };
-  const statements = [...listAt(root, 'Stmt'), ...listAt(root, 'Rpt'), ...listAt(root, 'Ntfctn')];
   const collector = new RowCollector('camt', 'entry');
+  let statements = 0;
   let number = 0;
-  for (const statement of statements) {
-    const account = textAt(statement, 'Acct', 'Id', 'IBAN') || textAt(statement, 'Acct', 'Id', 'Othr', 'Id');
-    for (const entry of listAt(statement, 'Ntry')) {
-      number++;
-      const status = statusOf(entry);
-      if (status && status !== 'BOOK') {
-        collector.skip(status === 'PDNG' ? 'pending entries' : 'entries not yet booked');
-        continue;
-      }
-      const indicator = textAt(entry, 'CdtDbtInd').toUpperCase();
-      const dateText =
-        textAt(entry, 'BookgDt', 'Dt') ||
-        textAt(entry, 'BookgDt', 'DtTm') ||
-        textAt(entry, 'ValDt', 'Dt') ||
-        textAt(entry, 'ValDt', 'DtTm');
-      const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
-      const entryInfo = textAt(entry, 'AddtlNtryInf');
-      const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
-      const batch = details.length > 1;
-      const rows = batch ? details : [details[0]];
-      rows.forEach((detail, index) => {
-        const ownIndicator = (textAt(detail, 'CdtDbtInd') || indicator).toUpperCase();
-        const amountText = batch
-          ? textAt(detail, 'Amt') ||
-            textAt(detail, 'AmtDtls', 'TxAmt', 'Amt') ||
-            textAt(detail, 'AmtDtls', 'InstdAmt', 'Amt')
-          : textAt(entry, 'Amt');
-        const parties = at(detail, 'RltdPties');
-        const counterparty =
-          ownIndicator === 'DBIT'
-            ? partyName(parties, 'Cdtr') || partyName(parties, 'UltmtCdtr')
-            : partyName(parties, 'Dbtr') || partyName(parties, 'UltmtDbtr');
-        const own = paymentReference(detail) || (batch ? String(index + 1) : '');
-        const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
-        const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
-        collector.add({
-          line: number,
-          dateText,
-          amountText,
-          amount: signedAmount(amountText, ownIndicator),
-          amountProblem:
-            ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
-          payee,
-          memo: memo === payee ? '' : memo,
-          fileId: [entryRef, own].filter(Boolean).join('/'),
-          account,
-        });
-      });
+  let account = '';
+  PARTS.lastIndex = 0;
+  for (let match = PARTS.exec(text); match; match = PARTS.exec(text)) {
+    if (match[1] !== 'Ntry') {
+      statements++;
+      ACCOUNT.lastIndex = match.index;
+      const found = ACCOUNT.exec(text);
+      const acct = found ? nodeAt(text, found.index) : undefined;
+      account = textAt(acct, 'Id', 'IBAN') || textAt(acct, 'Id', 'Othr', 'Id');
+      continue;
     }
+    const entry = nodeAt(text, match.index);
+    number++;
+    if (entry) addEntry(collector, entry, number, account);
+    else collector.refuse(number, 'entry', '', 'could not be read');
   }
-  if (number === 0 && statements.length === 0)
-    return { kind: 'refused', message: 'The bank statement file holds no statement.' };
+  if (statements === 0) return { kind: 'refused', message: 'The bank statement file holds no statement.' };
   return collector.finish(encoding);
 }

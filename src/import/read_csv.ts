@@ -2,7 +2,7 @@
 import Papa from 'papaparse';
 import { guessColumns, headerKey, knownLayout } from './csv_layouts';
 import type { CsvColumns, CsvTable, ReadResult } from './import_types';
-import { addExact, amountOf, magnitude, type ReadAmount, readAmount } from './read_amount';
+import { addExact, amountOf, magnitude, type ReadAmount, readAmount, withSign } from './read_amount';
 import { readDate } from './read_date';
 import { RowCollector } from './row_collector';
 
@@ -17,37 +17,45 @@ interface CsvRecord {
 
 class Refusal extends Error {}
 
+const newlines = (cell: string): number => {
+  let n = 0;
+  for (let i = cell.indexOf('\n'); i >= 0; i = cell.indexOf('\n', i + 1)) n++;
+  return n;
+};
+
+/** The non-empty records with the line each starts on; the text's line breaks are all "\n". */
 function parseRecords(text: string): { records: CsvRecord[]; delimiter: string } {
-  const records: CsvRecord[] = [];
-  let line = 1;
-  let counted = 0;
-  let delimiter = ',';
-  let problem: string | null = null;
-  Papa.parse<string[]>(text, {
+  const parsed = Papa.parse<string[]>(text, {
     delimitersToGuess: [',', ';', '\t', '|'],
     skipEmptyLines: false,
-    step: (result, parser) => {
-      delimiter = result.meta.delimiter;
-      const start = counted;
-      const cells = result.data;
-      if (cells.length > MAX_COLUMNS) {
-        problem = `Line ${line} has ${cells.length} columns; Kovrani reads files of up to ${MAX_COLUMNS} columns.`;
-        parser.abort();
-        return;
-      }
-      if (result.errors.some((e) => e.type === 'Quotes')) {
-        problem = `Line ${line} opens a quoted field that is never closed, so the rest of the file cannot be told apart.`;
-        parser.abort();
-        return;
-      }
-      if (cells.some((c) => c.trim() !== '')) records.push({ line, cells: cells.map((c) => c.trim()) });
-      const end = result.meta.cursor;
-      for (let i = start; i < end; i++) if (text.charCodeAt(i) === 10) line++;
-      counted = end;
-    },
+    newline: '\n',
   });
-  if (problem) throw new Refusal(problem);
-  return { records, delimiter };
+  const records: CsvRecord[] = [];
+  const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes')?.row;
+  let line = 1;
+  parsed.data.forEach((cells, index) => {
+    if (index === unclosed)
+      throw new Refusal(
+        `Line ${line} opens a quoted field that is never closed, so the rest of the file cannot be told apart.`,
+      );
+    if (cells.length > MAX_COLUMNS)
+      throw new Refusal(
+        `Line ${line} has ${cells.length} columns; Kovrani reads files of up to ${MAX_COLUMNS} columns.`,
+      );
+    let breaks = 0;
+    let empty = true;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      if (cell.length === 0) continue;
+      breaks += newlines(cell);
+      const trimmed = cell.trim();
+      if (trimmed !== '') empty = false;
+      cells[i] = trimmed;
+    }
+    if (!empty) records.push({ line, cells });
+    line += 1 + breaks;
+  });
+  return { records, delimiter: parsed.meta.delimiter };
 }
 
 const isDate = (cell: string): boolean => readDate(cell) !== null;
@@ -81,11 +89,6 @@ const DIRECTION_IN = /^(income|incomes|deposit|credit|cr|c|true|yes|1|in|inflow|
 const DIRECTION_OUT =
   /^(expense|expenses|expenditure|withdrawal|debit|dr|d|false|no|0|out|outflow|payment|transfer)$/i;
 
-function signed(amount: ReadAmount, negative: boolean): ReadAmount {
-  const size = magnitude(amount.exact);
-  return amountOf(negative && !/^[0.]*$/.test(size) ? `-${size}` : size);
-}
-
 function rowAmount(
   cells: string[],
   columns: CsvColumns,
@@ -112,8 +115,8 @@ function rowAmount(
   const amount = text ? readAmount(text) : null;
   if (!amount || columns.direction === undefined) return { text, amount };
   const direction = cell(columns.direction);
-  if (DIRECTION_IN.test(direction)) return { text, amount: signed(amount, false) };
-  if (DIRECTION_OUT.test(direction)) return { text, amount: signed(amount, true) };
+  if (DIRECTION_IN.test(direction)) return { text, amount: withSign(amount, false) };
+  if (DIRECTION_OUT.test(direction)) return { text, amount: withSign(amount, true) };
   return { text, amount };
 }
 
@@ -154,6 +157,10 @@ function readRows(
   const cell = (cells: string[], i: number | undefined) => (i === undefined ? '' : (cells[i] ?? ''));
   for (const { line, cells } of records.slice(start, Math.max(start, end))) {
     const { text, amount, problem: amountProblem } = rowAmount(cells, columns);
+    if (!text && !cell(cells, columns.date)) {
+      collector.skip('rows without a date or an amount');
+      continue;
+    }
     collector.add({
       line,
       dateText: cell(cells, columns.date),
@@ -184,8 +191,9 @@ export function readCsv(text: string, encoding: string, columns?: CsvColumns): R
   if (records.length === 0) return { kind: 'refused', message: 'The file holds no rows.' };
   const shape = findShape(records);
   const header = shape.hasHeader ? records[shape.skipTop].cells : null;
-  const layoutKey = header ? `header:${headerKey(header)}` : `columns:${shape.width}`;
-  const known = header ? knownLayout(header, shape.skipTop) : null;
+  const known = findKnownLayout(records);
+  const keyRow = known ? records[known.columns.skipTop].cells : header;
+  const layoutKey = keyRow ? `header:${headerKey(keyRow)}` : `columns:${shape.width}`;
   if (columns)
     return readRows(records, columns, encoding, { delimiter, layoutKey, layout: null }, shape.width);
   if (known)
@@ -210,6 +218,15 @@ export function readCsv(text: string, encoding: string, columns?: CsvColumns): R
     suggested: suggest(records, shape, header),
   };
   return { kind: 'columns', table };
+}
+
+/** A recognised app layout by its header row, among the first records. */
+function findKnownLayout(records: CsvRecord[]): ReturnType<typeof knownLayout> {
+  for (let i = 0; i < Math.min(records.length, TOP_ROWS); i++) {
+    const known = knownLayout(records[i].cells, i);
+    if (known) return known;
+  }
+  return null;
 }
 
 function suggest(

@@ -9,11 +9,14 @@ export type DateReadings = Partial<Record<DateOrder, string>>;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 function dayText(year: number, month: number, day: number): string | null {
   if (year < 1900 || year > 2199 || month < 1 || month > 12 || day < 1) return null;
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const last = month === 2 ? (leap ? 29 : 28) : DAYS_IN_MONTH[month - 1];
   return day > last ? null : `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
@@ -43,34 +46,44 @@ function readWithMonthName(fields: string[]): DateReadings | null {
   return all(dayText(fullYear(b), month, Number(a)));
 }
 
-/** Every order the text fits, and the day each gives; null when it is no date. */
-export function readDate(raw: string): DateReadings | null {
-  const text = raw.trim();
-  if (!text || text.length > 40) return null;
-  // Compact form: YYYYMMDD, optionally followed by a time and zone (20260115120000.000[-5:EST]).
-  const compact = /^(\d{4})(\d{2})(\d{2})(?:\d{0,6}(?:\.\d+)?(?:\[[^\]]*\])?)?$/.exec(text);
-  if (compact) return all(dayText(Number(compact[1]), Number(compact[2]), Number(compact[3])));
-  // ISO date-time: the date part only.
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ]\d{1,2}:\d{2}/.exec(text);
-  if (iso) return all(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
-  // A trailing time of day ("15/01/2026 10:30", "1/15/2026 10:30:00 AM") is dropped.
-  const datePart = text.replace(
-    /[ T]+\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:\s*[ap]\.?m\.?)?(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?$/i,
-    '',
-  );
-  const fields = datePart.split(/[\s/.\-',]+/).filter(Boolean);
-  if (fields.some((f) => /[a-z]/i.test(f))) return readWithMonthName(fields);
-  if (fields.length !== 3 || !fields.every((f) => /^\d{1,4}$/.test(f))) return null;
-  const [a, b, c] = fields;
-  if (a.length === 4) return all(dayText(Number(a), Number(b), Number(c)));
-  if (a.length > 2 || b.length > 2 || c.length === 3) return null;
-  const year = fullYear(c);
+const WEEKDAY = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?$/i;
+
+function dayOrMonthFirst(a: string, b: string, year: number): DateReadings | null {
   const readings: DateReadings = {};
   const dmy = dayText(year, Number(b), Number(a));
   const mdy = dayText(year, Number(a), Number(b));
   if (dmy) readings.dmy = dmy;
   if (mdy) readings.mdy = mdy;
   return dmy || mdy ? readings : null;
+}
+
+/** Every order the text fits, and the day each gives; null when it is no date. */
+export function readDate(raw: string): DateReadings | null {
+  const text = raw.trim();
+  if (!text || text.length > 40) return null;
+  // Compact form: YYYYMMDD, optionally followed by a time and zone (20260115120000.000[-5:EST]).
+  const compact = /^(\d{4})(\d{2})(\d{2})(?:\d{0,6}(?:\.\d+)?(?:\[[^\]]*\])?)?$/.exec(text);
+  const compactDay = compact && dayText(Number(compact[1]), Number(compact[2]), Number(compact[3]));
+  if (compactDay) return all(compactDay);
+  // DDMMYYYY or MMDDYYYY without separators.
+  const run = /^(\d{2})(\d{2})(\d{4})$/.exec(text);
+  if (run) return dayOrMonthFirst(run[1], run[2], Number(run[3]));
+  // ISO date-time, or a date with its zone (2026-01-15+01:00): the date part only.
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}|Z$|[+-]\d{2}:?\d{2}$)/.exec(text);
+  if (iso) return all(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
+  // A trailing time of day ("15/01/2026 10:30", "1/15/2026 10:30:00 AM") is dropped.
+  const datePart = text.replace(
+    /[ T]+\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:\s*[ap]\.?m\.?)?(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?$/i,
+    '',
+  );
+  // A weekday name before the date ("Mon, 15 Jan 2026") says nothing more.
+  const fields = datePart.split(/[\s/.\-',]+/).filter((f, i) => f !== '' && !(i === 0 && WEEKDAY.test(f)));
+  if (fields.some((f) => /[a-z]/i.test(f))) return readWithMonthName(fields);
+  if (fields.length !== 3 || !fields.every((f) => /^\d{1,4}$/.test(f))) return null;
+  const [a, b, c] = fields;
+  if (a.length === 4) return all(dayText(Number(a), Number(b), Number(c)));
+  if (a.length > 2 || b.length > 2 || c.length === 3) return null;
+  return dayOrMonthFirst(a, b, fullYear(c));
 }
 
 /** The day the text gives in that order, or null. */

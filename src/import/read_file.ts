@@ -6,6 +6,7 @@ import { readCsv } from './read_csv';
 import { readOfx } from './read_ofx';
 import { readQif } from './read_qif';
 
+export { MAX_FILE_BYTES, sizeProblem } from './decode_bytes';
 export type { ReadOptions, ReadResult } from './import_types';
 export { applyDateOrder, dateOrderSample, readDateAs } from './read_date';
 
@@ -13,7 +14,7 @@ type Detected = ImportFormat | { refused: string };
 
 /** The format of the text from its first part. */
 export function detectFormat(text: string): Detected {
-  const head = text.slice(0, 4096).trimStart();
+  const head = text.slice(0, 16_384).trimStart();
   const lower = head.toLowerCase();
   if (/^ofxheader\s*:/i.test(head) || /<ofx[\s>]/i.test(head) || /<\?ofx\s/i.test(head)) return 'ofx';
   if (/^!(type|account|option|clear)\b/i.test(head)) return 'qif';

@@ -1,20 +1,8 @@
 // OFX and QFX, 1.x (SGML: leaf elements without closing tags) and 2.x (XML), bank and credit-card statements.
+import { decodeHTMLStrict } from 'entities/decode';
 import type { ReadResult } from './import_types';
 import { readAmount } from './read_amount';
 import { RowCollector } from './row_collector';
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
-/** Character references and the common named ones, decoded once ("&amp;amp;" stays "&amp;"). */
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (whole, ref: string) => {
-    if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole;
-    const code = ref[1] === 'x' || ref[1] === 'X' ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
-    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
-      ? String.fromCodePoint(code)
-      : whole;
-  });
-}
 
 interface Transaction {
   line: number;
@@ -62,7 +50,8 @@ export function readOfx(text: string, encoding: string): ReadResult {
     at = match.index;
     const closing = match[1] === '/';
     const name = match[2].toUpperCase();
-    const value = decodeEntities(match[3]).trim();
+    // Entities are decoded once: "&amp;amp;" stays "&amp;"; a bare "&" (AT&T) stays as it is.
+    const value = decodeHTMLStrict(match[3]).trim();
     if (closing) {
       // An SGML leaf has no closing tag; an XML one closes a leaf that is not on the stack.
       const open = stack.lastIndexOf(name);

@@ -84,8 +84,12 @@ export function readQif(text: string, encoding: string): ReadResult {
     if (!empty) {
       if (section.kind === 'transactions') addEntry(collector, entry, account);
       else if (section.kind === 'skipped') collector.skip(section.what);
-      else if (!autoSwitch) account = accountName;
-      else collector.skip(SKIPPED_NAMES.account);
+      else {
+        // In an AutoSwitch block the headers list the file's accounts; otherwise one names the account of the
+        // transactions that follow. Either way the last one named is the current account.
+        account = accountName;
+        if (autoSwitch) collector.skip(SKIPPED_NAMES.account);
+      }
     }
     entry = null;
   };
@@ -99,6 +103,7 @@ export function readQif(text: string, encoding: string): ReadResult {
       const header = text.slice(1).toLowerCase();
       if (header.startsWith('option:autoswitch')) autoSwitch = true;
       else if (header.startsWith('clear:autoswitch')) autoSwitch = false;
+      else if (header.startsWith('option:') || header.startsWith('clear:')) return;
       else if (header === 'account') {
         section = { kind: 'account' };
         accountName = '';

@@ -6,11 +6,12 @@ import { type DateReadings, readDate, settleDateOrder } from './read_date';
 const MAX_TEXT = 200;
 /** Control characters, zero-width blanks and line separators. */
 const INVISIBLE = /[\p{Cc}\u200b\u2028\u2029\ufeff]/gu;
+const NEEDS_CLEANING = /[\p{Cc}\u200b\u2028\u2029\ufeff]|\s\s|^\s|\s$/u;
 
 /** Control characters and runs of blanks made one blank; long texts cut. */
 export function cleanText(text: string | undefined): string {
   if (!text) return '';
-  const clean = text.replace(INVISIBLE, ' ').replace(/\s+/g, ' ').trim();
+  const clean = NEEDS_CLEANING.test(text) ? text.replace(INVISIBLE, ' ').replace(/\s+/g, ' ').trim() : text;
   return clean.length > MAX_TEXT ? `${clean.slice(0, MAX_TEXT - 1)}…` : clean;
 }
 
@@ -62,12 +63,12 @@ export class RowCollector {
       this.refuse(found.line, 'amount', text, reason);
       return;
     }
-    const orders = Object.values(readings);
+    const days = Object.values(readings);
     this.readings.push({ line: found.line, dateText, readings });
-    this.rows.push({
+    const row: ImportRow = {
       line: found.line,
       dateText,
-      day: new Set(orders).size === 1 ? orders[0] : null,
+      day: days.every((d) => d === days[0]) ? days[0] : null,
       amountText: found.amountText.trim(),
       exact: found.amount.exact,
       amount: found.amount.amount,
@@ -75,8 +76,9 @@ export class RowCollector {
       memo: cleanText(found.memo),
       category: cleanText(found.category),
       fileId: cleanText(found.fileId),
-      ...(found.account ? { account: cleanText(found.account) } : {}),
-    });
+    };
+    if (found.account) row.account = cleanText(found.account);
+    this.rows.push(row);
   }
 
   get count(): number {
@@ -89,9 +91,9 @@ export class RowCollector {
     const settled = settleDateOrder(this.readings, this.where);
     if (settled.kind === 'conflict') return { kind: 'refused', message: settled.message };
     const order = settled.orders.length === 1 ? settled.orders[0] : null;
-    const rows = order
-      ? this.rows.map((row, i) => ({ ...row, day: this.readings[i].readings[order] ?? null }))
-      : this.rows.map((row) => ({ ...row, day: null }));
+    const rows = this.rows;
+    for (let i = 0; i < rows.length; i++)
+      rows[i].day = order ? (this.readings[i].readings[order] ?? null) : null;
     const file: ParsedFile = {
       format: this.format,
       encoding,

@@ -1,4 +1,4 @@
-import type { ImportSummary } from '../import/import_summary';
+import type { FileSummary } from '../import/file_summary';
 import type { ParsedFile } from '../import/import_types';
 import { headingText, lineText, panelStyle, smallText } from './import_styles';
 
@@ -8,7 +8,7 @@ const REFUSED_SHOWN = 50;
 interface ImportPreviewProps {
   name: string;
   file: ParsedFile;
-  summary: ImportSummary;
+  summary: FileSummary;
   /** Rows already stored for the chosen head; null while no stored head is chosen. */
   recorded: number | null;
 }
@@ -17,10 +17,10 @@ interface ImportPreviewProps {
 export function ImportPreview({ name, file, summary, recorded }: ImportPreviewProps) {
   const lines = [
     `${summary.rows} rows found`,
-    summary.from ? `From ${summary.from} to ${summary.to}` : null,
-    `Sum: ${summary.sum}`,
+    summary.firstDay ? `From ${summary.firstDay} to ${summary.lastDay}` : null,
+    `Sum: ${summary.total}`,
     summary.rounded
-      ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.difference}`
+      ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.roundingDifference}`
       : null,
     recorded ? `${recorded} already recorded` : null,
     ...file.skipped.map((s) => `${s.count} ${s.what} skipped`),

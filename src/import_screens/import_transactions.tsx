@@ -1,5 +1,6 @@
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
+import { summariseFile } from '../import/file_summary';
 import { splitRecorded } from '../import/import_duplicates';
 import { ImportError } from '../import/import_pairs';
 import {
@@ -13,9 +14,8 @@ import {
   planImport,
   STATEMENT_CATEGORIES,
 } from '../import/import_plan';
-import { summarise } from '../import/import_summary';
 import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '../import/import_types';
-import { applyDateOrder, dateOrderSample } from '../import/read_file';
+import { applyDateOrder, dateOrderSample, sizeProblem } from '../import/read_file';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { find } from '../kit/registry';
@@ -102,7 +102,7 @@ export function ImportTransactions() {
   const file = step.kind === 'preview' ? step.file : null;
   const by: MapBy = file ? mapByOf(file.rows) : 'category';
   const keys = useMemo(() => (file ? mapKeys(file.rows, by) : []), [file, by]);
-  const summary = useMemo(() => (file ? summarise(file.rows) : null), [file]);
+  const summary = useMemo(() => (file ? summariseFile(file) : null), [file]);
   const statementId = statement.pick !== '' && statement.pick !== 'new' ? Number(statement.pick) : null;
 
   useEffect(() => {
@@ -166,6 +166,13 @@ export function ImportTransactions() {
     if (!chosen) return;
     setChosenColumns(null);
     setStatement(draftOf(null, STATEMENT_CATEGORIES));
+    // A file too large or empty is refused before its bytes are loaded.
+    const tooLarge = sizeProblem(chosen.size);
+    if (tooLarge) {
+      setStep({ kind: 'refused', message: tooLarge });
+      showSnackbar({ title: 'Error', message: tooLarge });
+      return;
+    }
     void (async () => {
       const bytes = new Uint8Array(await chosen.arrayBuffer());
       setPicked({ name: chosen.name, bytes });
