@@ -11,6 +11,7 @@ import { DatabaseHelper, type HeadCount, SQL } from '../src/utils/database_helpe
 import { type BuiltDatabase, PairGenerator, rowArgs, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
 import { importBench } from './import_bench';
+import { benchImportStore } from './import_store_bench';
 import { benchIndexes } from './index_bench';
 import { benchRestore } from './restore_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
@@ -448,6 +449,7 @@ async function main(): Promise<void> {
     await DatabaseHelper.db.closeDB().catch(() => undefined);
   }
   await benchRestore(built.bytes);
+  await benchImportStore();
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s (${phases.join(', ')}).`);
 }
 

@@ -46,6 +46,7 @@ const ENTRIES: EntryCase[] = [
   { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel' },
   { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases' },
   { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases' },
+  { title: 'Import Transactions', group: 'Back-up & Restore', shows: 'Import Transactions' },
   { title: 'Expense Report', group: 'Reports', shows: 'Expenditure Details: By Month' },
   { title: 'Income Report', group: 'Reports', shows: 'Income Details: By Month' },
   { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup' },

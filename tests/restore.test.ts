@@ -4,6 +4,7 @@ import { LoadingController } from '../src/controllers/loading_controller';
 import { NO_ROW_ID_LEFT } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
+import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
 import { verifyPassword } from '../src/utils/password';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
@@ -61,8 +62,9 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  ...INDEX_NAMES.map((name) => `index ${name}`).sort(),
+  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES].map((name) => `index ${name}`).sort(),
   'table allaccounts',
+  ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
   'table transactions',
   'table users',
 ];

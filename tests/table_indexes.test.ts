@@ -5,12 +5,13 @@ import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
+import { IMPORT_INDEX_NAMES } from '../src/utils/import_sql';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
-const CURRENT = [...INDEX_NAMES].sort();
+const CURRENT = [...INDEX_NAMES, ...IMPORT_INDEX_NAMES].sort();
 
 const indexNames = async () =>
   (
@@ -168,7 +169,8 @@ describe('with and without the indexes', () => {
     const indexed = await allResults();
     const connection = await db.database;
     for (const sql of DROP_INDEXES) await connection.execute(sql);
-    expect(await indexNames()).toEqual([]);
+    // Only the imports' own, none on the three tables.
+    expect(await indexNames()).toEqual([...IMPORT_INDEX_NAMES]);
     const plain = await allResults();
     CALLS.forEach(([name, args], i) => {
       expect(indexed[i], `${name}(${args.join(', ')})`).toEqual(plain[i]);

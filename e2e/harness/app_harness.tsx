@@ -34,7 +34,16 @@ async function failSecondRow(): Promise<void> {
   );
 }
 
-const harness = { db, stored, failSecondRow, hashPassword };
+/** Until the page reloads, storing a row with this description fails, and with it everything stored alongside. */
+async function failRowDescribed(detail: string): Promise<void> {
+  const connection = await db.database;
+  const quoted = `'${detail.replaceAll("'", "''")}'`;
+  await connection.execute(
+    `CREATE TEMP TRIGGER fail_described BEFORE INSERT ON transactions WHEN NEW.tdetail = ${quoted} BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+  );
+}
+
+const harness = { db, stored, failSecondRow, failRowDescribed, hashPassword };
 
 declare global {
   interface Window {

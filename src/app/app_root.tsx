@@ -30,6 +30,10 @@ const ExportToExcel = lazy(() =>
   import('../backup/export_to_excel').then((m) => ({ default: m.ExportToExcel })),
 );
 
+const ImportTransactions = lazy(() =>
+  import('../import_screens/import_transactions').then((m) => ({ default: m.ImportTransactions })),
+);
+
 function Later({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
@@ -62,6 +66,11 @@ provideScreen('restore', () => (
 provideScreen('export', () => (
   <Later>
     <ExportToExcel />
+  </Later>
+));
+provideScreen('importTransactions', () => (
+  <Later>
+    <ImportTransactions />
   </Later>
 ));
 provideScreen('editProfile', () => <EditProfile />);

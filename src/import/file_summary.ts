@@ -24,7 +24,8 @@ export function summariseFile(file: ParsedFile): FileSummary {
   let rounded = 0;
   for (const row of file.rows) {
     total += row.amount;
-    if (String(row.amount) !== row.exact && Number(row.exact) !== row.amount) rounded++;
+    // Said on the text: a large amount's cents are lost when it is read as a number.
+    if (/\.\d*[1-9]/.test(row.exact)) rounded++;
     if (row.day) {
       if (firstDay === null || row.day < firstDay) firstDay = row.day;
       if (lastDay === null || row.day > lastDay) lastDay = row.day;

@@ -1,10 +1,18 @@
 import { AllAccounts } from '../models/all_accounts';
 import { AllTransaction } from '../models/all_transaction';
 import type { StringKeyedMap } from '../models/fields';
+import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import {
+  IMPORT_SQL,
+  IMPORT_TABLES,
+  type ImportStatement,
+  importStatements,
+  undoStatements,
+} from './import_sql';
 import { isStoredPasswordForm } from './password';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
@@ -246,7 +254,7 @@ export class DatabaseHelper {
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
       pragmas: CONNECTION_PRAGMAS,
-      everyOpen: INDEXES,
+      everyOpen: [...INDEXES, ...IMPORT_TABLES],
       firstQuery: live ? { sql: SQL.getAllUsers, args: [] } : undefined,
     });
   }
@@ -545,6 +553,59 @@ export class DatabaseHelper {
     batch.delete('transactions', 'subid =?', [subid], { mustChange: true });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
     return batch.commit();
+  }
+
+  // Imported files
+
+  private async runAll(statements: ImportStatement[]): Promise<number[]> {
+    const batch = (await this.database).batch();
+    for (const { sql, args, mustChange } of statements) batch.rawUpdate(sql, args, { mustChange });
+    return batch.commit();
+  }
+
+  /**
+   * Stores a whole import in one transaction: its new heads, every pair, the heads' counts, its record and its
+   * remembered choices. Gives false, having stored nothing, when the heads or numbers it was built on changed.
+   */
+  async insertImport(batch: ImportBatch): Promise<boolean> {
+    if (batch.pairs.length === 0) return false;
+    const results = await this.runAll(importStatements(batch));
+    return results.some((n) => n > 0);
+  }
+
+  /** What recognises the still-stored imported pairs of a statement head. */
+  async getImportKeys(headId: number): Promise<ImportKey[]> {
+    const rows = await this.rows(IMPORT_SQL.getImportKeys, [headId]);
+    return rows.map((r) => ({
+      fileid: String(r.fileid ?? ''),
+      exact: String(r.exact ?? ''),
+      day: String(r.day ?? ''),
+      description: String(r.description ?? ''),
+    }));
+  }
+
+  async getLastImport(): Promise<ImportRecord | null> {
+    const [row] = await this.rows(IMPORT_SQL.getLastImport);
+    if (!row) return null;
+    return {
+      id: Number(row.id),
+      created: String(row.created),
+      name: String(row.name),
+      format: String(row.format),
+      head: Number(row.head),
+      pairs: Number(row.pairs),
+    };
+  }
+
+  /** Removes an import's pairs that are still stored and lowers its heads' counts, in one transaction. */
+  async deleteImport(id: number): Promise<boolean> {
+    const results = await this.runAll(undoStatements(id));
+    return results.some((n) => n > 0);
+  }
+
+  async getImportMaps(kind: string): Promise<ImportMap[]> {
+    const rows = await this.rows(IMPORT_SQL.getImportMaps, [kind]);
+    return rows.map((r) => ({ kind, key: String(r.key), value: String(r.value) }));
   }
 
   // Users

@@ -16,6 +16,7 @@ import {
   MdTableChart,
   MdTableView,
   MdTimeline,
+  MdUploadFile,
 } from 'react-icons/md';
 import { to } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
@@ -81,6 +82,7 @@ export const drawerItems: readonly DrawerItem[] = [
       entry('Export to Excel', MdImportExport, () => linkedScreen('export')),
       entry('Database Backup', MdDataSaverOn, () => linkedScreen('backup')),
       entry('Database Restore', MdDataset, () => linkedScreen('restore')),
+      entry('Import Transactions', MdUploadFile, () => linkedScreen('importTransactions')),
     ],
   },
   divider(),

@@ -1,0 +1,63 @@
+import type { FileSummary } from '../import/file_summary';
+import type { ParsedFile } from '../import/import_types';
+import { headingText, lineText, panelStyle, smallText } from './import_styles';
+
+const FIRST_ROWS = 5;
+const REFUSED_SHOWN = 50;
+
+interface ImportPreviewProps {
+  name: string;
+  file: ParsedFile;
+  summary: FileSummary;
+  /** Rows already stored for the chosen head; null while no stored head is chosen. */
+  recorded: number | null;
+}
+
+/** What the file holds and what would be stored, before anything is. */
+export function ImportPreview({ name, file, summary, recorded }: ImportPreviewProps) {
+  const lines = [
+    `${summary.rows} rows found`,
+    summary.firstDay ? `From ${summary.firstDay} to ${summary.lastDay}` : null,
+    `Sum: ${summary.total}`,
+    summary.rounded
+      ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.roundingDifference}`
+      : null,
+    recorded ? `${recorded} already recorded` : null,
+    ...file.skipped.map((s) => `${s.count} ${s.what} skipped`),
+  ].filter((l): l is string => l !== null);
+  return (
+    <section aria-label="Preview" style={panelStyle}>
+      <div style={headingText}>{name}</div>
+      <div style={smallText}>{`Read as ${file.format.toUpperCase()}, ${file.encoding}`}</div>
+      {lines.map((line) => (
+        <div key={line} style={lineText}>
+          {line}
+        </div>
+      ))}
+      {file.rows.length > 0 && (
+        <table aria-label="First rows" style={{ ...smallText, borderCollapse: 'collapse', width: '100%' }}>
+          <tbody>
+            {file.rows.slice(0, FIRST_ROWS).map((r) => (
+              <tr key={r.line}>
+                <td>{r.day ?? r.dateText}</td>
+                <td style={{ overflowWrap: 'anywhere' }}>{r.payee || r.memo}</td>
+                <td>{r.category}</td>
+                <td style={{ textAlign: 'right' }}>{r.amount}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {file.refused.length > 0 && (
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={lineText}>{`${file.refused.length} rows refused:`}</div>
+          {file.refused.slice(0, REFUSED_SHOWN).map((r) => (
+            <div key={`${r.line}:${r.field}`} style={{ ...smallText, overflowWrap: 'anywhere' }}>
+              {`Line ${r.line}, ${r.field} "${r.text}": ${r.reason}`}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

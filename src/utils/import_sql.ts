@@ -1,0 +1,145 @@
+import type { ImportBatch } from '../models/import_record';
+
+// The statements of imported files: their own tables beside the three, made at every open when missing. A
+// restore copies only the three tables, so a restored file starts with these empty.
+
+export const IMPORT_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS main.imports ( id INTEGER PRIMARY KEY AUTOINCREMENT, created TEXT NOT NULL, name TEXT NOT NULL, format TEXT NOT NULL, head INTEGER NOT NULL, pairs INTEGER NOT NULL )',
+  // One row per stored pair: its number and rows, both heads, and what recognises its file row again.
+  'CREATE TABLE IF NOT EXISTS main.importpairs ( importid INTEGER NOT NULL, subid INTEGER NOT NULL, head INTEGER NOT NULL, other INTEGER NOT NULL, firstid INTEGER, secondid INTEGER, fileid TEXT NOT NULL, exact TEXT NOT NULL, day TEXT NOT NULL, description TEXT NOT NULL )',
+  'CREATE INDEX IF NOT EXISTS main.importpairs_import ON importpairs (importid)',
+  'CREATE INDEX IF NOT EXISTS main.importpairs_head ON importpairs (head)',
+  // Choices remembered for the next import: columns per layout, a head per category or payee.
+  'CREATE TABLE IF NOT EXISTS main.importmaps ( kind TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (kind, key) )',
+];
+
+/** What those statements make, by kind. */
+export const IMPORT_TABLE_NAMES: readonly string[] = ['importmaps', 'importpairs', 'imports'];
+export const IMPORT_INDEX_NAMES: readonly string[] = ['importpairs_head', 'importpairs_import'];
+
+// Rows per statement. Each statement binds its rows as one JSON text that the engine takes apart: binding
+// every value on its own took twice as long for a large file.
+export const ROWS_PER_INSERT = 5000;
+
+// The heads the import made, as rows (stand, id): bound, a JSON array of [stand-in id, category, main category,
+// sub category]; the newest head of those names is the one just made.
+const madeHeads = (bound: string) =>
+  `(SELECT h.value ->> 0 AS stand, (SELECT a.id FROM allaccounts a WHERE a.category = h.value ->> 1 AND a.maincat = h.value ->> 2 AND a.subcat = h.value ->> 3 ORDER BY a.id DESC LIMIT 1) AS id FROM json_each(${bound}) h)`;
+
+// A pair of an import that is still stored: both its rows are the ones the import wrote.
+const STILL_STORED = 'EXISTS (SELECT 1 FROM transactions t WHERE t.id = p.firstid AND t.subid = p.subid)';
+
+export const IMPORT_SQL = {
+  /** A new head; refused (no row) when its category already holds the same main and sub category run together. */
+  insertHead:
+    "INSERT INTO allaccounts (category, maincat, subcat, created, trannumb, opbalance, filler) SELECT ?, ?, ?, ?, ?, 0, '' WHERE NOT EXISTS (SELECT 1 FROM allaccounts WHERE category = ? AND maincat || subcat = ?)",
+  /**
+   * The import's record, its head a stored id or the stand-in of one just made; refused (no row) when a pair
+   * already holds one of the numbers it takes. Bound: created, name, format, the made heads, the head, pairs,
+   * the first number.
+   */
+  insertImport: `INSERT INTO imports (created, name, format, head, pairs) SELECT ?1, ?2, ?3, COALESCE((SELECT m.id FROM ${madeHeads('?4')} m WHERE m.stand = ?5), ?5), ?6 WHERE NOT EXISTS (SELECT 1 FROM transactions WHERE subid >= ?7)`,
+  /** Bound: the made heads, then rows as JSON [subid, head or stand-in, category, main, sub, detail, amount, date, entry date]. */
+  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT j.value ->> 0, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
+  /** Bound: the made heads, then what the import keeps of each pair as JSON [subid, head, other, fileid, exact, day, description]. */
+  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), j.value ->> 0, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
+  raiseCount: 'UPDATE allaccounts SET trannumb = IFNULL(trannumb, 0) + ? WHERE id = ?',
+  /** What recognises the stored pairs of a statement head. */
+  getImportKeys: `SELECT p.fileid AS fileid, p.exact AS exact, p.day AS day, p.description AS description FROM importpairs p WHERE p.head = ? AND ${STILL_STORED}`,
+  getLastImport:
+    "SELECT id as 'id', created as 'created', name as 'name', format as 'format', head as 'head', pairs as 'pairs' FROM imports ORDER BY id DESC LIMIT 1",
+  /** Each head of an import's stored pairs lowered by the number of those pairs it takes part in. */
+  lowerCounts: `UPDATE allaccounts SET trannumb = IFNULL(trannumb, 0) - c.n FROM (SELECT h, COUNT(*) AS n FROM (SELECT p.head AS h FROM importpairs p WHERE p.importid = ? AND ${STILL_STORED} UNION ALL SELECT p.other AS h FROM importpairs p WHERE p.importid = ? AND p.other <> p.head AND ${STILL_STORED}) GROUP BY h) AS c WHERE allaccounts.id = c.h`,
+  deleteImportRows:
+    'DELETE FROM transactions WHERE id IN (SELECT t.id FROM importpairs p JOIN transactions t ON t.subid = p.subid AND t.id IN (p.firstid, p.secondid) WHERE p.importid = ?)',
+  deleteImportPairs: 'DELETE FROM importpairs WHERE importid = ?',
+  deleteImport: 'DELETE FROM imports WHERE id = ?',
+  getImportMaps: "SELECT key as 'key', value as 'value' FROM importmaps WHERE kind = ?",
+  saveImportMap: 'INSERT OR REPLACE INTO importmaps (kind, key, value) VALUES (?, ?, ?)',
+} as const;
+
+/** A statement of a batch; when `mustChange` and it changes no row, the whole batch is undone. */
+export interface ImportStatement {
+  sql: string;
+  args: (string | number | null)[];
+  mustChange?: boolean;
+}
+
+function chunked<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+/**
+ * Everything an import stores, in order: its new heads (with their counts), its record, its rows and what it
+ * keeps of each pair (stand-in ids taking the made heads' ids as they go in), the other heads' counts raised and
+ * its remembered choices. A guard that changes no row undoes the lot.
+ */
+export function importStatements(batch: ImportBatch): ImportStatement[] {
+  const out: ImportStatement[] = [];
+  const first = batch.pairs[0]?.rows[0].subid ?? 0;
+  for (const { head } of batch.newHeads) {
+    const names = [head.category ?? '', head.maincat ?? '', head.subcat ?? ''];
+    out.push({
+      sql: IMPORT_SQL.insertHead,
+      args: [...names, head.created ?? '', head.trannumb ?? 0, names[0], `${names[1]}${names[2]}`],
+      mustChange: true,
+    });
+  }
+  const made = JSON.stringify(
+    batch.newHeads.map(({ placeholder, head }) => [
+      placeholder,
+      head.category ?? '',
+      head.maincat ?? '',
+      head.subcat ?? '',
+    ]),
+  );
+  out.push({
+    sql: IMPORT_SQL.insertImport,
+    args: [batch.created, batch.name, batch.format, made, batch.head, batch.pairs.length, first],
+    mustChange: true,
+  });
+  for (const chunk of chunked(batch.pairs, ROWS_PER_INSERT)) {
+    const rows = chunk.flatMap((p) =>
+      p.rows.map((r) => [
+        r.subid,
+        r.taccid,
+        r.tcategory,
+        r.tmaincat,
+        r.tsubcat,
+        r.tdetail,
+        r.tranamount,
+        r.trandate,
+        r.entrydate,
+      ]),
+    );
+    out.push({ sql: IMPORT_SQL.insertRows, args: [made, JSON.stringify(rows)] });
+    const kept = chunk.map((p) => [
+      p.rows[0].subid,
+      p.head,
+      p.other,
+      p.fileid,
+      p.exact,
+      p.day,
+      p.description,
+    ]);
+    out.push({ sql: IMPORT_SQL.insertPairs, args: [made, JSON.stringify(kept)] });
+  }
+  for (const { id, added } of batch.raised) {
+    out.push({ sql: IMPORT_SQL.raiseCount, args: [added, id], mustChange: true });
+  }
+  for (const map of batch.maps)
+    out.push({ sql: IMPORT_SQL.saveImportMap, args: [map.kind, map.key, map.value] });
+  return out;
+}
+
+/** Undoes an import: its stored pairs' heads lowered, those pairs' rows and its record removed. */
+export function undoStatements(id: number): ImportStatement[] {
+  return [
+    { sql: IMPORT_SQL.lowerCounts, args: [id, id] },
+    { sql: IMPORT_SQL.deleteImportRows, args: [id] },
+    { sql: IMPORT_SQL.deleteImportPairs, args: [id] },
+    { sql: IMPORT_SQL.deleteImport, args: [id], mustChange: true },
+  ];
+}
