@@ -143,3 +143,52 @@ test('a damaged encrypted backup is refused and the live data stays exactly as i
   await signIn(page);
   expect(await headNames(page)).toContain('Added Later');
 });
+
+test('"Share" hands the share sheet the encrypted file; a failed one says "Error" and why', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; start: string }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files ?? []).length > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) {
+          shared.push({ name: f.name, type: f.type, start: await f.slice(0, 25).text() });
+        }
+      },
+    });
+  });
+  await page.goto(APP);
+  await signIn(page);
+  await openBackup(page);
+  await page.getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+  for (const label of ['Passphrase', 'Passphrase again']) {
+    await dialog(page).getByLabel(label, { exact: true }).fill(PASSPHRASE);
+  }
+  await dialog(page).getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(snackbar(page, 'Success')).toContainText('Encrypted Backup Completed!');
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
+  const shared = await page.evaluate(
+    () => (window as unknown as { sharedFiles: { name: string; type: string; start: string }[] }).sharedFiles,
+  );
+  expect(shared).toEqual([
+    { name: 'KovraniDatabase.kvb', type: 'application/octet-stream', start: 'KovraniEncryptedBackup 1\n' },
+  ]);
+
+  await openBackup(page);
+  await page.evaluate(() => {
+    window.kovraniApp.db.exportFile = () => Promise.reject(new Error('the storage is not readable'));
+  });
+  await page.getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+  for (const label of ['Passphrase', 'Passphrase again']) {
+    await dialog(page).getByLabel(label, { exact: true }).fill(PASSPHRASE);
+  }
+  await dialog(page).getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+  await expect(snackbar(page, 'Error')).toContainText(
+    'The encrypted backup could not be made: the storage is not readable',
+  );
+  await expect(page.getByRole('heading', { name: 'Backup Databases', exact: true })).toBeVisible();
+});
