@@ -92,6 +92,17 @@ test('a full walk runs under the policy without one refusal', async ({ page }) =
   expect((await backup).suggestedFilename()).toBe('KovraniDatabase.db');
   await expectSnackbar(page, 'Success', 'Database Backup Completed!');
 
+  // An encrypted one: its key derivation is compiled wasm.
+  await openFromGroup(page, 'Back-up & Restore', 'Database Backup');
+  await page.getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+  for (const label of ['Passphrase', 'Passphrase again']) {
+    await page.locator('dialog[open]').getByLabel(label, { exact: true }).fill('a long passphrase');
+  }
+  const encrypted = page.waitForEvent('download');
+  await page.locator('dialog[open]').getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+  expect((await encrypted).suggestedFilename()).toBe('KovraniDatabase.kvb');
+  await expectSnackbar(page, 'Success', 'Encrypted Backup Completed!');
+
   // An export, written by its worker.
   await openFromGroup(page, 'Back-up & Restore', 'Export to Excel');
   await expect(animation(page)).toHaveCount(1);

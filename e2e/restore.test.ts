@@ -1,47 +1,17 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { harnessUrl } from './ports';
-import { HARNESS_PASSWORD, headNames, openRestore, pick, signIn } from './support/restore_flow';
+import {
+  changeData,
+  HARNESS_PASSWORD,
+  headNames,
+  openRestore,
+  pick,
+  rowCount,
+  signIn,
+  snackbar,
+} from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
-
-/** A new head and a pair on it, and a new password: what a restore of the earlier backup takes away. */
-async function changeData(page: Page, password: string): Promise<void> {
-  await page.evaluate(async (pw) => {
-    const { db, hashPassword } = window.kovraniApp;
-    const AllAccounts = (await db.getAllAccts())[0].constructor as new (f: object) => object;
-    const id = await db.insertAccount(
-      new AllAccounts({
-        category: 'Assets',
-        maincat: 'Bank accounts',
-        subcat: 'Added Later',
-        created: '2024-05-01 00:00:00.000',
-        trannumb: 1,
-        opbalance: 10,
-        filler: '',
-      }) as Parameters<typeof db.insertAccount>[0],
-    );
-    const conn = await db.database;
-    for (const amount of [-7, 7]) {
-      await conn.insert('transactions', {
-        subid: 1,
-        taccid: id,
-        tcategory: 'Assets',
-        tmaincat: 'Bank accounts',
-        tsubcat: 'Added Later',
-        tdetail: 'later',
-        tranamount: amount,
-        trandate: '2024-05-02 00:00:00.000',
-        entrydate: '2024-05-02 00:00:00.000',
-      });
-    }
-    await db.updatePassword(2, await hashPassword(pw));
-  }, password);
-}
-
-const rowCount = (page: Page) => page.evaluate(async () => (await window.kovraniApp.db.getAllTrans()).length);
-
-const snackbar = (page: Page, title: string) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: title });
 
 test('a backup restored: its data and password come back, and the restore can be undone', async ({
   page,
@@ -98,7 +68,7 @@ test('a file of another name or content is refused and the data stays as it was'
 
   await pick(page, 'notes.txt', new Uint8Array([1, 2, 3]));
   await expect(page.getByRole('status')).toHaveText(
-    '"notes.txt" is not a backup of Kovrani: choose the file named "KovraniDatabase.db".',
+    '"notes.txt" is not a backup of Kovrani: choose the file named "KovraniDatabase.db" or "KovraniDatabase.kvb".',
   );
   await expect(page.getByRole('button', { name: 'Click here to Select the Backup File' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Click here to Restore' })).toHaveCount(0);

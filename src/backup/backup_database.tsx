@@ -7,33 +7,48 @@ import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
 import { ActionButton } from './action_button';
-import { BACKUP_FILE_NAME, backupFile, canShareBackup, reason } from './backup_file';
+import {
+  BACKUP_FILE_NAME,
+  backupFile,
+  canShareBackup,
+  canShareEncryptedBackup,
+  encryptedBackupFile,
+  reason,
+} from './backup_file';
+import { askPassphrase } from './passphrase_dialog';
 
 export const BACKUP_ANIMATION = 'assets/jsons/data-backup.json';
 
 const panel = { margin: '10px auto', borderRadius: 10, width: '90vw' } as const;
 const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-line' } as const;
 
+const PLAIN = {
+  make: backupFile,
+  done: 'Database Backup Completed!',
+  failed: 'The backup could not be made',
+};
+
 /** "Backup Databases": the live database file offered as a download, or to the share sheet where it can take files. */
 export function BackUpDatabase() {
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
   const [shareable] = useState(canShareBackup);
+  const [encryptedShareable] = useState(canShareEncryptedBackup);
 
-  const run = async (handOver: (file: File) => Promise<boolean>) => {
+  const run = async (handOver: (file: File) => Promise<boolean>, kind = PLAIN) => {
     // One backup at a time.
     if (busy.current) return;
     busy.current = true;
     setWorking(true);
     try {
-      const file = await backupFile();
+      const file = await kind.make();
       if (!(await handOver(file))) return;
       offAll(linkedScreen('home'));
-      showSnackbar({ title: 'Success', message: 'Database Backup Completed!', duration: 4000 });
+      showSnackbar({ title: 'Success', message: kind.done, duration: 4000 });
     } catch (error) {
       showSnackbar({
         title: 'Error',
-        message: `The backup could not be made: ${reason(error)}`,
+        message: `${kind.failed}: ${reason(error)}`,
         duration: 4000,
       });
     } finally {
@@ -45,6 +60,21 @@ export function BackUpDatabase() {
   const download = async (file: File) => {
     offerDownload(file);
     return true;
+  };
+
+  const encrypted = async () => {
+    if (busy.current) return;
+    const choice = await askPassphrase({
+      title: 'Encrypted Backup',
+      isNew: true,
+      actions: encryptedShareable ? ['Encrypted Backup', 'Share'] : ['Encrypted Backup'],
+    });
+    if (!choice) return;
+    await run(choice.action === 'Share' ? shareFile : download, {
+      make: () => encryptedBackupFile(choice.passphrase),
+      done: 'Encrypted Backup Completed!',
+      failed: 'The encrypted backup could not be made',
+    });
   };
 
   return (
@@ -82,6 +112,9 @@ export function BackUpDatabase() {
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 20, margin: '10px 0' }}>
         <ActionButton label="Click here to Backup" disabled={working} onTap={() => void run(download)} />
         {shareable && <ActionButton label="Share" disabled={working} onTap={() => void run(shareFile)} />}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '0 0 10px' }}>
+        <ActionButton label="Encrypted Backup" disabled={working} onTap={() => void encrypted()} />
       </div>
       {working && <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>Backing up …</p>}
     </div>

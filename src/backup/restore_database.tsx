@@ -8,15 +8,19 @@ import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, paraBoldStyle } from '../ui/theme';
-import { acceptsBackupName, BACKUP_NAME } from './backup_name';
+import { decryptBackup, EncryptedBackupError } from './backup_crypt';
+import { acceptsBackupName, BACKUP_NAME, ENCRYPTED_BACKUP_NAME, isEncryptedBackupName } from './backup_name';
+import { askPassphrase } from './passphrase_dialog';
+
+const CHECKING = 'Checking and copying';
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function Progress({ share }: { share: number }) {
+function Progress({ share, step }: { share: number; step: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
       <progress aria-label="Restoring" max={1} value={share} style={{ width: '80vw' }} />
-      <div style={paraBoldStyle}>{`Checking and copying ... ${Math.floor(share * 100)} %`}</div>
+      <div style={paraBoldStyle}>{`${step} ... ${Math.floor(share * 100)} %`}</div>
     </div>
   );
 }
@@ -28,6 +32,7 @@ export function RestoreDatabase() {
   const [selecting, setSelecting] = useState(true);
   const [refusedName, setRefusedName] = useState<string | null>(null);
   const [share, setShare] = useState<number | null>(null);
+  const [step, setStep] = useState(CHECKING);
   const [canUndo, setCanUndo] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
 
@@ -58,12 +63,29 @@ export function RestoreDatabase() {
 
   const restore = async () => {
     if (!chosen || share !== null) return;
+    const encrypted = isEncryptedBackupName(chosen.name);
+    const choice = encrypted
+      ? await askPassphrase({ title: 'Encrypted Backup', isNew: false, actions: ['Restore'] })
+      : undefined;
+    if (encrypted && !choice) return;
     setShare(0);
     try {
-      const bytes = new Uint8Array(await chosen.arrayBuffer());
+      let bytes: Uint8Array;
+      if (choice) {
+        setStep('Decrypting');
+        bytes = await decryptBackup(chosen, choice.passphrase, setShare);
+        setStep(CHECKING);
+        setShare(0);
+      } else bytes = new Uint8Array(await chosen.arrayBuffer());
       await controller.importFile(bytes, setShare);
     } catch (error) {
       setShare(null);
+      setStep(CHECKING);
+      if (error instanceof EncryptedBackupError && error.kind === 'passphrase') {
+        // The same file may be tried again with another passphrase.
+        showSnackbar({ title: 'Error', message: error.message });
+        return;
+      }
       setSelecting(true);
       setChosen(null);
       showSnackbar({ title: 'Error', message: reasonOf(error) });
@@ -125,7 +147,7 @@ export function RestoreDatabase() {
         </div>
         <input ref={picker} type="file" hidden aria-label="Backup file" onChange={picked} />
         {share !== null ? (
-          <Progress share={share} />
+          <Progress share={share} step={step} />
         ) : selecting ? (
           <WideButton label="Click here to Select the Backup File" onTap={() => picker.current?.click()} />
         ) : (
@@ -133,7 +155,7 @@ export function RestoreDatabase() {
         )}
         {refusedName !== null && selecting && (
           <div role="status" style={{ ...paraBoldStyle, margin: '0 20px', textAlign: 'center' }}>
-            {`"${refusedName}" is not a backup of Kovrani: choose the file named "${BACKUP_NAME}".`}
+            {`"${refusedName}" is not a backup of Kovrani: choose the file named "${BACKUP_NAME}" or "${ENCRYPTED_BACKUP_NAME}".`}
           </div>
         )}
         {canUndo && share === null && (
