@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
+import type { PairRows } from '../utils/pair_update';
 
 /** A decoded JSON document (the header and category assets). */
 export type JsonDocument = unknown;
@@ -264,6 +265,13 @@ export class LoadingController extends Controller {
   /** Both rows of a pair removed and both heads' counts lowered, together or not at all. */
   async deleteTranPair(subid: number, counts: HeadCount[]): Promise<number[]> {
     const results = await this.storage.deleteTranPair(subid, counts);
+    this.update();
+    return results;
+  }
+
+  /** A pair rewritten and its heads' counts moved, together or not at all; all 0 when it was not as shown. */
+  async updateTranPair(shown: PairRows, changed: PairRows): Promise<number[]> {
+    const results = await this.storage.updateTranPair(shown, changed);
     this.update();
     return results;
   }

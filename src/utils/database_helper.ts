@@ -5,6 +5,7 @@ import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
@@ -544,6 +545,17 @@ export class DatabaseHelper {
     const batch = (await this.database).batch();
     batch.delete('transactions', 'subid =?', [subid], { mustChange: true });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
+    return batch.commit();
+  }
+
+  /**
+   * Rewrites both rows of a pair shown as `shown` with the values of `changed`, and the counts of the heads it
+   * left or joined, in one transaction. A pair no longer stored as shown is refused: nothing changes and every
+   * result is 0.
+   */
+  async updateTranPair(shown: PairRows, changed: PairRows): Promise<number[]> {
+    const batch = (await this.database).batch();
+    queuePairUpdate(batch, shown, changed);
     return batch.commit();
   }
 
