@@ -64,7 +64,7 @@ test.beforeEach(async ({ page }) => {
   await openSignedIn(page);
 });
 
-test('a Quick Add of an Expense stores the rows the step-by-step entry stores, and preselects its heads next time', async ({
+test('a Quick Add of an Expense stores the rows the step-by-step entry stores, with its heads preselected', async ({
   page,
 }) => {
   await openFromDrawer(page, 'Add Transactions');
@@ -77,6 +77,9 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, a
   await page.getByRole('button', { name: 'Quick Add' }).click();
   await expect(page.getByRole('heading', { name: 'Quick Add' })).toBeVisible();
   await expect(form(page)).toContainText('Type :  Expense');
+  // The heads of the Expense just entered step by step.
+  await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
   // Nothing typed yet: Save says what is missing and stores nothing.
   await form(page).getByRole('button', { name: 'Save' }).click();
   await expectSnackbar(page, 'Alert', 'Enter an Amount');
@@ -101,10 +104,12 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, a
   expect((await headBySubcat(page, 'Cash in hand')).trannumb).toBe(2);
   expect((await headBySubcat(page, 'Rent')).trannumb).toBe(2);
 
-  // The drawer's entry opens it with the heads of the last Expense.
+  // The drawer's entry opens it too; a Receipt has no heads kept yet, so they stay.
   await openFromDrawer(page, 'Quick Add');
-  await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
-  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
+  await change(page, 'Type').click();
+  await chooseOnSheet(page, 'Receipt');
+  await expect(form(page)).toContainText('Received Into :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Received Towards :Household - Rent');
 });
 
 test('Edit from the details sheet: a new amount and head, the balances and counts follow; a pair gone meanwhile is refused', async ({
