@@ -73,6 +73,21 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, w
   await enterPair(page, RENT);
   await form(page).getByRole('button', { name: 'Save' }).click();
   await expectHomeOnly(page);
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  // The round button stays clear of the snackbar and of the logo badge.
+  const quick = await page.getByRole('button', { name: 'Quick Add' }).boundingBox();
+  const toast = await page.locator('[data-sonner-toast]').first().boundingBox();
+  const badge = await page.getByText('TORVELL', { exact: true }).boundingBox();
+  expect(quick && toast && badge).toBeTruthy();
+  if (quick && toast && badge) {
+    expect(quick.x + quick.width).toBeLessThanOrEqual(390);
+    expect(quick.y + quick.height).toBeLessThanOrEqual(toast.y);
+    const apart =
+      quick.x >= badge.x + badge.width ||
+      quick.y >= badge.y + badge.height ||
+      quick.y + quick.height <= badge.y;
+    expect(apart).toBe(true);
+  }
 
   await page.getByRole('button', { name: 'Quick Add' }).click();
   await expect(page.getByRole('heading', { name: 'Quick Add' })).toBeVisible();
