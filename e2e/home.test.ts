@@ -41,6 +41,7 @@ const shown = (page: Page, entry: EntryCase) => page.getByRole('heading', { name
 const ENTRIES: EntryCase[] = [
   { title: 'Dashboard', shows: 'Dashboard' },
   { title: 'Add Transactions', shows: 'Add a Transaction' },
+  { title: 'Quick Add', shows: 'Quick Add' },
   { title: 'Add Edit Accounts', shows: 'Select a Category' },
   { title: 'View Transactions', shows: 'View Transaction Summary' },
   { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel' },

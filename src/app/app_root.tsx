@@ -10,6 +10,7 @@ import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
 import { Transaction } from '../screens/transaction';
+import { QuickAdd } from '../screens/transactions/quick_add';
 import { VideoScreen } from '../screens/video_screen';
 import { ViewTransactions } from '../screens/view_transactions';
 import { applyTheme } from '../ui/theme';
@@ -43,6 +44,7 @@ provideScreen('home', () => <Home />);
 provideScreen('category', () => <CategoryScreen />);
 provideScreen('transaction', (startDate = '') => <Transaction startDate={startDate} />);
 provideScreen('viewTransactions', () => <ViewTransactions />);
+provideScreen('quickAdd', () => <QuickAdd />);
 provideScreen('dashboard', () => (
   <Later>
     <DashSummary />

@@ -9,6 +9,7 @@ import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
+import type { PairRows } from '../utils/pair_update';
 
 /** A decoded JSON document (the header and category assets). */
 export type JsonDocument = unknown;
@@ -299,6 +300,13 @@ export class LoadingController extends Controller {
 
   fetchImportMaps(kind: string): Promise<ImportMap[]> {
     return this.storage.getImportMaps(kind);
+  }
+
+  /** A pair rewritten and its heads' counts moved, together or not at all; all 0 when it was not as shown. */
+  async updateTranPair(shown: PairRows, changed: PairRows): Promise<number[]> {
+    const results = await this.storage.updateTranPair(shown, changed);
+    this.update();
+    return results;
   }
 
   /** Restores a backup's bytes; `onProgress` hears the share done. The user rows are read afresh. */

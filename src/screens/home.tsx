@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { MdMenu, MdPerson } from 'react-icons/md';
+import { MdAdd, MdMenu, MdPerson } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { useWatch } from '../kit/hooks';
+import { to } from '../kit/navigation';
 import { showDialog } from '../kit/overlays';
 import { find } from '../kit/registry';
+import { linkedScreen } from '../kit/screen_links';
 import { roundButtonStyle } from '../ui/round_button';
 import { colors } from '../ui/theme';
 import { MyDrawer } from '../utils/drawer';
@@ -30,6 +32,16 @@ function HomeDrawer({ controller, close }: { controller: LoadingController; clos
     </div>
   );
 }
+
+// Bottom right: above where a snackbar shows, below the logo badge of the background page and clear of both.
+const quickAddPlace = {
+  position: 'fixed',
+  right: 16,
+  bottom: 'calc(112px + env(safe-area-inset-bottom))',
+  zIndex: 1,
+  background: colors.blue,
+  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.5)',
+} as const;
 
 /** The screen after sign-in or sign-up: the background page, and the drawer that opens every other screen. */
 export function Home() {
@@ -86,6 +98,14 @@ export function Home() {
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
       </main>
+      <button
+        type="button"
+        aria-label="Quick Add"
+        onClick={() => void to(linkedScreen('quickAdd'))}
+        style={{ ...roundButtonStyle(56), ...quickAddPlace }}
+      >
+        <MdAdd size={28} aria-hidden />
+      </button>
     </div>
   );
 }

@@ -7,6 +7,8 @@ export interface TranPairSheetProps {
   details: PairDetails;
   currencySymbol: string;
   onCancel: () => void;
+  /** Opens the pair for editing; without it there is no Edit. */
+  onEdit?: () => void;
   /** Runs the deletion; a tap while one is under way does nothing. */
   onDelete: () => Promise<void>;
 }
@@ -20,8 +22,8 @@ function BoxLine({ label, text }: { label: string; text: string }) {
   );
 }
 
-/** The pair behind a row: amount, date, where it came from and went to; Cancel or Delete. */
-export function TranPairSheet({ details, currencySymbol, onCancel, onDelete }: TranPairSheetProps) {
+/** The pair behind a row: amount, date, where it came from and went to; Cancel, Edit or Delete. */
+export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDelete }: TranPairSheetProps) {
   const deleting = useRef(false);
   const remove = async () => {
     if (deleting.current) return;
@@ -62,6 +64,7 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onDelete }: T
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
+        {onEdit ? <MyButton label="Edit" color={colors.blue} style={paraBoldStyle} onTap={onEdit} /> : null}
         <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
       </div>
     </section>

@@ -4,8 +4,14 @@ import { TextField } from '../ui/controls/text_field';
 import { boldWhite16Style, colors, titleStyle } from '../ui/theme';
 
 /** "Transaction Detail": one description field; Submit hands on a text that is not empty. */
-export function DescriptionDialog({ submit }: { submit: (text: string) => void }) {
-  const detailInput = useTextController();
+export function DescriptionDialog({
+  submit,
+  initial = '',
+}: {
+  submit: (text: string) => void;
+  initial?: string;
+}) {
+  const detailInput = useTextController(initial);
   const onSubmit = () => {
     if (detailInput.text === '') return;
     submit(detailInput.text);

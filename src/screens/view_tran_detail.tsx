@@ -12,6 +12,7 @@ import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../ui/theme';
 import { loweredCounts, pairDetails, rowDateText } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
+import { pairEditor } from './transactions/edit_transaction';
 
 export interface ViewTranDetailProps {
   taccid: number;
@@ -107,6 +108,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
           details={details}
           currencySymbol={currencySymbol}
           onCancel={() => close()}
+          onEdit={pairEditor(pair, () => close())}
           onDelete={() => deletePair(subid, loweredCounts(details))}
         />
       ),

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
 import { formatAmount } from '../utils/amount_format';
@@ -13,7 +13,36 @@ export interface TransactionFormProps {
   entryList: readonly string[];
   saveAction: () => void;
   currencySymbol: string;
+  /**
+   * The one-screen form: every entry is shown, each opens its own control to change it (by its position in
+   * `entryList`), and Cancel and Save are always offered.
+   */
+  changeEntry?: (position: number) => void;
+  /** Cancel's action; by default Home alone, without a message. */
+  cancelAction?: () => void;
 }
+
+/** The names of the entries' change controls, by position. */
+export const CHANGE_LABELS = [
+  'Change Date',
+  'Change Amount',
+  'Change Type',
+  'Change First Head',
+  'Change Second Head',
+  'Change Brief Detail',
+] as const;
+
+const changeStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+};
 
 const box: CSSProperties = {
   margin: '8px 0',
@@ -36,35 +65,79 @@ function amountLine(text: string | undefined, currencySymbol: string): string {
 }
 
 /** What has been entered so far; with all six entries, Cancel and Save. */
-export function TransactionForm({ entryList, saveAction, currencySymbol }: TransactionFormProps) {
-  const count = entryList.length;
+export function TransactionForm({
+  entryList,
+  saveAction,
+  currencySymbol,
+  changeEntry,
+  cancelAction,
+}: TransactionFormProps) {
+  const count = changeEntry ? 6 : entryList.length;
   const type = entryList[2] ?? '';
   const onSave = () => saveAction();
-  const onCanel = () => offAll(linkedScreen('home'));
+  const onCanel = () => (cancelAction ? cancelAction() : offAll(linkedScreen('home')));
+  // On the one-screen form an entry is also the control that changes it.
+  const changing = (position: number, content: ReactNode) =>
+    changeEntry ? (
+      <button
+        type="button"
+        aria-label={CHANGE_LABELS[position]}
+        className="kv-button"
+        style={changeStyle}
+        onClick={() => changeEntry(position)}
+      >
+        {content}
+      </button>
+    ) : (
+      content
+    );
 
   return (
     <section
       aria-label="Transaction"
       style={{ width: '90%', maxHeight: '70vh', margin: '12px auto', overflowY: 'auto' }}
     >
+      {changeEntry ? (
+        <p style={{ ...latoStyle(12, 400, colors.lightGrey), margin: '0 4px', textAlign: 'center' }}>
+          Tap an entry to change it
+        </p>
+      ) : null}
       <div style={{ ...box, background: colors.blue, textAlign: 'center' }}>
         <div style={boldWhite16Style}>Total Transaction Amount</div>
-        <div style={{ ...subHeadingStyle, margin: '6px 0' }}>
-          {`${currencySymbol} ${amountLine(entryList[1], currencySymbol)}`}
-        </div>
-        <div style={paraBoldStyle}>{`Date: ${dateLine(entryList[0])} `}</div>
+        {changing(
+          1,
+          <div style={{ ...subHeadingStyle, margin: '6px 0' }}>
+            {`${currencySymbol} ${amountLine(entryList[1], currencySymbol)}`}
+          </div>,
+        )}
+        {changing(0, <div style={paraBoldStyle}>{`Date: ${dateLine(entryList[0])} `}</div>)}
       </div>
-      {count >= 3 ? <p style={{ ...boldWhite16Style, margin: '8px 4px' }}>{`Type :  ${type}`}</p> : null}
+      {count >= 3
+        ? changing(2, <p style={{ ...boldWhite16Style, margin: '8px 4px' }}>{`Type :  ${type}`}</p>)
+        : null}
       <div style={box}>
-        {count >= 3 ? <div style={labelStyle}>{firstLabel(type)}</div> : null}
-        {count >= 4 ? <div style={valueStyle}>{entryList[3]}</div> : null}
+        {changing(
+          3,
+          <>
+            {count >= 3 ? <div style={labelStyle}>{firstLabel(type)}</div> : null}
+            {count >= 4 ? <div style={valueStyle}>{entryList[3]}</div> : null}
+          </>,
+        )}
         <hr style={{ border: 'none', borderTop: `1px solid ${colors.grey}`, margin: '10px 0' }} />
-        {count >= 5 ? <div style={labelStyle}>{secondLabel(type)}</div> : null}
-        {count >= 5 ? <div style={valueStyle}>{entryList[4]}</div> : null}
+        {changing(
+          4,
+          <>
+            {count >= 5 ? <div style={labelStyle}>{secondLabel(type)}</div> : null}
+            {count >= 5 ? <div style={valueStyle}>{entryList[4]}</div> : null}
+          </>,
+        )}
       </div>
-      <p
-        style={{ ...boldWhite16Style, margin: '8px 4px' }}
-      >{`Brief Detail: ${count >= 6 ? entryList[5] : ''}`}</p>
+      {changing(
+        5,
+        <p
+          style={{ ...boldWhite16Style, margin: '8px 4px' }}
+        >{`Brief Detail: ${count >= 6 ? (entryList[5] ?? '') : ''}`}</p>,
+      )}
       {count >= 6 ? (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
           <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.red} />

@@ -13,6 +13,7 @@ import {
   importStatements,
   undoStatements,
 } from './import_sql';
+import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
@@ -606,6 +607,17 @@ export class DatabaseHelper {
   async getImportMaps(kind: string): Promise<ImportMap[]> {
     const rows = await this.rows(IMPORT_SQL.getImportMaps, [kind]);
     return rows.map((r) => ({ kind, key: String(r.key), value: String(r.value) }));
+  }
+
+  /**
+   * Rewrites both rows of a pair shown as `shown` with the values of `changed`, and the counts of the heads it
+   * left or joined, in one transaction. A pair no longer stored as shown is refused: nothing changes and every
+   * result is 0.
+   */
+  async updateTranPair(shown: PairRows, changed: PairRows): Promise<number[]> {
+    const batch = (await this.database).batch();
+    queuePairUpdate(batch, shown, changed);
+    return batch.commit();
   }
 
   // Users
