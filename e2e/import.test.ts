@@ -56,7 +56,7 @@ async function importStatement(page: Page): Promise<void> {
   await group(page, 'Food (2 rows)')
     .getByRole('combobox')
     .selectOption({ label: 'Expenditure : Household - Groceries' });
-  await newHead(group(page, 'Salary (1 rows)'), 'Income', 'Salary', 'Bonus');
+  await newHead(group(page, 'Salary (1 row)'), 'Income', 'Salary', 'Bonus');
   await page.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(snackbar(page, 'Success', '3 transactions imported')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
@@ -149,7 +149,7 @@ test('undo removes exactly the last import and gives the counts back', async ({ 
     .getByRole('combobox')
     .selectOption({ label: 'Assets : Bank accounts - Current' });
   // The category's head is remembered from the first import.
-  await expect(group(page, 'Food (1 rows)').getByRole('combobox')).toHaveValue(
+  await expect(group(page, 'Food (1 row)').getByRole('combobox')).toHaveValue(
     String(first.heads.find((h) => h.subcat === 'Groceries')?.id),
   );
   await page.getByRole('button', { name: 'Import', exact: true }).click();
@@ -215,7 +215,7 @@ test('the columns of an unknown layout are chosen once and remembered; a date or
   await expect(preview).toContainText('From 2026-11-10 to 2026-12-11');
   await expect(preview).toContainText('Sum: -704');
   // Without categories each payee is mapped.
-  await expect(group(page, 'Baker (1 rows)')).toBeVisible();
+  await expect(group(page, 'Baker (1 row)')).toBeVisible();
   await group(page, 'The statement belongs to')
     .getByRole('combobox')
     .selectOption({ label: 'Assets : Bank accounts - Savings account' });

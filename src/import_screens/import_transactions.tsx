@@ -354,7 +354,7 @@ export function ImportTransactions() {
                   {keys.map((key) => (
                     <HeadPicker
                       key={key}
-                      label={`${key || (by === 'category' ? '(no category)' : '(no payee)')} (${counts.get(key) ?? 0} rows)`}
+                      label={`${key || (by === 'category' ? '(no category)' : '(no payee)')} (${rowCount(counts.get(key) ?? 0)})`}
                       heads={otherHeads}
                       categories={ALL_CATEGORIES}
                       withDefault
@@ -378,3 +378,5 @@ export function ImportTransactions() {
     </div>
   );
 }
+
+const rowCount = (n: number) => (n === 1 ? '1 row' : `${n} rows`);
