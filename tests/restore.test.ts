@@ -5,6 +5,7 @@ import { NO_ROW_ID_LEFT } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { verifyPassword } from '../src/utils/password';
+import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
 
@@ -61,10 +62,14 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
+  ...SEARCH_INDEX_NAMES.map((name) => `index ${name}`).sort(),
   ...INDEX_NAMES.map((name) => `index ${name}`).sort(),
   'table allaccounts',
+  'table tranpairs',
   'table transactions',
+  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),
   'table users',
+  ...['delete', 'insert', 'update'].map((on) => `trigger tranpairs_${on}`),
 ];
 
 /** A pair stored the app's way, on the restored heads. */

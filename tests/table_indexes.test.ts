@@ -16,7 +16,9 @@ const indexNames = async () =>
   (
     await (
       await db.database
-    ).rawQuery("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+    ).rawQuery(
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL AND tbl_name = 'transactions' ORDER BY name",
+    )
   ).map((r) => String(r.name));
 
 /** The file's bytes after `change` ran on them raw, outside the app. */

@@ -1,0 +1,75 @@
+// The search's own tables: one row per pair (`tranpairs`, keyed by its number) and a full-text index of its words
+// (`tranwords`, rowid = the pair's number). Both are derived from `transactions`: triggers keep them in step within
+// the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
+// the copied rows. A backup's own copies are never read.
+
+/** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
+const PAIR_COLUMNS =
+  'subid, firstid, secondid, trandate, entrydate, amount, firstacc, firstcat, firstamount, secondacc, secondcat, secondamount';
+const PAIR_VALUES =
+  'f.subid, f.id, s.id, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, f.tcategory, f.tranamount, s.taccid, s.tcategory, s.tranamount';
+const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
+
+const CREATE_TABLES = [
+  'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, firstcat TEXT NOT NULL, firstamount INTEGER, secondacc INTEGER, secondcat TEXT NOT NULL, secondamount INTEGER)',
+  "CREATE VIRTUAL TABLE IF NOT EXISTS main.tranwords USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')",
+];
+
+// Newest first by date or by entry, and the amount range; each carries the amount, so totals read no table row.
+const SEARCH_INDEXES: Readonly<Record<string, string>> = {
+  tranpairs_date: '(trandate, subid, amount)',
+  tranpairs_entry: '(entrydate, subid)',
+  tranpairs_amount: '(amount, trandate)',
+};
+
+export const SEARCH_INDEX_NAMES: readonly string[] = Object.keys(SEARCH_INDEXES);
+
+/** Statements that set pair `key` (an expression) from its rows as they are now: gone when it has none. */
+function refresh(key: string): string[] {
+  const rows = `transactions f, transactions s WHERE f.id = (SELECT MIN(id) FROM transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM transactions WHERE subid = ${key})`;
+  return [
+    `DELETE FROM tranwords WHERE rowid = ${key}`,
+    `DELETE FROM tranpairs WHERE subid = ${key}`,
+    `INSERT INTO tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${rows}`,
+    `INSERT INTO tranwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${rows}`,
+  ];
+}
+
+const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
+  tranpairs_insert: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
+  tranpairs_delete: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
+  tranpairs_update: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
+};
+
+const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
+  ([name, { on, body }]) =>
+    `CREATE TRIGGER IF NOT EXISTS main.${name} ${on} ON main.transactions BEGIN ${body.join('; ')}; END`,
+);
+
+/** Every pair built from the rows at once. */
+const FILL_PAIRS = `INSERT INTO main.tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM (SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
+const FILL_WORDS = `INSERT INTO main.tranwords (rowid, words) SELECT p.subid, ${WORDS} FROM main.tranpairs p JOIN main.transactions f ON f.id = p.firstid JOIN main.transactions s ON s.id = p.secondid`;
+
+/**
+ * Run at every open: the tables, indexes and triggers where missing, and the pairs and words built when their
+ * table is empty (the triggers keep them whole from then on). Once in place, nothing changes.
+ */
+export const SEARCH_TABLES: readonly string[] = [
+  ...CREATE_TABLES,
+  ...Object.entries(SEARCH_INDEXES).map(
+    ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON tranpairs ${columns}`,
+  ),
+  ...CREATE_TRIGGERS,
+  `${FILL_PAIRS} WHERE NOT EXISTS (SELECT 1 FROM main.tranpairs)`,
+  `${FILL_WORDS} WHERE NOT EXISTS (SELECT 1 FROM main.tranwords)`,
+];
+
+/** Before a restore copies its rows: the copy then fires no trigger per row. */
+export const BEFORE_BULK_COPY: readonly string[] = [
+  ...Object.keys(TRIGGERS).map((name) => `DROP TRIGGER IF EXISTS main.${name}`),
+  'DELETE FROM main.tranwords',
+  'DELETE FROM main.tranpairs',
+];
+
+/** After the copy: both tables built from the copied rows, and the triggers back. */
+export const AFTER_BULK_COPY: readonly string[] = [FILL_PAIRS, FILL_WORDS, ...CREATE_TRIGGERS];
