@@ -12,7 +12,7 @@ export interface TranSearch {
   /** Unsigned amount, both ends included. */
   minAmount?: number;
   maxAmount?: number;
-  /** A pair whose stored signs are those this type gives its two heads. */
+  /** A pair whose stored signs are those this type gives its two heads for an amount of zero or more. */
   type?: string;
   /** A pair with a head of this category on either side. */
   category?: string;
@@ -98,10 +98,10 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
   if (search.type !== undefined) {
     const first = negatedCategories(search.type, 'first');
     const second = negatedCategories(search.type, 'second');
-    terms.push(
-      `p.firstamount * ${signOf('p.firstcat', first.length)} = p.secondamount * ${signOf('p.secondcat', second.length)}`,
-    );
-    args.push(...first, ...second);
+    // Both rows give back the same amount, as typed, and it is not below zero.
+    const typed = `p.firstamount * ${signOf('p.firstcat', first.length)}`;
+    terms.push(`${typed} = p.secondamount * ${signOf('p.secondcat', second.length)} AND ${typed} >= 0`);
+    args.push(...first, ...second, ...first);
   }
   if (search.category !== undefined) {
     terms.push('(p.firstcat = ? OR p.secondcat = ?)');
