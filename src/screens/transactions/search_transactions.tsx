@@ -325,7 +325,8 @@ export function SearchTransactions() {
         )}
         {view && (
           <p aria-live="polite" style={{ ...latoStyle(14, 700, colors.white), margin: 0 }}>
-            {`${view.recent ? 'Recently added: ' : 'Found: '}${view.count}, Total: ${currencySymbol} ${view.sum}`}
+            <span>{view.recent ? 'Recently added' : 'Found'}</span>
+            {`: ${view.count}, Total: ${currencySymbol} ${view.sum}`}
           </p>
         )}
       </section>
