@@ -8,6 +8,7 @@ import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
 import { runOpenPlan } from '../src/platform/sqlite/open_plan';
 import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
 
@@ -60,7 +61,7 @@ async function storedFile(files: MemoryFiles) {
   }
 }
 
-const indexNames = [...INDEX_NAMES].sort();
+const indexNames = [...INDEX_NAMES, ...SEARCH_INDEX_NAMES].sort();
 
 describe('opening in one step', () => {
   it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {
@@ -74,7 +75,13 @@ describe('opening in one step', () => {
     await db.closeDB();
     expect(await storedFile(files)).toEqual({
       version: 2,
-      tables: ['allaccounts', 'transactions', 'users'],
+      tables: [
+        'allaccounts',
+        'tranpairs',
+        'transactions',
+        ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `tranwords${part}`),
+        'users',
+      ],
       indexes: indexNames,
       users: 1,
     });
