@@ -47,6 +47,7 @@ const ENTRIES: EntryCase[] = [
   // The category screen has only a home button; the browser's back returns from it.
   { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
   { title: 'View Transactions', shows: 'View Transaction Summary', appBarBack: false },
+  { title: 'Search Transactions', shows: 'Search Transactions', appBarBack: true },
   { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel', appBarBack: false },
   { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases', appBarBack: false },
   { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases', appBarBack: false },

@@ -46,13 +46,19 @@ const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
     `CREATE TRIGGER IF NOT EXISTS main.${name} ${on} ON main.transactions BEGIN ${body.join('; ')}; END`,
 );
 
-/** Every pair built from the rows at once. */
-const FILL_PAIRS = `INSERT INTO main.tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM (SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
-const FILL_WORDS = `INSERT INTO main.tranwords (rowid, words) SELECT p.subid, ${WORDS} FROM main.tranpairs p JOIN main.transactions f ON f.id = p.firstid JOIN main.transactions s ON s.id = p.secondid`;
+/** Every pair's first and last row; with `onlyIf`, none unless it holds, checked before any row is read. */
+const everyPair = (onlyIf?: string) =>
+  `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
+const fillWords = (onlyIf?: string) =>
+  `INSERT INTO main.tranwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${everyPair(onlyIf)}`;
+const fillPairs = (onlyIf?: string) =>
+  `INSERT INTO main.tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${everyPair(onlyIf)}`;
+// Pairs and words are only ever built together: no pairs, neither is built yet.
+const UNBUILT = 'NOT EXISTS (SELECT 1 FROM main.tranpairs)';
 
 /**
- * Run at every open: the tables, indexes and triggers where missing, and the pairs and words built when their
- * table is empty (the triggers keep them whole from then on). Once in place, nothing changes.
+ * Run at every open: the tables, indexes and triggers where missing, and the words and pairs built while there
+ * are no pairs (the triggers keep them whole from then on). Once in place, nothing changes.
  */
 export const SEARCH_TABLES: readonly string[] = [
   ...CREATE_TABLES,
@@ -60,8 +66,8 @@ export const SEARCH_TABLES: readonly string[] = [
     ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON tranpairs ${columns}`,
   ),
   ...CREATE_TRIGGERS,
-  `${FILL_PAIRS} WHERE NOT EXISTS (SELECT 1 FROM main.tranpairs)`,
-  `${FILL_WORDS} WHERE NOT EXISTS (SELECT 1 FROM main.tranwords)`,
+  fillWords(UNBUILT),
+  fillPairs(UNBUILT),
 ];
 
 /** Before a restore copies its rows: the copy then fires no trigger per row. */
@@ -72,4 +78,4 @@ export const BEFORE_BULK_COPY: readonly string[] = [
 ];
 
 /** After the copy: both tables built from the copied rows, and the triggers back. */
-export const AFTER_BULK_COPY: readonly string[] = [FILL_PAIRS, FILL_WORDS, ...CREATE_TRIGGERS];
+export const AFTER_BULK_COPY: readonly string[] = [fillWords(), fillPairs(), ...CREATE_TRIGGERS];
