@@ -1,10 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../../controllers/loading_controller';
-import { offAll, useScreenScroller } from '../../kit/navigation';
-import { showBottomSheet, showSnackbar } from '../../kit/overlays';
+import { useScreenScroller } from '../../kit/navigation';
 import { find } from '../../kit/registry';
-import { linkedScreen } from '../../kit/screen_links';
 import type { AllAccounts } from '../../models/all_accounts';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
@@ -13,9 +11,8 @@ import { formatShort } from '../../utils/date_text';
 import type { SearchResult, TranSearch } from '../../utils/search_queries';
 import { ADJUSTMENT, EXPENSE, RECEIPT, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
-import { loweredCounts, pairDetails, rowDateText } from '../tran_pair';
-import { TranPairSheet } from '../tran_pair_sheet';
-import { pairEditor } from './edit_transaction';
+import { usePairSheet } from '../pair_sheet_opener';
+import { rowDateText } from '../tran_pair';
 import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads';
 
 const ROW_HEIGHT = 76;
@@ -107,7 +104,6 @@ export function SearchTransactions() {
   const latest = useRef(new LatestOnly());
   const viewRef = useRef<SearchView | null>(null);
   const paging = useRef(false);
-  const opening = useRef(false);
   const scroller = useScreenScroller();
   const user = controller.userList.at(1);
   const currencySymbol = user?.currency ?? '';
@@ -134,9 +130,13 @@ export function SearchTransactions() {
   };
   const key = JSON.stringify(search);
 
-  // Every change searches again once typing pauses; only the search started last shows.
+  // The screen opens on its first results at once; every change searches again once typing pauses, and only
+  // the search started last shows.
+  const opened = useRef(false);
   useEffect(() => {
     const wanted: TranSearch = JSON.parse(key);
+    const wait = opened.current ? TYPING_MS : 0;
+    opened.current = true;
     const timer = setTimeout(() => {
       void latest.current
         .run(
@@ -147,7 +147,7 @@ export function SearchTransactions() {
           },
         )
         .catch(() => undefined);
-    }, TYPING_MS);
+    }, wait);
     return () => clearTimeout(timer);
   }, [controller, key]);
 
@@ -178,45 +178,11 @@ export function SearchTransactions() {
     if (picked) set(picked);
   };
 
-  const openPair = async (subid: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    let pair: Awaited<ReturnType<typeof controller.fetchTranBySubId>>;
-    let accounts: readonly AllAccounts[];
-    try {
-      pair = [...(await controller.fetchTranBySubId(subid))];
-      accounts = [...(await controller.fetchAllAccts()).items];
-    } catch {
-      return;
-    } finally {
-      opening.current = false;
-    }
-    if (pair.length === 0) return;
-    const details = pairDetails(pair, accounts);
-    const remove = async () => {
-      let removed: number;
-      try {
-        [removed = 0] = await controller.deleteTranPair(subid, loweredCounts(details));
-      } catch (error) {
-        showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
-        return;
-      }
-      if (removed === 0) return;
-      offAll(linkedScreen('viewTransactions'));
-    };
-    void showBottomSheet<void>(
-      (close) => (
-        <TranPairSheet
-          details={details}
-          currencySymbol={currencySymbol}
-          onCancel={() => close()}
-          onEdit={pairEditor(pair, () => close())}
-          onDelete={remove}
-        />
-      ),
-      { dismissOnOutsideTap: true },
-    );
-  };
+  const openPair = usePairSheet(
+    controller,
+    async () => [...(await controller.fetchAllAccts()).items],
+    currencySymbol,
+  );
 
   const dayButton = (label: string, day: Date | undefined, set: (day: Date | undefined) => void) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
