@@ -1,7 +1,7 @@
 // The search's statements over `tranpairs` and `tranwords` (see search_tables.ts). The text and every filter are
 // bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../platform/sqlite/types';
-import { negatedCategories } from './transaction_rules';
+import { SEARCH_CATEGORIES, SEARCH_TYPES } from './search_tables';
 
 /** What the user searches for; a filter left undefined is not applied. */
 export interface TranSearch {
@@ -67,8 +67,15 @@ export function isEmptySearch(search: TranSearch): boolean {
   );
 }
 
-const signOf = (column: string, count: number) =>
-  `(CASE WHEN ${column} IN (${Array(count).fill('?').join(', ')}) THEN -1 ELSE 1 END)`;
+const marks = (count: number) => Array(count).fill('?').join(', ');
+/** The bit of a name in the list; -1 (no bit) for a name it does not hold. */
+const bitOf = (names: readonly string[], name: string) =>
+  names.includes(name) ? 1 << names.indexOf(name) : -1;
+/** Every value of `width` bits that has `bit` (every value, for 0; none, for -1). */
+const withBit = (width: number, bit: number) =>
+  Array.from({ length: 1 << width }, (_, value) => value).filter(
+    (value) => bit !== -1 && (value & bit) === bit,
+  );
 
 /**
  * The WHERE text and its arguments for a search. `indexed` names the one column whose index may be used; every
@@ -95,17 +102,18 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
     terms.push(`${off}p.amount <= ?`);
     args.push(search.maxAmount);
   }
-  if (search.type !== undefined) {
-    const first = negatedCategories(search.type, 'first');
-    const second = negatedCategories(search.type, 'second');
-    // Both rows give back the same amount, as typed, and it is not below zero.
-    const typed = `p.firstamount * ${signOf('p.firstcat', first.length)}`;
-    terms.push(`${typed} = p.secondamount * ${signOf('p.secondcat', second.length)} AND ${typed} >= 0`);
-    args.push(...first, ...second, ...first);
-  }
-  if (search.category !== undefined) {
-    terms.push('(p.firstcat = ? OR p.secondcat = ?)');
-    args.push(search.category, search.category);
+  if (search.type !== undefined || search.category !== undefined) {
+    // Both bit columns lead the index, so each is given as the list of its values that pass.
+    const typeBit = search.type === undefined ? 0 : bitOf(SEARCH_TYPES, search.type);
+    const catBit = search.category === undefined ? 0 : bitOf(SEARCH_CATEGORIES, search.category);
+    const kinds = withBit(SEARCH_TYPES.length, typeBit);
+    const cats = withBit(SEARCH_CATEGORIES.length, catBit);
+    terms.push(`${off}p.kinds IN (${marks(kinds.length)})`);
+    args.push(...kinds);
+    if (search.category !== undefined) {
+      terms.push(`${off}p.cats IN (${marks(cats.length)})`);
+      args.push(...cats);
+    }
   }
   if (search.headId !== undefined) {
     terms.push('(p.firstacc = ? OR p.secondacc = ?)');
@@ -135,8 +143,9 @@ export function searchPage(
   total: number,
 ): { sql: string; args: SqlValue[] } {
   const words = wordsQuery(search.text);
-  const fromMatches = words !== null && total <= FEW_MATCHES && !hasDays(search);
-  const found = where(search, 'trandate');
+  const few = total <= FEW_MATCHES && !hasDays(search);
+  const fromMatches = words !== null && few;
+  const found = where(search, few && words === null ? 'any' : 'trandate');
   const terms = [found.sql];
   const args: SqlValue[] = [];
   if (words !== null) {

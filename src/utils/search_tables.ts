@@ -2,22 +2,44 @@
 // (`tranwords`, rowid = the pair's number). Both are derived from `transactions`: triggers keep them in step within
 // the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
 // the copied rows. A backup's own copies are never read.
+import { ADJUSTMENT, type Category, EXPENSE, negatedCategories, RECEIPT } from './transaction_rules';
+
+/** The types and categories a search can ask for, in the order of their bits. */
+export const SEARCH_TYPES: readonly string[] = [EXPENSE, RECEIPT, ADJUSTMENT];
+export const SEARCH_CATEGORIES: readonly Category[] = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
+const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
+const signOf = (row: string, negated: readonly string[]) =>
+  `(CASE WHEN ${row}.tcategory IN (${quoted(negated)}) THEN -1 ELSE 1 END)`;
+
+/** The type's bit when both rows give back the same amount as typed, not below zero: the signs it gives them. */
+function typeBit(type: string, bit: number): string {
+  const typed = `f.tranamount * ${signOf('f', negatedCategories(type, 'first'))}`;
+  return `(CASE WHEN ${typed} = s.tranamount * ${signOf('s', negatedCategories(type, 'second'))} AND ${typed} >= 0 THEN ${bit} ELSE 0 END)`;
+}
+const KINDS = SEARCH_TYPES.map((type, i) => typeBit(type, 1 << i)).join(' + ');
+const CATS = SEARCH_CATEGORIES.map(
+  (category, i) => `(CASE WHEN '${category}' IN (f.tcategory, s.tcategory) THEN ${1 << i} ELSE 0 END)`,
+).join(' + ');
 
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
 const PAIR_COLUMNS =
-  'subid, firstid, secondid, trandate, entrydate, amount, firstacc, firstcat, firstamount, secondacc, secondcat, secondamount';
-const PAIR_VALUES =
-  'f.subid, f.id, s.id, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, f.tcategory, f.tranamount, s.taccid, s.tcategory, s.tranamount';
+  'subid, firstid, secondid, trandate, entrydate, amount, firstacc, secondacc, kinds, cats';
+const PAIR_VALUES = `f.subid, f.id, s.id, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const CREATE_TABLES = [
-  'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, firstcat TEXT NOT NULL, firstamount INTEGER, secondacc INTEGER, secondcat TEXT NOT NULL, secondamount INTEGER)',
+  // kinds: a bit per type of SEARCH_TYPES whose signs the pair's rows have; cats: a bit per category of
+  // SEARCH_CATEGORIES on either side.
+  'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL)',
   "CREATE VIRTUAL TABLE IF NOT EXISTS main.tranwords USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')",
 ];
 
-// Newest first by date or by entry, and the amount range; each carries the amount, so totals read no table row.
+// Newest first by date or by entry, the amount range, and type and category; each carries the amount, so totals
+// read no table row.
 const SEARCH_INDEXES: Readonly<Record<string, string>> = {
   tranpairs_date: '(trandate, subid, amount)',
+  tranpairs_kinds: '(kinds, cats, amount)',
   tranpairs_entry: '(entrydate, subid)',
   tranpairs_amount: '(amount, trandate)',
 };
