@@ -1,7 +1,7 @@
 // The search's statements over `tranpairs` and `tranwords` (see search_tables.ts). The text and every filter are
 // bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../platform/sqlite/types';
-import { SEARCH_CATEGORIES, SEARCH_TYPES } from './search_tables';
+import { CATEGORIES, NAMED_TYPES } from './transaction_rules';
 
 /** What the user searches for; a filter left undefined is not applied. */
 export interface TranSearch {
@@ -104,10 +104,10 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
   }
   if (search.type !== undefined || search.category !== undefined) {
     // Both bit columns lead the index, so each is given as the list of its values that pass.
-    const typeBit = search.type === undefined ? 0 : bitOf(SEARCH_TYPES, search.type);
-    const catBit = search.category === undefined ? 0 : bitOf(SEARCH_CATEGORIES, search.category);
-    const kinds = withBit(SEARCH_TYPES.length, typeBit);
-    const cats = withBit(SEARCH_CATEGORIES.length, catBit);
+    const typeBit = search.type === undefined ? 0 : bitOf(NAMED_TYPES, search.type);
+    const catBit = search.category === undefined ? 0 : bitOf(CATEGORIES, search.category);
+    const kinds = withBit(NAMED_TYPES.length, typeBit);
+    const cats = withBit(CATEGORIES.length, catBit);
     terms.push(`${off}p.kinds IN (${marks(kinds.length)})`);
     args.push(...kinds);
     if (search.category !== undefined) {

@@ -2,11 +2,7 @@
 // (`tranwords`, rowid = the pair's number). Both are derived from `transactions`: triggers keep them in step within
 // the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
 // the copied rows. A backup's own copies are never read.
-import { ADJUSTMENT, type Category, EXPENSE, negatedCategories, RECEIPT } from './transaction_rules';
-
-/** The types and categories a search can ask for, in the order of their bits. */
-export const SEARCH_TYPES: readonly string[] = [EXPENSE, RECEIPT, ADJUSTMENT];
-export const SEARCH_CATEGORIES: readonly Category[] = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+import { CATEGORIES, NAMED_TYPES, negatedCategories } from './transaction_rules';
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>
@@ -17,8 +13,8 @@ function typeBit(type: string, bit: number): string {
   const typed = `f.tranamount * ${signOf('f', negatedCategories(type, 'first'))}`;
   return `(CASE WHEN ${typed} = s.tranamount * ${signOf('s', negatedCategories(type, 'second'))} AND ${typed} >= 0 THEN ${bit} ELSE 0 END)`;
 }
-const KINDS = SEARCH_TYPES.map((type, i) => typeBit(type, 1 << i)).join(' + ');
-const CATS = SEARCH_CATEGORIES.map(
+const KINDS = NAMED_TYPES.map((type, i) => typeBit(type, 1 << i)).join(' + ');
+const CATS = CATEGORIES.map(
   (category, i) => `(CASE WHEN '${category}' IN (f.tcategory, s.tcategory) THEN ${1 << i} ELSE 0 END)`,
 ).join(' + ');
 
@@ -29,8 +25,8 @@ const PAIR_VALUES = `f.subid, f.id, s.id, f.trandate, f.entrydate, abs(f.tranamo
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const CREATE_TABLES = [
-  // kinds: a bit per type of SEARCH_TYPES whose signs the pair's rows have; cats: a bit per category of
-  // SEARCH_CATEGORIES on either side.
+  // kinds: a bit per type of NAMED_TYPES whose signs the pair's rows have; cats: a bit per category of
+  // CATEGORIES on either side.
   'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL)',
   "CREATE VIRTUAL TABLE IF NOT EXISTS main.tranwords USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')",
 ];
@@ -45,6 +41,10 @@ const SEARCH_INDEXES: Readonly<Record<string, string>> = {
 };
 
 export const SEARCH_INDEX_NAMES: readonly string[] = Object.keys(SEARCH_INDEXES);
+
+const CREATE_INDEXES = Object.entries(SEARCH_INDEXES).map(
+  ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON tranpairs ${columns}`,
+);
 
 /** Statements that set pair `key` (an expression) from its rows as they are now: gone when it has none. */
 function refresh(key: string): string[] {
@@ -84,20 +84,24 @@ const UNBUILT = 'NOT EXISTS (SELECT 1 FROM main.tranpairs)';
  */
 export const SEARCH_TABLES: readonly string[] = [
   ...CREATE_TABLES,
-  ...Object.entries(SEARCH_INDEXES).map(
-    ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON tranpairs ${columns}`,
-  ),
+  ...CREATE_INDEXES,
   ...CREATE_TRIGGERS,
   fillWords(UNBUILT),
   fillPairs(UNBUILT),
 ];
 
-/** Before a restore copies its rows: the copy then fires no trigger per row. */
+/** Before a restore copies its rows: the copy then fires no trigger per row, and the indexes are made once, after. */
 export const BEFORE_BULK_COPY: readonly string[] = [
   ...Object.keys(TRIGGERS).map((name) => `DROP TRIGGER IF EXISTS main.${name}`),
+  ...SEARCH_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
   'DELETE FROM main.tranwords',
   'DELETE FROM main.tranpairs',
 ];
 
-/** After the copy: both tables built from the copied rows, and the triggers back. */
-export const AFTER_BULK_COPY: readonly string[] = [fillWords(), fillPairs(), ...CREATE_TRIGGERS];
+/** After the copy: both tables built from the copied rows, then their indexes and the triggers. */
+export const AFTER_BULK_COPY: readonly string[] = [
+  fillWords(),
+  fillPairs(),
+  ...CREATE_INDEXES,
+  ...CREATE_TRIGGERS,
+];

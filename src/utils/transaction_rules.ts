@@ -10,6 +10,10 @@ export const ADJUSTMENT = 'Adjustment';
 
 export type Category = 'Assets' | 'Liabilities' | 'Income' | 'Expenditure';
 
+/** The types known by name, and the four categories, in a fixed order. */
+export const NAMED_TYPES: readonly string[] = [EXPENSE, RECEIPT, ADJUSTMENT];
+export const CATEGORIES: readonly Category[] = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
 // The categories whose row is negated, by type and row; a type not named here keeps both rows positive.
 const NEGATED: Record<string, readonly [readonly Category[], readonly Category[]]> = {
   [EXPENSE]: [['Assets'], ['Liabilities', 'Income']],

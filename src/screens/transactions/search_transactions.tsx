@@ -9,7 +9,7 @@ import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../../ui/theme';
 import { formatShort } from '../../utils/date_text';
 import type { SearchResult, TranSearch } from '../../utils/search_queries';
-import { ADJUSTMENT, EXPENSE, RECEIPT, startYear } from '../../utils/transaction_rules';
+import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from '../pair_sheet_opener';
 import { rowDateText } from '../tran_pair';
@@ -18,8 +18,6 @@ import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads
 const ROW_HEIGHT = 76;
 // Typing waits this long after the last key before it searches.
 const TYPING_MS = 250;
-const TYPES = [EXPENSE, RECEIPT, ADJUSTMENT];
-const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
 
 const dayText = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -257,7 +255,7 @@ export function SearchTransactions() {
             style={{ ...fieldStyle, flex: 1 }}
           >
             <option value="">Any type</option>
-            {TYPES.map((name) => (
+            {NAMED_TYPES.map((name) => (
               <option key={name}>{name}</option>
             ))}
           </select>
