@@ -122,11 +122,13 @@ const reportsGroup: Step = {
 
 // The search screen's rows: each search's SQL (totals, then the first page; the page's way is chosen by the
 // number of matches, given here as many or few). The drawn time is the screen opened on the pairs entered last.
-const SEARCHES: [string, TranSearch, number][] = [
+const searches = (busiest: number): [string, TranSearch, number][] => [
   ['a common word', { text: 'groceries' }, Number.MAX_SAFE_INTEGER],
   ['a rare word', { text: 'redemption' }, 0],
   ['one month', { text: '', fromDay: '2023-03-01', toDay: '2023-03-31' }, Number.MAX_SAFE_INTEGER],
   ['an amount range', { text: '', minAmount: 1000, maxAmount: 2000 }, Number.MAX_SAFE_INTEGER],
+  ['a type', { text: '', type: 'Receipt' }, Number.MAX_SAFE_INTEGER],
+  ['the busiest head', { text: '', headId: busiest }, Number.MAX_SAFE_INTEGER],
 ];
 const openSearch: Step = { tap: drawerEntry('Search Transactions'), shows: 'Recently added' };
 
@@ -215,7 +217,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
       ),
     ),
     fromDrawer('SearchTransactions: recently added', [openSearch], [['getRecentTrans', 50]], 'Search'),
-    ...SEARCHES.map(([name, search, total]) =>
+    ...searches(busiest.id).map(([name, search, total]) =>
       fromDrawer(
         `SearchTransactions: ${name}`,
         [openSearch],
