@@ -99,6 +99,12 @@ async function found(search: TranSearch): Promise<{ subids: number[]; count: num
   return { subids: rows.map((r) => r.subid), ...totals };
 }
 
+const reads = {
+  fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
+  fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
+  fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
+};
+
 const sumOf = (subids: number[]) => subids.reduce((s, id) => s + PAIRS[id - 1].amount, 0);
 
 beforeEach(async () => {
@@ -162,15 +168,10 @@ describe('searching pairs', () => {
     // Many pairs on few days, so a page ends among pairs of one date.
     const many = Array.from({ length: 130 }, (_, i) => ({ ...PAIRS[i % 4], day: `2024-03-0${1 + (i % 3)}` }));
     await storePairs(many);
-    const controller = {
-      fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
-      fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
-      fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
-    };
-    let view: SearchView = await firstPage(controller, { text: 'savings' });
+    let view: SearchView = await firstPage(reads, { text: 'savings' });
     expect(view.rows.length).toBe(50);
     for (;;) {
-      const grown = await nextPage(controller, view);
+      const grown = await nextPage(reads, view);
       if (grown === view) break;
       view = grown;
     }
@@ -179,6 +180,16 @@ describe('searching pairs', () => {
     expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.count);
     const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
     expect(keys).toEqual([...keys].sort().reverse());
+  });
+
+  it('stops reading pages when pairs counted were deleted meanwhile', async () => {
+    await freshPlatform(seedWith(HEADS));
+    await storePairs(Array.from({ length: 120 }, () => PAIRS[1]));
+    const view = await firstPage(reads, { text: 'electricity' });
+    expect(view.count).toBe(120);
+    for (let subid = 1; subid <= 120; subid++)
+      if (!view.rows.some((r) => r.subid === subid)) await db.deleteTranPair(subid, []);
+    expect(await nextPage(reads, view)).toBe(view);
   });
 
   it('shows a result with its date, both heads, the unsigned amount and the description', async () => {
@@ -194,12 +205,7 @@ describe('searching pairs', () => {
   });
 
   it('with nothing searched for shows the pairs entered last, last first', async () => {
-    const controller = {
-      fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
-      fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
-      fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
-    };
-    const view = await firstPage(controller, { text: '  ' });
+    const view = await firstPage(reads, { text: '  ' });
     expect(view.recent).toBe(true);
     expect(view.rows.map((r) => r.subid)).toEqual([6, 5, 4, 3, 2, 1]);
     expect(view.sum).toBe(sumOf([1, 2, 3, 4, 5, 6]));

@@ -29,7 +29,7 @@ export async function firstPage(controller: Reads, search: TranSearch): Promise<
   return { search, rows, count, sum, recent: false };
 }
 
-/** The view with its next page added; the same view when all are read. */
+/** The view with its next page added; the same view when there is none. */
 export async function nextPage(controller: Reads, view: SearchView): Promise<SearchView> {
   const last = view.rows.at(-1);
   if (view.recent || !last || view.rows.length >= view.count) return view;
@@ -39,7 +39,8 @@ export async function nextPage(controller: Reads, view: SearchView): Promise<Sea
     PAGE_SIZE,
     view.count,
   );
-  return { ...view, rows: [...view.rows, ...more] };
+  // Pairs deleted meanwhile can leave fewer than counted: nothing more to read.
+  return more.length ? { ...view, rows: [...view.rows, ...more] } : view;
 }
 
 /** Runs loads so that only the one started last shows: a load overtaken by a newer one is dropped. */
