@@ -75,3 +75,45 @@ test('a pair is found by a word and by an amount range, opened from the results 
   );
   expect(left).toEqual({ rows: ['Electricity bill', 'Electricity bill'], counts: [0, 1, 1] });
 });
+
+type Slowed = Window & { releaseSlow?: () => void; slowDone?: Promise<unknown> };
+
+test('a search overtaken by a newer one never shows its late results', async ({ page }) => {
+  await seed(page);
+  // The search for "shop" waits until released; the one after it answers at once.
+  await page.evaluate(() => {
+    const w = window as Slowed;
+    const c = w.kovraniTransactions.controller;
+    const totals = c.fetchSearchTotals.bind(c);
+    const trans = c.fetchSearchTrans.bind(c);
+    c.fetchSearchTotals = (search) =>
+      search.text === 'shop'
+        ? new Promise((resolve) => {
+            w.releaseSlow = () => resolve(totals(search));
+          })
+        : totals(search);
+    c.fetchSearchTrans = (search, ...rest) => {
+      const rows = trans(search, ...rest);
+      if (search.text === 'shop') w.slowDone = rows;
+      return rows;
+    };
+  });
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill('shop');
+  await page.waitForFunction(() => (window as Slowed).releaseSlow !== undefined);
+  await field.fill('bill');
+  await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
+  await expect(results(page)).toContainText('Electricity bill');
+
+  await page.evaluate(() => (window as Slowed).releaseSlow?.());
+  await page.waitForFunction(() => (window as Slowed).slowDone !== undefined);
+  // Its rows are in; two frames later the screen still shows the newer search.
+  await page.evaluate(async () => {
+    await (window as Slowed).slowDone;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Electricity bill');
+});
