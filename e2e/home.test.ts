@@ -44,6 +44,7 @@ const ENTRIES: EntryCase[] = [
   { title: 'Dashboard', shows: 'Dashboard', appBarBack: false },
   // The transaction screens have only a home button; the browser's back returns from them.
   { title: 'Add Transactions', shows: 'Add a Transaction', appBarBack: false },
+  { title: 'Quick Add', shows: 'Quick Add', appBarBack: false },
   // The category screen has only a home button; the browser's back returns from it.
   { title: 'Add Edit Accounts', shows: 'Select a Category', appBarBack: false },
   { title: 'View Transactions', shows: 'View Transaction Summary', appBarBack: false },

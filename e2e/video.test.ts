@@ -16,6 +16,8 @@ async function openHelp(page: Page): Promise<void> {
     .getByRole('button', { name: 'Help' })
     .click();
   await expect(page.getByRole('heading', { name: 'Demo Video' })).toBeAttached();
+  // The entry sits low in the drawer: a pointer left there would rest on a snackbar and keep it up.
+  await page.mouse.move(195, 200);
 }
 
 /** The player is ready: the waiting text gone and a first frame of the demo drawn. */

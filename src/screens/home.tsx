@@ -33,11 +33,11 @@ function HomeDrawer({ controller, close }: { controller: LoadingController; clos
   );
 }
 
-// Bottom right, below the logo badge of the background page and clear of it.
+// Bottom right: above where a snackbar shows, below the logo badge of the background page and clear of both.
 const quickAddPlace = {
   position: 'fixed',
   right: 16,
-  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+  bottom: 'calc(112px + env(safe-area-inset-bottom))',
   zIndex: 1,
   background: colors.blue,
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.5)',

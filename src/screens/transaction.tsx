@@ -33,6 +33,7 @@ import {
 } from '../utils/transaction_rules';
 import { SelectAccount } from './select_account';
 import { DescriptionDialog } from './transaction_detail_dialog';
+import { rememberHeads } from './transactions/last_heads';
 
 export interface TransactionProps {
   /** The app user's stored start date. */
@@ -242,6 +243,7 @@ export function Transaction({ startDate }: TransactionProps) {
       ],
     );
     if (!(firstId >= 1 && secondId >= 1)) return;
+    rememberHeads(entry.entryList.at(2) ?? '', [entry.firstAccId, entry.secondAccId]);
     offAll(linkedScreen('home'));
     showSnackbar({ title: 'Success', message: 'Data Saved Successfully', duration: 2000 });
   };

@@ -97,6 +97,11 @@ export function TransactionForm({
       aria-label="Transaction"
       style={{ width: '90%', maxHeight: '70vh', margin: '12px auto', overflowY: 'auto' }}
     >
+      {changeEntry ? (
+        <p style={{ ...latoStyle(12, 400, colors.lightGrey), margin: '0 4px', textAlign: 'center' }}>
+          Tap an entry to change it
+        </p>
+      ) : null}
       <div style={{ ...box, background: colors.blue, textAlign: 'center' }}>
         <div style={boldWhite16Style}>Total Transaction Amount</div>
         {changing(

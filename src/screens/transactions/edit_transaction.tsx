@@ -52,7 +52,11 @@ export function EditTransaction({ rows }: { rows: PairRows }) {
 export function pairEditor(pair: readonly AllTransaction[], close: () => void): (() => void) | undefined {
   if (pair.length !== 2) return undefined;
   const rows: PairRows = [pair[0], pair[1]];
+  let opened = false;
   return () => {
+    // A second tap while the sheet closes opens nothing more.
+    if (opened) return;
+    opened = true;
     close();
     void to(<EditTransaction rows={rows} />);
   };

@@ -1,6 +1,6 @@
 import { settingsStore } from '../../platform/settings_store';
 
-// The heads of the last Quick Add of each type, by head id.
+// The heads of the last pair entered of each type, by head id.
 const KEY = 'quickAddHeads';
 
 type Kept = Record<string, [number, number]>;
@@ -21,7 +21,7 @@ export function lastHeads(type: string): [number, number] | null {
   return [ids[0], ids[1]];
 }
 
-/** Keeps the heads of a stored pair for the next Quick Add of its type; a store that cannot write keeps none. */
+/** Keeps the heads of a new pair for the next Quick Add of its type; a store that cannot write keeps none. */
 export function rememberHeads(type: string, ids: [number, number]): void {
   try {
     settingsStore().write(KEY, { ...kept(), [type]: ids });

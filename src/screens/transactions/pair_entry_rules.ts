@@ -124,8 +124,8 @@ export function editedPair(shown: PairRows, entry: PairEntry): PairRows {
 }
 
 /**
- * The type and typed amount whose signs give the stored rows. Of several that fit, one whose first head is
- * allowed for it; when none fits, the first type and the unsigned amount.
+ * The type and typed amount whose signs give the stored rows. Of several that fit, first one whose first head
+ * is allowed for it with an amount of 0 or more; when none fits, the first type and the unsigned amount.
  */
 export function readPair(
   rows: PairRows,
@@ -141,8 +141,12 @@ export function readPair(
     }
   }
   const head = sideFromRow(first).head;
+  const allowed = (fit: { type: string }) => firstHeadAllowed(fit.type, head, mainCategories);
+  const typed = (fit: { amount: number }) => fit.amount >= 0;
   return (
-    fits.find((fit) => firstHeadAllowed(fit.type, head, mainCategories)) ??
+    fits.find((fit) => allowed(fit) && typed(fit)) ??
+    fits.find(allowed) ??
+    fits.find(typed) ??
     fits[0] ?? { type: types[0] ?? '', amount: Math.abs(first.tranamount ?? 0) }
   );
 }

@@ -9,7 +9,7 @@ import { ModalBottomForm } from '../../ui/modal_bottom_form';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors, paraBoldStyle } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
-import { pickedDateText, toStoredDateText } from '../../utils/date_text';
+import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
 import {
   ADJUSTMENT,
   type HeaderEntry,
@@ -127,10 +127,14 @@ export function PairEntryScreen({
 
   const changeDate = async () => {
     const today = new Date();
+    const firstDate = new Date(startYear(controller.userList.at(1)?.startdate ?? '', today), 0, 1);
+    const lastDate = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    // It starts on the entry's day when that can be picked, else on today.
+    const day = parseStoredDateText(current.current?.tranDate ?? '');
     const picked = await showDatePicker({
-      firstDate: new Date(startYear(controller.userList.at(1)?.startdate ?? '', today), 0, 1),
-      lastDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-      initialDate: today,
+      firstDate,
+      lastDate,
+      initialDate: day && day >= firstDate && day <= today ? day : today,
     });
     if (picked) alter({ tranDate: pickedDateText(picked) });
   };

@@ -1,0 +1,197 @@
+import { expect, type Page, test } from '@playwright/test';
+import { chooseDay } from './support/date_picker';
+import { card, expand, headTexts } from './support/summary_cards';
+import {
+  chooseHead,
+  chooseOnSheet,
+  describeAs,
+  enterPair,
+  expectSnackbar,
+  headBySubcat,
+  openFromDrawer,
+  openSignedIn,
+  type Pair,
+  type StoredRow,
+  stored,
+} from './support/transaction_entry';
+
+// By its element: while a sheet or dialog is up the screen is hidden from the accessibility tree.
+const form = (page: Page) => page.locator('.kv-screen:visible section[aria-label="Transaction"]');
+const change = (page: Page, what: string) => form(page).getByLabel(`Change ${what}`, { exact: true });
+
+const RENT: Pair = {
+  amount: '500',
+  type: 'Expense',
+  first: ['Cash', 'Cash', 'Cash in hand'],
+  second: ['Expenditure', 'Household', 'Rent'],
+  detail: 'PAID the RENT',
+};
+// Within the picker's range: the harness user starts on 1 January of last year.
+const DAY = new Date(new Date().getFullYear() - 1, 2, 5);
+
+async function expectHomeOnly(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
+}
+
+async function typeAmount(page: Page, amount: string): Promise<void> {
+  await change(page, 'Amount').click();
+  const dialog = page.locator('dialog[open]');
+  await dialog.getByLabel('Amount', { exact: true }).fill(amount);
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Fills every entry of the one-screen form from the pair, the date by the picker. */
+async function fillForm(page: Page, pair: Pair, day: Date): Promise<void> {
+  await typeAmount(page, pair.amount);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await change(page, 'Date').click();
+  await chooseDay(page, day);
+  await change(page, 'First Head').click();
+  await chooseOnSheet(page, pair.first[0]);
+  await chooseHead(page, pair.first[1], pair.first[2]);
+  await change(page, 'Second Head').click();
+  await chooseOnSheet(page, pair.second[0]);
+  await chooseHead(page, pair.second[1], pair.second[2]);
+  await change(page, 'Brief Detail').click();
+  await describeAs(page, pair.detail);
+}
+
+/** A row without what differs between two pairs of the same content. */
+const content = ({ id: _id, subid: _subid, entrydate: _entrydate, ...rest }: StoredRow) => rest;
+
+test.beforeEach(async ({ page }) => {
+  await openSignedIn(page);
+});
+
+test('a Quick Add of an Expense stores the rows the step-by-step entry stores, with its heads preselected', async ({
+  page,
+}) => {
+  await openFromDrawer(page, 'Add Transactions');
+  await page.getByRole('button', { name: 'Pick a Date' }).click();
+  await chooseDay(page, DAY);
+  await enterPair(page, RENT);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  // The round button stays clear of the snackbar and of the logo badge.
+  const quick = await page.getByRole('button', { name: 'Quick Add' }).boundingBox();
+  const toast = await page.locator('[data-sonner-toast]').first().boundingBox();
+  const badge = await page.getByText('TORVELL', { exact: true }).boundingBox();
+  expect(quick && toast && badge).toBeTruthy();
+  if (quick && toast && badge) {
+    expect(quick.x + quick.width).toBeLessThanOrEqual(390);
+    expect(quick.y + quick.height).toBeLessThanOrEqual(toast.y);
+    const apart =
+      quick.x >= badge.x + badge.width ||
+      quick.y >= badge.y + badge.height ||
+      quick.y + quick.height <= badge.y;
+    expect(apart).toBe(true);
+  }
+
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await expect(page.getByRole('heading', { name: 'Quick Add' })).toBeVisible();
+  await expect(form(page)).toContainText('Type :  Expense');
+  // The heads of the Expense just entered step by step.
+  await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
+  // Nothing typed yet: Save says what is missing and stores nothing.
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectSnackbar(page, 'Alert', 'Enter an Amount');
+  await typeAmount(page, '12.5');
+  await expectSnackbar(page, 'Alert', 'Enter the Amount as a whole number');
+  await page.keyboard.press('Escape');
+  await fillForm(page, RENT, DAY);
+  await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
+  await expect(form(page)).toContainText('Brief Detail: Paid the rent');
+  await page.screenshot({ path: test.info().outputPath('quick_add.png') });
+  await form(page).getByRole('button', { name: 'Save' }).dblclick();
+  await expectHomeOnly(page);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+
+  const { rows } = await stored(page);
+  expect(rows.map((row) => row.subid)).toEqual([1, 1, 2, 2]);
+  expect(rows.slice(2).map(content)).toEqual(rows.slice(0, 2).map(content));
+  expect(rows[2]).toMatchObject({ tranamount: -500, tsubcat: 'Cash in hand', tdetail: 'Paid the rent' });
+  expect(rows[2].trandate?.endsWith(' 00:00:00.000')).toBe(true);
+  expect((await headBySubcat(page, 'Cash in hand')).trannumb).toBe(2);
+  expect((await headBySubcat(page, 'Rent')).trannumb).toBe(2);
+
+  // The drawer's entry opens it too; a Receipt has no heads kept yet, so they stay.
+  await openFromDrawer(page, 'Quick Add');
+  await change(page, 'Type').click();
+  await chooseOnSheet(page, 'Receipt');
+  await expect(form(page)).toContainText('Received Into :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Received Towards :Household - Rent');
+});
+
+test('Edit from the details sheet: a new amount and head, the balances and counts follow; a pair gone meanwhile is refused', async ({
+  page,
+}) => {
+  await openFromDrawer(page, 'Add Transactions');
+  await enterPair(page, RENT);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+  const [before] = (await stored(page)).rows;
+
+  const openPair = async () => {
+    await openFromDrawer(page, 'View Transactions');
+    await expand(card(page, 'Assets', 'Cash'));
+    await card(page, 'Assets', 'Cash')
+      .getByRole('button', { name: /Cash in hand/ })
+      .click();
+    await page.locator('[data-tran-row]').filter({ hasText: 'Paid the rent' }).click();
+    await page
+      .getByRole('region', { name: 'Transaction Details' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Edit a Transaction' })).toBeVisible();
+  };
+  await openPair();
+  await expect(form(page)).toContainText('₹ 500');
+  await expect(form(page)).toContainText('Type :  Expense');
+  await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
+  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
+  await expect(form(page)).toContainText('Brief Detail: Paid the rent');
+  await typeAmount(page, '750');
+  await change(page, 'Second Head').click();
+  await chooseOnSheet(page, 'Expenditure');
+  await chooseHead(page, 'Household', 'Groceries');
+  await page.screenshot({ path: test.info().outputPath('edit.png') });
+  await form(page).getByRole('button', { name: 'Save' }).dblclick();
+
+  await expect(page.getByRole('heading', { name: 'View Transaction Summary' })).toBeVisible();
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  await expect(page.locator('.kv-screen')).toHaveCount(1);
+  await expand(card(page, 'Assets', 'Cash'));
+  await expand(card(page, 'Expenditure', 'Household'));
+  expect(await headTexts(card(page, 'Assets', 'Cash'))).toEqual([
+    ['1', 'Cash in hand', 'Opening Balance: ₹ 0', '-750'],
+  ]);
+  // The old head has no rows left, so it is no longer listed.
+  expect(await headTexts(card(page, 'Expenditure', 'Household'))).toEqual([
+    ['1', 'Groceries', 'Opening Balance: ₹ 0', '750'],
+  ]);
+  const { rows } = await stored(page);
+  expect(rows.map((row) => [row.subid, row.tsubcat, row.tranamount])).toEqual([
+    [1, 'Cash in hand', -750],
+    [1, 'Groceries', 750],
+  ]);
+  expect([rows[0].trandate, rows[0].entrydate]).toEqual([before.trandate, before.entrydate]);
+  expect((await headBySubcat(page, 'Cash in hand')).trannumb).toBe(1);
+  expect((await headBySubcat(page, 'Rent')).trannumb).toBe(0);
+  expect((await headBySubcat(page, 'Groceries')).trannumb).toBe(1);
+
+  // Deleted while the form is open: Save refuses and nothing changes.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await openPair();
+  await page.evaluate(() => window.kovraniApp.db.deleteTranPair(1, []));
+  await typeAmount(page, '9');
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectSnackbar(page, 'Error', /no longer stored as it was shown/);
+  await expect(page.getByRole('heading', { name: 'Edit a Transaction' })).toBeVisible();
+  expect((await stored(page)).rows).toEqual([]);
+  expect((await headBySubcat(page, 'Groceries')).trannumb).toBe(1);
+});
