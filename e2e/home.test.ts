@@ -33,6 +33,8 @@ interface EntryCase {
   group?: string;
   /** What the opened screen shows. */
   shows: string;
+  /** The screen's app bar has a back button too. */
+  appBarBack?: true;
 }
 
 /** The opened screen, by its app bar title. */
@@ -44,6 +46,7 @@ const ENTRIES: EntryCase[] = [
   { title: 'Quick Add', shows: 'Quick Add' },
   { title: 'Add Edit Accounts', shows: 'Select a Category' },
   { title: 'View Transactions', shows: 'View Transaction Summary' },
+  { title: 'Search Transactions', shows: 'Search Transactions', appBarBack: true },
   { title: 'Export to Excel', group: 'Back-up & Restore', shows: 'Export to Excel' },
   { title: 'Database Backup', group: 'Back-up & Restore', shows: 'Backup Databases' },
   { title: 'Database Restore', group: 'Back-up & Restore', shows: 'Restore Databases' },
@@ -133,8 +136,8 @@ test.describe('Home', () => {
     await expect(nameLine(page)).toHaveText(USER);
   });
 
-  // No screen of the drawer has an app-bar back button: the browser's back is the way back from each.
-  test('every entry opens its screen, without an app-bar back, and back returns to the open drawer', async ({
+  // Only the search has an app-bar back button; the browser's back is the way back from each.
+  test('every entry opens its screen, an app-bar back only on the search, and back returns to the open drawer', async ({
     page,
   }) => {
     const menu = await openDrawer(page);
@@ -149,7 +152,7 @@ test.describe('Home', () => {
         await expect(menu).toBeHidden();
         await expect(
           page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }),
-        ).toHaveCount(0);
+        ).toHaveCount(entry.appBarBack ? 1 : 0);
 
         await page.goBack();
 

@@ -9,6 +9,7 @@ import { runOpenPlan } from '../src/platform/sqlite/open_plan';
 import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
+import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
 
@@ -61,7 +62,7 @@ async function storedFile(files: MemoryFiles) {
   }
 }
 
-const indexNames = [...INDEX_NAMES, ...IMPORT_INDEX_NAMES].sort();
+const indexNames = [...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES].sort();
 
 describe('opening in one step', () => {
   it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {
@@ -75,7 +76,14 @@ describe('opening in one step', () => {
     await db.closeDB();
     expect(await storedFile(files)).toEqual({
       version: 2,
-      tables: ['allaccounts', ...IMPORT_TABLE_NAMES, 'transactions', 'users'],
+      tables: [
+        'allaccounts',
+        ...IMPORT_TABLE_NAMES,
+        'tranpairs',
+        'transactions',
+        ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `tranwords${part}`),
+        'users',
+      ],
       indexes: indexNames,
       users: 1,
     });

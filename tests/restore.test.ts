@@ -6,6 +6,7 @@ import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files'
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
 import { verifyPassword } from '../src/utils/password';
+import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
 
@@ -62,11 +63,14 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES].map((name) => `index ${name}`).sort(),
+  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES].map((name) => `index ${name}`).sort(),
   'table allaccounts',
   ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
+  'table tranpairs',
   'table transactions',
+  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),
   'table users',
+  ...['delete', 'insert', 'update'].map((on) => `trigger tranpairs_${on}`),
 ];
 
 /** A pair stored the app's way, on the restored heads. */

@@ -5,19 +5,20 @@ import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
-import { IMPORT_INDEX_NAMES } from '../src/utils/import_sql';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
-const CURRENT = [...INDEX_NAMES, ...IMPORT_INDEX_NAMES].sort();
+const CURRENT = [...INDEX_NAMES].sort();
 
 const indexNames = async () =>
   (
     await (
       await db.database
-    ).rawQuery("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+    ).rawQuery(
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL AND tbl_name = 'transactions' ORDER BY name",
+    )
   ).map((r) => String(r.name));
 
 /** The file's bytes after `change` ran on them raw, outside the app. */
@@ -169,8 +170,7 @@ describe('with and without the indexes', () => {
     const indexed = await allResults();
     const connection = await db.database;
     for (const sql of DROP_INDEXES) await connection.execute(sql);
-    // Only the imports' own, none on the three tables.
-    expect(await indexNames()).toEqual([...IMPORT_INDEX_NAMES]);
+    expect(await indexNames()).toEqual([]);
     const plain = await allResults();
     CALLS.forEach(([name, args], i) => {
       expect(indexed[i], `${name}(${args.join(', ')})`).toEqual(plain[i]);

@@ -1,4 +1,5 @@
 import { errors, type Locator, type Page } from 'playwright-core';
+import type { TranSearch } from '../../src/utils/search_queries';
 import { type AppDriver, type AppState, NotShown } from './app_driver';
 import type { StorageCall } from './storage_calls';
 
@@ -119,6 +120,18 @@ const reportsGroup: Step = {
   unlessShown: true,
 };
 
+// The search screen's rows: each search's SQL (totals, then the first page; the page's way is chosen by the
+// number of matches, given here as many or few). The drawn time is the screen opened on the pairs entered last.
+const searches = (busiest: number): [string, TranSearch, number][] => [
+  ['a common word', { text: 'groceries' }, Number.MAX_SAFE_INTEGER],
+  ['a rare word', { text: 'redemption' }, 0],
+  ['one month', { text: '', fromDay: '2023-03-01', toDay: '2023-03-31' }, Number.MAX_SAFE_INTEGER],
+  ['an amount range', { text: '', minAmount: 1000, maxAmount: 2000 }, Number.MAX_SAFE_INTEGER],
+  ['a type', { text: '', type: 'Receipt' }, Number.MAX_SAFE_INTEGER],
+  ['the busiest head', { text: '', headId: busiest }, Number.MAX_SAFE_INTEGER],
+];
+const openSearch: Step = { tap: drawerEntry('Search Transactions'), shows: 'Recently added' };
+
 /** The timed screens in the order a run opens them; a new screen is one more entry. */
 export function screenList(facts: ScreenFacts): ScreenEntry[] {
   const { busiest } = facts;
@@ -201,6 +214,18 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         ],
         [['getSumAccTran'], ['getSumAccTranBySubcat']],
         'All-details report',
+      ),
+    ),
+    fromDrawer('SearchTransactions: recently added', [openSearch], [['getRecentTrans', 50]], 'Search'),
+    ...searches(busiest.id).map(([name, search, total]) =>
+      fromDrawer(
+        `SearchTransactions: ${name}`,
+        [openSearch],
+        [
+          ['getSearchTotals', search],
+          ['getSearchTrans', search, null, 50, total],
+        ],
+        `Search: ${name}`,
       ),
     ),
     fromDrawer(

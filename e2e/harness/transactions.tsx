@@ -5,6 +5,7 @@ import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { stackDepth, to } from '../../src/kit/navigation';
 import { AllAccounts } from '../../src/models/all_accounts';
+import { SearchTransactions } from '../../src/screens/transactions/search_transactions';
 import { ViewTransactions } from '../../src/screens/view_transactions';
 import { toStoredDateText } from '../../src/utils/date_text';
 import { addHead, controller, db, headById, pairRow, startHarness, storePair } from './harness_start';
@@ -63,7 +64,10 @@ declare global {
 
 void startHarness({
   first: () => <FirstScreen />,
-  screens: { viewTransactions: () => <ViewTransactions /> },
+  screens: {
+    viewTransactions: () => <ViewTransactions />,
+    searchTransactions: () => <SearchTransactions />,
+  },
   expose: () => {
     window.kovraniTransactions = harness;
   },

@@ -11,6 +11,7 @@ import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
 import { Transaction } from '../screens/transaction';
 import { QuickAdd } from '../screens/transactions/quick_add';
+import { SearchTransactions } from '../screens/transactions/search_transactions';
 import { VideoScreen } from '../screens/video_screen';
 import { ViewTransactions } from '../screens/view_transactions';
 import { applyTheme } from '../ui/theme';
@@ -45,6 +46,7 @@ provideScreen('category', () => <CategoryScreen />);
 provideScreen('transaction', (startDate = '') => <Transaction startDate={startDate} />);
 provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('quickAdd', () => <QuickAdd />);
+provideScreen('searchTransactions', () => <SearchTransactions />);
 provideScreen('dashboard', () => (
   <Later>
     <DashSummary />

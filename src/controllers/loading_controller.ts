@@ -10,6 +10,7 @@ import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storag
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
 import type { PairRows } from '../utils/pair_update';
+import type { SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 
 /** A decoded JSON document (the header and category assets). */
 export type JsonDocument = unknown;
@@ -323,5 +324,21 @@ export class LoadingController extends Controller {
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();
     await this.fetchUsers();
+  }
+
+  // Search: plain results, each screen keeps its own.
+  fetchSearchTotals(search: TranSearch): Promise<SearchTotals> {
+    return this.storage.getSearchTotals(search);
+  }
+  fetchSearchTrans(
+    search: TranSearch,
+    after: SearchKey | null,
+    limit: number,
+    total: number,
+  ): Promise<SearchResult[]> {
+    return this.storage.getSearchTrans(search, after, limit, total);
+  }
+  fetchRecentTrans(limit: number): Promise<SearchResult[]> {
+    return this.storage.getRecentTrans(limit);
   }
 }

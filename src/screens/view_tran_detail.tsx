@@ -2,17 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../controllers/loading_controller';
 import { useWatch } from '../kit/hooks';
-import { offAll, useScreenScroller } from '../kit/navigation';
-import { showBottomSheet, showSnackbar } from '../kit/overlays';
+import { useScreenScroller } from '../kit/navigation';
 import { find } from '../kit/registry';
-import { linkedScreen } from '../kit/screen_links';
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../ui/theme';
-import { loweredCounts, pairDetails, rowDateText } from './tran_pair';
-import { TranPairSheet } from './tran_pair_sheet';
-import { pairEditor } from './transactions/edit_transaction';
+import { usePairSheet } from './pair_sheet_opener';
+import { rowDateText } from './tran_pair';
 
 export interface ViewTranDetailProps {
   taccid: number;
@@ -62,7 +59,6 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
   // The heads as loaded when the screen opened: a deletion lowers their counts from these.
   const heads = useRef<readonly AllAccounts[]>([]);
   const [currencySymbol, setCurrencySymbol] = useState('');
-  const opening = useRef(false);
   const scroller = useScreenScroller();
   useWatch(controller);
 
@@ -77,44 +73,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
   }, [controller, taccid]);
 
-  const deletePair = async (subid: number, counts: ReturnType<typeof loweredCounts>) => {
-    let removed: number;
-    try {
-      [removed = 0] = await controller.deleteTranPair(subid, counts);
-    } catch (error) {
-      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    // Nothing had that number: the sheet stays and nothing changed.
-    if (removed === 0) return;
-    offAll(linkedScreen('viewTransactions'));
-  };
-
-  const bottomModal = async (subid: number | undefined) => {
-    if (subid === undefined || opening.current) return;
-    opening.current = true;
-    let pair: AllTransaction[];
-    try {
-      pair = [...(await controller.fetchTranBySubId(subid))];
-    } catch {
-      return;
-    } finally {
-      opening.current = false;
-    }
-    const details = pairDetails(pair, heads.current);
-    void showBottomSheet<void>(
-      (close) => (
-        <TranPairSheet
-          details={details}
-          currencySymbol={currencySymbol}
-          onCancel={() => close()}
-          onEdit={pairEditor(pair, () => close())}
-          onDelete={() => deletePair(subid, loweredCounts(details))}
-        />
-      ),
-      { dismissOnOutsideTap: true },
-    );
-  };
+  const bottomModal = usePairSheet(controller, async () => heads.current, currencySymbol);
 
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>

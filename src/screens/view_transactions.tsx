@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
+import { MdSearch } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { useWatch } from '../kit/hooks';
 import { to } from '../kit/navigation';
 import { find } from '../kit/registry';
+import { linkedScreen } from '../kit/screen_links';
 import type { Row } from '../platform/sqlite/types';
+import { roundButton } from '../ui/my_app_bar';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { type HeadCardData, SummaryCardList } from '../ui/summary_card_list';
 import { amountText, balanceText, openingBalanceText, rowText } from '../ui/summary_cards';
@@ -78,7 +81,20 @@ export function ViewTransactions() {
 
   return (
     <div style={{ minHeight: '100%', background: colors.black, paddingBottom: 24 }}>
-      <PinnedAppBar title="View Transaction Summary" mode={1} />
+      <PinnedAppBar
+        title="View Transaction Summary"
+        mode={1}
+        actions={
+          <button
+            type="button"
+            aria-label="Search Transactions"
+            style={roundButton}
+            onClick={() => void to(linkedScreen('searchTransactions'))}
+          >
+            <MdSearch size={24} />
+          </button>
+        }
+      />
       <main>{body()}</main>
     </div>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { MdArrowBack, MdHome } from 'react-icons/md';
 import { back, offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
@@ -9,9 +10,11 @@ export interface MyAppBarProps {
   /** 2 adds a back button before the home button. */
   mode: number;
   goHome?: () => void;
+  /** Buttons of the screen's own, before the back and home buttons. */
+  actions?: ReactNode;
 }
 
-const roundButton = roundButtonStyle();
+export const roundButton = roundButtonStyle();
 
 export const appBarTitleStyle = {
   ...latoStyle(18, 700),
@@ -57,10 +60,11 @@ export function HomeButton({ onHome, goHome }: HomeButtonProps) {
 }
 
 /** The app bar of most screens: a title, an optional back button and the home button. */
-export function MyAppBar({ title, mode, goHome }: MyAppBarProps) {
+export function MyAppBar({ title, mode, goHome, actions }: MyAppBarProps) {
   return (
     <header style={{ ...appBarStyle, flex: 'none' }}>
       <h1 style={{ ...appBarTitleStyle, flex: 1 }}>{title}</h1>
+      {actions}
       {mode === 2 && (
         <button type="button" aria-label="Back" style={roundButton} onClick={() => back()}>
           <MdArrowBack size={24} />

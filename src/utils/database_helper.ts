@@ -5,7 +5,7 @@ import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
-import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import type { BackupSource, Row, SqliteConnection, SqlValue, ValueMap } from '../platform/sqlite/types';
 import {
   IMPORT_SQL,
   IMPORT_TABLES,
@@ -15,6 +15,17 @@ import {
 } from './import_sql';
 import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
+import {
+  RECENT_PAIRS,
+  type SearchKey,
+  type SearchResult,
+  type SearchTotals,
+  searchPage,
+  searchResult,
+  searchTotals,
+  type TranSearch,
+} from './search_queries';
+import { AFTER_BULK_COPY, BEFORE_BULK_COPY, SEARCH_TABLES } from './search_tables';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -255,7 +266,7 @@ export class DatabaseHelper {
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
       pragmas: CONNECTION_PRAGMAS,
-      everyOpen: [...INDEXES, ...IMPORT_TABLES],
+      everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES],
       firstQuery: live ? { sql: SQL.getAllUsers, args: [] } : undefined,
     });
   }
@@ -385,6 +396,7 @@ export class DatabaseHelper {
   ): Promise<void> {
     await copy.execute('BEGIN');
     try {
+      for (const sql of BEFORE_BULK_COPY) await copy.execute(sql);
       for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
       await copy.execute(RESTORE_SQL.emptyCounters);
       let done = 0;
@@ -409,6 +421,7 @@ export class DatabaseHelper {
         if (copied !== held)
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
+      for (const sql of AFTER_BULK_COPY) await copy.execute(sql);
       await this.copyCounters(copy);
       await copy.execute('COMMIT');
     } catch (error) {
@@ -455,7 +468,7 @@ export class DatabaseHelper {
     }
   }
 
-  private async rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
+  private async rows(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     return (await this.database).rawQuery(sql, args);
   }
 
@@ -618,6 +631,28 @@ export class DatabaseHelper {
     const batch = (await this.database).batch();
     queuePairUpdate(batch, shown, changed);
     return batch.commit();
+  }
+
+  // Search
+
+  /** A page of the pairs a search finds, newest first, after `after` when given; `total` as getSearchTotals gave. */
+  async getSearchTrans(
+    search: TranSearch,
+    after: SearchKey | null,
+    limit: number,
+    total: number,
+  ): Promise<SearchResult[]> {
+    const { sql, args } = searchPage(search, after, limit, total);
+    return (await this.rows(sql, args)).map(searchResult);
+  }
+  async getSearchTotals(search: TranSearch): Promise<SearchTotals> {
+    const { sql, args } = searchTotals(search);
+    const [row] = await this.rows(sql, args);
+    return { count: Number(row?.count ?? 0), sum: Number(row?.sum ?? 0) };
+  }
+  /** The pairs entered last (by entry moment), last first. */
+  async getRecentTrans(limit: number): Promise<SearchResult[]> {
+    return (await this.rows(RECENT_PAIRS, [limit])).map(searchResult);
   }
 
   // Users

@@ -13,6 +13,7 @@ import {
   MdPassword,
   MdPerson,
   MdPlaylistAdd,
+  MdSearch,
   MdSettings,
   MdTableChart,
   MdTableView,
@@ -74,6 +75,7 @@ export const drawerItems: readonly DrawerItem[] = [
   entry('Quick Add', MdPlaylistAdd, () => linkedScreen('quickAdd')),
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
   entry('View Transactions', MdTimeline, () => linkedScreen('viewTransactions')),
+  entry('Search Transactions', MdSearch, () => linkedScreen('searchTransactions')),
   divider(),
   {
     kind: 'group',

@@ -10,6 +10,10 @@ export const ADJUSTMENT = 'Adjustment';
 
 export type Category = 'Assets' | 'Liabilities' | 'Income' | 'Expenditure';
 
+/** The types known by name, and the four categories, in a fixed order. */
+export const NAMED_TYPES: readonly string[] = [EXPENSE, RECEIPT, ADJUSTMENT];
+export const CATEGORIES: readonly Category[] = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
+
 // The categories whose row is negated, by type and row; a type not named here keeps both rows positive.
 const NEGATED: Record<string, readonly [readonly Category[], readonly Category[]]> = {
   [EXPENSE]: [['Assets'], ['Liabilities', 'Income']],
@@ -20,10 +24,14 @@ const NEGATED: Record<string, readonly [readonly Category[], readonly Category[]
   ],
 };
 
+/** The categories whose row of a transaction of `type` is stored negated. */
+export function negatedCategories(type: string, row: 'first' | 'second'): readonly Category[] {
+  return Object.hasOwn(NEGATED, type) ? NEGATED[type][row === 'first' ? 0 : 1] : [];
+}
+
 /** The sign (1 or -1) of a row of a transaction of `type` whose head is of `category`. */
 export function rowSign(type: string, row: 'first' | 'second', category: string | undefined): 1 | -1 {
-  const negated = Object.hasOwn(NEGATED, type) ? NEGATED[type][row === 'first' ? 0 : 1] : [];
-  return (negated as readonly string[]).includes(category ?? '') ? -1 : 1;
+  return (negatedCategories(type, row) as readonly string[]).includes(category ?? '') ? -1 : 1;
 }
 
 /** The two signed amounts of a pair: the first row by its head's category c1, the second by c2. */

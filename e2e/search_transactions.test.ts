@@ -1,0 +1,119 @@
+import { expect, type Page, test } from '@playwright/test';
+import { harnessUrl } from './ports';
+
+// Finding a pair on the search screen, opened from the summary's app bar, with the app's own storage.
+const HARNESS = harnessUrl('transactions.html');
+
+async function seed(page: Page): Promise<{ pocket: number; groceries: number; bank: number }> {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.kovraniTransactions !== undefined);
+  return page.evaluate(async () => {
+    const h = window.kovraniTransactions;
+    const ids = {
+      pocket: await h.addHead({ category: 'Assets', maincat: 'Pocket', subcat: 'Wallet', opbalance: 100 }),
+      bank: await h.addHead({ category: 'Assets', maincat: 'Bank', subcat: 'Savings', opbalance: 1000 }),
+      groceries: await h.addHead({ category: 'Expenditure', maincat: 'Food', subcat: 'Groceries' }),
+    };
+    await h.addPair(
+      { head: ids.pocket, amount: -1600 },
+      { head: ids.groceries, amount: 1600 },
+      '2024-03-05 00:00:00.000',
+      'Weekly shop at the market',
+    );
+    await h.addPair(
+      { head: ids.bank, amount: -700 },
+      { head: ids.groceries, amount: 700 },
+      '2024-03-09 00:00:00.000',
+      'Electricity bill',
+    );
+    return ids;
+  });
+}
+
+const results = (page: Page) => page.locator('[data-search-result]');
+const sheet = (page: Page) => page.getByRole('region', { name: 'Transaction Details' });
+
+test('a pair is found by a word and by an amount range, opened from the results and deleted', async ({
+  page,
+}) => {
+  const ids = await seed(page);
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  await expect(page.getByRole('heading', { name: 'Search Transactions' })).toBeVisible();
+  // Nothing typed: the pairs entered last, last first.
+  await expect(page.getByText('Recently added: 2, Total:', { exact: false })).toBeVisible();
+  await expect(results(page).first()).toContainText('Electricity bill');
+
+  await page.getByRole('searchbox', { name: 'Search' }).fill('MARKET wee');
+  await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Mar 05,2024');
+  await expect(results(page)).toContainText('Pocket - Wallet → Food - Groceries');
+  await expect(results(page)).toContainText('1600');
+
+  await page.getByRole('searchbox', { name: 'Search' }).fill('');
+  await page.getByRole('textbox', { name: 'Lowest amount' }).fill('1000');
+  await page.getByRole('textbox', { name: 'Highest amount' }).fill('2000');
+  await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
+  await expect(results(page)).toContainText('Weekly shop at the market');
+  await page.getByRole('textbox', { name: 'Highest amount' }).fill('1.5');
+  await expect(page.getByRole('alert')).toHaveText('The highest amount must be a whole number');
+
+  await page.getByRole('textbox', { name: 'Highest amount' }).fill('2000');
+  await results(page).filter({ hasText: 'Weekly shop' }).click();
+  await expect(sheet(page)).toContainText('Transaction Details - Amount: ₹ 1600');
+  await sheet(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('heading', { name: 'View Transaction Summary' })).toBeVisible();
+  const left = await page.evaluate(
+    async (wanted) => {
+      const h = window.kovraniTransactions;
+      const rows = (await h.db.getAllTrans()).map((row) => row.tdetail);
+      const counts = await Promise.all(wanted.map(async (id) => (await h.headById(id))?.trannumb));
+      return { rows, counts };
+    },
+    [ids.pocket, ids.groceries, ids.bank],
+  );
+  expect(left).toEqual({ rows: ['Electricity bill', 'Electricity bill'], counts: [0, 1, 1] });
+});
+
+type Slowed = Window & { releaseSlow?: () => void; slowDone?: Promise<unknown> };
+
+test('a search overtaken by a newer one never shows its late results', async ({ page }) => {
+  await seed(page);
+  // The search for "shop" waits until released; the one after it answers at once.
+  await page.evaluate(() => {
+    const w = window as Slowed;
+    const c = w.kovraniTransactions.controller;
+    const totals = c.fetchSearchTotals.bind(c);
+    const trans = c.fetchSearchTrans.bind(c);
+    c.fetchSearchTotals = (search) =>
+      search.text === 'shop'
+        ? new Promise((resolve) => {
+            w.releaseSlow = () => resolve(totals(search));
+          })
+        : totals(search);
+    c.fetchSearchTrans = (search, ...rest) => {
+      const rows = trans(search, ...rest);
+      if (search.text === 'shop') w.slowDone = rows;
+      return rows;
+    };
+  });
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill('shop');
+  await page.waitForFunction(() => (window as Slowed).releaseSlow !== undefined);
+  await field.fill('bill');
+  await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
+  await expect(results(page)).toContainText('Electricity bill');
+
+  await page.evaluate(() => (window as Slowed).releaseSlow?.());
+  await page.waitForFunction(() => (window as Slowed).slowDone !== undefined);
+  // Its rows are in; two frames later the screen still shows the newer search.
+  await page.evaluate(async () => {
+    await (window as Slowed).slowDone;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Electricity bill');
+});

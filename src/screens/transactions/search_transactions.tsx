@@ -1,0 +1,314 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useScreenScroller } from '../../kit/navigation';
+import { find } from '../../kit/registry';
+import type { AllAccounts } from '../../models/all_accounts';
+import { showDatePicker } from '../../ui/date_picker';
+import { PinnedAppBar } from '../../ui/pinned_app_bar';
+import { colors, latoStyle, paraStyle } from '../../ui/theme';
+import { formatShort } from '../../utils/date_text';
+import type { SearchResult, TranSearch } from '../../utils/search_queries';
+import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
+import { readWholeNumber } from '../../utils/whole_number';
+import { usePairSheet } from '../pair_sheet_opener';
+import { rowDateText } from '../tran_pair';
+import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads';
+
+const ROW_HEIGHT = 76;
+// Typing waits this long after the last key before it searches.
+const TYPING_MS = 250;
+
+const dayText = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
+/** A typed amount bound: empty is no bound; anything but a whole number is refused with a message. */
+function amountBound(text: string, label: string): { value?: number; message?: string } {
+  const typed = text.trim();
+  if (typed === '') return {};
+  const read = readWholeNumber(typed);
+  if (read.kind === 'whole') return { value: read.value };
+  return { message: `${label} must be a whole number` };
+}
+
+const fieldStyle: CSSProperties = {
+  ...latoStyle(14, 400),
+  minWidth: 0,
+  padding: '8px 10px',
+  borderRadius: 6,
+  border: `1px solid ${colors.grey}`,
+  background: '#303030',
+  color: colors.white,
+};
+
+function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void }) {
+  return (
+    <div style={{ padding: '2px 8px' }}>
+      <button
+        type="button"
+        className="kv-button"
+        data-search-result=""
+        onClick={onPress}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '1fr auto',
+          alignContent: 'center',
+          gap: 2,
+          width: '100%',
+          height: ROW_HEIGHT,
+          padding: '0 14px',
+          border: 'none',
+          borderRadius: 6,
+          background: '#424242',
+          color: colors.white,
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={paraStyle}>{rowDateText(row.trandate)}</span>
+        <span style={latoStyle(14, 700, colors.white)}>{String(row.amount)}</span>
+        <span style={{ ...latoStyle(12, 400, colors.white), gridColumn: '1 / 3' }}>
+          {`${row.firstHead} → ${row.secondHead}`}
+        </span>
+        <span
+          style={{
+            ...latoStyle(14, 700, colors.white),
+            gridColumn: '1 / 3',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {row.tdetail}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** Finds pairs by words of their description and heads, and by date, amount, type, category and head. */
+export function SearchTransactions() {
+  const [controller] = useState(() => find(LoadingController));
+  const [text, setText] = useState('');
+  const [fromDay, setFromDay] = useState<Date | undefined>();
+  const [toDay, setToDay] = useState<Date | undefined>();
+  const [minText, setMinText] = useState('');
+  const [maxText, setMaxText] = useState('');
+  const [type, setType] = useState('');
+  const [category, setCategory] = useState('');
+  const [headId, setHeadId] = useState('');
+  const [heads, setHeads] = useState<readonly AllAccounts[]>([]);
+  const [view, setView] = useState<SearchView | null>(null);
+  const latest = useRef(new LatestOnly());
+  const viewRef = useRef<SearchView | null>(null);
+  const paging = useRef(false);
+  const scroller = useScreenScroller();
+  const user = controller.userList.at(1);
+  const currencySymbol = user?.currency ?? '';
+
+  useEffect(() => {
+    controller
+      .fetchAllAccts()
+      .then((list) => setHeads([...list.items]))
+      .catch(() => undefined);
+  }, [controller]);
+
+  const min = amountBound(minText, 'The lowest amount');
+  const max = amountBound(maxText, 'The highest amount');
+  const message = min.message ?? max.message;
+  const search: TranSearch = {
+    text,
+    fromDay: fromDay && dayText(fromDay),
+    toDay: toDay && dayText(toDay),
+    minAmount: min.value,
+    maxAmount: max.value,
+    type: type || undefined,
+    category: category || undefined,
+    headId: headId ? Number(headId) : undefined,
+  };
+  const key = JSON.stringify(search);
+
+  // The screen opens on its first results at once; every change searches again once typing pauses, and only
+  // the search started last shows.
+  const opened = useRef(false);
+  useEffect(() => {
+    const wanted: TranSearch = JSON.parse(key);
+    const wait = opened.current ? TYPING_MS : 0;
+    opened.current = true;
+    const timer = setTimeout(() => {
+      void latest.current
+        .run(
+          () => firstPage(controller, wanted),
+          (found) => {
+            viewRef.current = found;
+            setView(found);
+          },
+        )
+        .catch(() => undefined);
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [controller, key]);
+
+  const more = async () => {
+    const shown = viewRef.current;
+    if (!shown || paging.current) return;
+    paging.current = true;
+    try {
+      const grown = await nextPage(controller, shown);
+      // A newer search replaced the view meanwhile: its page is not this one's.
+      if (viewRef.current !== shown) return;
+      viewRef.current = grown;
+      setView(grown);
+    } catch {
+      // The rows read so far stay.
+    } finally {
+      paging.current = false;
+    }
+  };
+
+  const pickDay = async (set: (day: Date | undefined) => void) => {
+    const today = new Date();
+    const picked = await showDatePicker({
+      firstDate: new Date(startYear(user?.startdate ?? '', today), 0, 1),
+      lastDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+      initialDate: today,
+    });
+    if (picked) set(picked);
+  };
+
+  const openPair = usePairSheet(
+    controller,
+    async () => [...(await controller.fetchAllAccts()).items],
+    currencySymbol,
+  );
+
+  const dayButton = (label: string, day: Date | undefined, set: (day: Date | undefined) => void) => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
+      <button
+        type="button"
+        className="kv-button"
+        aria-label={label}
+        onClick={() => void pickDay(set)}
+        style={{ ...fieldStyle, flex: 1, textAlign: 'left', cursor: 'pointer' }}
+      >
+        {day ? formatShort(day) : label}
+      </button>
+      {day && (
+        <button
+          type="button"
+          aria-label={`Clear ${label}`}
+          onClick={() => set(undefined)}
+          style={{ ...fieldStyle, cursor: 'pointer' }}
+        >
+          ×
+        </button>
+      )}
+    </div>
+  );
+
+  const rows = view?.rows ?? [];
+  const row = { display: 'flex', gap: 8 } as const;
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <PinnedAppBar title="Search Transactions" mode={2} />
+      <section
+        aria-label="Search and filters"
+        style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' }}
+      >
+        <input
+          type="search"
+          aria-label="Search"
+          placeholder="Search description or head"
+          autoComplete="off"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          style={fieldStyle}
+        />
+        <div style={row}>
+          {dayButton('From date', fromDay, setFromDay)}
+          {dayButton('To date', toDay, setToDay)}
+        </div>
+        <div style={row}>
+          <input
+            aria-label="Lowest amount"
+            placeholder="Lowest amount"
+            inputMode="numeric"
+            value={minText}
+            onChange={(event) => setMinText(event.target.value)}
+            style={{ ...fieldStyle, flex: 1 }}
+          />
+          <input
+            aria-label="Highest amount"
+            placeholder="Highest amount"
+            inputMode="numeric"
+            value={maxText}
+            onChange={(event) => setMaxText(event.target.value)}
+            style={{ ...fieldStyle, flex: 1 }}
+          />
+        </div>
+        <div style={row}>
+          <select
+            aria-label="Type"
+            value={type}
+            onChange={(e) => setType(e.target.value)}
+            style={{ ...fieldStyle, flex: 1 }}
+          >
+            <option value="">Any type</option>
+            {NAMED_TYPES.map((name) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+          <select
+            aria-label="Category"
+            value={category}
+            onChange={(e) => setCategory(e.target.value)}
+            style={{ ...fieldStyle, flex: 1 }}
+          >
+            <option value="">Any category</option>
+            {CATEGORIES.map((name) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+        </div>
+        <select
+          aria-label="Head"
+          value={headId}
+          onChange={(e) => setHeadId(e.target.value)}
+          style={fieldStyle}
+        >
+          <option value="">Any head</option>
+          {heads.map((h) => (
+            <option key={h.id} value={String(h.id)}>{`${h.maincat} - ${h.subcat}`}</option>
+          ))}
+        </select>
+        {message && (
+          <p role="alert" style={{ ...latoStyle(14, 700, colors.red), margin: 0 }}>
+            {message}
+          </p>
+        )}
+        {view && (
+          <p aria-live="polite" style={{ ...latoStyle(14, 700, colors.white), margin: 0 }}>
+            <span>{view.recent ? 'Recently added' : 'Found'}</span>
+            {`: ${view.count}, Total: ${currencySymbol} ${view.sum}`}
+          </p>
+        )}
+      </section>
+      {view && rows.length === 0 ? (
+        <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center' }}>No transaction found</p>
+      ) : null}
+      {scroller ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          totalCount={rows.length}
+          fixedItemHeight={ROW_HEIGHT + 4}
+          computeItemKey={(index) => rows[index]?.subid ?? index}
+          endReached={() => void more()}
+          itemContent={(index) => (
+            <ResultRow row={rows[index]} onPress={() => void openPair(rows[index].subid)} />
+          )}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+// The search's statements over `tranpairs` and `tranwords` (see search_tables.ts). The text and every filter are
+// bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
+import type { Row, SqlValue } from '../platform/sqlite/types';
+import { CATEGORIES, NAMED_TYPES } from './transaction_rules';
+
+/** What the user searches for; a filter left undefined is not applied. */
+export interface TranSearch {
+  text: string;
+  /** First and last day, "yyyy-MM-dd", both included. */
+  fromDay?: string;
+  toDay?: string;
+  /** Unsigned amount, both ends included. */
+  minAmount?: number;
+  maxAmount?: number;
+  /** A pair whose stored signs are those this type gives its two heads for an amount of zero or more. */
+  type?: string;
+  /** A pair with a head of this category on either side. */
+  category?: string;
+  /** A pair with this head on either side. */
+  headId?: number;
+}
+
+/** Where a page of results ends: the next page starts after it. */
+export interface SearchKey {
+  trandate: string;
+  subid: number;
+}
+
+/** One pair as the results show it. */
+export interface SearchResult {
+  subid: number;
+  trandate: string;
+  amount: number;
+  tdetail: string;
+  firstHead: string;
+  secondHead: string;
+}
+
+export interface SearchTotals {
+  count: number;
+  sum: number;
+}
+
+// A word is letters and digits; anything else only separates words.
+const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+
+/**
+ * The text as a full-text query: each word of it a quoted prefix term, all of them required, in any order. Only
+ * letters and digits reach the query, so no quote, operator, `*` or `:` typed can change it. Null: no word.
+ */
+export function wordsQuery(text: string): string | null {
+  const words = text.match(WORD);
+  return words ? words.map((word) => `"${word}"*`).join(' ') : null;
+}
+
+/** True when nothing is searched for: the screen then shows the pairs entered last. */
+export function isEmptySearch(search: TranSearch): boolean {
+  return (
+    wordsQuery(search.text) === null &&
+    search.fromDay === undefined &&
+    search.toDay === undefined &&
+    search.minAmount === undefined &&
+    search.maxAmount === undefined &&
+    search.type === undefined &&
+    search.category === undefined &&
+    search.headId === undefined
+  );
+}
+
+const marks = (count: number) => Array(count).fill('?').join(', ');
+/** The bit of a name in the list; -1 (no bit) for a name it does not hold. */
+const bitOf = (names: readonly string[], name: string) =>
+  names.includes(name) ? 1 << names.indexOf(name) : -1;
+/** Every value of `width` bits that has `bit` (every value, for 0; none, for -1). */
+const withBit = (width: number, bit: number) =>
+  Array.from({ length: 1 << width }, (_, value) => value).filter(
+    (value) => bit !== -1 && (value & bit) === bit,
+  );
+
+/**
+ * The WHERE text and its arguments for a search. `indexed` names the one column whose index may be used; every
+ * other filter is read off the row (a `+` keeps the planner from its index).
+ */
+function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; args: SqlValue[] } {
+  const terms: string[] = [];
+  const args: SqlValue[] = [];
+  const off = indexed === 'any' ? '' : '+';
+  if (search.fromDay !== undefined) {
+    terms.push('p.trandate >= ?');
+    args.push(search.fromDay);
+  }
+  if (search.toDay !== undefined) {
+    // Every time of the last day sorts before its date followed by a character above the blank.
+    terms.push('p.trandate < ?');
+    args.push(`${search.toDay}!`);
+  }
+  if (search.minAmount !== undefined) {
+    terms.push(`${off}p.amount >= ?`);
+    args.push(search.minAmount);
+  }
+  if (search.maxAmount !== undefined) {
+    terms.push(`${off}p.amount <= ?`);
+    args.push(search.maxAmount);
+  }
+  if (search.type !== undefined || search.category !== undefined) {
+    // Both bit columns lead the index, so each is given as the list of its values that pass.
+    const typeBit = search.type === undefined ? 0 : bitOf(NAMED_TYPES, search.type);
+    const catBit = search.category === undefined ? 0 : bitOf(CATEGORIES, search.category);
+    const kinds = withBit(NAMED_TYPES.length, typeBit);
+    const cats = withBit(CATEGORIES.length, catBit);
+    terms.push(`${off}p.kinds IN (${marks(kinds.length)})`);
+    args.push(...kinds);
+    if (search.category !== undefined) {
+      terms.push(`${off}p.cats IN (${marks(cats.length)})`);
+      args.push(...cats);
+    }
+  }
+  if (search.headId !== undefined) {
+    terms.push('(p.firstacc = ? OR p.secondacc = ?)');
+    args.push(search.headId, search.headId);
+  }
+  return { sql: terms.length ? terms.join(' AND ') : '1', args };
+}
+
+const RESULT_COLUMNS =
+  "p.subid AS subid, p.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
+const JOIN_ROWS = 'JOIN transactions f ON f.id = p.firstid JOIN transactions s ON s.id = p.secondid';
+const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
+const MATCHED = 'SELECT rowid FROM tranwords WHERE tranwords MATCH ?';
+
+/** Below this many matches of the words, a page is read from the matches; above it, down the date index. */
+export const FEW_MATCHES = 2000;
+
+/**
+ * A page of results, newest first (by date, then number), after `after` when given. `total` is the number of
+ * results, which chooses the way: few are read from the words' matches and sorted, many down the date index
+ * until the page is full. Only the page's pairs are joined to their rows.
+ */
+export function searchPage(
+  search: TranSearch,
+  after: SearchKey | null,
+  limit: number,
+  total: number,
+): { sql: string; args: SqlValue[] } {
+  const words = wordsQuery(search.text);
+  const few = total <= FEW_MATCHES && !hasDays(search);
+  const fromMatches = words !== null && few;
+  const found = where(search, few && words === null ? 'any' : 'trandate');
+  const terms = [found.sql];
+  const args: SqlValue[] = [];
+  if (words !== null) {
+    terms.unshift(`${fromMatches ? '' : '+'}p.subid IN (${MATCHED})`);
+    args.push(words);
+  }
+  args.push(...found.args);
+  if (after) {
+    terms.push('(p.trandate, p.subid) < (?, ?)');
+    args.push(after.trandate, after.subid);
+  }
+  args.push(limit);
+  const page = `SELECT p.subid, p.trandate, p.amount, p.firstid, p.secondid FROM tranpairs p WHERE ${terms.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`;
+  return { sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`, args };
+}
+
+const hasDays = (search: TranSearch) => search.fromDay !== undefined || search.toDay !== undefined;
+
+/** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
+export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[] } {
+  const found = where(search, 'any');
+  if (hasDays(search)) {
+    const words = wordsQuery(search.text);
+    return {
+      sql: `SELECT COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM tranpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
+      args: words === null ? found.args : [words, ...found.args],
+    };
+  }
+  const words = wordsQuery(search.text);
+  const from = words === null ? 'tranpairs p' : 'tranwords w JOIN tranpairs p ON p.subid = w.rowid';
+  const terms = words === null ? [found.sql] : ['w.tranwords MATCH ?', found.sql];
+  return {
+    sql: `SELECT COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${from} WHERE ${terms.join(' AND ')}`,
+    args: words === null ? found.args : [words, ...found.args],
+  };
+}
+
+/** The pairs entered last, last first. */
+export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT subid, trandate, amount, firstid, secondid, entrydate FROM tranpairs ORDER BY entrydate DESC, subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
+
+export function searchResult(row: Row): SearchResult {
+  return {
+    subid: Number(row.subid),
+    trandate: String(row.trandate),
+    amount: Number(row.amount ?? 0),
+    tdetail: String(row.tdetail),
+    firstHead: String(row.firstHead),
+    secondHead: String(row.secondHead),
+  };
+}

@@ -1,0 +1,318 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AllTransaction } from '../src/models/all_transaction';
+import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
+import { loadSqlite } from '../src/platform/sqlite/node_files';
+import { firstPage, LatestOnly, nextPage, type SearchView } from '../src/screens/transactions/search_loads';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { type TranSearch, wordsQuery } from '../src/utils/search_queries';
+import { tranLogic } from '../src/utils/transaction_rules';
+import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';
+
+const db = DatabaseHelper.db;
+
+// Ids 1 to 5 in this order.
+const HEADS = [
+  head('Assets', 'Cash', 'Cash in hand', 0),
+  head('Assets', 'Bank accounts', 'Savings', 0),
+  head('Expenditure', 'Food', 'Groceries', 0),
+  head('Expenditure', 'Utilities', 'Electricity', 0),
+  head('Income', 'Salary', 'Pay', 0),
+];
+const CATEGORY: Record<number, string> = {
+  1: 'Assets',
+  2: 'Assets',
+  3: 'Expenditure',
+  4: 'Expenditure',
+  5: 'Income',
+};
+const NAMES: Record<number, [string, string]> = {
+  1: ['Cash', 'Cash in hand'],
+  2: ['Bank accounts', 'Savings'],
+  3: ['Food', 'Groceries'],
+  4: ['Utilities', 'Electricity'],
+  5: ['Salary', 'Pay'],
+};
+
+interface Pair {
+  type: string;
+  from: number;
+  to: number;
+  amount: number;
+  day: string;
+  detail: string;
+}
+
+// By number (1 to 6): entered in this order, dated out of it.
+const PAIRS: Pair[] = [
+  { type: 'Expense', from: 1, to: 3, amount: 500, day: '2024-03-05', detail: 'Weekly vegetables' },
+  { type: 'Expense', from: 2, to: 4, amount: 1200, day: '2024-03-20', detail: 'Electricity bill March' },
+  { type: 'Receipt', from: 2, to: 5, amount: 50000, day: '2024-04-01', detail: 'April salary' },
+  { type: 'Adjustment', from: 2, to: 1, amount: 2000, day: '2024-04-10', detail: 'ATM withdrawal' },
+  { type: 'Expense', from: 1, to: 4, amount: 800, day: '2024-02-11', detail: 'Bill for the meter' },
+  { type: 'Receipt', from: 1, to: 5, amount: 300, day: '2024-03-31', detail: 'Café tips "cash"' },
+];
+
+function rowOf(subid: number, headId: number, tranamount: number, pair: Pair, index: number): AllTransaction {
+  const [tmaincat, tsubcat] = NAMES[headId];
+  return new AllTransaction({
+    subid,
+    taccid: headId,
+    tcategory: CATEGORY[headId],
+    tmaincat,
+    tsubcat,
+    tdetail: pair.detail,
+    tranamount,
+    trandate: `${pair.day} 00:00:00.000`,
+    entrydate: `2024-05-01 10:00:${String(index).padStart(2, '0')}.000`,
+  });
+}
+
+async function storePairs(pairs: Pair[]): Promise<void> {
+  for (const [index, pair] of pairs.entries()) {
+    const subid = index + 1;
+    const [a, b] = tranLogic(pair.type, pair.amount, CATEGORY[pair.from], CATEGORY[pair.to]);
+    await db.insertTranPair(
+      [rowOf(subid, pair.from, a, pair, index), rowOf(subid, pair.to, b, pair, index)],
+      [],
+    );
+  }
+}
+
+async function signedUp(): Promise<void> {
+  await db.insertUser(
+    (await import('../src/models/user')).User.fromMap({
+      name: 'Asha',
+      mail: 'a@example.com',
+      phone: '1',
+      password: STORED_PASSWORD,
+      startdate: '2024-01-01 00:00:00.000',
+      created: '2024-01-01 00:00:00.000',
+      currency: '₹',
+    }),
+  );
+}
+
+/** The numbers of the pairs a search finds, in the order shown, with their count and sum. */
+async function found(search: TranSearch): Promise<{ subids: number[]; count: number; sum: number }> {
+  const totals = await db.getSearchTotals(search);
+  const rows = await db.getSearchTrans(search, null, 100, totals.count);
+  return { subids: rows.map((r) => r.subid), ...totals };
+}
+
+const reads = {
+  fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
+  fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
+  fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
+};
+
+const sumOf = (subids: number[]) => subids.reduce((s, id) => s + PAIRS[id - 1].amount, 0);
+
+beforeEach(async () => {
+  await freshPlatform(seedWith(HEADS));
+  await storePairs(PAIRS);
+});
+
+describe('searching pairs', () => {
+  // Expected numbers newest first (by date).
+  it.each<[string, Partial<TranSearch>, number[]]>([
+    ['a word of the description', { text: 'april' }, [3]],
+    ['a word of a description and of a main category', { text: 'salary' }, [3, 6]],
+    ['words in any order, any case', { text: 'MARCH electricity' }, [2]],
+    ['a word beginning, as typed so far', { text: 'veg' }, [1]],
+    ['a head name', { text: 'groceries' }, [1]],
+    ['a main category of either head', { text: 'bank' }, [4, 3, 2]],
+    ['words split between the description and a head', { text: 'bill utilities' }, [2, 5]],
+    ['words split between the two heads', { text: 'savings pay' }, [3]],
+    ['a word no pair has', { text: 'rent' }, []],
+    ['an accented word, typed without its accent', { text: 'cafe' }, [6]],
+    ['quotes, *, : and brackets are only separators', { text: '"cash" tips* :^(' }, [6]],
+    ['an operator typed is a word', { text: 'cash OR tips' }, []],
+    ['a column filter typed is words', { text: 'words: bill' }, []],
+    ['NEAR and AND are words', { text: 'NEAR(bill AND meter)' }, []],
+    ['only marks is no text: every pair', { text: '"*:^()' }, [4, 3, 6, 2, 1, 5]],
+    ['a date range, both days included', { fromDay: '2024-03-05', toDay: '2024-03-31' }, [6, 2, 1]],
+    ['from a day on', { fromDay: '2024-04-01' }, [4, 3]],
+    ['up to a day', { toDay: '2024-02-11' }, [5]],
+    ['an amount range, both ends included', { minAmount: 500, maxAmount: 1200 }, [2, 1, 5]],
+    ['a lowest amount', { minAmount: 2000 }, [4, 3]],
+    // Stored signs alone tell a type: an Adjustment from an Assets head has an Expense's signs.
+    ['type Expense', { type: 'Expense' }, [4, 2, 1, 5]],
+    ['type Receipt', { type: 'Receipt' }, [3, 6]],
+    ['type Adjustment', { type: 'Adjustment' }, [4, 2, 1, 5]],
+    ['a category on either side', { category: 'Income' }, [3, 6]],
+    ['one head on either side', { headId: 1 }, [4, 6, 1, 5]],
+    ['a word and a date range', { text: 'bill', fromDay: '2024-03-01', toDay: '2024-03-31' }, [2]],
+    ['a head and a type', { headId: 2, type: 'Receipt' }, [3]],
+    ['a category, an amount and a word', { category: 'Expenditure', maxAmount: 900, text: 'bill' }, [5]],
+    [
+      'every filter at once',
+      {
+        text: 'bill',
+        fromDay: '2024-01-01',
+        toDay: '2024-12-31',
+        minAmount: 1,
+        maxAmount: 5000,
+        type: 'Expense',
+        category: 'Expenditure',
+        headId: 4,
+      },
+      [2, 5],
+    ],
+  ])('%s', async (_name, search, expected) => {
+    const result = await found({ text: '', ...search });
+    expect(result).toEqual({ subids: expected, count: expected.length, sum: sumOf(expected) });
+  });
+
+  it('reads in pages by key that join into the whole list', async () => {
+    await freshPlatform(seedWith(HEADS));
+    // Many pairs on few days, so a page ends among pairs of one date.
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...PAIRS[i % 4], day: `2024-03-0${1 + (i % 3)}` }));
+    await storePairs(many);
+    let view: SearchView = await firstPage(reads, { text: 'savings' });
+    expect(view.rows.length).toBe(50);
+    for (;;) {
+      const grown = await nextPage(reads, view);
+      if (grown === view) break;
+      view = grown;
+    }
+    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view.count);
+    expect(view.rows).toEqual(whole);
+    expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.count);
+    const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
+    expect(keys).toEqual([...keys].sort().reverse());
+  });
+
+  it('stops reading pages when pairs counted were deleted meanwhile', async () => {
+    await freshPlatform(seedWith(HEADS));
+    await storePairs(Array.from({ length: 120 }, () => PAIRS[1]));
+    const view = await firstPage(reads, { text: 'electricity' });
+    expect(view.count).toBe(120);
+    for (let subid = 1; subid <= 120; subid++)
+      if (!view.rows.some((r) => r.subid === subid)) await db.deleteTranPair(subid, []);
+    expect(await nextPage(reads, view)).toBe(view);
+  });
+
+  it('shows a result with its date, both heads, the unsigned amount and the description', async () => {
+    const [result] = await db.getSearchTrans({ text: 'withdrawal' }, null, 10, 1);
+    expect(result).toEqual({
+      subid: 4,
+      trandate: '2024-04-10 00:00:00.000',
+      amount: 2000,
+      tdetail: 'ATM withdrawal',
+      firstHead: 'Bank accounts - Savings',
+      secondHead: 'Cash - Cash in hand',
+    });
+  });
+
+  it('with nothing searched for shows the pairs entered last, last first', async () => {
+    const view = await firstPage(reads, { text: '  ' });
+    expect(view.recent).toBe(true);
+    expect(view.rows.map((r) => r.subid)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(view.sum).toBe(sumOf([1, 2, 3, 4, 5, 6]));
+    const more = Array.from({ length: 60 }, (_, i) => ({ ...PAIRS[0], detail: `later ${i}` }));
+    await freshPlatform(seedWith(HEADS));
+    await storePairs([...PAIRS, ...more]);
+    const last = await db.getRecentTrans(50);
+    expect(last.map((r) => r.subid)).toEqual(Array.from({ length: 50 }, (_, i) => 66 - i));
+  });
+
+  it('turns each typed word into one quoted prefix term', () => {
+    expect(wordsQuery(' Bill  "x" OR a*b:c ')).toBe('"Bill"* "x"* "OR"* "a"* "b"* "c"*');
+    expect(wordsQuery('"*:^ -')).toBeNull();
+  });
+});
+
+describe('the search tables', () => {
+  it('follow every write: an edit, a deletion, a new pair', async () => {
+    const [first, second] = await db.getTransBySubId(1);
+    const changed = [
+      new AllTransaction({ ...first, tdetail: 'Fruit basket', tranamount: -750 }),
+      new AllTransaction({
+        ...second,
+        taccid: 4,
+        tmaincat: 'Utilities',
+        tsubcat: 'Electricity',
+        tdetail: 'Fruit basket',
+        tranamount: 750,
+      }),
+    ] as const;
+    expect(await db.updateTranPair([first, second], changed)).not.toContain(0);
+    expect(await found({ text: 'vegetables' })).toEqual({ subids: [], count: 0, sum: 0 });
+    expect((await found({ text: 'fruit electricity' })).subids).toEqual([1]);
+    expect((await found({ text: '', minAmount: 750, maxAmount: 750 })).sum).toBe(750);
+    await db.deleteTranPair(2, []);
+    expect((await found({ text: 'bill' })).subids).toEqual([5]);
+    await storePairs([...PAIRS, { ...PAIRS[0], detail: 'Seventh pair' }]);
+    expect((await found({ text: 'seventh' })).subids).toEqual([7]);
+  });
+
+  it('a failed write leaves them as they were', async () => {
+    const before = await found({ text: '', minAmount: 0 });
+    const broken = new AllTransaction({
+      ...(await db.getTransBySubId(1))[0],
+      id: undefined,
+      subid: 9,
+      tdetail: undefined,
+    });
+    await expect(
+      db.insertTranPair([rowOf(9, 1, -5, { ...PAIRS[0], detail: 'never' }, 9), broken], []),
+    ).rejects.toThrow();
+    expect(await found({ text: '', minAmount: 0 })).toEqual(before);
+    expect((await found({ text: 'never' })).count).toBe(0);
+  });
+
+  it("are rebuilt by a restore from the backup's rows, never taken from it", async () => {
+    const sqlite3 = await loadSqlite();
+    const files = await freshPlatform(seedWith(HEADS));
+    await storePairs(PAIRS);
+    await signedUp();
+    await db.closeDB();
+    const bytes = files.store.get(DB_PATH);
+    if (!bytes) throw new Error('no file');
+    // The backup's own search tables lie: a pair that is not there, words no pair has, no triggers.
+    const raw = deserialize(sqlite3, bytes);
+    raw.exec(`DELETE FROM tranpairs WHERE subid = 1; UPDATE tranpairs SET amount = 99 WHERE subid = 2;
+      INSERT INTO tranwords (rowid, words) VALUES (2, 'forged'); DROP TRIGGER tranpairs_insert;`);
+    const tampered = serialize(sqlite3, raw);
+    raw.close();
+    await freshPlatform(seedWith(HEADS));
+    await db.importFile(tampered);
+    expect((await found({ text: 'forged' })).count).toBe(0);
+    expect((await found({ text: 'vegetables' })).subids).toEqual([1]);
+    expect((await found({ text: '', minAmount: 99, maxAmount: 99 })).count).toBe(0);
+    await storePairs([...PAIRS, { ...PAIRS[0], detail: 'After the restore' }]);
+    expect((await found({ text: 'restore' })).subids).toEqual([7]);
+  });
+
+  it('are built at open for a file that has rows but not them', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    await storePairs(PAIRS);
+    await db.closeDB();
+    const sqlite3 = await loadSqlite();
+    const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+    raw.exec('DROP TABLE tranpairs; DROP TABLE tranwords;');
+    files.store.set(DB_PATH, serialize(sqlite3, raw));
+    raw.close();
+    expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
+  });
+});
+
+describe('a search overtaken by a newer one', () => {
+  it('never shows its late results', async () => {
+    const latest = new LatestOnly();
+    const shown: string[] = [];
+    let finishOld: (value: string) => void = () => undefined;
+    const old = latest.run(
+      () => new Promise<string>((resolve) => (finishOld = resolve)),
+      (v) => shown.push(v),
+    );
+    const newer = latest.run(
+      async () => 'newer',
+      (v) => shown.push(v),
+    );
+    await newer;
+    finishOld('older');
+    await old;
+    expect(shown).toEqual(['newer']);
+  });
+});
