@@ -60,7 +60,7 @@ async function storedFile(files: MemoryFiles) {
   }
 }
 
-const indexNames = [...INDEX_NAMES].sort();
+const indexNames = ['sums_heads_key', 'sums_months_key', ...[...INDEX_NAMES].sort()];
 
 describe('opening in one step', () => {
   it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {
@@ -74,13 +74,13 @@ describe('opening in one step', () => {
     await db.closeDB();
     expect(await storedFile(files)).toEqual({
       version: 2,
-      tables: ['allaccounts', 'transactions', 'users'],
+      tables: ['allaccounts', 'sums_heads', 'sums_months', 'sums_state', 'transactions', 'users'],
       indexes: indexNames,
       users: 1,
     });
   });
 
-  it('upgrades a version-1 file and gives it the indexes in the same step', async () => {
+  it('upgrades a version-1 file and gives it the indexes and kept sums in the same step', async () => {
     const files = new CountingFiles();
     files.store.set(DB_PATH, V1);
     await platformWith(files);

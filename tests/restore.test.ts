@@ -61,8 +61,13 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
+  'index sums_heads_key',
+  'index sums_months_key',
   ...INDEX_NAMES.map((name) => `index ${name}`).sort(),
   'table allaccounts',
+  'table sums_heads',
+  'table sums_months',
+  'table sums_state',
   'table transactions',
   'table users',
 ];

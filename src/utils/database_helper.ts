@@ -6,6 +6,7 @@ import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
 import { isStoredPasswordForm } from './password';
+import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums_sql';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -32,10 +33,8 @@ export const SQL = {
     "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE maincat = ? GROUP BY category, maincat ORDER BY maincat",
   getAccountTotal:
     "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE category = ? GROUP BY category, maincat ORDER BY category, maincat",
-  getSumAccTran:
-    "SELECT id as 'accid', category as 'category', maincat as 'maincat', SUM(opbalance) as 'opbal', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat GROUP BY category, maincat ORDER BY category, maincat",
-  getSumAccTranBySubcat:
-    "SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat, tsubcat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat",
+  getSumAccTran: `SELECT id as 'accid', category as 'category', maincat as 'maincat', SUM(opbalance) as 'opbal', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byMaincat} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat GROUP BY category, maincat ORDER BY category, maincat`,
+  getSumAccTranBySubcat: `SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byHeadNames} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat`,
   updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
   getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
   getAllTrans:
@@ -44,18 +43,12 @@ export const SQL = {
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE subid = ? ORDER BY id",
   getAllTransSubCat:
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE taccid = ? ORDER BY trandate",
-  getSumTransMainCat:
-    "SELECT tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tranamount) as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY category, maincat ) as 'tableb' ON tablea.tcategory = tableb.category AND tablea.tmaincat = tableb.maincat GROUP BY tcategory, tmaincat ORDER BY tcategory, tmaincat",
-  getSumTransSubcat:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount)+tableb.opbal as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY id ) as 'tableb' ON tablea.taccid = tableb.accid GROUP BY taccid ORDER BY tcategory, tmaincat",
-  getTransByMaincatAndDate:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY tmaincat, substr(trandate,0,8) ORDER BY tmaincat, trandate",
-  getTransByDateAndMaincat:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY substr(trandate,0,8), tmaincat ORDER BY tmaincat, trandate",
-  getMonthlyExp:
-    "SELECT tcategory as category, strftime('%m', trandate) as trandate, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY category, strftime('%m', trandate)",
-  getMainCatExp:
-    "SELECT tcategory as category, tmaincat as tmaincat, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY tmaincat",
+  getSumTransMainCat: `SELECT tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', ${FROM_SUMS.amount} as 'tranamount', tableb.opbal as 'topbal' FROM sums_heads as 'tablea' LEFT JOIN ( SELECT category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY category, maincat ) as 'tableb' ON tablea.tcategory = tableb.category AND tablea.tmaincat = tableb.maincat GROUP BY tcategory, tmaincat ORDER BY tcategory, tmaincat`,
+  getSumTransSubcat: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tcount) as 'tcount', ${FROM_SUMS.amount}+tableb.opbal as 'tranamount', tableb.opbal as 'topbal' FROM sums_heads as 'tablea' LEFT JOIN ( SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY id ) as 'tableb' ON tablea.taccid = tableb.accid GROUP BY taccid ORDER BY tcategory, tmaincat`,
+  getTransByMaincatAndDate: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', SUM(subids) as 'subid', ${FROM_SUMS.amount} as 'tranamount', month as 'trandate' FROM sums_months WHERE tcategory = ? GROUP BY tmaincat, month ORDER BY tmaincat, trandate`,
+  getTransByDateAndMaincat: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', SUM(subids) as 'subid', ${FROM_SUMS.amount} as 'tranamount', month as 'trandate' FROM sums_months WHERE tcategory = ? GROUP BY month, tmaincat ORDER BY tmaincat, trandate`,
+  getMonthlyExp: `SELECT tcategory as category, monthofyear as trandate, ${FROM_SUMS.amount} as amount FROM sums_months WHERE tcategory = 'Expenditure' GROUP BY category, monthofyear ORDER BY monthofyear`,
+  getMainCatExp: `SELECT tcategory as category, tmaincat as tmaincat, ${FROM_SUMS.amount} as amount FROM sums_heads WHERE tcategory = 'Expenditure' GROUP BY tmaincat ORDER BY tmaincat`,
   getAllUsers:
     "SELECT COALESCE(id,'') as 'id', COALESCE(name,'') as 'name', COALESCE(phone,'') as 'phone', COALESCE(mail,'9999') as 'mail', COALESCE(password,'') as 'password', COALESCE(startdate,'') as 'startdate', COALESCE(currency, '') as 'currency' FROM users",
   updateUser: 'UPDATE users SET name = ?, phone = ?, mail = ? WHERE id = ?',
@@ -246,7 +239,7 @@ export class DatabaseHelper {
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
       pragmas: CONNECTION_PRAGMAS,
-      everyOpen: INDEXES,
+      everyOpen: [...INDEXES, ...SUMS_OPEN],
       firstQuery: live ? { sql: SQL.getAllUsers, args: [] } : undefined,
     });
   }
@@ -374,6 +367,8 @@ export class DatabaseHelper {
     total: number,
     onProgress?: (share: number) => void,
   ): Promise<void> {
+    // The sums are built once from the copied rows, never counted row by row nor taken from the backup.
+    for (const sql of SUMS_STOP_COUNTING) await copy.execute(sql);
     await copy.execute('BEGIN');
     try {
       for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
@@ -401,6 +396,7 @@ export class DatabaseHelper {
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
       await this.copyCounters(copy);
+      for (const sql of SUMS_REBUILD) await copy.execute(sql);
       await copy.execute('COMMIT');
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);
@@ -545,6 +541,28 @@ export class DatabaseHelper {
     batch.delete('transactions', 'subid =?', [subid], { mustChange: true });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
     return batch.commit();
+  }
+
+  /**
+   * Compares the kept sums with the rows, one main category per read so other reads go between; when any
+   * differ, builds them all again in one transaction. True when they were rebuilt.
+   */
+  async checkSums(): Promise<boolean> {
+    const connection = await this.database;
+    let [next] = await connection.rawQuery(SUMS_CHECK.firstMaincat);
+    while (next && next.m !== null) {
+      const maincat = next.m;
+      const [heads] = await connection.rawQuery(SUMS_CHECK.headsDiffer, [maincat]);
+      const [months] = await connection.rawQuery(SUMS_CHECK.monthsDiffer, [maincat]);
+      if (heads?.differ || months?.differ) {
+        const batch = connection.batch();
+        for (const sql of SUMS_REBUILD) batch.execute(sql);
+        await batch.commit();
+        return true;
+      }
+      [next] = await connection.rawQuery(SUMS_CHECK.nextMaincat, [maincat]);
+    }
+    return false;
   }
 
   // Users
