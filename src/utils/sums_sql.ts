@@ -6,8 +6,12 @@
 /** Raised whenever the tables or the way they are counted change; any other marker means: build them again. */
 export const SUMS_VERSION = 1;
 
-const HEAD_KEY = ['taccid', 'tcategory', 'tmaincat', 'tsubcat'] as const;
-const MONTH_KEY = ['tcategory', 'tmaincat', 'month', 'monthofyear'] as const;
+// The groups' keys as their unique indexes hold them: a NULL head or month of the year is a key of its own. The
+// stand-in values are none a row can hold: no head id is that low (a restore refuses it), strftime() never gives ''.
+const HEAD_KEY = ['IFNULL(taccid, -9223372036854775808)', 'tcategory', 'tmaincat', 'tsubcat'] as const;
+const MONTH_KEY = ['tcategory', 'tmaincat', 'month', "IFNULL(monthofyear, '')"] as const;
+const HEAD_COLUMNS = 'taccid, tcategory, tmaincat, tsubcat';
+const MONTH_COLUMNS = 'tcategory, tmaincat, month, monthofyear';
 
 // `amounts` counts the rows whose amount is not NULL, so a group of NULL amounts sums to NULL as SUM() gives it.
 const CREATE_TABLES = [
@@ -16,8 +20,8 @@ const CREATE_TABLES = [
   // month is the year-month the month tables group by, monthofyear the month the expenditure chart groups by;
   // taccid, tsubcat and tdetail are those of a row of the group, as the statements' bare columns are.
   'CREATE TABLE IF NOT EXISTS main.sums_months ( tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, month TEXT NOT NULL, monthofyear TEXT, tcount INTEGER NOT NULL, subids INTEGER NOT NULL, amounts INTEGER NOT NULL, tranamount INTEGER NOT NULL, taccid INTEGER, tsubcat TEXT, tdetail TEXT )',
-  `CREATE INDEX IF NOT EXISTS main.sums_heads_key ON sums_heads (${HEAD_KEY.join(', ')})`,
-  `CREATE INDEX IF NOT EXISTS main.sums_months_key ON sums_months (${MONTH_KEY.join(', ')})`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS main.sums_heads_key ON sums_heads (${HEAD_KEY.join(', ')})`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS main.sums_months_key ON sums_months (${MONTH_KEY.join(', ')})`,
 ];
 
 // A row's keys, as the statements group by them.
@@ -44,16 +48,14 @@ function build(when: string): string[] {
 }
 
 const headMatch = (row: string) =>
-  `taccid IS ${row}.taccid AND tcategory = ${row}.tcategory AND tmaincat = ${row}.tmaincat AND tsubcat = ${row}.tsubcat`;
+  `${HEAD_KEY[0]} = IFNULL(${row}.taccid, -9223372036854775808) AND tcategory = ${row}.tcategory AND tmaincat = ${row}.tmaincat AND tsubcat = ${row}.tsubcat`;
 const monthMatch = (row: string) =>
-  `tcategory = ${row}.tcategory AND tmaincat = ${row}.tmaincat AND month = ${MONTH_OF(`${row}.`)} AND monthofyear IS ${MONTH_OF_YEAR(`${row}.`)}`;
+  `tcategory = ${row}.tcategory AND tmaincat = ${row}.tmaincat AND month = ${MONTH_OF(`${row}.`)} AND ${MONTH_KEY[3]} = IFNULL(${MONTH_OF_YEAR(`${row}.`)}, '')`;
 
 /** The trigger steps that count a row in (NEW) or out (OLD) of its groups. */
 function countIn(): string {
-  return `INSERT INTO sums_heads (${HEAD_KEY.join(', ')}, tcount, amounts, tranamount) SELECT NEW.taccid, NEW.tcategory, NEW.tmaincat, NEW.tsubcat, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM sums_heads WHERE ${headMatch('NEW')});
-  UPDATE sums_heads SET tcount = tcount + 1, amounts = amounts + (NEW.tranamount IS NOT NULL), tranamount = tranamount + IFNULL(NEW.tranamount, 0) WHERE ${headMatch('NEW')};
-  INSERT INTO sums_months (${MONTH_KEY.join(', ')}, tcount, subids, amounts, tranamount, taccid, tsubcat, tdetail) SELECT NEW.tcategory, NEW.tmaincat, ${MONTH_OF('NEW.')}, ${MONTH_OF_YEAR('NEW.')}, 0, 0, 0, 0, NEW.taccid, NEW.tsubcat, NEW.tdetail WHERE NOT EXISTS (SELECT 1 FROM sums_months WHERE ${monthMatch('NEW')});
-  UPDATE sums_months SET tcount = tcount + 1, subids = subids + (NEW.subid IS NOT NULL), amounts = amounts + (NEW.tranamount IS NOT NULL), tranamount = tranamount + IFNULL(NEW.tranamount, 0) WHERE ${monthMatch('NEW')};`;
+  return `INSERT INTO sums_heads (${HEAD_COLUMNS}, tcount, amounts, tranamount) VALUES (NEW.taccid, NEW.tcategory, NEW.tmaincat, NEW.tsubcat, 1, NEW.tranamount IS NOT NULL, IFNULL(NEW.tranamount, 0)) ON CONFLICT (${HEAD_KEY.join(', ')}) DO UPDATE SET tcount = tcount + 1, amounts = amounts + excluded.amounts, tranamount = tranamount + excluded.tranamount;
+  INSERT INTO sums_months (${MONTH_COLUMNS}, tcount, subids, amounts, tranamount, taccid, tsubcat, tdetail) VALUES (NEW.tcategory, NEW.tmaincat, ${MONTH_OF('NEW.')}, ${MONTH_OF_YEAR('NEW.')}, 1, NEW.subid IS NOT NULL, NEW.tranamount IS NOT NULL, IFNULL(NEW.tranamount, 0), NEW.taccid, NEW.tsubcat, NEW.tdetail) ON CONFLICT (${MONTH_KEY.join(', ')}) DO UPDATE SET tcount = tcount + 1, subids = subids + excluded.subids, amounts = amounts + excluded.amounts, tranamount = tranamount + excluded.tranamount;`;
 }
 function countOut(): string {
   return `UPDATE sums_heads SET tcount = tcount - 1, amounts = amounts - (OLD.tranamount IS NOT NULL), tranamount = tranamount - IFNULL(OLD.tranamount, 0) WHERE ${headMatch('OLD')};
@@ -100,12 +102,12 @@ export const SUMS_CHECK = {
     'SELECT MIN(m) AS m FROM (SELECT MIN(tmaincat) AS m FROM main.transactions WHERE tmaincat > ?1 UNION ALL SELECT MIN(tmaincat) FROM main.sums_heads WHERE tmaincat > ?1 UNION ALL SELECT MIN(tmaincat) FROM main.sums_months WHERE tmaincat > ?1)',
   headsDiffer: differ(
     HEADS_FROM_ROWS('tmaincat = ?1'),
-    `SELECT ${HEAD_KEY.join(', ')}, tcount, amounts, tranamount FROM main.sums_heads WHERE tmaincat = ?1`,
+    `SELECT ${HEAD_COLUMNS}, tcount, amounts, tranamount FROM main.sums_heads WHERE tmaincat = ?1`,
     'sums_heads',
   ),
   monthsDiffer: differ(
     MONTHS_FROM_ROWS('tmaincat = ?1', false),
-    `SELECT ${MONTH_KEY.join(', ')}, tcount, subids, amounts, tranamount FROM main.sums_months WHERE tmaincat = ?1`,
+    `SELECT ${MONTH_COLUMNS}, tcount, subids, amounts, tranamount FROM main.sums_months WHERE tmaincat = ?1`,
     'sums_months',
   ),
 } as const;
