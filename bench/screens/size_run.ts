@@ -154,10 +154,10 @@ export async function benchSize(
     console.log(
       `Storage reads timed (${((performance.now() - began) / 1000).toFixed(0)} s); opening the screens...`,
     );
+    // Before the app's own runs, whose service worker would then serve the bench page too; adds 80 pairs.
+    const writes = await timePairWrites(context, 8);
     if (startupRuns) await benchStartup(context, contexts, served.origin, BENCH_USER, startupRuns);
     await benchScreens(context, entries, drawn, runs);
-    // Last: the writes add rows.
-    const writes = await timePairWrites(context, 8);
     return { rows, runs, entries, drawn, storage, writes, seconds: (performance.now() - began) / 1000 };
   } finally {
     await context.close();

@@ -18,7 +18,7 @@ const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS main.sums_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
   'CREATE TABLE IF NOT EXISTS main.sums_heads ( taccid INTEGER, tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, tsubcat TEXT NOT NULL, tcount INTEGER NOT NULL, amounts INTEGER NOT NULL, tranamount INTEGER NOT NULL )',
   // month is the year-month the month tables group by, monthofyear the month the expenditure chart groups by;
-  // taccid, tsubcat and tdetail are those of a row of the group, as the statements' bare columns are.
+  // taccid, tsubcat and tdetail, the statements' bare columns, are those of the row that began the group.
   'CREATE TABLE IF NOT EXISTS main.sums_months ( tcategory TEXT NOT NULL, tmaincat TEXT NOT NULL, month TEXT NOT NULL, monthofyear TEXT, tcount INTEGER NOT NULL, subids INTEGER NOT NULL, amounts INTEGER NOT NULL, tranamount INTEGER NOT NULL, taccid INTEGER, tsubcat TEXT, tdetail TEXT )',
   `CREATE UNIQUE INDEX IF NOT EXISTS main.sums_heads_key ON sums_heads (${HEAD_KEY.join(', ')})`,
   `CREATE UNIQUE INDEX IF NOT EXISTS main.sums_months_key ON sums_months (${MONTH_KEY.join(', ')})`,
@@ -31,7 +31,7 @@ const MONTH_OF_YEAR = (row: string) => `strftime('%m', ${row}trandate)`;
 const STALE = `NOT EXISTS (SELECT 1 FROM main.sums_state WHERE id = 1 AND version = ${SUMS_VERSION})`;
 
 /** The sums worked out from the rows, in the tables' column order; `where` narrows the rows. */
-export const HEADS_FROM_ROWS = (where: string) =>
+const HEADS_FROM_ROWS = (where: string) =>
   `SELECT taccid, tcategory, tmaincat, tsubcat, COUNT(*), COUNT(tranamount), IFNULL(SUM(tranamount), 0) FROM main.transactions WHERE ${where} GROUP BY taccid, tcategory, tmaincat, tsubcat`;
 const MONTHS_FROM_ROWS = (where: string, bare: boolean) =>
   `SELECT tcategory, tmaincat, ${MONTH_OF('')}, ${MONTH_OF_YEAR('')}, COUNT(*), COUNT(subid), COUNT(tranamount), IFNULL(SUM(tranamount), 0)${bare ? ', taccid, tsubcat, tdetail' : ''} FROM main.transactions WHERE ${where} GROUP BY tcategory, tmaincat, ${MONTH_OF('')}, ${MONTH_OF_YEAR('')}`;
