@@ -193,19 +193,26 @@ describe('kept sums', () => {
     await expectStatementsAsRows(CATEGORIES);
   });
 
-  it('with the current marker but wrong values, are left by the open and rebuilt by the background check', async () => {
-    await fileWith((files) =>
-      rawChange(
-        files,
-        'UPDATE sums_heads SET tranamount = tranamount + 1 WHERE rowid = 3; DELETE FROM sums_months WHERE rowid = 2',
-      ),
-    );
-    const { kept, counted } = await keptAndCounted();
-    expect(kept).not.toEqual(counted);
-    expect(await db.checkSums()).toBe(true);
-    await expectSumsHold();
-    expect(await db.checkSums()).toBe(false);
-  });
+  it.each([
+    ['a sum off by one', 'UPDATE sums_heads SET tranamount = tranamount + 1 WHERE rowid = 3'],
+    ['a month gone', 'DELETE FROM sums_months WHERE rowid = 2'],
+    [
+      'a month no row has',
+      "INSERT INTO sums_months VALUES ('Assets', 'Bank', '1999-01', '01', 1, 1, 1, 5, 1, 'x', 'y')",
+    ],
+    ['a head no row has', "INSERT INTO sums_heads VALUES (NULL, 'Assets', 'Bank', 'Savings', 1, 1, 5)"],
+    ['rows changed past the triggers', 'DELETE FROM transactions WHERE subid = 3'],
+  ])(
+    'with the current marker but %s, are left by the open and rebuilt by the background check',
+    async (_name, damage) => {
+      await fileWith((files) => rawChange(files, damage));
+      const { kept, counted } = await keptAndCounted();
+      expect(kept).not.toEqual(counted);
+      expect(await db.checkSums()).toBe(true);
+      await expectSumsHold();
+      expect(await db.checkSums()).toBe(false);
+    },
+  );
 
   it('of a backup are never taken: a restore builds them from the copied rows', async () => {
     const files = await fileWith(async () => undefined);

@@ -4,7 +4,7 @@ import type { StringKeyedMap } from '../models/fields';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
-import type { BackupSource, Row, SqliteConnection, ValueMap } from '../platform/sqlite/types';
+import type { BackupSource, Row, SqliteConnection, SqlValue, ValueMap } from '../platform/sqlite/types';
 import { isStoredPasswordForm } from './password';
 import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums_sql';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
@@ -544,23 +544,31 @@ export class DatabaseHelper {
   }
 
   /**
-   * Compares the kept sums with the rows, one main category per read so other reads go between; when any
-   * differ, builds them all again in one transaction. True when they were rebuilt.
+   * Compares the kept sums with the rows, a head or a month of a main category per read so that other reads go
+   * between; when any differ, builds them all again in one transaction. True when they were rebuilt.
    */
   async checkSums(): Promise<boolean> {
     const connection = await this.database;
-    let [next] = await connection.rawQuery(SUMS_CHECK.firstMaincat);
-    while (next && next.m !== null) {
-      const maincat = next.m;
-      const [heads] = await connection.rawQuery(SUMS_CHECK.headsDiffer, [maincat]);
-      const [months] = await connection.rawQuery(SUMS_CHECK.monthsDiffer, [maincat]);
-      if (heads?.differ || months?.differ) {
-        const batch = connection.batch();
-        for (const sql of SUMS_REBUILD) batch.execute(sql);
-        await batch.commit();
-        return true;
-      }
-      [next] = await connection.rawQuery(SUMS_CHECK.nextMaincat, [maincat]);
+    const rebuild = async () => {
+      const batch = connection.batch();
+      for (const sql of SUMS_REBUILD) batch.execute(sql);
+      await batch.commit();
+      return true;
+    };
+    const first = (rows: Row[]) => rows[0]?.differ;
+    let head: SqlValue = null;
+    for (;;) {
+      if (first(await connection.rawQuery(SUMS_CHECK.headDiffers, [head]))) return rebuild();
+      // Below every id a row may hold: a restore refuses one as low.
+      const [after] = await connection.rawQuery(SUMS_CHECK.nextHead, [head ?? -Number.MAX_SAFE_INTEGER]);
+      if (after?.k === null || after?.k === undefined) break;
+      head = after.k;
+    }
+    let [next] = await connection.rawQuery(SUMS_CHECK.firstMonth);
+    while (next) {
+      const month = [next.k1, next.k2];
+      if (first(await connection.rawQuery(SUMS_CHECK.monthDiffers, month))) return rebuild();
+      [next] = await connection.rawQuery(SUMS_CHECK.nextMonth, month);
     }
     return false;
   }

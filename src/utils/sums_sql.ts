@@ -91,24 +91,31 @@ export const SUMS_STOP_COUNTING: readonly string[] = TRIGGER_NAMES.map(
   (name) => `DROP TRIGGER IF EXISTS temp.${name}`,
 );
 
-// The check, one main category at a time so other reads are served between the steps.
-const differ = (fromRows: string, kept: string, table: string) =>
-  `SELECT ((SELECT COUNT(*) FROM (${fromRows})) <> (SELECT COUNT(*) FROM main.${table} WHERE tmaincat = ?1)) OR EXISTS (${fromRows} EXCEPT ${kept}) OR EXISTS (${kept} EXCEPT ${fromRows}) AS differ`;
+// The check, one head and one main category's month at a time, so the reads of a screen wait at most one step.
+const differ = (fromRows: string, kept: string) =>
+  `WITH r AS MATERIALIZED (${fromRows}), k AS MATERIALIZED (${kept}) SELECT ((SELECT COUNT(*) FROM r) <> (SELECT COUNT(*) FROM k)) OR EXISTS (SELECT * FROM r EXCEPT SELECT * FROM k) OR EXISTS (SELECT * FROM k EXCEPT SELECT * FROM r) AS differ`;
+
+// The first month key of both, or the first after (?1, ?2).
+const monthAfter = (after: boolean) => {
+  const rows = after ? `WHERE (tmaincat, ${MONTH_OF('')}) > (?1, ?2) ` : '';
+  const kept = after ? 'WHERE (tmaincat, month) > (?1, ?2) ' : '';
+  return `SELECT k1, k2 FROM (SELECT * FROM (SELECT tmaincat AS k1, ${MONTH_OF('')} AS k2 FROM main.transactions ${rows}ORDER BY tmaincat, ${MONTH_OF('')} LIMIT 1) UNION ALL SELECT * FROM (SELECT tmaincat, month FROM main.sums_months ${kept}ORDER BY tmaincat, month LIMIT 1)) ORDER BY k1, k2 LIMIT 1`;
+};
 
 export const SUMS_CHECK = {
-  firstMaincat:
-    'SELECT MIN(m) AS m FROM (SELECT MIN(tmaincat) AS m FROM main.transactions UNION ALL SELECT MIN(tmaincat) FROM main.sums_heads UNION ALL SELECT MIN(tmaincat) FROM main.sums_months)',
-  nextMaincat:
-    'SELECT MIN(m) AS m FROM (SELECT MIN(tmaincat) AS m FROM main.transactions WHERE tmaincat > ?1 UNION ALL SELECT MIN(tmaincat) FROM main.sums_heads WHERE tmaincat > ?1 UNION ALL SELECT MIN(tmaincat) FROM main.sums_months WHERE tmaincat > ?1)',
-  headsDiffer: differ(
-    HEADS_FROM_ROWS('tmaincat = ?1'),
-    `SELECT ${HEAD_COLUMNS}, tcount, amounts, tranamount FROM main.sums_heads WHERE tmaincat = ?1`,
-    'sums_heads',
+  // Heads by id: the rows without one first (IS matches NULL), then each id in turn.
+  nextHead:
+    'SELECT MIN(k) AS k FROM (SELECT MIN(taccid) AS k FROM main.transactions WHERE taccid > ?1 UNION ALL SELECT MIN(taccid) FROM main.sums_heads WHERE taccid > ?1)',
+  headDiffers: differ(
+    HEADS_FROM_ROWS('taccid IS ?1'),
+    `SELECT ${HEAD_COLUMNS}, tcount, amounts, tranamount FROM main.sums_heads WHERE taccid IS ?1`,
   ),
-  monthsDiffer: differ(
-    MONTHS_FROM_ROWS('tmaincat = ?1', false),
-    `SELECT ${MONTH_COLUMNS}, tcount, subids, amounts, tranamount FROM main.sums_months WHERE tmaincat = ?1`,
-    'sums_months',
+  // Months by main category and year-month, in the order of the rows' index.
+  firstMonth: monthAfter(false),
+  nextMonth: monthAfter(true),
+  monthDiffers: differ(
+    MONTHS_FROM_ROWS(`tmaincat = ?1 AND ${MONTH_OF('')} = ?2`, false),
+    `SELECT ${MONTH_COLUMNS}, tcount, subids, amounts, tranamount FROM main.sums_months WHERE tmaincat = ?1 AND month = ?2`,
   ),
 } as const;
 
