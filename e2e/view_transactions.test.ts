@@ -151,9 +151,10 @@ test.describe('Transaction list', () => {
     expect(await headTexts(card(page, 'Assets', 'Bank'))).toEqual([
       ['2', 'Savings', 'Opening Balance: ₹ 1000', '6050'],
     ]);
-    await expect
-      .poll(() => headTexts(card(page, 'Assets', 'Pocket')))
-      .toEqual([['1', 'Wallet', 'Opening Balance: ₹ 100', '-1500']]);
+    await expand(card(page, 'Assets', 'Pocket'));
+    expect(await headTexts(card(page, 'Assets', 'Pocket'))).toEqual([
+      ['1', 'Wallet', 'Opening Balance: ₹ 100', '-1500'],
+    ]);
     await expand(card(page, 'Expenditure', 'Food'));
     await expand(card(page, 'Income', 'Food'));
     expect((await headTexts(card(page, 'Expenditure', 'Food'))).map((texts) => texts[1])).toEqual([
