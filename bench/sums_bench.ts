@@ -114,7 +114,13 @@ async function benchSize(pairs: number): Promise<void> {
   console.log(
     `\n${table(['pair write (memory), ms each', 'with the triggers', 'without'], [['insertTranPair', cell(per(withSums)), cell(per(without))]])}`,
   );
-  console.log(`Sums built from all rows in one transaction: ${ms(rebuildMs)} ms.`);
+  const checked = performance.now();
+  const rebuiltByCheck = await db.checkSums();
+  const checkMs = performance.now() - checked;
+  console.log(
+    `Sums built from all rows in one transaction: ${ms(rebuildMs)} ms; the background check over them: ` +
+      `${ms(checkMs)} ms in all (${rebuiltByCheck ? 'rebuilt' : 'they held'}).`,
+  );
   await db.closeDB();
 }
 
