@@ -1,10 +1,10 @@
-// Screen benchmark: the production build in Chromium at the phone viewport, on bench databases of 10,000, 100,000
-// and 300,000 rows put in place through the app's own import. Times each screen from the tap to its content drawn,
+// Screen benchmark: the production build in Chromium at the phone viewport, on bench databases of 10,000, 100,000,
+// 300,000 and 1,000,000 rows put in place through the app's own import. Times each screen from the tap to its content drawn,
 // plain and with the page's CPU slowed 4x, beside the SQL time its storage reads take in the database worker.
 // Prints figures; asserts nothing.
 
 import { ProfileContexts } from './screens/profile_contexts';
-import { SIZE_NOTE, sizeTable, targetTable } from './screens/report';
+import { SIZE_NOTE, sizeTable, targetTable, writesTable } from './screens/report';
 import { buildAndServe } from './screens/serve';
 import { benchSize, type SizeResult } from './screens/size_run';
 
@@ -14,6 +14,7 @@ const SIZES = [
   { pairs: 5_000, runs: 2 },
   { pairs: 50_000, runs: 3, startupRuns: 9 },
   { pairs: 150_000, runs: 1 },
+  { pairs: 500_000, runs: 1 },
 ];
 /** BENCH_RUNS sets the runs of every size; BENCH_ROWS (row counts, comma-separated) picks sizes. */
 const RUNS = process.env.BENCH_RUNS === undefined ? undefined : Number(process.env.BENCH_RUNS);
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
         `\n${result.rows} rows, ${result.runs} timed runs (${result.seconds.toFixed(0)} s). ${SIZE_NOTE}\n`,
       );
       console.log(sizeTable(result));
+      console.log(`\n${writesTable(result)}`);
     }
     console.log('\nSQL per screen in the database worker against its budget (sum of the warm medians):\n');
     console.log(targetTable(results));

@@ -92,6 +92,36 @@ async function openTab(page: Page, name: string): Promise<void> {
 }
 
 test.describe('Dashboard', () => {
+  test('rupee: the totals follow a save, a delete and a restore', async ({ page }) => {
+    await openHarness(page, '₹');
+    await seed(page);
+    const backup = await page.evaluate(async () => [...(await window.kovraniDashboard.db.exportFile())]);
+    await page.evaluate(async () => {
+      const h = window.kovraniDashboard;
+      await h.addPair(['Household', 'Groceries'], ['Cash', 'Wallet'], 3, '2026-05-03');
+      // The dining out of 123,456 goes.
+      await h.db.deleteTranPair(6, []);
+    });
+    await openDashboard(page);
+    await expectFigures(page, {
+      'Bank Balances': '₹ 12,34,567',
+      'Total Assets': '₹ 12,28,830',
+      'Total Income': '₹ -12,34,567',
+      'Total Expenditure': '₹ 6,244',
+    });
+    await page.evaluate((bytes) => window.kovraniDashboard.db.importFile(new Uint8Array(bytes)), backup);
+    await openHarness(page, '₹');
+    await openDashboard(page);
+    await expectFigures(page, {
+      'Bank Balances': '₹ 12,34,567',
+      'Credit Cards': '₹ -007',
+      'Total Assets': '₹ 11,05,377',
+      'Total Liabilities': '₹ -007',
+      'Total Income': '₹ -12,34,567',
+      'Total Expenditure': '₹ 1,29,697',
+    });
+  });
+
   test('rupee: the six blocks, grouped in twos, and the buttons of the four totals', async ({ page }) => {
     await openHarness(page, '₹');
     await seed(page);

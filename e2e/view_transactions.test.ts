@@ -297,3 +297,69 @@ test.describe('Transaction list', () => {
     expect(await tranRows(page).count()).toBeLessThan(100);
   });
 });
+
+test.describe('Transaction list figures', () => {
+  const figures = async (page: Page) => {
+    const shown: Record<string, string[]> = {};
+    for (const region of await page.getByRole('main').getByRole('region').all()) {
+      shown[(await region.getAttribute('aria-label')) ?? ''] = await cardTexts(region);
+    }
+    return shown;
+  };
+  const SEEDED = {
+    'Assets: Bank': ['Bank', 'Opening Balance: ₹ 1000', '6050'],
+    'Assets: Pocket': ['Pocket', 'Opening Balance: ₹ 100', '-1500'],
+    'Expenditure: Food': ['Food', 'Opening Balance: ₹ 0', '1600'],
+    'Income: Food': ['Food', 'Opening Balance: ₹ 0', '-50'],
+    'Income: Pay': ['Pay', 'Op. Balance: 0', '-5000'],
+  };
+
+  test('follow a save, a delete and a restore', async ({ page }) => {
+    await openHarness(page);
+    const ids = await seed(page);
+    const backup = await page.evaluate(async () => [...(await window.kovraniTransactions.db.exportFile())]);
+    await openList(page);
+    await expect(page.getByRole('main').getByRole('region')).toHaveCount(5);
+    expect(await figures(page)).toEqual(SEEDED);
+
+    // A save: Pocket pays 200 into Bank.
+    await page.evaluate(
+      ({ pocket, bank }) =>
+        window.kovraniTransactions.addPair(
+          { head: pocket, amount: -200 },
+          { head: bank, amount: 200 },
+          '2024-04-01 00:00:00.000',
+          'Top-up',
+        ),
+      ids,
+    );
+    await openHead(page, 'Assets', 'Pocket', 'Wallet');
+    await expect(tranRows(page)).toHaveCount(2);
+    // A delete: the weekly shop goes.
+    await openRow(page, 'Weekly shop');
+    await sheet(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('heading', { name: 'View Transaction Summary' })).toBeVisible();
+    await expect(card(page, 'Expenditure', 'Food')).toHaveCount(0);
+    expect(await figures(page)).toEqual({
+      'Assets: Bank': ['Bank', 'Opening Balance: ₹ 1000', '6250'],
+      'Assets: Pocket': ['Pocket', 'Opening Balance: ₹ 100', '-100'],
+      'Income: Food': SEEDED['Income: Food'],
+      'Income: Pay': SEEDED['Income: Pay'],
+    });
+    await expand(card(page, 'Assets', 'Pocket'));
+    await expect
+      .poll(() => headTexts(card(page, 'Assets', 'Pocket')))
+      .toEqual([['1', 'Wallet', 'Opening Balance: ₹ 100', '-100']]);
+
+    // A restore of the file from before both.
+    await page.evaluate((bytes) => window.kovraniTransactions.db.importFile(new Uint8Array(bytes)), backup);
+    await openHarness(page);
+    await openList(page);
+    await expect(page.getByRole('main').getByRole('region')).toHaveCount(5);
+    expect(await figures(page)).toEqual(SEEDED);
+    await expand(card(page, 'Assets', 'Pocket'));
+    await expect
+      .poll(() => headTexts(card(page, 'Assets', 'Pocket')))
+      .toEqual([['1', 'Wallet', 'Opening Balance: ₹ 100', '-1500']]);
+  });
+});

@@ -62,7 +62,13 @@ async function storedFile(files: MemoryFiles) {
   }
 }
 
-const indexNames = [...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES].sort();
+const indexNames = [
+  ...INDEX_NAMES,
+  ...IMPORT_INDEX_NAMES,
+  ...SEARCH_INDEX_NAMES,
+  'sums_heads_key',
+  'sums_months_key',
+].sort();
 
 describe('opening in one step', () => {
   it('creates a new file with its tables, indexes and version, and answers the first users read from the open', async () => {
@@ -79,6 +85,9 @@ describe('opening in one step', () => {
       tables: [
         'allaccounts',
         ...IMPORT_TABLE_NAMES,
+        'sums_heads',
+        'sums_months',
+        'sums_state',
         'tranpairs',
         'transactions',
         ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `tranwords${part}`),
@@ -89,7 +98,7 @@ describe('opening in one step', () => {
     });
   });
 
-  it('upgrades a version-1 file and gives it the indexes in the same step', async () => {
+  it('upgrades a version-1 file and gives it the indexes and kept sums in the same step', async () => {
     const files = new CountingFiles();
     files.store.set(DB_PATH, V1);
     await platformWith(files);

@@ -2,7 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { AllAccounts } from '../src/models/all_accounts';
 import type { AllTransaction } from '../src/models/all_transaction';
 import type { Row } from '../src/platform/sqlite/types';
+import { ColorCursor, mainCatBars, monthBars } from '../src/reports/bar_series';
+import { dashTotals } from '../src/reports/dash_totals';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { expectStatementsAsRows } from './support/kept_sums';
+import { ROW_STATEMENTS } from './support/row_statements';
 import { freshPlatform, head, INDEX_MODES, row, seedWith, withoutIndexes } from './support/storage';
 
 // "Loan" is a main category under Assets, Liabilities and Expenditure at once; some heads (and one main
@@ -109,6 +113,23 @@ describe.each(INDEX_MODES)('%s', (mode) => {
     ])('month sums of %s take only that category', async (category, expected) => {
       expect(months(await db.getTransByMaincatAndDate(category))).toEqual(expected);
       expect(months(await db.getTransByDateAndMaincat(category))).toEqual(expected);
+    });
+
+    it('every summary statement gives from the kept sums what it gives from the rows', async () => {
+      await expectStatementsAsRows(['Assets', 'Liabilities', 'Expenditure', 'Income', 'None']);
+    });
+
+    it('the dashboard and its two charts show the figures of the rows', async () => {
+      const connection = await db.database;
+      type Chart = 'getSumAccTran' | 'getMonthlyExp' | 'getMainCatExp';
+      const figures = async (of: (name: Chart) => Promise<Row[]>) => ({
+        totals: dashTotals(await of('getSumAccTran')),
+        months: monthBars(await of('getMonthlyExp'), 12, new ColorCursor()),
+        mains: mainCatBars(await of('getMainCatExp'), new ColorCursor()),
+      });
+      const kept = await figures((name) => db[name]());
+      expect(kept).toEqual(await figures((name) => connection.rawQuery(ROW_STATEMENTS[name])));
+      expect(kept.totals.Expenditure).toBe(110);
     });
 
     it('head totals and expenditure charts keep the categories apart', async () => {

@@ -63,9 +63,14 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES].map((name) => `index ${name}`).sort(),
+  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES, 'sums_heads_key', 'sums_months_key']
+    .map((name) => `index ${name}`)
+    .sort(),
   'table allaccounts',
   ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
+  'table sums_heads',
+  'table sums_months',
+  'table sums_state',
   'table tranpairs',
   'table transactions',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { AllAccounts } from '../src/models/all_accounts';
 import type { Row } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { expectStatementsAsRows } from './support/kept_sums';
 import {
   freshPlatform,
   head,
@@ -209,6 +210,10 @@ describe.each(INDEX_MODES)('%s', (mode) => {
         { category: 'Expenditure', tmaincat: 'Rent', amount: 700 },
       ]);
     });
+  });
+
+  it('every summary statement gives from the kept sums what it gives from the rows', async () => {
+    await expectStatementsAsRows(['Assets', 'Liabilities', 'Expenditure', 'Income', 'None']);
   });
 
   describe('user queries', () => {

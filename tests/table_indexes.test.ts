@@ -6,6 +6,7 @@ import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
+import { ROW_STATEMENTS } from './support/row_statements';
 import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
@@ -79,9 +80,10 @@ describe('the index set', () => {
     ['getMonthlyExp', 'transactions_expense_months', []],
     ['getlastTrans', 'transactions_subid', []],
     ['getTransBySubId', 'transactions_subid', [2]],
-  ] as const)('%s reads %s', async (name, index, args) => {
+  ] as const)('%s over the rows reads %s', async (name, index, args) => {
     await freshPlatform();
-    const plan = await (await db.database).rawQuery(`EXPLAIN QUERY PLAN ${SQL[name]}`, [...args]);
+    const sql = name in ROW_STATEMENTS ? ROW_STATEMENTS[name as keyof typeof ROW_STATEMENTS] : SQL[name];
+    const plan = await (await db.database).rawQuery(`EXPLAIN QUERY PLAN ${sql}`, [...args]);
     expect(plan.map((step) => String(step.detail)).join('\n')).toMatch(
       new RegExp(`USING (COVERING )?INDEX ${index}\\b`),
     );

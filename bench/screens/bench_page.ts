@@ -1,7 +1,10 @@
 // Served beside the production app, same origin: imports the bench database and times storage reads through the app's own modules.
+
+import { AllTransaction } from '../../src/models/all_transaction';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../../src/utils/sums_sql';
 import { median } from '../timing';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
 
@@ -70,6 +73,47 @@ const api: BenchPageApi = {
       runs: page.length - timedFrom,
       worker: spread(worker.slice(timedFrom)),
     };
+  },
+  async timePairWrites(turns) {
+    const db = DatabaseHelper.db;
+    const connection = await db.database;
+    const [from, to] = await db.getAllAccts();
+    let subid = await db.getlastTrans();
+    const writeOne = async () => {
+      subid += 1;
+      const row = (head: typeof from, amount: number) =>
+        new AllTransaction({
+          subid,
+          taccid: head.id,
+          tcategory: head.category,
+          tmaincat: head.maincat,
+          tsubcat: head.subcat,
+          tdetail: 'bench',
+          tranamount: amount,
+          trandate: '2024-12-31 00:00:00.000',
+          entrydate: '2024-12-31 00:00:00.000',
+        });
+      const started = performance.now();
+      await db.insertTranPair([row(from, -1), row(to, 1)], []);
+      return performance.now() - started;
+    };
+    const counting = async (on: boolean) => {
+      for (const sql of on ? SUMS_OPEN : SUMS_STOP_COUNTING) await connection.execute(sql);
+    };
+    const withSums: number[] = [];
+    const without: number[] = [];
+    for (let turn = 0; turn < turns; turn++) {
+      await counting(true);
+      for (let i = 0; i < 5; i++) withSums.push(await writeOne());
+      await counting(false);
+      for (let i = 0; i < 5; i++) without.push(await writeOne());
+    }
+    await counting(true);
+    const batch = connection.batch();
+    for (const sql of SUMS_REBUILD) batch.execute(sql);
+    await batch.commit();
+    const spread = (values: number[]) => ({ median: median(values), min: Math.min(...values) });
+    return { withSums: spread(withSums), without: spread(without) };
   },
 };
 

@@ -7,7 +7,11 @@ import type { Spread } from './storage_calls';
 export const SQL_TARGETS: ReadonlyMap<number, number> = new Map([
   [100_000, 50],
   [300_000, 150],
+  [1_000_000, 5],
 ]);
+
+/** Budget of every screen's time to content, plain, in ms, by row count. */
+export const DRAWN_TARGETS: ReadonlyMap<number, number> = new Map([[1_000_000, 150]]);
 
 const spread = (s: Spread | undefined) => (s ? `${ms(s.median)} (${ms(s.min)})` : '-');
 const samples = (values: number[]) =>
@@ -27,9 +31,17 @@ export function sizeTable(result: SizeResult): string {
     const figures = result.storage.get(entry);
     const at = (rate: number) => drawn?.drawn.get(rate) ?? [];
     const drawnCell = (rate: number) => drawn?.skipped ?? samples(at(rate).map((d) => d.ms));
+    const budget = DRAWN_TARGETS.get(result.rows);
+    const plain = at(1).map((d) => d.ms);
+    const withinBudget =
+      budget === undefined || !plain.length
+        ? ''
+        : median(plain) <= budget
+          ? ` ok ≤ ${budget}`
+          : ` OVER ${budget}`;
     return [
       entry.name,
-      drawnCell(1),
+      `${drawnCell(1)}${withinBudget}`,
       drawnCell(4),
       at(1).length ? ms(median(at(1).map((d) => d.sql))) : '-',
       spread(figures?.warm.worker),
@@ -77,4 +89,18 @@ export function targetTable(results: SizeResult[]): string {
     }),
   ]);
   return table(['SQL per screen, worker ms', ...header], rows);
+}
+
+/** Durable pair writes in the worker's file, taken in turns with and without the triggers that keep the sums. */
+export function writesTable(result: SizeResult): string {
+  return table(
+    ['durable pair write, ms each', 'with the triggers', 'without'],
+    [
+      [
+        'insertTranPair (40 each, in turns of 5)',
+        spread(result.writes.withSums),
+        spread(result.writes.without),
+      ],
+    ],
+  );
 }

@@ -10,7 +10,8 @@ import type { ProfileContexts } from './profile_contexts';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screen_list';
 import type { Served } from './serve';
 import { benchStartup } from './startup_bench';
-import { importDatabase, type StorageFigures, timeStorage } from './storage_timing';
+import type { Spread } from './storage_calls';
+import { importDatabase, type StorageFigures, timePairWrites, timeStorage } from './storage_timing';
 
 export const RATES = [1, 4];
 const TIMEOUT_MS = { 1: 20_000, 4: 60_000 } as Record<number, number>;
@@ -35,6 +36,8 @@ export interface SizeResult {
   entries: ScreenEntry[];
   drawn: Map<ScreenEntry, Samples>;
   storage: Map<ScreenEntry, StorageFigures>;
+  /** Durable pair writes, ms each, with and without the triggers that keep the sums. */
+  writes: { withSums: Spread; without: Spread };
   seconds: number;
 }
 
@@ -151,9 +154,11 @@ export async function benchSize(
     console.log(
       `Storage reads timed (${((performance.now() - began) / 1000).toFixed(0)} s); opening the screens...`,
     );
+    // Before the app's own runs, whose service worker would then serve the bench page too; adds 80 pairs.
+    const writes = await timePairWrites(context, 8);
     if (startupRuns) await benchStartup(context, contexts, served.origin, BENCH_USER, startupRuns);
     await benchScreens(context, entries, drawn, runs);
-    return { rows, runs, entries, drawn, storage, seconds: (performance.now() - began) / 1000 };
+    return { rows, runs, entries, drawn, storage, writes, seconds: (performance.now() - began) / 1000 };
   } finally {
     await context.close();
   }

@@ -35,4 +35,6 @@ export interface BenchPageApi {
   timeCalls(calls: StorageCall[]): Promise<StorageTiming>;
   /** The calls' first run in this page's database worker, the database already open: page and worker ms. */
   timeFirst(calls: StorageCall[]): Promise<{ page: number; worker: number }>;
+  /** Durable pair writes with the triggers that keep the sums and without them, in turns: ms each. */
+  timePairWrites(turns: number): Promise<{ withSums: Spread; without: Spread }>;
 }

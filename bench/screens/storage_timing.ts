@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScreenEntry } from './screen_list';
 import { BENCH_DB, BENCH_PAGE } from './serve';
-import type { StorageCall, StorageTiming } from './storage_calls';
+import type { Spread, StorageCall, StorageTiming } from './storage_calls';
 
 /** Storage figures of one entry: warm, and the first run in a new page. */
 export interface StorageFigures {
@@ -10,7 +10,7 @@ export interface StorageFigures {
   first: { page: number; worker: number };
 }
 
-const call = (page: Page, method: string, arg: string | StorageCall[]) =>
+const call = (page: Page, method: string, arg: string | number | StorageCall[]) =>
   page.evaluate(`window.benchPage.${method}(${JSON.stringify(arg)})`);
 
 /** Runs `use` in a new bench page; the page is closed after, since the app holds its storage for one tab only. */
@@ -58,4 +58,15 @@ export async function timeStorage(
     }
   }
   return figures;
+}
+
+/** Durable pair writes in a bench page, with and without the triggers that keep the sums, in turns. */
+export function timePairWrites(
+  context: BrowserContext,
+  turns: number,
+): Promise<{ withSums: Spread; without: Spread }> {
+  return inBenchPage(
+    context,
+    async (page) => (await call(page, 'timePairWrites', turns)) as { withSums: Spread; without: Spread },
+  );
 }

@@ -61,6 +61,17 @@ export class LoadingController extends Controller {
   /** True when that failed file can be swapped for the copy from before the last restore. */
   revertOffered = false;
 
+  private sumsCheck: Promise<boolean> | null = null;
+
+  /**
+   * Once a session, after the first screen is drawn: the kept sums compared with the rows and silently rebuilt
+   * when they differ. A failed check is left for the next start.
+   */
+  checkSums(): Promise<boolean> {
+    this.sumsCheck ??= this.storage.checkSums().catch(() => false);
+    return this.sumsCheck;
+  }
+
   override async onInit(): Promise<void> {
     // The start-up check: the lock, the pool, the file's open and a read all answer in this first load.
     try {

@@ -57,10 +57,13 @@ export function Home() {
       await controller.fetchUsers();
       if (shown) setUserName(controller.userList.at(1)?.name ?? '');
     };
+    // In the background once the first screen is up; nothing waits for it.
+    const later = setTimeout(() => void controller.checkSums(), 0);
     // A failed read leaves the name line empty.
     getUsers().catch(() => undefined);
     return () => {
       shown = false;
+      clearTimeout(later);
     };
   }, [controller, notifyHelper]);
 

@@ -26,6 +26,7 @@ import {
   type TranSearch,
 } from './search_queries';
 import { AFTER_BULK_COPY, BEFORE_BULK_COPY, SEARCH_TABLES } from './search_tables';
+import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums_sql';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -52,10 +53,8 @@ export const SQL = {
     "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE maincat = ? GROUP BY category, maincat ORDER BY maincat",
   getAccountTotal:
     "SELECT id as 'id', category as 'category', maincat as 'maincat', created as 'created', SUM(trannumb) as 'trannumb', filler as 'filler', SUM(opbalance) as 'opbalance' FROM allaccounts WHERE category = ? GROUP BY category, maincat ORDER BY category, maincat",
-  getSumAccTran:
-    "SELECT id as 'accid', category as 'category', maincat as 'maincat', SUM(opbalance) as 'opbal', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat GROUP BY category, maincat ORDER BY category, maincat",
-  getSumAccTranBySubcat:
-    "SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount) as 'tranamount' FROM transactions GROUP BY tcategory, tmaincat, tsubcat ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat",
+  getSumAccTran: `SELECT id as 'accid', category as 'category', maincat as 'maincat', SUM(opbalance) as 'opbal', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byMaincat} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat GROUP BY category, maincat ORDER BY category, maincat`,
+  getSumAccTranBySubcat: `SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byHeadNames} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat`,
   updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
   getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
   getAllTrans:
@@ -64,18 +63,12 @@ export const SQL = {
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE subid = ? ORDER BY id",
   getAllTransSubCat:
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate' FROM transactions WHERE taccid = ? ORDER BY trandate",
-  getSumTransMainCat:
-    "SELECT tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tranamount) as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY category, maincat ) as 'tableb' ON tablea.tcategory = tableb.category AND tablea.tmaincat = tableb.maincat GROUP BY tcategory, tmaincat ORDER BY tcategory, tmaincat",
-  getSumTransSubcat:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', COUNT(tsubcat) as 'tcount', SUM(tranamount)+tableb.opbal as 'tranamount', tableb.opbal as 'topbal' FROM transactions as 'tablea' LEFT JOIN ( SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY id ) as 'tableb' ON tablea.taccid = tableb.accid GROUP BY taccid ORDER BY tcategory, tmaincat",
-  getTransByMaincatAndDate:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY tmaincat, substr(trandate,0,8) ORDER BY tmaincat, trandate",
-  getTransByDateAndMaincat:
-    "SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', COUNT(subid) as 'subid', SUM(tranamount) as 'tranamount', substr(trandate, 0,8) as 'trandate' FROM transactions WHERE tcategory = ? GROUP BY substr(trandate,0,8), tmaincat ORDER BY tmaincat, trandate",
-  getMonthlyExp:
-    "SELECT tcategory as category, strftime('%m', trandate) as trandate, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY category, strftime('%m', trandate)",
-  getMainCatExp:
-    "SELECT tcategory as category, tmaincat as tmaincat, SUM(tranamount) as amount FROM transactions WHERE tcategory = 'Expenditure' GROUP BY tmaincat",
+  getSumTransMainCat: `SELECT tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', ${FROM_SUMS.amount} as 'tranamount', tableb.opbal as 'topbal' FROM sums_heads as 'tablea' LEFT JOIN ( SELECT category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY category, maincat ) as 'tableb' ON tablea.tcategory = tableb.category AND tablea.tmaincat = tableb.maincat GROUP BY tcategory, tmaincat ORDER BY tcategory, tmaincat`,
+  getSumTransSubcat: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tcount) as 'tcount', ${FROM_SUMS.amount}+tableb.opbal as 'tranamount', tableb.opbal as 'topbal' FROM sums_heads as 'tablea' LEFT JOIN ( SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal' FROM allaccounts GROUP BY id ) as 'tableb' ON tablea.taccid = tableb.accid GROUP BY taccid ORDER BY tcategory, tmaincat`,
+  getTransByMaincatAndDate: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', SUM(subids) as 'subid', ${FROM_SUMS.amount} as 'tranamount', month as 'trandate' FROM sums_months WHERE tcategory = ? GROUP BY tmaincat, month ORDER BY tmaincat, trandate`,
+  getTransByDateAndMaincat: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', SUM(subids) as 'subid', ${FROM_SUMS.amount} as 'tranamount', month as 'trandate' FROM sums_months WHERE tcategory = ? GROUP BY month, tmaincat ORDER BY tmaincat, trandate`,
+  getMonthlyExp: `SELECT tcategory as category, monthofyear as trandate, ${FROM_SUMS.amount} as amount FROM sums_months WHERE tcategory = 'Expenditure' GROUP BY category, monthofyear ORDER BY monthofyear`,
+  getMainCatExp: `SELECT tcategory as category, tmaincat as tmaincat, ${FROM_SUMS.amount} as amount FROM sums_heads WHERE tcategory = 'Expenditure' GROUP BY tmaincat ORDER BY tmaincat`,
   getAllUsers:
     "SELECT COALESCE(id,'') as 'id', COALESCE(name,'') as 'name', COALESCE(phone,'') as 'phone', COALESCE(mail,'9999') as 'mail', COALESCE(password,'') as 'password', COALESCE(startdate,'') as 'startdate', COALESCE(currency, '') as 'currency' FROM users",
   updateUser: 'UPDATE users SET name = ?, phone = ?, mail = ? WHERE id = ?',
@@ -266,7 +259,7 @@ export class DatabaseHelper {
       onCreate: (created, version) => this.onCreateDB(created, version),
       onUpgrade: (upgraded, oldVersion, newVersion) => this.onUpgradeDB(upgraded, oldVersion, newVersion),
       pragmas: CONNECTION_PRAGMAS,
-      everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES],
+      everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
       firstQuery: live ? { sql: SQL.getAllUsers, args: [] } : undefined,
     });
   }
@@ -394,6 +387,8 @@ export class DatabaseHelper {
     total: number,
     onProgress?: (share: number) => void,
   ): Promise<void> {
+    // The sums are built once from the copied rows, never counted row by row nor taken from the backup.
+    for (const sql of SUMS_STOP_COUNTING) await copy.execute(sql);
     await copy.execute('BEGIN');
     try {
       for (const sql of BEFORE_BULK_COPY) await copy.execute(sql);
@@ -423,6 +418,7 @@ export class DatabaseHelper {
       }
       for (const sql of AFTER_BULK_COPY) await copy.execute(sql);
       await this.copyCounters(copy);
+      for (const sql of SUMS_REBUILD) await copy.execute(sql);
       await copy.execute('COMMIT');
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);
@@ -653,6 +649,36 @@ export class DatabaseHelper {
   /** The pairs entered last (by entry moment), last first. */
   async getRecentTrans(limit: number): Promise<SearchResult[]> {
     return (await this.rows(RECENT_PAIRS, [limit])).map(searchResult);
+  }
+
+  /**
+   * Compares the kept sums with the rows, a head or a month of a main category per read so that other reads go
+   * between; when any differ, builds them all again in one transaction. True when they were rebuilt.
+   */
+  async checkSums(): Promise<boolean> {
+    const connection = await this.database;
+    const rebuild = async () => {
+      const batch = connection.batch();
+      for (const sql of SUMS_REBUILD) batch.execute(sql);
+      await batch.commit();
+      return true;
+    };
+    const first = (rows: Row[]) => rows[0]?.differ;
+    let head: SqlValue = null;
+    for (;;) {
+      if (first(await connection.rawQuery(SUMS_CHECK.headDiffers, [head]))) return rebuild();
+      // Below every id a row may hold: a restore refuses one as low.
+      const [after] = await connection.rawQuery(SUMS_CHECK.nextHead, [head ?? -Number.MAX_SAFE_INTEGER]);
+      if (after?.k === null || after?.k === undefined) break;
+      head = after.k;
+    }
+    let [next] = await connection.rawQuery(SUMS_CHECK.firstMonth);
+    while (next) {
+      const month = [next.k1, next.k2];
+      if (first(await connection.rawQuery(SUMS_CHECK.monthDiffers, month))) return rebuild();
+      [next] = await connection.rawQuery(SUMS_CHECK.nextMonth, month);
+    }
+    return false;
   }
 
   // Users

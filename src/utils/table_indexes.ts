@@ -36,4 +36,8 @@ export const DROP_INDEXES: readonly string[] = INDEX_NAMES.map((name) => `DROP I
 
 // Settings of each connection, set when it opens; none are stored in the file. The page cache (16 MiB by default)
 // may grow to 64 MiB: once the rows outgrow it, every scan of the table reads it again from storage.
-export const CONNECTION_PRAGMAS: readonly string[] = ['PRAGMA cache_size = -65536'];
+// Recursive triggers on: a row taken out by REPLACE is counted out of the kept sums too.
+export const CONNECTION_PRAGMAS: readonly string[] = [
+  'PRAGMA cache_size = -65536',
+  'PRAGMA recursive_triggers = ON',
+];
