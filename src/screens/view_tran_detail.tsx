@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../controllers/loading_controller';
 import { useWatch } from '../kit/hooks';
@@ -20,6 +20,14 @@ export interface ViewTranDetailProps {
 }
 
 const ROW_HEIGHT = 60;
+/** Rows read at a time; the next page is read before the list reaches the end of the rows in hand. */
+const HEAD_PAGE = 250;
+
+interface Pages {
+  rows: AllTransaction[];
+  reading: boolean;
+  done: boolean;
+}
 
 function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void }) {
   return (
@@ -54,7 +62,7 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
   );
 }
 
-/** The rows of one head, oldest first; a row opens its pair, which can be deleted. */
+/** The rows of one head, oldest first, read in pages as the list scrolls; a row opens its pair, which can be deleted. */
 export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProps) {
   const [controller] = useState(() => find(LoadingController));
   const [rows, setRows] = useState<readonly AllTransaction[]>([]);
@@ -65,16 +73,37 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
   const scroller = useScreenScroller();
   useWatch(controller);
 
+  // The pages of the head shown; another head starts again from its first page.
+  const pages = useRef<Pages>({ rows: [], reading: false, done: false });
+
+  const nextPage = useCallback(async () => {
+    const state = pages.current;
+    if (state.reading || state.done) return;
+    state.reading = true;
+    try {
+      const last = state.rows.at(-1);
+      const after = last ? { trandate: last.trandate ?? '', id: last.id ?? 0 } : null;
+      const page = await controller.fetchTranSubCatPage(taccid, after, HEAD_PAGE);
+      if (pages.current !== state) return;
+      state.done = page.length < HEAD_PAGE;
+      state.rows = state.rows.concat(page);
+      setRows(state.rows);
+    } finally {
+      state.reading = false;
+    }
+  }, [controller, taccid]);
+
   useEffect(() => {
+    pages.current = { rows: [], reading: false, done: false };
+    setRows([]);
     const getTranDetail = async () => {
-      // A copy: the controller's list is emptied at the start of every refill.
-      setRows([...(await controller.fetchAllTranSubCat(taccid))]);
+      await nextPage();
       heads.current = [...(await controller.fetchAllAccts()).items];
     };
     // A failing load leaves the list as it was.
     getTranDetail().catch(() => undefined);
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
-  }, [controller, taccid]);
+  }, [controller, nextPage]);
 
   const deletePair = async (subid: number, counts: ReturnType<typeof loweredCounts>) => {
     let removed: number;
@@ -122,6 +151,8 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
           customScrollParent={scroller}
           totalCount={rows.length}
           fixedItemHeight={ROW_HEIGHT + 4}
+          increaseViewportBy={{ top: 0, bottom: 20 * (ROW_HEIGHT + 4) }}
+          endReached={() => void nextPage().catch(() => undefined)}
           computeItemKey={(index) => rows[index]?.id ?? index}
           itemContent={(index) => (
             <TranRow row={rows[index]} onPress={() => void bottomModal(rows[index].subid)} />
