@@ -10,7 +10,7 @@ import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../ui/theme';
-import { loweredCounts, pairDetails, rowDateText } from './tran_pair';
+import { HEAD_PAGE, loweredCounts, pairDetails, rowDateText } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
 
 export interface ViewTranDetailProps {
@@ -20,8 +20,6 @@ export interface ViewTranDetailProps {
 }
 
 const ROW_HEIGHT = 60;
-/** Rows read at a time; the next page is read before the list reaches the end of the rows in hand. */
-const HEAD_PAGE = 250;
 
 interface Pages {
   rows: AllTransaction[];
@@ -83,6 +81,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
     try {
       const last = state.rows.at(-1);
       const after = last ? { trandate: last.trandate ?? '', id: last.id ?? 0 } : null;
+      // The next page is read before the list reaches the end of the rows in hand.
       const page = await controller.fetchTranSubCatPage(taccid, after, HEAD_PAGE);
       if (pages.current !== state) return;
       state.done = page.length < HEAD_PAGE;
