@@ -63,7 +63,8 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
 /** The rows of one head, oldest first, read in pages as the list scrolls; a row opens its pair, which can be deleted. */
 export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProps) {
   const [controller] = useState(() => find(LoadingController));
-  const [rows, setRows] = useState<readonly AllTransaction[]>([]);
+  // The rows read so far, kept in `pages`; the count drawn is what changes.
+  const [count, setCount] = useState(0);
   // The heads as loaded when the screen opened: a deletion lowers their counts from these.
   const heads = useRef<readonly AllAccounts[]>([]);
   const [currencySymbol, setCurrencySymbol] = useState('');
@@ -85,8 +86,8 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
       const page = await controller.fetchTranSubCatPage(taccid, after, HEAD_PAGE);
       if (pages.current !== state) return;
       state.done = page.length < HEAD_PAGE;
-      state.rows = state.rows.concat(page);
-      setRows(state.rows);
+      state.rows.push(...page);
+      setCount(state.rows.length);
     } finally {
       state.reading = false;
     }
@@ -94,7 +95,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
 
   useEffect(() => {
     pages.current = { rows: [], reading: false, done: false };
-    setRows([]);
+    setCount(0);
     const getTranDetail = async () => {
       await nextPage();
       heads.current = [...(await controller.fetchAllAccts()).items];
@@ -103,6 +104,8 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
     getTranDetail().catch(() => undefined);
     setCurrencySymbol(controller.userList.at(1)?.currency ?? '');
   }, [controller, nextPage]);
+
+  const rows = pages.current.rows;
 
   const deletePair = async (subid: number, counts: ReturnType<typeof loweredCounts>) => {
     let removed: number;
@@ -148,7 +151,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
       {scroller ? (
         <Virtuoso
           customScrollParent={scroller}
-          totalCount={rows.length}
+          totalCount={count}
           fixedItemHeight={ROW_HEIGHT + 4}
           increaseViewportBy={{ top: 0, bottom: 20 * (ROW_HEIGHT + 4) }}
           endReached={() => void nextPage().catch(() => undefined)}

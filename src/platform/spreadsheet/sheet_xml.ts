@@ -18,8 +18,13 @@ const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;',
 
 const hex4 = (code: number) => code.toString(16).toUpperCase().padStart(4, '0');
 
+// Any character that may need one of the two: most texts have none and go out as they are.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to be escaped
+const MAY_ESCAPE = /[\u0000-\u001f&<>"_\ud800-\udfff\ufffe\uffff]/;
+
 /** A text as element content: markup escaped, characters XML cannot carry as the spreadsheet's `_xHHHH_`. */
 export function xmlText(text: string): string {
+  if (!MAY_ESCAPE.test(text)) return text;
   return text
     .replace(NOT_XML, (found) => (found.length === 1 ? `_x${hex4(found.charCodeAt(0))}_` : `_x005F${found}`))
     .replace(MARKUP, (c) => ENTITY[c]);
@@ -33,12 +38,14 @@ export function columnName(index: number): string {
   return name;
 }
 
-const SPACE_AT_END = /^\s|\s$/;
+// The white space a reader of XML may drop at either end of a text unless told to keep it.
+const xmlSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 
 function cellXml(cell: Cell, ref: string): string {
   if (cell === null) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? `<c r="${ref}"><v>${cell}</v></c>` : '';
-  const space = SPACE_AT_END.test(cell) ? ' xml:space="preserve"' : '';
+  const kept = xmlSpace(cell.charCodeAt(0)) || xmlSpace(cell.charCodeAt(cell.length - 1));
+  const space = kept ? ' xml:space="preserve"' : '';
   return `<c r="${ref}" t="inlineStr"><is><t${space}>${xmlText(cell)}</t></is></c>`;
 }
 

@@ -5,7 +5,7 @@ import type { Cell } from './types';
 const encoder = new TextEncoder();
 const COLUMNS = Array.from({ length: 64 }, (_, i) => columnName(i));
 // Deflate effort: the default level costs twice the time for a file a few percent smaller.
-const LEVEL = 3;
+const LEVEL = 2;
 
 /**
  * Writes a workbook as it goes: sheets in the order named, each one's rows chunk by chunk, into a zip whose bytes
