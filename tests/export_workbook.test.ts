@@ -189,6 +189,33 @@ describe('the export workbook', () => {
     await expect(writeExport(failing, [], writer)).rejects.toThrow('disk gone');
     expect(aborted).toBe(true);
   });
+
+  it('stops reading and says why when the file cannot take a chunk', async () => {
+    let calls = 0;
+    let pagesRead = 0;
+    let aborted = false;
+    const full = {
+      ...memoryWriter(),
+      addRows: async () => {
+        calls += 1;
+        if (calls === 3) throw new Error('no room for the file');
+      },
+      abort: () => (aborted = true),
+    };
+    const many = Array.from({ length: 10 }, (_, i) => new AllTransaction({ ...pair[0], id: i + 1 }));
+    const counted: ExportRows = {
+      async fetchAllTransPaged(limit, onStart, take) {
+        await listed(many).fetchAllTransPaged(limit, onStart, async (rows) => {
+          pagesRead += 1;
+          await take(rows);
+        });
+      },
+    };
+    await expect(writeExport(counted, [], full, undefined, 1)).rejects.toThrow('no room for the file');
+    expect(aborted).toBe(true);
+    // The titles, two pages, and the page read while the second was written: then it stops.
+    expect(pagesRead).toBeLessThanOrEqual(3);
+  });
 });
 
 describe('the streamed export of the bench database', () => {

@@ -84,6 +84,8 @@ export async function writeExport(
   chunk = EXPORT_CHUNK,
 ): Promise<File> {
   const progress = { done: 0, total: accounts.length };
+  // The next page is read while the writer takes the last one; no more than one waits for it.
+  let writing: Promise<void> = Promise.resolve();
   try {
     await writer.addRows(TRANSACTIONS, [TRANSACTION_TITLES]);
     await source.fetchAllTransPaged(
@@ -93,11 +95,16 @@ export async function writeExport(
         onProgress({ ...progress });
       },
       async (rows) => {
-        await writer.addRows(TRANSACTIONS, rows.map(transactionRow));
-        progress.done += rows.length;
-        onProgress({ ...progress });
+        await writing;
+        writing = writer.addRows(TRANSACTIONS, rows.map(transactionRow)).then(() => {
+          progress.done += rows.length;
+          onProgress({ ...progress });
+        });
+        // A failure is met by the next wait for it.
+        writing.catch(() => undefined);
       },
     );
+    await writing;
     const heads: Cell[][] = [ACCOUNT_TITLES];
     for (const head of accounts) heads.push(accountRow(head));
     await writer.addRows(ACCOUNTS, heads);
