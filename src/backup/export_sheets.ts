@@ -56,7 +56,7 @@ export const EXPORT_SHEETS = [DEFAULT_SHEET_NAME, 'Transactions', 'Accounts'];
 const TRANSACTIONS = 1;
 const ACCOUNTS = 2;
 /** Rows read and written at a time. */
-export const EXPORT_CHUNK = 10_000;
+export const EXPORT_CHUNK = 2_500;
 
 export interface ExportProgress {
   done: number;
