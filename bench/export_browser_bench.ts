@@ -3,6 +3,7 @@
 // the page and its workers) at its highest above what it held on the export screen before the tap; beside it, a
 // head's first page of rows, timed in the database worker. Prints figures against the budgets; asserts nothing.
 import { statSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { HEAD_PAGE } from '../src/screens/tran_pair';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { BENCH_USER, buildBenchDatabase } from './bench_database';
@@ -48,14 +49,8 @@ async function benchRows(
   try {
     await context.addInitScript({ content: PAGE_WATCH });
     await importDatabase(context);
-    const bench = await context.newPage();
-    await bench.goto(BENCH_PAGE);
-    await bench.waitForFunction('window.benchPage !== undefined');
     const calls: StorageCall[] = [['getTransSubCatPage', busiest, null, HEAD_PAGE]];
-    const firstPage = (await bench.evaluate(
-      `window.benchPage.timeCalls(${JSON.stringify(calls)})`,
-    )) as StorageTiming;
-    await bench.close();
+    const firstPage = await timeInBenchPage(context, calls);
 
     const app = new AppDriver(context, { cpuRate: 1, timeoutMs: EXPORT_TIMEOUT_MS, user: BENCH_USER });
     try {
@@ -88,6 +83,23 @@ async function benchRows(
     }
   } finally {
     await context.close();
+  }
+}
+
+/** Times the calls in a new bench page; a closed tab may hold the storage a moment longer, so it tries again. */
+async function timeInBenchPage(context: BrowserContext, calls: StorageCall[]): Promise<StorageTiming> {
+  for (let attempt = 1; ; attempt++) {
+    const bench = await context.newPage();
+    try {
+      await bench.goto(BENCH_PAGE);
+      await bench.waitForFunction('window.benchPage !== undefined');
+      return (await bench.evaluate(`window.benchPage.timeCalls(${JSON.stringify(calls)})`)) as StorageTiming;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('already open in another tab')) throw error;
+      await bench.waitForTimeout(1000);
+    } finally {
+      await bench.close();
+    }
   }
 }
 
