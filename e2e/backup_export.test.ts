@@ -71,6 +71,35 @@ function readWithPython(path: string): {
   return JSON.parse(execFileSync('python3', ['-c', script, path], { encoding: 'utf8' }));
 }
 
+/** What Python's own zip and XML readers find in a workbook: sheet names, and each sheet's cells by row. */
+function readXlsxWithPython(path: string): {
+  sheets: string[];
+  rows: Record<string, [string, string, string][][]>;
+} {
+  const script = `
+import json, sys, zipfile, xml.etree.ElementTree as ET
+M = "{http://schemas.openxmlformats.org/spreadsheetml/2006/main}"
+R = "{http://schemas.openxmlformats.org/officeDocument/2006/relationships}"
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+book = ET.fromstring(z.read("xl/workbook.xml"))
+rels = ET.fromstring(z.read("xl/_rels/workbook.xml.rels"))
+target = {r.get("Id"): r.get("Target") for r in rels}
+sheets, rows = [], {}
+for sheet in book.iter(M + "sheet"):
+    name = sheet.get("name")
+    sheets.append(name)
+    data = ET.fromstring(z.read("xl/" + target[sheet.get(R + "id")]))
+    rows[name] = [
+        [[c.get("r"), c.get("t", "n"), "".join(t.text or "" for t in c.iter(M + "t")) if c.get("t") == "inlineStr" else c.findtext(M + "v")]
+         for c in row.iter(M + "c")]
+        for row in data.iter(M + "row")
+    ]
+print(json.dumps({"sheets": sheets, "rows": rows}))
+`;
+  return JSON.parse(execFileSync('python3', ['-c', script, path], { encoding: 'utf8', maxBuffer: 1 << 28 }));
+}
+
 test.describe('backup', () => {
   test('downloads "KovraniDatabase.db": a sound file holding the rows the app holds; Home alone after', async ({
     page,
@@ -235,11 +264,89 @@ test.describe('export', () => {
     expect(heads.slice(1).map((r) => r[0])).toEqual(app.heads);
     expect(['A2', 'F2', 'G2'].map((a) => book.Sheets.Accounts[a].t)).toEqual(['n', 'n', 'n']);
 
+    // Read again by Python's own zip and XML readers: the stored texts as inline strings, numbers as numbers.
+    const raw = readXlsxWithPython(await download.path());
+    expect(raw.sheets).toEqual(['Sheet1', 'Transactions', 'Accounts']);
+    expect(raw.rows.Sheet1).toEqual([]);
+    expect(raw.rows.Transactions[0].map(([, type, value]) => [type, value])).toEqual(
+      (trans[0] as string[]).map((title) => ['inlineStr', title]),
+    );
+    expect(raw.rows.Transactions[1]).toEqual([
+      ['A2', 'n', String(trans[1][0])],
+      ['B2', 'n', String(PAIR.subid)],
+      ['C2', 'n', String(trans[1][2])],
+      ['D2', 'inlineStr', 'Assets'],
+      ['E2', 'inlineStr', String(trans[1][4])],
+      ['F2', 'inlineStr', String(trans[1][5])],
+      ['G2', 'inlineStr', PAIR.detail],
+      ['H2', 'n', String(-PAIR.amount)],
+      ['I2', 'inlineStr', '2025-02-03 00:00:00.000'],
+      ['J2', 'inlineStr', '2025-02-03 09:10:11.123'],
+    ]);
+    expect(raw.rows.Accounts.slice(1).map((r) => Number(r[0][2]))).toEqual(app.heads);
+    expect(raw.rows.Accounts[1].map(([ref, type]) => [ref, type])).toEqual([
+      ['A2', 'n'],
+      ['B2', 'inlineStr'],
+      ['C2', 'inlineStr'],
+      ['D2', 'inlineStr'],
+      ['E2', 'inlineStr'],
+      ['F2', 'n'],
+      ['G2', 'n'],
+      ...(raw.rows.Accounts[1].length > 7 ? [['H2', 'inlineStr']] : []),
+    ]);
+
     const everyText = book.SheetNames.flatMap((name) =>
       utils.sheet_to_json<unknown[]>(book.Sheets[name], { header: 1 }).flat().map(String),
     );
     for (const secret of app.user) expect(everyText.some((t) => t.includes(secret))).toBe(false);
     expect(everyText.some((t) => t.includes('pbkdf2'))).toBe(false);
+  });
+
+  test('25,000 rows stream out in chunks: the bar moves with the rows written, and every row is in the file', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    const rows = 25_000;
+    await page.evaluate(async (count) => {
+      const connection = await window.kovraniApp.db.database;
+      await connection.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate)
+         SELECT (i + 1) / 2, 1, 'Assets', 'Cash', 'Cash in hand', 'row ' || i, i, '2024-01-01 00:00:00.000', '2024-01-01 00:00:00.000' FROM n`,
+        [count],
+      );
+    }, rows);
+    await openFromDrawer(page, 'Export to Excel');
+    await expect(page.getByRole('button', { name: 'Click here to Export' })).toBeVisible();
+    // Every value the bar shows while the export runs.
+    await page.evaluate(() => {
+      window.kovraniBarValues = [];
+      const watch = () => {
+        const bar = document.querySelector<HTMLProgressElement>('progress[aria-label="Export progress"]');
+        if (bar?.hasAttribute('value')) window.kovraniBarValues.push([bar.value, bar.max]);
+        requestAnimationFrame(watch);
+      };
+      watch();
+    });
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Click here to Export' }).click();
+    const download = await downloading;
+    await expectSnackbar(page, 'Success', 'Exported All Tables as:  "Kovrani_AllTables.xlsx"');
+
+    const seen = await page.evaluate(() => window.kovraniBarValues);
+    const heads = await page.evaluate(async () => (await window.kovraniApp.db.getAllAccts()).length);
+    expect(new Set(seen.map(([, max]) => max))).toEqual(new Set([rows + heads]));
+    const values = seen.map(([value]) => value);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    // Between none and all: the bar moved while rows were still being written.
+    expect(values.some((v) => v > 0 && v < rows)).toBe(true);
+
+    const raw = readXlsxWithPython(await download.path());
+    expect(raw.rows.Transactions).toHaveLength(rows + 1);
+    expect(raw.rows.Transactions.slice(1).map((r) => r[6][2])).toEqual(
+      Array.from({ length: rows }, (_, i) => `row ${i + 1}`),
+    );
+    expect(raw.rows.Accounts).toHaveLength(heads + 1);
   });
 
   test('a failed export says "Error" and why, and stays', async ({ page }) => {
@@ -255,3 +362,9 @@ test.describe('export', () => {
     await expect(page.getByRole('heading', { name: 'Export to Excel' })).toBeVisible();
   });
 });
+
+declare global {
+  interface Window {
+    kovraniBarValues: [number, number][];
+  }
+}

@@ -194,6 +194,29 @@ test.describe('Income and expenditure tables', () => {
     expect(await tableTexts(page)).toEqual(newer);
     await expect(page.getByRole('heading', { level: 1, name: 'Expenditure Details: By Head' })).toBeVisible();
   });
+
+  test('a table of 150 months draws only the groups on screen, and scrolls to the oldest', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const h = window.kovraniReports;
+      for (let month = 0; month < 150; month++) {
+        const date = new Date(Date.UTC(2010, month, 1)).toISOString().slice(0, 10);
+        await h.addPair(2, 12, month + 1, `${date} 00:00:00.000`);
+      }
+    });
+    await open(page, 'Open Expense Report', 'Expenditure Details: By Month');
+    const groups = page.getByRole('main').getByRole('region');
+    await expect(groups.first()).toHaveAccessibleName('June 2022');
+    expect(await groups.count()).toBeLessThan(40);
+    await expect(async () => {
+      await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+      await expect(groups.last()).toHaveAccessibleName('January 2010', { timeout: 500 });
+    }).toPass();
+    expect((await tableTexts(page)).at(-1)).toEqual(['January 2010', [['1', 'Household', '1']]]);
+    expect(await groups.count()).toBeLessThan(40);
+  });
 });
 
 /** Every card of the list: [label, title, subtitle, trailing]. */

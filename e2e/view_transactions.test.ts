@@ -264,7 +264,7 @@ test.describe('Transaction list', () => {
     expect(await page.evaluate(() => window.kovraniTransactions.stackDepth())).toBe(3);
   });
 
-  test('a head of 20,000 rows opens with only a few rows in the page and scrolls to the newest', async ({
+  test('a head of 20,000 rows opens with one page of rows read and drawn, and scrolls to the newest', async ({
     page,
   }) => {
     await openHarness(page);
@@ -273,12 +273,23 @@ test.describe('Transaction list', () => {
       const many = await h.addHead({ category: 'Assets', maincat: 'Archive', subcat: 'Many' });
       const sink = await h.addHead({ category: 'Expenditure', maincat: 'Archive', subcat: 'Sink' });
       await h.addManyPairs(many, sink, 20_000);
+      // Counts the rows the screen reads.
+      const read = h.db.getTransSubCatPage.bind(h.db);
+      window.kovraniPagesRead = [];
+      h.db.getTransSubCatPage = async (...args) => {
+        const rows = await read(...args);
+        window.kovraniPagesRead.push(rows.length);
+        return rows;
+      };
     });
     await openList(page);
     await openHead(page, 'Assets', 'Archive', 'Many');
     await expect(tranRows(page).first()).toContainText('Jan 01,2000');
     await expect(tranRows(page).first()).toContainText('Row 1');
     expect(await tranRows(page).count()).toBeLessThan(100);
+    const pagesRead = () => page.evaluate(() => window.kovraniPagesRead);
+    // A page or two, not the head's 20,000.
+    expect((await pagesRead()).reduce((a, b) => a + b)).toBeLessThan(1_000);
 
     const newest = await page.evaluate(() => {
       const day = new Date(2000, 0, 20_000);
@@ -286,17 +297,33 @@ test.describe('Transaction list', () => {
         .toLocaleDateString('en-US', { month: 'short', day: '2-digit', year: 'numeric' })
         .replace(', ', ',');
     });
-    const frame = page.locator('.kv-screen:not([aria-hidden])');
-    await expect(async () => {
-      await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await expect(tranRows(page).last()).toContainText('Row 20000', { timeout: 500 });
-    }).toPass();
+    // Each scroll to the end reads the next page, until the last row is drawn.
+    await page.waitForFunction(
+      () => {
+        const frame = document.querySelector('.kv-screen:not([aria-hidden])');
+        frame?.scrollTo(0, frame.scrollHeight);
+        return [...document.querySelectorAll('[data-tran-row]')].at(-1)?.textContent?.includes('Row 20000');
+      },
+      undefined,
+      { polling: 50 },
+    );
     await expect(tranRows(page).last()).toContainText(newest);
     await expect(tranRows(page).last()).toBeInViewport();
     await expect(page.getByRole('heading', { name: 'Archive: Many' })).toBeInViewport();
     expect(await tranRows(page).count()).toBeLessThan(100);
+    // Every row read once, page by page (a development build reads the first page twice).
+    const read = await pagesRead();
+    expect(Math.max(...read)).toBeLessThan(1_000);
+    expect(read.reduce((a, b) => a + b)).toBeGreaterThanOrEqual(20_000);
+    expect(read.reduce((a, b) => a + b)).toBeLessThan(21_000);
   });
 });
+
+declare global {
+  interface Window {
+    kovraniPagesRead: number[];
+  }
+}
 
 test.describe('Transaction list figures', () => {
   const figures = async (page: Page) => {

@@ -4,7 +4,7 @@ import type { AllAccounts } from '../src/models/all_accounts';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
-import { DatabaseHelper, SQL } from '../src/utils/database_helper';
+import { DatabaseHelper, PAGE_SQL, SQL } from '../src/utils/database_helper';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
 import { ROW_STATEMENTS } from './support/row_statements';
 import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
@@ -74,7 +74,7 @@ describe('the index set', () => {
     ['getSumAccTranBySubcat', 'transactions_maincat_sums', []],
     ['getMainCatExp', 'transactions_maincat_sums', []],
     ['getSumTransSubcat', 'transactions_head_sums', []],
-    ['getAllTransSubCat', 'transactions_head_sums', [2]],
+    ['getAllTransSubCat', 'transactions_head_dates', [2]],
     ['getTransByMaincatAndDate', 'transactions_maincat_month', ['Expenditure']],
     ['getTransByDateAndMaincat', 'transactions_maincat_month', ['Expenditure']],
     ['getMonthlyExp', 'transactions_expense_months', []],
@@ -87,6 +87,19 @@ describe('the index set', () => {
     expect(plan.map((step) => String(step.detail)).join('\n')).toMatch(
       new RegExp(`USING (COVERING )?INDEX ${index}\\b`),
     );
+  });
+
+  it("reads a page of a head's rows in the index's order, without sorting the head", async () => {
+    await freshPlatform();
+    const plan = await (await db.database).rawQuery(`EXPLAIN QUERY PLAN ${PAGE_SQL.getTransSubCatPage}`, [
+      2,
+      '',
+      0,
+      10,
+    ]);
+    expect(plan.map((step) => String(step.detail))).toEqual([
+      'SEARCH transactions USING INDEX transactions_head_dates (taccid=? AND trandate>?)',
+    ]);
   });
 });
 

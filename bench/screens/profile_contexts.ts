@@ -35,6 +35,11 @@ export class ProfileContexts {
     return context;
   }
 
+  /** The profile folder of a context opened here; its browser's command line names it. */
+  profileDir(context: BrowserContext): string | undefined {
+    return this.open.get(context);
+  }
+
   async closeAll(): Promise<void> {
     await Promise.all([...this.open.keys()].map((context) => context.close()));
   }

@@ -1,4 +1,5 @@
 import { errors, type Locator, type Page } from 'playwright-core';
+import { HEAD_PAGE } from '../../src/screens/tran_pair';
 import type { TranSearch } from '../../src/utils/search_queries';
 import { type AppDriver, type AppState, NotShown } from './app_driver';
 import type { StorageCall } from './storage_calls';
@@ -164,7 +165,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         { tap: firstText(busiest.maincat), shows: busiest.subcat, opens: false },
         { tap: lastText(busiest.subcat), shows: busiest.firstDetail },
       ],
-      [['getAllTransSubCat', busiest.id], ['getAllAccts']],
+      [['getTransSubCatPage', busiest.id, null, HEAD_PAGE], ['getAllAccts']],
       'Details of the busiest head',
     ),
     ...(['By Month', 'By Expense'] as const).map((tab) =>

@@ -1,6 +1,6 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
-import type { Cell, SheetData } from '../platform/spreadsheet/types';
+import type { Cell, WorkbookWriter } from '../platform/spreadsheet/types';
 
 export const EXPORT_FILE_NAME = 'Kovrani_AllTables.xlsx';
 /** The empty sheet a new workbook starts with; it stays in the file, first. */
@@ -32,7 +32,7 @@ export const ACCOUNT_TITLES = [
 
 const cell = (value: number | string | undefined): Cell => value ?? null;
 
-function transactionRow(t: AllTransaction): Cell[] {
+export function transactionRow(t: AllTransaction): Cell[] {
   return [
     t.id,
     t.subid,
@@ -47,18 +47,72 @@ function transactionRow(t: AllTransaction): Cell[] {
   ].map(cell);
 }
 
-function accountRow(a: AllAccounts): Cell[] {
+export function accountRow(a: AllAccounts): Cell[] {
   return [a.id, a.category, a.maincat, a.subcat, a.created, a.trannumb, a.opbalance, a.filler].map(cell);
 }
 
 /** The workbook's sheets in file order: the empty default sheet, then the transaction rows and the heads. */
-export function exportSheets(
-  transactions: readonly AllTransaction[],
+export const EXPORT_SHEETS = [DEFAULT_SHEET_NAME, 'Transactions', 'Accounts'];
+const TRANSACTIONS = 1;
+const ACCOUNTS = 2;
+/** Rows read and written at a time. */
+export const EXPORT_CHUNK = 2_500;
+
+export interface ExportProgress {
+  done: number;
+  total: number;
+}
+
+/** Where the rows come from: the transaction rows in pages, in the order of the whole list. */
+export interface ExportRows {
+  fetchAllTransPaged(
+    limit: number,
+    onStart: (total: number) => void,
+    take: (rows: AllTransaction[]) => Promise<void>,
+  ): Promise<void>;
+}
+
+/**
+ * Writes every transaction row, page by page, then the heads, into the workbook; `onProgress` hears the rows
+ * written. A failure stops the writer and reaches the caller.
+ */
+export async function writeExport(
+  source: ExportRows,
   accounts: readonly AllAccounts[],
-): SheetData[] {
-  return [
-    { name: DEFAULT_SHEET_NAME, rows: [] },
-    { name: 'Transactions', rows: [TRANSACTION_TITLES, ...transactions.map(transactionRow)] },
-    { name: 'Accounts', rows: [ACCOUNT_TITLES, ...accounts.map(accountRow)] },
-  ];
+  writer: WorkbookWriter,
+  onProgress: (progress: ExportProgress) => void = () => undefined,
+  chunk = EXPORT_CHUNK,
+): Promise<File> {
+  const progress = { done: 0, total: accounts.length };
+  // The next page is read while the writer takes the last one; no more than one waits for it.
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    await writer.addRows(TRANSACTIONS, [TRANSACTION_TITLES]);
+    await source.fetchAllTransPaged(
+      chunk,
+      (count) => {
+        progress.total += count;
+        onProgress({ ...progress });
+      },
+      async (rows) => {
+        await writing;
+        writing = writer.addRows(TRANSACTIONS, rows.map(transactionRow)).then(() => {
+          progress.done += rows.length;
+          onProgress({ ...progress });
+        });
+        // A failure is met by the next wait for it.
+        writing.catch(() => undefined);
+      },
+    );
+    await writing;
+    const heads: Cell[][] = [ACCOUNT_TITLES];
+    for (const head of accounts) heads.push(accountRow(head));
+    await writer.addRows(ACCOUNTS, heads);
+    progress.done += accounts.length;
+    onProgress({ ...progress });
+    return await writer.finish();
+  } catch (error) {
+    writer.abort();
+    throw error;
+  }
 }

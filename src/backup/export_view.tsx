@@ -6,25 +6,26 @@ import { showSnackbar } from '../kit/overlays';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import type { AllAccounts } from '../models/all_accounts';
-import type { AllTransaction } from '../models/all_transaction';
-import { makeFile, offerDownload } from '../platform/downloads';
-import { buildWorkbook } from '../platform/spreadsheet/spreadsheet';
-import { type WorkbookProgress, XLSX_TYPE } from '../platform/spreadsheet/types';
+import { offerDownload } from '../platform/downloads';
+import { openWorkbookFile } from '../platform/spreadsheet/spreadsheet';
 import { LottieView } from '../ui/lottie_view';
 import { appBarStyle, appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
 import { ActionButton } from './action_button';
 import { reason } from './backup_file';
-import { EXPORT_FILE_NAME, exportSheets } from './export_sheets';
+import {
+  EXPORT_FILE_NAME,
+  EXPORT_SHEETS,
+  type ExportProgress as Progress,
+  writeExport,
+} from './export_sheets';
 
 const EXPORT_ANIMATION = 'assets/jsons/excel-upload.json';
 
-interface Lists {
-  transactions: AllTransaction[];
-  accounts: AllAccounts[];
-}
-
-type Load = { state: 'waiting' } | { state: 'error'; why: string } | { state: 'done'; lists: Lists };
+type Load =
+  | { state: 'waiting' }
+  | { state: 'error'; why: string }
+  | { state: 'done'; accounts: AllAccounts[] };
 
 function ExportAppBar() {
   return (
@@ -36,11 +37,11 @@ function ExportAppBar() {
   );
 }
 
-function ExportProgress({ progress }: { progress: WorkbookProgress }) {
-  const rows = progress.phase === 'rows';
+function ExportProgress({ progress }: { progress: Progress }) {
+  // Until the rows are counted the bar runs without a value.
+  const rows = progress.total > 0;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, marginTop: 15 }}>
-      {/* Encoding is one step: the bar runs without a value. */}
       <progress
         aria-label="Export progress"
         style={{ width: '80vw' }}
@@ -48,7 +49,7 @@ function ExportProgress({ progress }: { progress: WorkbookProgress }) {
         value={rows ? progress.done : undefined}
       />
       <span style={latoStyle(12, 400, colors.white)}>
-        {rows ? `Rows ${progress.done} of ${progress.total}` : 'Writing the workbook …'}
+        {rows ? `Rows ${progress.done} of ${progress.total}` : 'Counting the rows …'}
       </span>
     </div>
   );
@@ -58,19 +59,15 @@ function ExportProgress({ progress }: { progress: WorkbookProgress }) {
 export function ExportView() {
   const [controller] = useState(() => find(LoadingController));
   const [load, setLoad] = useState<Load>({ state: 'waiting' });
-  const [progress, setProgress] = useState<WorkbookProgress | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
   const busy = useRef(false);
 
   useEffect(() => {
     let current = true;
-    const getData = async (): Promise<Lists> => {
-      await controller.fetchAllTrans();
-      const transactions = [...controller.transactionList];
-      await controller.fetchAllAccts();
-      return { transactions, accounts: [...controller.accountList] };
-    };
+    // The rows are read page by page when the export runs; the heads are few.
+    const getData = async (): Promise<AllAccounts[]> => [...(await controller.fetchAllAccts())];
     getData().then(
-      (lists) => current && setLoad({ state: 'done', lists }),
+      (accounts) => current && setLoad({ state: 'done', accounts }),
       (error: unknown) => current && setLoad({ state: 'error', why: reason(error) }),
     );
     return () => {
@@ -78,14 +75,14 @@ export function ExportView() {
     };
   }, [controller]);
 
-  const exportTranToExcel = async (lists: Lists) => {
+  const exportTranToExcel = async (accounts: AllAccounts[]) => {
     // One export at a time.
     if (busy.current) return;
     busy.current = true;
-    setProgress({ phase: 'rows', done: 0, total: lists.transactions.length + lists.accounts.length });
+    setProgress({ done: 0, total: 0 });
     try {
-      const bytes = await buildWorkbook(exportSheets(lists.transactions, lists.accounts), setProgress);
-      offerDownload(makeFile(bytes, EXPORT_FILE_NAME, XLSX_TYPE));
+      const writer = await openWorkbookFile(EXPORT_FILE_NAME, EXPORT_SHEETS);
+      offerDownload(await writeExport(controller, accounts, writer, setProgress));
       offAll(linkedScreen('home'));
       showSnackbar({
         title: 'Success',
@@ -134,7 +131,7 @@ export function ExportView() {
             label="Click here to Export"
             icon={<MdAdd size={20} aria-hidden />}
             disabled={progress !== null}
-            onTap={() => void exportTranToExcel(load.lists)}
+            onTap={() => void exportTranToExcel(load.accounts)}
           />
           {progress && <ExportProgress progress={progress} />}
           <div style={{ height: 15 }} />

@@ -8,7 +8,7 @@ import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
-import { DatabaseHelper, type HeadCount } from '../utils/database_helper';
+import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
 import type { PairRows } from '../utils/pair_update';
 import type { SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 
@@ -219,6 +219,31 @@ export class LoadingController extends Controller {
     await this.emptyThenFill(this.tranSubCatList, () => this.storage.getAllTransSubCat(headId), 'replace');
     this.update();
     return this.tranSubCatList;
+  }
+
+  // Pages: returned as read; no list of the controller holds them.
+
+  fetchTranSubCatPage(headId: number, after: HeadPageKey | null, limit: number): Promise<AllTransaction[]> {
+    return this.storage.getTransSubCatPage(headId, after, limit);
+  }
+
+  /** Every transaction row, in `getAllTrans`'s order, page by page to `take`, after `onStart` hears how many. */
+  async fetchAllTransPaged(
+    limit: number,
+    onStart: (total: number) => void,
+    take: (rows: AllTransaction[]) => Promise<void>,
+  ): Promise<void> {
+    onStart(await this.storage.startExportPages());
+    try {
+      for (let after = 0; ; ) {
+        const page = await this.storage.getExportPage(after, limit);
+        if (page.rows.length === 0) break;
+        await take(page.rows);
+        after = page.last;
+      }
+    } finally {
+      await this.storage.endExportPages();
+    }
   }
 
   // Writes: storage first, then the notification where views expect one; no list changes.

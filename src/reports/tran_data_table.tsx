@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../controllers/loading_controller';
 import { find } from '../kit/registry';
 import type { AllTransaction } from '../models/all_transaction';
@@ -33,9 +34,9 @@ const cardStyle = {
   background: '#1f1f1f',
 } as const;
 
-function GroupedList({ groups, titleOf }: { groups: TranGroup[]; titleOf: (row: AllTransaction) => string }) {
-  return groups.map((group) => (
-    <section key={group.key} aria-label={group.header}>
+function Group({ group, titleOf }: { group: TranGroup; titleOf: (row: AllTransaction) => string }) {
+  return (
+    <section aria-label={group.header} style={{ display: 'flow-root' }}>
       <h2 style={headerStyle}>{group.header}</h2>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {group.rows.map((row) => {
@@ -54,16 +55,35 @@ function GroupedList({ groups, titleOf }: { groups: TranGroup[]; titleOf: (row: 
         })}
       </ul>
     </section>
-  ));
+  );
 }
 
-const monthListedView = (rows: readonly AllTransaction[]) => (
-  <GroupedList groups={groupsByMonth(rows)} titleOf={(row) => row.tmaincat ?? ''} />
-);
+const maincatTitle = (row: AllTransaction) => row.tmaincat ?? '';
+const monthTitle = (row: AllTransaction) => monthText(row.trandate ?? '');
 
-const headListedView = (rows: readonly AllTransaction[]) => (
-  <GroupedList groups={groupsByHead(rows)} titleOf={(row) => monthText(row.trandate ?? '')} />
-);
+/** Only the groups on screen (and a screenful around them) are drawn. */
+function GroupedList({
+  rows,
+  byMonth,
+  scroller,
+}: {
+  rows: readonly AllTransaction[];
+  byMonth: boolean;
+  scroller: HTMLElement;
+}) {
+  const groups = useMemo(() => (byMonth ? groupsByMonth(rows) : groupsByHead(rows)), [rows, byMonth]);
+  const titleOf = byMonth ? maincatTitle : monthTitle;
+  if (groups.length === 0) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={groups}
+      increaseViewportBy={600}
+      computeItemKey={(_, group) => group.key}
+      itemContent={(_, group) => <Group group={group} titleOf={titleOf} />}
+    />
+  );
+}
 
 /** A category's month sums, by month or by head. */
 export function TranDataTable({ category }: TranDataTableProps) {
@@ -73,6 +93,7 @@ export function TranDataTable({ category }: TranDataTableProps) {
   const modeTitle = groupByMonth ? 'By Month' : 'By Head';
   // The newest load started; an older one finishing later leaves the rows alone.
   const latest = useRef(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const getAllTrans = useCallback(
     (byMonth: boolean) => {
@@ -116,8 +137,8 @@ export function TranDataTable({ category }: TranDataTableProps) {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
-      <main style={{ height: '70vh', overflowY: 'auto' }}>
-        {groupByMonth ? monthListedView(rows) : headListedView(rows)}
+      <main ref={setScroller} style={{ height: '70vh', overflowY: 'auto' }}>
+        {scroller && <GroupedList rows={rows} byMonth={groupByMonth} scroller={scroller} />}
       </main>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: '10vh' }}>
         {container(colors.red, colors.grey, 'Sort by Head', 0)}

@@ -3,6 +3,9 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { HeadCount } from '../utils/database_helper';
 import { formatLong, formatShort, parseStoredDateText } from '../utils/date_text';
 
+/** A head's rows read at a time by its details screen. */
+export const HEAD_PAGE = 250;
+
 /** What the sheet of a pair shows, and the two heads whose counts its deletion lowers. */
 export interface PairDetails {
   amount: number;

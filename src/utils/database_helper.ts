@@ -76,6 +76,28 @@ export const SQL = {
   updateCurrency: 'UPDATE users SET currency = ? WHERE id = ?',
 } as const;
 
+const TRAN_COLUMNS =
+  "id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate'";
+
+/** Long lists read in pages by key; each page's order is its statement's whole order, ties broken by id. */
+export const PAGE_SQL = {
+  // A head's rows oldest first, as getAllTransSubCat gives them, after a (trandate, id).
+  getTransSubCatPage: `SELECT ${TRAN_COLUMNS} FROM transactions WHERE taccid = ? AND (trandate, id) > (?, ?) ORDER BY trandate, id LIMIT ?`,
+  // Every row in getAllTrans's order, numbered once in a table of this connection alone, then read by number.
+  dropExportOrder: 'DROP TABLE IF EXISTS temp.export_order',
+  createExportOrder: 'CREATE TEMP TABLE export_order (n INTEGER PRIMARY KEY, id INTEGER NOT NULL)',
+  fillExportOrder:
+    'INSERT INTO temp.export_order (id) SELECT id FROM main.transactions ORDER BY tcategory, tmaincat, id',
+  getExportPage:
+    "SELECT o.n as 'n', t.id as 'id', t.subid as 'subid', t.taccid as 'taccid', t.tcategory as 'tcategory', t.tmaincat as 'tmaincat', t.tsubcat as 'tsubcat', t.tdetail as 'tdetail', t.tranamount as 'tranamount', t.trandate as 'trandate', t.entrydate as 'entrydate' FROM temp.export_order as o JOIN main.transactions as t ON t.id = o.id WHERE o.n > ? ORDER BY o.n LIMIT ?",
+} as const;
+
+/** Where a page of a head's rows ends: the next page starts after it. */
+export interface HeadPageKey {
+  trandate: string;
+  id: number;
+}
+
 /** What a restore copies: each table's columns, the texts it may not lack, and how its rows are checked. */
 const RESTORED = [
   {
@@ -679,6 +701,39 @@ export class DatabaseHelper {
       [next] = await connection.rawQuery(SUMS_CHECK.nextMonth, month);
     }
     return false;
+  }
+
+  // Pages
+
+  /** Up to `limit` of a head's rows after `after` (from the first when null), oldest first. */
+  async getTransSubCatPage(
+    headId: number,
+    after: HeadPageKey | null,
+    limit: number,
+  ): Promise<AllTransaction[]> {
+    const key = after ?? { trandate: '', id: -Number.MAX_SAFE_INTEGER };
+    return records(
+      await this.rows(PAGE_SQL.getTransSubCatPage, [headId, key.trandate, key.id, limit]),
+      AllTransaction.fromMap,
+    );
+  }
+
+  /** Numbers every row in the export's order for `getExportPage`; gives the number of rows. */
+  async startExportPages(): Promise<number> {
+    const connection = await this.database;
+    await connection.execute(PAGE_SQL.dropExportOrder);
+    await connection.execute(PAGE_SQL.createExportOrder);
+    return connection.rawUpdate(PAGE_SQL.fillExportOrder);
+  }
+
+  /** Up to `limit` rows after row number `after` (0 before the first), and the number of the last. */
+  async getExportPage(after: number, limit: number): Promise<{ rows: AllTransaction[]; last: number }> {
+    const rows = await this.rows(PAGE_SQL.getExportPage, [after, limit]);
+    return { rows: records(rows, AllTransaction.fromMap), last: Number(rows.at(-1)?.n ?? after) };
+  }
+
+  async endExportPages(): Promise<void> {
+    await (await this.database).execute(PAGE_SQL.dropExportOrder);
   }
 
   // Users

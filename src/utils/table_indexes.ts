@@ -10,6 +10,8 @@ const TRANSACTION_INDEXES: Readonly<Record<string, string>> = {
   transactions_maincat_month: '(tmaincat, substr(trandate, 0, 8), tcategory)',
   // A head's rows and its sums, in the order they were stored (the id), as a scan of the table gives them.
   transactions_head_sums: '(taccid, id, tcategory, tmaincat, tsubcat, tranamount)',
+  // A head's rows in pages, oldest first: the page's key (trandate, id) in index order.
+  transactions_head_dates: '(taccid, trandate) WHERE taccid IS NOT NULL',
   // The expenditure chart's month sums: only the rows that statement reads, with all it reads.
   transactions_expense_months:
     "(strftime('%m', trandate), tcategory, tranamount, trandate) WHERE tcategory = 'Expenditure'",

@@ -6,6 +6,22 @@ export interface SheetData {
   rows: Cell[][];
 }
 
-export type WorkbookProgress = { phase: 'rows'; done: number; total: number } | { phase: 'encoding' };
-
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export type WorkbookRequest =
+  | { kind: 'open'; fileName: string; sheetNames: string[] }
+  | { kind: 'rows'; sheet: number; rows: Cell[][] }
+  | { kind: 'finish' };
+
+export type WorkbookReply =
+  | { kind: 'ready' }
+  | { kind: 'done'; bytes: number }
+  | { kind: 'error'; message: string };
+
+/** Rows going into a workbook file, sheet by sheet; the file is handed over whole at the end. */
+export interface WorkbookWriter {
+  addRows(sheet: number, rows: Cell[][]): Promise<void>;
+  finish(): Promise<File>;
+  /** Stops writing; the unfinished file is left to the next export to overwrite. */
+  abort(): void;
+}
