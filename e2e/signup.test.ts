@@ -229,8 +229,8 @@ for (const today of TEST_DAYS) {
 }
 
 test('each way of dismissing the picker clears the start date and asks for one', async ({ page }) => {
-  await startClockOn(page, MID_MONTH);
-  const lastYear = MID_MONTH.getFullYear() - 1;
+  // Days of last year lie in the picker's range whatever today is; the page's own clock keeps the messages' timers.
+  const lastYear = new Date().getFullYear() - 1;
   await openSignUp(page);
   await fillSignUp(page, { ...GOOD_ENTRY, startDate: `${lastYear}-04-01` });
   const field = page.getByLabel('Start Date', { exact: true });
