@@ -4,7 +4,7 @@
 // head's first page of rows, timed in the database worker. Prints figures against the budgets; asserts nothing.
 import { statSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
-import { HEAD_PAGE } from '../src/screens/tran_pair';
+import { HEAD_PAGE } from '../src/screens/transactions/tran_pair';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { BENCH_USER, buildBenchDatabase } from './bench_database';
 import { AppDriver } from './screens/app_driver';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loweredCounts, pairDetails } from '../src/screens/tran_pair';
+import { loweredCounts, pairDetails } from '../src/screens/transactions/tran_pair';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { freshPlatform, head, row, seedWith } from './support/storage';
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkNewPassword, checkProfile, profileMessages, rewriteName } from '../src/screens/profile_rules';
+import {
+  checkNewPassword,
+  checkProfile,
+  profileMessages,
+  rewriteName,
+} from '../src/screens/profile/profile_rules';
 
 describe('rewriteName', () => {
   it.each([

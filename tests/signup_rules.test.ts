@@ -9,7 +9,7 @@ import {
   type SignUpEntry,
   startDateHint,
   validateText,
-} from '../src/screens/signup_rules';
+} from '../src/screens/profile/signup_rules';
 import { verifyPassword } from '../src/utils/password';
 
 const good: SignUpEntry = {

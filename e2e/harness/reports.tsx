@@ -7,7 +7,7 @@ import { stackDepth, to } from '../../src/kit/navigation';
 import type { AllAccountsFields } from '../../src/models/all_accounts';
 import { TranDataTable } from '../../src/reports/tran_data_table';
 import { ViewAllDetails } from '../../src/reports/view_all_details';
-import { ViewTransactions } from '../../src/screens/view_transactions';
+import { ViewTransactions } from '../../src/screens/transactions/view_transactions';
 import { addHead, controller, db, startHarness, storePair } from './harness_start';
 
 type HeadFields = Required<Pick<AllAccountsFields, 'category' | 'maincat' | 'subcat'>> & {

@@ -6,7 +6,7 @@ import '../../src/ui/theme.css';
 import { stackDepth, to } from '../../src/kit/navigation';
 import { AllAccounts } from '../../src/models/all_accounts';
 import { SearchTransactions } from '../../src/screens/transactions/search_transactions';
-import { ViewTransactions } from '../../src/screens/view_transactions';
+import { ViewTransactions } from '../../src/screens/transactions/view_transactions';
 import { toStoredDateText } from '../../src/utils/date_text';
 import { addHead, controller, db, headById, pairRow, startHarness, storePair } from './harness_start';
 

@@ -3,7 +3,7 @@ import { LoadingController } from '../controllers/loading_controller';
 import { useWatch } from '../kit/hooks';
 import { find } from '../kit/registry';
 import type { Row } from '../platform/sqlite/types';
-import { useOpenTiles } from '../screens/account_tiles';
+import { useOpenTiles } from '../screens/accounts/account_tiles';
 import { MyAppBar } from '../ui/my_app_bar';
 import { SummaryCardList } from '../ui/summary_card_list';
 import { balanceText, openingBalanceText, rowText } from '../ui/summary_cards';

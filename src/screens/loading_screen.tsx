@@ -13,7 +13,7 @@ import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { useLottiePlayer } from '../ui/lottie_view';
 import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
-import { SignUp } from './signup';
+import { SignUp } from './profile/signup';
 import { StorageProblemScreen } from './storage_problem_screen';
 import { VideoScreen } from './video_screen';
 

@@ -19,10 +19,10 @@ import {
   SHEET_ENTRIES,
   startYear,
 } from '../../utils/transaction_rules';
-import { SelectAccount } from '../select_account';
-import { DescriptionDialog } from '../transaction_detail_dialog';
+import { SelectAccount } from '../accounts/select_account';
 import { AmountDialog } from './amount_dialog';
 import { type EntrySide, entryList, entryProblem, type PairEntry } from './pair_entry_rules';
+import { DescriptionDialog } from './transaction_detail_dialog';
 
 /** The header asset's choices, by what they are offered for. */
 export interface EntryChoices {

@@ -11,9 +11,9 @@ import { formatShort } from '../../utils/date_text';
 import type { SearchResult, TranSearch } from '../../utils/search_queries';
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
-import { usePairSheet } from '../pair_sheet_opener';
-import { rowDateText } from '../tran_pair';
+import { usePairSheet } from './pair_sheet_opener';
 import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads';
+import { rowDateText } from './tran_pair';
 
 const ROW_HEIGHT = 76;
 // Typing waits this long after the last key before it searches.

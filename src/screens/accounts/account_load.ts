@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useIsTopScreen } from '../kit/navigation';
+import { useIsTopScreen } from '../../kit/navigation';
 
 export type LoadStatus = 'loading' | 'ready' | 'error';
 

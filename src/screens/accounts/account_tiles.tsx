@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
-import type { AllAccounts } from '../models/all_accounts';
-import { CategoryAvatar, Circle } from '../ui/avatar';
-import { roundButtonStyle } from '../ui/round_button';
-import { colors, latoStyle, paraStyle, titleStyle } from '../ui/theme';
+import type { AllAccounts } from '../../models/all_accounts';
+import { CategoryAvatar, Circle } from '../../ui/avatar';
+import { roundButtonStyle } from '../../ui/round_button';
+import { colors, latoStyle, paraStyle, titleStyle } from '../../ui/theme';
 
 const cardColour = '#1f1f1f';
 const tileColour = '#171717';

@@ -1,7 +1,7 @@
-import { useTextController } from '../kit/text_controller';
-import { MyButton } from '../ui/controls/my_button';
-import { TextField } from '../ui/controls/text_field';
-import { boldWhite16Style, colors, titleStyle } from '../ui/theme';
+import { useTextController } from '../../kit/text_controller';
+import { MyButton } from '../../ui/controls/my_button';
+import { TextField } from '../../ui/controls/text_field';
+import { boldWhite16Style, colors, titleStyle } from '../../ui/theme';
 
 /** "Transaction Detail": one description field; Submit hands on a text that is not empty. */
 export function DescriptionDialog({

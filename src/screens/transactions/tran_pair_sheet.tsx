@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { MyButton } from '../ui/controls/my_button';
-import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
+import { MyButton } from '../../ui/controls/my_button';
+import { colors, latoStyle, paraBoldStyle } from '../../ui/theme';
 import { type PairDetails, sourceLineLabel } from './tran_pair';
 
 export interface TranPairSheetProps {

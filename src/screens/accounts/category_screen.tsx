@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { LoadingController } from '../controllers/loading_controller';
-import { useWatch } from '../kit/hooks';
-import { to } from '../kit/navigation';
-import { showSnackbar } from '../kit/overlays';
-import { find } from '../kit/registry';
-import { CategoryAvatar } from '../ui/avatar';
-import { CentredAppBar } from '../ui/centred_app_bar';
-import { colors, latoStyle } from '../ui/theme';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useWatch } from '../../kit/hooks';
+import { to } from '../../kit/navigation';
+import { showSnackbar } from '../../kit/overlays';
+import { find } from '../../kit/registry';
+import { CategoryAvatar } from '../../ui/avatar';
+import { CentredAppBar } from '../../ui/centred_app_bar';
+import { colors, latoStyle } from '../../ui/theme';
 import { type CategoryEntry, categoryEntries } from './account_rules';
 import { AddEditAccount } from './add_edit_acc_screen';
 

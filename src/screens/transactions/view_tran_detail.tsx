@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { LoadingController } from '../controllers/loading_controller';
-import { useWatch } from '../kit/hooks';
-import { useScreenScroller } from '../kit/navigation';
-import { find } from '../kit/registry';
-import type { AllAccounts } from '../models/all_accounts';
-import type { AllTransaction } from '../models/all_transaction';
-import { PinnedAppBar } from '../ui/pinned_app_bar';
-import { colors, latoStyle, paraStyle } from '../ui/theme';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useWatch } from '../../kit/hooks';
+import { useScreenScroller } from '../../kit/navigation';
+import { find } from '../../kit/registry';
+import type { AllAccounts } from '../../models/all_accounts';
+import type { AllTransaction } from '../../models/all_transaction';
+import { PinnedAppBar } from '../../ui/pinned_app_bar';
+import { colors, latoStyle, paraStyle } from '../../ui/theme';
 import { usePairSheet } from './pair_sheet_opener';
 import { HEAD_PAGE, rowDateText } from './tran_pair';
 

@@ -1,13 +1,13 @@
 import { useRef } from 'react';
-import type { LoadingController } from '../controllers/loading_controller';
-import { offAll } from '../kit/navigation';
-import { showBottomSheet, showSnackbar } from '../kit/overlays';
-import { linkedScreen } from '../kit/screen_links';
-import type { AllAccounts } from '../models/all_accounts';
-import type { AllTransaction } from '../models/all_transaction';
+import type { LoadingController } from '../../controllers/loading_controller';
+import { offAll } from '../../kit/navigation';
+import { showBottomSheet, showSnackbar } from '../../kit/overlays';
+import { linkedScreen } from '../../kit/screen_links';
+import type { AllAccounts } from '../../models/all_accounts';
+import type { AllTransaction } from '../../models/all_transaction';
+import { pairEditor } from './edit_transaction';
 import { loweredCounts, pairDetails } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
-import { pairEditor } from './transactions/edit_transaction';
 
 /**
  * Opens the sheet of a pair by its number: Cancel, Edit, Delete. `heads` gives the heads whose counts a deletion

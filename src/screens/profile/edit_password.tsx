@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdPassword } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { find } from '../kit/registry';
-import { useTextController } from '../kit/text_controller';
-import { colors } from '../ui/theme';
-import { hashPassword, verifyPassword } from '../utils/password';
+import { LoadingController } from '../../controllers/loading_controller';
+import { find } from '../../kit/registry';
+import { useTextController } from '../../kit/text_controller';
+import { colors } from '../../ui/theme';
+import { hashPassword, verifyPassword } from '../../utils/password';
 import { ConfirmRow, ProfileField, ProfileScreen } from './profile_field';
 import { checkNewPassword, isBlank, profileMessages } from './profile_rules';
 import { showError, showFailure, useProfileWrite } from './profile_write';

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { MdDelete, MdEdit } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { useWatch } from '../kit/hooks';
-import { ObservableList } from '../kit/observable';
-import { showDialog } from '../kit/overlays';
-import { find } from '../kit/registry';
-import { AllAccounts } from '../models/all_accounts';
-import { MyAppBar } from '../ui/my_app_bar';
-import { colors } from '../ui/theme';
-import { toStoredDateText } from '../utils/date_text';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useWatch } from '../../kit/hooks';
+import { ObservableList } from '../../kit/observable';
+import { showDialog } from '../../kit/overlays';
+import { find } from '../../kit/registry';
+import { AllAccounts } from '../../models/all_accounts';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { colors } from '../../ui/theme';
+import { toStoredDateText } from '../../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {

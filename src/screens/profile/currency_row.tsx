@@ -1,5 +1,5 @@
 import { type CSSProperties, useId } from 'react';
-import { colors, latoStyle } from '../ui/theme';
+import { colors, latoStyle } from '../../ui/theme';
 import { CURRENCIES } from './signup_rules';
 
 /** "Select your  Currency: " and the dropdown of the four symbols, in a box styled by the caller. */

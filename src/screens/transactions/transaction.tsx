@@ -1,24 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdCalendarToday } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { useWatch } from '../kit/hooks';
-import { offAll, to } from '../kit/navigation';
-import { ObservableList } from '../kit/observable';
-import { showBottomSheet, showDialog, showSnackbar } from '../kit/overlays';
-import { find } from '../kit/registry';
-import { linkedScreen } from '../kit/screen_links';
-import { useTextController } from '../kit/text_controller';
-import { AllTransaction } from '../models/all_transaction';
-import { MyButton } from '../ui/controls/my_button';
-import { MyContainerBlock } from '../ui/controls/my_container_block';
-import { TextField } from '../ui/controls/text_field';
-import { showDatePicker } from '../ui/date_picker';
-import { ModalBottomForm } from '../ui/modal_bottom_form';
-import { MyAppBar } from '../ui/my_app_bar';
-import { roundButtonStyle } from '../ui/round_button';
-import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
-import { TransactionForm } from '../ui/transaction_form';
-import { formatShort, parseStoredDateText, pickedDateText, toStoredDateText } from '../utils/date_text';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useWatch } from '../../kit/hooks';
+import { offAll, to } from '../../kit/navigation';
+import { ObservableList } from '../../kit/observable';
+import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
+import { find } from '../../kit/registry';
+import { linkedScreen } from '../../kit/screen_links';
+import { useTextController } from '../../kit/text_controller';
+import { AllTransaction } from '../../models/all_transaction';
+import { MyButton } from '../../ui/controls/my_button';
+import { MyContainerBlock } from '../../ui/controls/my_container_block';
+import { TextField } from '../../ui/controls/text_field';
+import { showDatePicker } from '../../ui/date_picker';
+import { ModalBottomForm } from '../../ui/modal_bottom_form';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { roundButtonStyle } from '../../ui/round_button';
+import { boldWhite16Style, colors, latoStyle } from '../../ui/theme';
+import { TransactionForm } from '../../ui/transaction_form';
+import { formatShort, parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
 import {
   ADJUSTMENT,
   headerEntries,
@@ -30,10 +30,10 @@ import {
   SHEET_ENTRIES,
   startYear,
   tranLogic,
-} from '../utils/transaction_rules';
-import { SelectAccount } from './select_account';
+} from '../../utils/transaction_rules';
+import { SelectAccount } from '../accounts/select_account';
+import { rememberHeads } from './last_heads';
 import { DescriptionDialog } from './transaction_detail_dialog';
-import { rememberHeads } from './transactions/last_heads';
 
 export interface TransactionProps {
   /** The app user's stored start date. */

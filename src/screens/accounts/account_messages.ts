@@ -1,4 +1,4 @@
-import { showSnackbar } from '../kit/overlays';
+import { showSnackbar } from '../../kit/overlays';
 import { readBalance } from './account_rules';
 
 /** A short message with a small close icon, for 2 seconds. */

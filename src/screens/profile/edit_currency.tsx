@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { MdCurrencyExchange } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { find } from '../kit/registry';
-import { useTextController } from '../kit/text_controller';
-import { colors } from '../ui/theme';
+import { LoadingController } from '../../controllers/loading_controller';
+import { find } from '../../kit/registry';
+import { useTextController } from '../../kit/text_controller';
+import { colors } from '../../ui/theme';
 import { CurrencyRow } from './currency_row';
 import { ConfirmRow, ProfileField, ProfileScreen, profileBoxStyle } from './profile_field';
 import { profileMessages } from './profile_rules';

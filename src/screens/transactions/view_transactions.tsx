@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { MdSearch } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { useWatch } from '../kit/hooks';
-import { to } from '../kit/navigation';
-import { find } from '../kit/registry';
-import { linkedScreen } from '../kit/screen_links';
-import type { Row } from '../platform/sqlite/types';
-import { roundButton } from '../ui/my_app_bar';
-import { PinnedAppBar } from '../ui/pinned_app_bar';
-import { type HeadCardData, SummaryCardList } from '../ui/summary_card_list';
-import { amountText, balanceText, openingBalanceText, rowText } from '../ui/summary_cards';
-import { colors, latoStyle } from '../ui/theme';
-import { useOpenTiles } from './account_tiles';
+import { LoadingController } from '../../controllers/loading_controller';
+import { useWatch } from '../../kit/hooks';
+import { to } from '../../kit/navigation';
+import { find } from '../../kit/registry';
+import { linkedScreen } from '../../kit/screen_links';
+import type { Row } from '../../platform/sqlite/types';
+import { roundButton } from '../../ui/my_app_bar';
+import { PinnedAppBar } from '../../ui/pinned_app_bar';
+import { type HeadCardData, SummaryCardList } from '../../ui/summary_card_list';
+import { amountText, balanceText, openingBalanceText, rowText } from '../../ui/summary_cards';
+import { colors, latoStyle } from '../../ui/theme';
+import { useOpenTiles } from '../accounts/account_tiles';
 import { ViewTranDetail } from './view_tran_detail';
 
 /** "View Transaction Summary": a card per main category with transactions; expanded, its heads. */

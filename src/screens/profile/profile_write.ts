@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { to } from '../kit/navigation';
-import { showSnackbar } from '../kit/overlays';
-import { linkedScreen } from '../kit/screen_links';
+import { to } from '../../kit/navigation';
+import { showSnackbar } from '../../kit/overlays';
+import { linkedScreen } from '../../kit/screen_links';
 import { messages } from './signup_rules';
 
 /** The "Alert" snackbar of the edit screens. */

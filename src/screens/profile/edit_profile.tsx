@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdMail, MdPerson, MdPhone } from 'react-icons/md';
-import { LoadingController } from '../controllers/loading_controller';
-import { find } from '../kit/registry';
-import { useTextController } from '../kit/text_controller';
+import { LoadingController } from '../../controllers/loading_controller';
+import { find } from '../../kit/registry';
+import { useTextController } from '../../kit/text_controller';
 import { ConfirmRow, ProfileField, ProfileScreen } from './profile_field';
 import { checkProfile, isBlank, profileMessages, storedProfile } from './profile_rules';
 import { showError, showFailure, showSnackBar, useProfileWrite } from './profile_write';

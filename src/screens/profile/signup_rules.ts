@@ -1,7 +1,7 @@
-import { User } from '../models/user';
-import { localDay, midnightOf } from '../ui/date_picker_rules';
-import { pickedDateText, toStoredDateText } from '../utils/date_text';
-import { hashPassword } from '../utils/password';
+import { User } from '../../models/user';
+import { localDay, midnightOf } from '../../ui/date_picker_rules';
+import { pickedDateText, toStoredDateText } from '../../utils/date_text';
+import { hashPassword } from '../../utils/password';
 
 /** What the sign-up form holds when "Confirm" is tapped. */
 export interface SignUpEntry {

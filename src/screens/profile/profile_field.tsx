@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useId } from 'react';
-import type { TextController } from '../kit/text_controller';
-import { Circle } from '../ui/avatar';
-import { MyButton } from '../ui/controls/my_button';
-import { type KeyboardType, TextField } from '../ui/controls/text_field';
-import { PinnedAppBar } from '../ui/pinned_app_bar';
-import { colors, contentStyle1, latoStyle } from '../ui/theme';
+import type { TextController } from '../../kit/text_controller';
+import { Circle } from '../../ui/avatar';
+import { MyButton } from '../../ui/controls/my_button';
+import { type KeyboardType, TextField } from '../../ui/controls/text_field';
+import { PinnedAppBar } from '../../ui/pinned_app_bar';
+import { colors, contentStyle1, latoStyle } from '../../ui/theme';
 
 export interface ProfileFieldProps {
   label: string;
