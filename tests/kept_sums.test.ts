@@ -6,31 +6,20 @@ import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { expectStatementsAsRows, expectSumsHold, keptAndCounted } from './support/kept_sums';
-import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
+import {
+  DB_PATH,
+  freshPlatform,
+  row,
+  SEED_USER,
+  SHARED_MAINCAT_HEADS,
+  STORED_PASSWORD,
+  seededNumbers,
+  seedWith,
+} from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
 const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure', 'None'];
-
-const HEADS = [
-  head('Assets', 'Bank', 'Savings', 1000),
-  head('Assets', 'Bank', 'Current', 500),
-  head('Assets', 'Loan', 'Friend', 300),
-  head('Liabilities', 'Loan', 'Home loan', -5000),
-  head('Expenditure', 'Loan', 'Interest', 0),
-  head('Expenditure', 'Food', 'Groceries', 0),
-  head('Expenditure', 'Food', 'Dining', 0),
-  head('Income', 'Salary', 'Pay', 0),
-];
-
-/** A seeded stream of numbers in [0, 1), so every run does the same operations. */
-function numbers(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 // Dates as the app stores them, and some it never writes but a restored file may hold: an offset that moves
 // the month, a day past the month's end, no date at all.
@@ -51,7 +40,7 @@ async function sqlOn(sql: string, args: SqlValue[] = []): Promise<number> {
 const USERS = [SEED_USER, { ...SEED_USER, name: 'Asha', password: STORED_PASSWORD }];
 
 async function fileWith(change: (files: { store: Map<string, Uint8Array> }) => Promise<void>) {
-  const files = await freshPlatform(seedWith(HEADS, USERS));
+  const files = await freshPlatform(seedWith(SHARED_MAINCAT_HEADS, USERS));
   const heads = await db.getAllAccts();
   for (let subid = 1; subid <= 20; subid++) {
     const [a, b] = [heads[subid % heads.length], heads[(subid * 3 + 1) % heads.length]];
@@ -79,9 +68,9 @@ async function rawChange(files: { store: Map<string, Uint8Array> }, sql: string)
 
 describe('kept sums', () => {
   it('stay equal to the rows through thousands of random inserts, deletes, edits and bulk writes', async () => {
-    await freshPlatform(seedWith(HEADS));
+    await freshPlatform(seedWith(SHARED_MAINCAT_HEADS));
     const heads = (await db.getAllAccts()) as AllAccounts[];
-    const next = numbers(11);
+    const next = seededNumbers(11);
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     const live: number[] = [];
     let subid = 0;
@@ -221,7 +210,7 @@ describe('kept sums', () => {
       "UPDATE sums_heads SET tcount = 99, tranamount = 12345; INSERT INTO sums_months VALUES ('Assets', 'Bank', '1999-01', '01', 5, 5, 5, 5, 1, 'x', 'y'); DELETE FROM transactions WHERE subid = 4",
     );
     const backup = files.store.get(DB_PATH) as Uint8Array;
-    await freshPlatform(seedWith(HEADS));
+    await freshPlatform(seedWith(SHARED_MAINCAT_HEADS));
     await db.importFile(backup);
     expect((await db.getTransBySubId(4)).length).toBe(0);
     expect((await db.getTransBySubId(5)).length).toBe(2);

@@ -7,7 +7,16 @@ import type { Row, SqlValue } from '../src/platform/sqlite/types';
 import { DatabaseHelper, PAGE_SQL, SQL } from '../src/utils/database_helper';
 import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
 import { ROW_STATEMENTS } from './support/row_statements';
-import { DB_PATH, freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
+import {
+  DB_PATH,
+  freshPlatform,
+  row,
+  SEED_USER,
+  SHARED_MAINCAT_HEADS,
+  STORED_PASSWORD,
+  seededNumbers,
+  seedWith,
+} from './support/storage';
 
 const db = DatabaseHelper.db;
 const V1 = new Uint8Array(readFileSync(new URL('./fixtures/kovrani_v1.db', import.meta.url)));
@@ -103,31 +112,10 @@ describe('the index set', () => {
   });
 });
 
-// Heads where one main category sits under two categories, and two heads share a main category.
-const HEADS = [
-  head('Assets', 'Bank', 'Savings', 1000),
-  head('Assets', 'Bank', 'Current', 500),
-  head('Assets', 'Loan', 'Friend', 300),
-  head('Liabilities', 'Loan', 'Home loan', -5000),
-  head('Expenditure', 'Loan', 'Interest', 0),
-  head('Expenditure', 'Food', 'Groceries', 0),
-  head('Expenditure', 'Food', 'Dining', 0),
-  head('Income', 'Salary', 'Pay', 0),
-];
-
-/** A seeded stream of numbers in [0, 1), so every run stores the same rows. */
-function numbers(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
 /** Pairs between random heads on a few dates, so many rows share a group, a date, or both. */
 async function storeRandomPairs(pairs: number): Promise<void> {
   const heads = (await db.getAllAccts()) as AllAccounts[];
-  const next = numbers(7);
+  const next = seededNumbers(7);
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
   for (let subid = 1; subid <= pairs; subid++) {
     const first = pick(heads);
@@ -180,7 +168,7 @@ async function allResults(): Promise<Row[][]> {
 
 describe('with and without the indexes', () => {
   it('every statement gives the same rows in the same order', async () => {
-    await freshPlatform(seedWith(HEADS));
+    await freshPlatform(seedWith(SHARED_MAINCAT_HEADS));
     await storeRandomPairs(300);
     const indexed = await allResults();
     const connection = await db.database;
@@ -197,7 +185,10 @@ describe('with and without the indexes', () => {
 describe('a restore', () => {
   it("reads a backup's rows, not its indexes, and builds the new file's own", async () => {
     await freshPlatform(
-      seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD }]),
+      seedWith(SHARED_MAINCAT_HEADS, [
+        SEED_USER,
+        { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD },
+      ]),
     );
     await storeRandomPairs(30);
     const stored = await db.getAllTrans();
@@ -225,7 +216,10 @@ describe('a damaged backup', () => {
     ['cut within its last page', (bytes: Uint8Array) => bytes.slice(0, bytes.byteLength - 2048)],
   ])('%s is refused, though the pages lost were free ones', async (_name, cut) => {
     await freshPlatform(
-      seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD }]),
+      seedWith(SHARED_MAINCAT_HEADS, [
+        SEED_USER,
+        { ...SEED_USER, name: 'Signed up', password: STORED_PASSWORD },
+      ]),
     );
     await storeRandomPairs(300);
     // Rows deleted last leave free pages at the end of the file, which no check of the pages reads.

@@ -95,3 +95,24 @@ export async function withoutIndexes(mode: (typeof INDEX_MODES)[number]): Promis
   const connection = await DatabaseHelper.db.database;
   for (const sql of DROP_INDEXES) await connection.execute(sql);
 }
+
+/** Heads where one main category sits under two categories, and two heads share a main category. */
+export const SHARED_MAINCAT_HEADS = [
+  head('Assets', 'Bank', 'Savings', 1000),
+  head('Assets', 'Bank', 'Current', 500),
+  head('Assets', 'Loan', 'Friend', 300),
+  head('Liabilities', 'Loan', 'Home loan', -5000),
+  head('Expenditure', 'Loan', 'Interest', 0),
+  head('Expenditure', 'Food', 'Groceries', 0),
+  head('Expenditure', 'Food', 'Dining', 0),
+  head('Income', 'Salary', 'Pay', 0),
+];
+
+/** A seeded stream of numbers in [0, 1), so every run does the same. */
+export function seededNumbers(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
