@@ -14,6 +14,7 @@ import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from './pair_sheet_opener';
 import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads';
 import { rowDateText } from './tran_pair';
+import { tranRowButtonStyle } from './tran_row_style';
 
 const ROW_HEIGHT = 76;
 // Typing waits this long after the last key before it searches.
@@ -50,19 +51,11 @@ function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void })
         data-search-result=""
         onClick={onPress}
         style={{
+          ...tranRowButtonStyle(ROW_HEIGHT),
           display: 'grid',
           gridTemplateColumns: '1fr auto',
           alignContent: 'center',
           gap: 2,
-          width: '100%',
-          height: ROW_HEIGHT,
-          padding: '0 14px',
-          border: 'none',
-          borderRadius: 6,
-          background: '#424242',
-          color: colors.white,
-          textAlign: 'left',
-          cursor: 'pointer',
         }}
       >
         <span style={paraStyle}>{rowDateText(row.trandate)}</span>

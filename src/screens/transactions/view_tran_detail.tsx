@@ -10,6 +10,7 @@ import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../../ui/theme';
 import { usePairSheet } from './pair_sheet_opener';
 import { HEAD_PAGE, rowDateText } from './tran_pair';
+import { tranRowButtonStyle } from './tran_row_style';
 
 export interface ViewTranDetailProps {
   taccid: number;
@@ -34,18 +35,10 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
         data-tran-row=""
         onClick={onPress}
         style={{
+          ...tranRowButtonStyle(ROW_HEIGHT),
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          width: '100%',
-          height: ROW_HEIGHT,
-          padding: '0 14px',
-          border: 'none',
-          borderRadius: 6,
-          background: '#424242',
-          color: colors.white,
-          textAlign: 'left',
-          cursor: 'pointer',
         }}
       >
         <span style={{ ...paraStyle, flex: 'none' }}>{rowDateText(row.trandate)}</span>
