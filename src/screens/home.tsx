@@ -68,7 +68,9 @@ export function Home() {
   }, [controller, notifyHelper]);
 
   const openDrawer = () => {
-    void showDialog((close) => <HomeDrawer controller={controller} close={() => close()} />);
+    void showDialog((close) => <HomeDrawer controller={controller} close={() => close()} />, {
+      label: 'Navigation menu',
+    });
   };
 
   return (
@@ -87,6 +89,7 @@ export function Home() {
         <button
           type="button"
           aria-label="Open navigation menu"
+          className="kv-hit"
           onClick={openDrawer}
           style={{ ...roundButtonStyle(48), margin: '0 4px' }}
         >
@@ -100,15 +103,16 @@ export function Home() {
       <main>
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
+        <button
+          type="button"
+          aria-label="Quick Add"
+          className="kv-hit"
+          onClick={() => void to(linkedScreen('quickAdd'))}
+          style={{ ...roundButtonStyle(56), ...quickAddPlace }}
+        >
+          <MdAdd size={28} aria-hidden />
+        </button>
       </main>
-      <button
-        type="button"
-        aria-label="Quick Add"
-        onClick={() => void to(linkedScreen('quickAdd'))}
-        style={{ ...roundButtonStyle(56), ...quickAddPlace }}
-      >
-        <MdAdd size={28} aria-hidden />
-      </button>
     </div>
   );
 }

@@ -8,12 +8,15 @@ export interface MyButtonProps {
   color: string;
 }
 
-/** A rounded button of fixed size; a long label wraps inside it rather than widening it. */
+/**
+ * A rounded button of fixed size; a long label wraps inside it rather than widening it. Its tap target reaches
+ * 44 px high around the drawn box.
+ */
 export function MyButton({ label, style, onTap, color }: MyButtonProps) {
   return (
     <button
       type="button"
-      className="kv-button"
+      className="kv-button kv-hit"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -26,12 +29,14 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
         border: 'none',
         borderRadius: 20,
         background: color,
-        overflow: 'hidden',
         textAlign: 'center',
         cursor: 'pointer',
       }}
     >
-      <span style={{ lineHeight: 1.2, ...style }}>{label}</span>
+      {/* Clipped at the drawn height here rather than by the button, which would clip its tap target. */}
+      <span style={{ maxWidth: '100%', maxHeight: 40, overflow: 'hidden', lineHeight: 1.2, ...style }}>
+        {label}
+      </span>
     </button>
   );
 }

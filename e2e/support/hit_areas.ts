@@ -1,0 +1,63 @@
+import { expect, type Locator } from '@playwright/test';
+
+/** What a finger can tap: buttons, links, radios, tabs and the folding rows. */
+export const TAPPABLE =
+  'button, a[href], summary, [role="button"], input[type="radio"], input[type="checkbox"], [role="radio"], [role="tab"]';
+
+export interface SmallTarget {
+  /** The element's name or text, for the failure message. */
+  name: string;
+  /** How many of the probed points around its centre reached something else. */
+  missed: number;
+}
+
+/**
+ * Probes a square of `size` px around the centre of every visible tappable element inside `within`: each point
+ * inside the viewport must reach the element itself (or its label, or its hit-area pseudo element), not a
+ * neighbour and not the page. Elements are scrolled into view one by one. Returns the ones that fall short.
+ */
+export async function smallTargets(within: Locator, size = 44): Promise<SmallTarget[]> {
+  return within.evaluate(
+    (root, { selector, size }) => {
+      const nameOf = (element: Element): string =>
+        element.getAttribute('aria-label') ?? (element.textContent?.trim() || element.outerHTML.slice(0, 80));
+      const reaches = (element: Element, hit: Element | null): boolean => {
+        if (!hit) return false;
+        if (element === hit || element.contains(hit)) return true;
+        const labels = element instanceof HTMLInputElement ? [...(element.labels ?? [])] : [];
+        return labels.some((label) => label === hit || label.contains(hit));
+      };
+      const shown = (element: Element): boolean => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+      };
+      const steps = 11;
+      const found: { name: string; missed: number }[] = [];
+      for (const element of root.querySelectorAll(selector)) {
+        if (!shown(element)) continue;
+        element.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = element.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        let missed = 0;
+        for (let i = 0; i <= steps; i++) {
+          for (let j = 0; j <= steps; j++) {
+            // Just inside the square's edges, so that a target of exactly `size` passes.
+            const x = cx - size / 2 + 0.5 + ((size - 1) * i) / steps;
+            const y = cy - size / 2 + 0.5 + ((size - 1) * j) / steps;
+            if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+            if (!reaches(element, document.elementFromPoint(x, y))) missed++;
+          }
+        }
+        if (missed > 0) found.push({ name: nameOf(element), missed });
+      }
+      return found;
+    },
+    { selector: TAPPABLE, size },
+  );
+}
+
+/** Every visible tappable element inside `within` takes a tap anywhere in a 44 × 44 square around its centre. */
+export async function expectTargetsFit(within: Locator): Promise<void> {
+  expect(await smallTargets(within)).toEqual([]);
+}
