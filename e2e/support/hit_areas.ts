@@ -42,9 +42,9 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
         let missed = 0;
         for (let i = 0; i <= steps; i++) {
           for (let j = 0; j <= steps; j++) {
-            // Just inside the square's edges, so that a target of exactly `size` passes.
-            const x = cx - size / 2 + 0.5 + ((size - 1) * i) / steps;
-            const y = cy - size / 2 + 0.5 + ((size - 1) * j) / steps;
+            // 1 px inside the square's edges: a target of exactly `size` on a half pixel still passes.
+            const x = cx - size / 2 + 1 + ((size - 2) * i) / steps;
+            const y = cy - size / 2 + 1 + ((size - 2) * j) / steps;
             if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
             if (!reaches(element, document.elementFromPoint(x, y))) missed++;
           }
@@ -59,5 +59,14 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
 
 /** Every visible tappable element inside `within` takes a tap anywhere in a 44 × 44 square around its centre. */
 export async function expectTargetsFit(within: Locator): Promise<void> {
+  // A sheet or snackbar still sliding in takes no taps where it will be.
+  await within.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
   expect(await smallTargets(within)).toEqual([]);
 }
