@@ -9,6 +9,8 @@ export interface SmallTarget {
   name: string;
   /** How many of the probed points around its centre reached something else. */
   missed: number;
+  /** What the first of them reached, and where. */
+  instead: string;
 }
 
 /**
@@ -32,7 +34,7 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
         return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
       };
       const steps = 11;
-      const found: { name: string; missed: number }[] = [];
+      const found: { name: string; missed: number; instead: string }[] = [];
       for (const element of root.querySelectorAll(selector)) {
         if (!shown(element)) continue;
         element.scrollIntoView({ block: 'center', inline: 'center' });
@@ -40,16 +42,20 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
         let missed = 0;
+        let instead = '';
         for (let i = 0; i <= steps; i++) {
           for (let j = 0; j <= steps; j++) {
             // 1 px inside the square's edges: a target of exactly `size` on a half pixel still passes.
             const x = cx - size / 2 + 1 + ((size - 2) * i) / steps;
             const y = cy - size / 2 + 1 + ((size - 2) * j) / steps;
             if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
-            if (!reaches(element, document.elementFromPoint(x, y))) missed++;
+            const hit = document.elementFromPoint(x, y);
+            if (reaches(element, hit)) continue;
+            missed++;
+            instead ||= `${hit?.outerHTML.slice(0, 60)} at ${Math.round(x - cx)},${Math.round(y - cy)}`;
           }
         }
-        if (missed > 0) found.push({ name: nameOf(element), missed });
+        if (missed > 0) found.push({ name: nameOf(element), missed, instead });
       }
       return found;
     },
@@ -59,14 +65,24 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
 
 /** Every visible tappable element inside `within` takes a tap anywhere in a 44 × 44 square around its centre. */
 export async function expectTargetsFit(within: Locator): Promise<void> {
-  // A sheet or snackbar still sliding in takes no taps where it will be.
-  await within.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
+  // A sheet or snackbar still sliding in takes no taps where it will be, and one sliding out still covers
+  // the screen: wait until the page stands still.
+  await within.evaluate(async (element) => {
+    await Promise.all(
+      document
+        .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
-    ),
-  );
+        // A cancelled one rejects; it moves nothing any more either.
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = '';
+    for (let still = 0; still < 3; ) {
+      await frame();
+      const box = JSON.stringify(element.getBoundingClientRect());
+      still = box === last ? still + 1 : 0;
+      last = box;
+    }
+  });
   expect(await smallTargets(within)).toEqual([]);
 }
