@@ -148,7 +148,10 @@ function SheetFrame({ layer, covered }: Frame) {
   const { key, open } = layer;
   const focus = useOverlayFocus(layer);
   const shown = open && !covered;
-  if (shown) focus.opening();
+  // Before the sheet's content takes the focus in its own effect.
+  useLayoutEffect(() => {
+    if (shown) focus.opening();
+  });
 
   useEffect(() => {
     if (open) return;
