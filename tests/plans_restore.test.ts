@@ -6,7 +6,7 @@ import { deserialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { at, PLAN_HEADS, plan, RENT_DAYS } from './support/plans';
-import { freshPlatform, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
+import { DB_PATH, freshPlatform, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 let controller: LoadingController;
@@ -158,5 +158,23 @@ describe('backups with plans and budgets', () => {
     const live = await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows));
     await expect(controller.importFile(backup)).rejects.toThrow(message);
     expect(await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows))).toEqual(live);
+  });
+});
+
+describe('upgrading the live file', () => {
+  it('gives a version-2 file the new tables in its open, its rows untouched, and plans then run on it', async () => {
+    const v2 = await edited(
+      await appWithPlans(),
+      'DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;',
+    );
+    const files = await freshPlatform(seedWith(PLAN_HEADS, [SEED_USER]));
+    files.store.set(DB_PATH, v2);
+    const [version] = await (await db.database).rawQuery('PRAGMA user_version');
+    expect(version.user_version).toBe(3);
+    expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Asha']);
+    expect(await db.getAllTrans()).toHaveLength(4);
+    await controller.insertPlan(plan({ times: 1, firstdate: at('2024-03-05') }));
+    expect((await controller.runDuePlans(new Date(2024, 2, 5))).recorded).toBe(1);
+    expect((await db.getAllTrans()).map((t) => t.subid).sort()).toEqual([1, 1, 2, 2, 3, 3]);
   });
 });
