@@ -1,4 +1,7 @@
+import { utils, type WorkBook } from '@e965/xlsx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BUDGET_TITLES, OCCURRENCE_TITLES, PLAN_TITLES } from '../src/backup/export_plan_sheets';
+import { writeExport } from '../src/backup/export_sheets';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { Budget } from '../src/models/budget';
 import { User } from '../src/models/user';
@@ -7,6 +10,7 @@ import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { at, PLAN_HEADS, plan, RENT_DAYS } from './support/plans';
 import { DB_PATH, freshPlatform, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
+import { memoryWriter, readWorkbook } from './support/workbooks';
 
 const db = DatabaseHelper.db;
 let controller: LoadingController;
@@ -176,5 +180,30 @@ describe('upgrading the live file', () => {
     await controller.insertPlan(plan({ times: 1, firstdate: at('2024-03-05') }));
     expect((await controller.runDuePlans(new Date(2024, 2, 5))).recorded).toBe(1);
     expect((await db.getAllTrans()).map((t) => t.subid).sort()).toEqual([1, 1, 2, 2, 3, 3]);
+  });
+});
+
+describe('the export', () => {
+  it('writes a sheet of plans, of their handled dates and of budgets, as stored', async () => {
+    await appWithPlans();
+    const file = await writeExport(controller, await db.getAllAccts(), memoryWriter());
+    const book: WorkBook = await readWorkbook(file);
+    const sheet = (name: string) => utils.sheet_to_json<unknown[]>(book.Sheets[name], { header: 1 });
+    expect(sheet('Plans').map((r) => r.slice(0, 8))).toEqual([
+      PLAN_TITLES.slice(0, 8),
+      [1, 'Expense', 1, 3, 15000, 'rent', 'months', 1],
+      [2, 'Expense', 1, 3, 900, 'gym', 'months', 1],
+    ]);
+    expect(sheet('Occurrences')).toEqual([
+      OCCURRENCE_TITLES,
+      [1, 1, RENT_DAYS[0], 1],
+      [2, 1, RENT_DAYS[1], 2],
+      [3, 2, RENT_DAYS[0]],
+    ]);
+    expect(sheet('Budgets')).toEqual([
+      BUDGET_TITLES,
+      [1, 'Rent', undefined, 20000, at('2024-03-01')],
+      [2, undefined, 5, 6000, at('2024-03-01')],
+    ]);
   });
 });
