@@ -69,6 +69,7 @@ const indexNames = [
   'sums_heads_key',
   'sums_months_key',
   'budgets_target',
+  'occurrences_subid',
 ].sort();
 
 describe('opening in one step', () => {

@@ -30,6 +30,10 @@ async function appWithPlans(): Promise<Uint8Array> {
   return db.exportFile();
 }
 
+// What a file of version 2 lacks.
+const V2_FILE =
+  'DROP TRIGGER occurrences_pair_gone; DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;';
+
 /** `bytes` with `sql` run on them, as a hand-made backup. */
 async function edited(bytes: Uint8Array, sql: string): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
@@ -57,11 +61,17 @@ describe('backups with plans and budgets', () => {
     expect(await controller.insertPlan(plan())).toBe(3);
   });
 
+  it('a recorded pair deleted leaves its date handled, and the backup of that restores', async () => {
+    await appWithPlans();
+    await db.deleteTranPair(1, []);
+    expect((await tableRows('occurrences')).map((o) => o.subid)).toEqual([null, 2, null]);
+    await controller.importFile(await db.exportFile());
+    expect((await controller.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(0);
+    expect((await db.getAllTrans()).map((t) => t.subid)).toEqual([2, 2]);
+  });
+
   it('restores a version-2 backup with no plans or budgets', async () => {
-    const backup = await edited(
-      await appWithPlans(),
-      'DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;',
-    );
+    const backup = await edited(await appWithPlans(), V2_FILE);
     await controller.importFile(backup);
     expect(await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows))).toEqual([[], [], []]);
     expect((await db.getAllTrans()).length).toBe(4);
@@ -70,7 +80,7 @@ describe('backups with plans and budgets', () => {
 
   // A copy of the occurrences table without its unique key, so that a date can be there twice.
   const LOOSE_OCCURRENCES =
-    'CREATE TABLE loose AS SELECT * FROM occurrences; DROP TABLE occurrences; ALTER TABLE loose RENAME TO occurrences;';
+    'DROP TRIGGER occurrences_pair_gone; CREATE TABLE loose AS SELECT * FROM occurrences; DROP TABLE occurrences; ALTER TABLE loose RENAME TO occurrences;';
 
   it.each([
     [
@@ -167,10 +177,7 @@ describe('backups with plans and budgets', () => {
 
 describe('upgrading the live file', () => {
   it('gives a version-2 file the new tables in its open, its rows untouched, and plans then run on it', async () => {
-    const v2 = await edited(
-      await appWithPlans(),
-      'DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;',
-    );
+    const v2 = await edited(await appWithPlans(), V2_FILE);
     const files = await freshPlatform(seedWith(PLAN_HEADS, [SEED_USER]));
     files.store.set(DB_PATH, v2);
     const [version] = await (await db.database).rawQuery('PRAGMA user_version');

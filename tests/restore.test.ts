@@ -70,6 +70,7 @@ const APP_SCHEMA = [
     'sums_heads_key',
     'sums_months_key',
     'budgets_target',
+    'occurrences_subid',
   ]
     .map((name) => `index ${name}`)
     .sort(),
@@ -85,6 +86,7 @@ const APP_SCHEMA = [
   'table transactions',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),
   'table users',
+  'trigger occurrences_pair_gone',
   ...['delete', 'insert', 'update'].map((on) => `trigger tranpairs_${on}`),
 ];
 

@@ -20,7 +20,13 @@ import {
 import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
 import { PLANS_SINCE, type RestoredSpec, restoredPlanTables } from './plan_restore';
-import { CREATE_OCCURRENCES, CREATE_PLANS, PLAN_SQL, queueRecorded } from './plan_sql';
+import {
+  CREATE_OCCURRENCE_PAIRS,
+  CREATE_OCCURRENCES,
+  CREATE_PLANS,
+  PLAN_SQL,
+  queueRecorded,
+} from './plan_sql';
 import {
   RECENT_PAIRS,
   type SearchKey,
@@ -48,7 +54,13 @@ const CREATE_TRANSACTIONS =
 const V1_CURRENCY = '₹';
 const UPGRADE_1_TO_2 = `ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '${V1_CURRENCY}'`;
 // Version 3: plans, their handled dates, budgets.
-const CREATE_PLAN_TABLES = [CREATE_PLANS, CREATE_OCCURRENCES, CREATE_BUDGETS, CREATE_BUDGET_TARGET];
+const CREATE_PLAN_TABLES = [
+  CREATE_PLANS,
+  CREATE_OCCURRENCES,
+  ...CREATE_OCCURRENCE_PAIRS,
+  CREATE_BUDGETS,
+  CREATE_BUDGET_TARGET,
+];
 
 export const SQL = {
   getAllAccounts:

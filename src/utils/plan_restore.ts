@@ -30,7 +30,7 @@ const listed = (values: readonly string[]) => values.map((v) => `'${v}'`).join('
 const notMidnight = (column: string) =>
   `NOT (${column} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] 00:00:00.000' AND date(substr(${column}, 1, 10)) IS substr(${column}, 1, 10))`;
 
-/** The three tables of plans and budgets, checked against the backup `backup` and the rows already copied. */
+/** The tables of plans, their handled dates and budgets; amounts and counts up to `largest`. */
 export function restoredPlanTables(largest: number): RestoredSpec[] {
   const firstWhere = (backup: string, table: string, where: string) =>
     `SELECT id FROM ${backup}.${table} NOT INDEXED WHERE ${where} ORDER BY id LIMIT 1`;

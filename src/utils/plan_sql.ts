@@ -10,6 +10,13 @@ export const CREATE_PLANS =
 export const CREATE_OCCURRENCES =
   'CREATE TABLE occurrences ( id INTEGER PRIMARY KEY AUTOINCREMENT, planid INTEGER NOT NULL, occdate TEXT NOT NULL, subid INTEGER, UNIQUE (planid, occdate) )';
 
+// A pair deleted (from its sheet, by undoing an import) leaves its date handled, as if skipped: the date keeps
+// no number that names nothing.
+export const CREATE_OCCURRENCE_PAIRS = [
+  'CREATE INDEX occurrences_subid ON occurrences (subid) WHERE subid IS NOT NULL',
+  'CREATE TRIGGER occurrences_pair_gone AFTER DELETE ON transactions BEGIN UPDATE occurrences SET subid = NULL WHERE subid = OLD.subid AND NOT EXISTS (SELECT 1 FROM transactions WHERE subid = OLD.subid); END',
+];
+
 const PLAN_COLUMNS =
   "id as 'id', trantype as 'trantype', firsthead as 'firsthead', secondhead as 'secondhead', amount as 'amount', detail as 'detail', unit as 'unit', every as 'every', firstdate as 'firstdate', untildate as 'untildate', times as 'times', mode as 'mode', state as 'state', fromdate as 'fromdate', created as 'created'";
 
