@@ -70,12 +70,12 @@ describe("a budget's month", () => {
     ]);
   });
 
-  it('leaves out the budget of a head that is gone, and the list names it as gone', async () => {
+  it('a budget on a head goes with the head', async () => {
     const id = await db.insertAccount(Object.assign(heads.get(7) as AllAccounts, { subcat: 'Cafe' }));
     await controller.insertBudget(budget({ kind: 'head', headId: id }, 100));
     await controller.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 100));
     await db.deleteSingleAcc(id);
-    expect((await controller.fetchBudgets()).map((b) => b.name)).toEqual([null, 'Food']);
+    expect((await controller.fetchBudgets()).map((b) => b.name)).toEqual(['Food']);
     expect((await controller.fetchBudgetProgress(new Date(2024, 2, 5))).map((p) => p.name)).toEqual(['Food']);
   });
 });

@@ -32,7 +32,7 @@ async function appWithPlans(): Promise<Uint8Array> {
 
 // What a file of version 2 lacks.
 const V2_FILE =
-  'DROP TRIGGER occurrences_pair_gone; DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;';
+  'DROP TRIGGER occurrences_pair_gone; DROP TRIGGER plans_head_kept; DROP TRIGGER budgets_head_gone; DROP TABLE plans; DROP TABLE occurrences; DROP TABLE budgets; PRAGMA user_version = 2;';
 
 /** `bytes` with `sql` run on them, as a hand-made backup. */
 async function edited(bytes: Uint8Array, sql: string): Promise<Uint8Array> {

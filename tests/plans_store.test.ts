@@ -5,6 +5,7 @@ import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { planMessages } from '../src/utils/plan_rules';
+import { HEAD_IN_PLAN } from '../src/utils/plan_sql';
 import { expectSumsHold } from './support/kept_sums';
 import { at, PLAN_HEADS, plan, RENT_DAYS, SharedFiles } from './support/plans';
 import { freshPlatform, seedWith } from './support/storage';
@@ -136,11 +137,26 @@ describe('catching up on the dates that came while the app was closed', () => {
 });
 
 describe('plans that cannot or need not run', () => {
-  it('reports a plan whose head was deleted and goes on with the others; a rule that ran out ends its plan', async () => {
+  it("keeps a plan's head until the plan is deleted; its handled dates go with it, its pairs stay", async () => {
+    const id = await controller.insertPlan(plan({ times: 1 }));
+    await controller.runDuePlans(new Date(2024, 1, 1));
+    await expect(controller.deleteSingleAcc(3)).rejects.toThrow(new Error(HEAD_IN_PLAN));
+    expect(await controller.deletePlan(id)).toBe(true);
+    expect(await controller.deletePlan(id)).toBe(false);
+    expect(await occurrences()).toEqual([]);
+    expect(await db.getAllTrans()).toHaveLength(2);
+    const spare = await db.insertAccount(Object.assign((await db.getAllAccts())[0], { subcat: 'Spare' }));
+    await controller.deletePlan(await controller.insertPlan(plan({ firsthead: spare })));
+    expect(await controller.deleteSingleAcc(spare)).toBe(1);
+  });
+
+  it('reports a plan whose head is gone and goes on with the others; a rule that ran out ends its plan', async () => {
     const gone = await db.insertAccount(
       Object.assign((await db.getAllAccts())[0], { maincat: 'Gym', subcat: 'Club', category: 'Expenditure' }),
     );
     const orphan = await controller.insertPlan(plan({ secondhead: gone, detail: 'gym' }));
+    // As a file made elsewhere may hold it.
+    await (await db.database).execute('DROP TRIGGER plans_head_kept');
     await db.deleteSingleAcc(gone);
     const twice = await controller.insertPlan(plan({ times: 2, detail: 'twice' }));
     const run = await controller.runDuePlans(new Date(2024, 11, 1));

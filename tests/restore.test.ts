@@ -86,7 +86,9 @@ const APP_SCHEMA = [
   'table transactions',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),
   'table users',
+  'trigger budgets_head_gone',
   'trigger occurrences_pair_gone',
+  'trigger plans_head_kept',
   ...['delete', 'insert', 'update'].map((on) => `trigger tranpairs_${on}`),
 ];
 

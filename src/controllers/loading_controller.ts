@@ -406,6 +406,13 @@ export class LoadingController extends Controller {
     return changed;
   }
 
+  /** Deletes a plan and its handled dates (its pairs stay), so that its heads may be deleted; false when gone. */
+  async deletePlan(id: number): Promise<boolean> {
+    const deleted = await this.storage.deletePlan(id);
+    this.update();
+    return deleted;
+  }
+
   /**
    * Handles every date that has come by the day of `now`: each of a "record" plan stored as its pair, once, in
    * its own transaction; those of "ask" plans returned as due. Plans that cannot run (a head deleted) are

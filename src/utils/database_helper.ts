@@ -21,9 +21,11 @@ import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
 import { PLANS_SINCE, type RestoredSpec, restoredPlanTables } from './plan_restore';
 import {
+  CREATE_HEAD_GUARDS,
   CREATE_OCCURRENCE_PAIRS,
   CREATE_OCCURRENCES,
   CREATE_PLANS,
+  HEAD_IN_PLAN,
   PLAN_SQL,
   queueRecorded,
 } from './plan_sql';
@@ -60,6 +62,7 @@ const CREATE_PLAN_TABLES = [
   ...CREATE_OCCURRENCE_PAIRS,
   CREATE_BUDGETS,
   CREATE_BUDGET_TARGET,
+  ...CREATE_HEAD_GUARDS,
 ];
 
 export const SQL = {
@@ -569,8 +572,13 @@ export class DatabaseHelper {
   async updateTranNumb(id: number, count: number): Promise<number> {
     return (await this.database).rawUpdate(SQL.updateTranNumb, [count, id]);
   }
+  /** Refused, with the reason alone as its message, while a plan repeats a pair on the head. */
   async deleteSingleAcc(id: number): Promise<number> {
-    return (await this.database).delete('allaccounts', 'id =?', [id]);
+    try {
+      return await (await this.database).delete('allaccounts', 'id =?', [id]);
+    } catch (error) {
+      throw reasonOf(error).includes(HEAD_IN_PLAN) ? new Error(HEAD_IN_PLAN) : error;
+    }
   }
 
   // Transaction rows
@@ -797,6 +805,14 @@ export class DatabaseHelper {
   }
   async updatePlan(plan: Plan): Promise<number> {
     return (await this.database).update('plans', plan.toMap(), 'id = ?', [plan.id ?? null]);
+  }
+  /** A plan and its handled dates, in one transaction; its recorded pairs stay. False when it was not stored. */
+  async deletePlan(id: number): Promise<boolean> {
+    const batch = (await this.database).batch();
+    batch.rawUpdate(PLAN_SQL.deleteOccurrences, [id]);
+    batch.rawUpdate(PLAN_SQL.deletePlan, [id], { mustChange: true });
+    const [, deleted] = await batch.commit();
+    return deleted > 0;
   }
   /** An active plan marked ended; 0 when it was not active. */
   async endPlan(id: number): Promise<number> {

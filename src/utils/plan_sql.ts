@@ -17,6 +17,15 @@ export const CREATE_OCCURRENCE_PAIRS = [
   'CREATE TRIGGER occurrences_pair_gone AFTER DELETE ON transactions BEGIN UPDATE occurrences SET subid = NULL WHERE subid = OLD.subid AND NOT EXISTS (SELECT 1 FROM transactions WHERE subid = OLD.subid); END',
 ];
 
+/** The refusal of a head's delete while a plan repeats a pair on it. */
+export const HEAD_IN_PLAN = 'A plan repeats a pair on this head: delete that plan first';
+
+// A plan never names a head that is gone; a budget on a head goes with it.
+export const CREATE_HEAD_GUARDS = [
+  `CREATE TRIGGER plans_head_kept BEFORE DELETE ON allaccounts WHEN EXISTS (SELECT 1 FROM plans WHERE firsthead = OLD.id OR secondhead = OLD.id) BEGIN SELECT RAISE(ABORT, '${HEAD_IN_PLAN}'); END`,
+  'CREATE TRIGGER budgets_head_gone AFTER DELETE ON allaccounts BEGIN DELETE FROM budgets WHERE headid = OLD.id; END',
+];
+
 const PLAN_COLUMNS =
   "id as 'id', trantype as 'trantype', firsthead as 'firsthead', secondhead as 'secondhead', amount as 'amount', detail as 'detail', unit as 'unit', every as 'every', firstdate as 'firstdate', untildate as 'untildate', times as 'times', mode as 'mode', state as 'state', fromdate as 'fromdate', created as 'created'";
 
@@ -28,6 +37,8 @@ export const PLAN_SQL = {
   getHandledDates: "SELECT occdate as 'occdate' FROM occurrences WHERE planid = ? ORDER BY occdate",
   getLastHandled: "SELECT MAX(occdate) as 'occdate' FROM occurrences WHERE planid = ?",
   endPlan: "UPDATE plans SET state = 'ended' WHERE id = ? AND state = 'active'",
+  deleteOccurrences: 'DELETE FROM occurrences WHERE planid = ?',
+  deletePlan: 'DELETE FROM plans WHERE id = ?',
   /** A skipped date; nothing when the date was handled already or the plan is not active. */
   skip: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, NULL WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
   /** A recorded date, numbered as the next pair; nothing when handled already or the plan is not active. */
