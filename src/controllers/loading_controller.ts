@@ -3,7 +3,9 @@ import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
+import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
+import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
@@ -376,5 +378,80 @@ export class LoadingController extends Controller {
   }
   fetchRecentTrans(limit: number): Promise<SearchResult[]> {
     return this.storage.getRecentTrans(limit);
+  }
+
+  // Plans and budgets: plain results, each screen keeps its own.
+
+  /** Every plan with its next date and both heads' names, as the Recurring list shows them. */
+  async fetchPlans(): Promise<PlanItem[]> {
+    throw new Error('not built yet');
+  }
+
+  /** Stores a new plan; its id. Refused with an Error saying why when a field is not valid. */
+  async insertPlan(plan: Plan): Promise<number> {
+    void plan;
+    throw new Error('not built yet');
+  }
+
+  /**
+   * Changes a stored plan: its pair, rule or mode, or its state (pause: "paused", resume: "active", end:
+   * "ended"). A resumed plan, or one whose rule changed, is due from the day of `now` on, never for what came
+   * before. False when the plan is no longer stored.
+   */
+  async updatePlan(plan: Plan, now: Date = new Date()): Promise<boolean> {
+    void plan;
+    void now;
+    throw new Error('not built yet');
+  }
+
+  /**
+   * Handles every date that has come by the day of `now`: each of a "record" plan stored as its pair, once, in
+   * its own transaction; those of "ask" plans returned as due. Plans that cannot run (a head deleted) are
+   * reported in `problems` and store nothing.
+   */
+  async runDuePlans(now: Date): Promise<DueRun> {
+    void now;
+    throw new Error('not built yet');
+  }
+
+  /** Stores a due date's pair; false when that date was already handled (another tab, a second tap). */
+  async recordDue(occurrence: DueOccurrence): Promise<boolean> {
+    void occurrence;
+    throw new Error('not built yet');
+  }
+
+  /** Marks a due date as skipped; false when it was already handled. */
+  async skipDue(occurrence: DueOccurrence): Promise<boolean> {
+    void occurrence;
+    throw new Error('not built yet');
+  }
+
+  /** Every budget with the name of what it covers. */
+  async fetchBudgets(): Promise<BudgetItem[]> {
+    throw new Error('not built yet');
+  }
+
+  /** Stores a new budget; its id. Refused with an Error saying why when it is not valid or already exists. */
+  async insertBudget(budget: Budget): Promise<number> {
+    void budget;
+    throw new Error('not built yet');
+  }
+
+  /** Changes a budget's amount or what it covers; false when it is no longer stored. */
+  async updateBudget(budget: Budget): Promise<boolean> {
+    void budget;
+    throw new Error('not built yet');
+  }
+
+  /** False when it was no longer stored. */
+  async deleteBudget(id: number): Promise<boolean> {
+    void id;
+    throw new Error('not built yet');
+  }
+
+  /** Each budget's spending in the month of `now`, the fraction and the days left; budgets of deleted heads left out. */
+  async fetchBudgetProgress(now: Date): Promise<BudgetProgress[]> {
+    void now;
+    throw new Error('not built yet');
   }
 }
