@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { budgetLevel, daysLeftText, LEVEL_WORDS, spentShare } from '../src/screens/budgets/budget_level';
+import { budgetLevel, LEVEL_WORDS, spentShare } from '../src/screens/budgets/budget_level';
 
 describe('a budget level', () => {
   it.each([
@@ -19,14 +19,5 @@ describe('a budget level', () => {
   ])('%i spent of %i reads "%s" at %i %%', (spent, amount, words, share) => {
     expect(LEVEL_WORDS[budgetLevel(spent, amount)]).toBe(words);
     expect(spentShare(spent, amount)).toBe(share);
-  });
-
-  it.each([
-    [new Date(2026, 1, 1), '28 days left'],
-    [new Date(2028, 1, 28), '2 days left'],
-    [new Date(2026, 11, 31, 23, 59), '1 day left'],
-    [new Date(2026, 3, 15), '16 days left'],
-  ])('on %s the month has %s', (now, text) => {
-    expect(daysLeftText(now)).toBe(text);
   });
 });

@@ -6,6 +6,7 @@ import { CategoryScreen } from '../screens/accounts/category_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
+import { RecurringScreen } from '../screens/plans/recurring_screen';
 import { EditCurrency } from '../screens/profile/edit_currency';
 import { EditPassword } from '../screens/profile/edit_password';
 import { EditProfile } from '../screens/profile/edit_profile';
@@ -47,6 +48,7 @@ provideScreen('transaction', (startDate = '') => <Transaction startDate={startDa
 provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('quickAdd', () => <QuickAdd />);
 provideScreen('searchTransactions', () => <SearchTransactions />);
+provideScreen('recurring', () => <RecurringScreen />);
 provideScreen('dashboard', () => (
   <Later>
     <DashSummary />

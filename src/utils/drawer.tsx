@@ -13,6 +13,7 @@ import {
   MdPassword,
   MdPerson,
   MdPlaylistAdd,
+  MdRepeat,
   MdSearch,
   MdSettings,
   MdTableChart,
@@ -76,6 +77,7 @@ export const drawerItems: readonly DrawerItem[] = [
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
   entry('View Transactions', MdTimeline, () => linkedScreen('viewTransactions')),
   entry('Search Transactions', MdSearch, () => linkedScreen('searchTransactions')),
+  entry('Recurring', MdRepeat, () => linkedScreen('recurring')),
   divider(),
   {
     kind: 'group',

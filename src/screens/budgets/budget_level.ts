@@ -21,13 +21,6 @@ export function spentShare(spent: number, amount: number): number {
   return Math.max(0, Math.floor((spent * 100) / amount));
 }
 
-/** Days of the month still to come, today included. */
-export function daysLeft(now: Date): number {
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  return last - now.getDate() + 1;
-}
-
-export function daysLeftText(now: Date): string {
-  const left = daysLeft(now);
+export function daysLeftText(left: number): string {
   return left === 1 ? '1 day left' : `${left} days left`;
 }

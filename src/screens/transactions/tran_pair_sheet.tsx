@@ -9,6 +9,8 @@ export interface TranPairSheetProps {
   onCancel: () => void;
   /** Opens the pair for editing; without it there is no Edit. */
   onEdit?: () => void;
+  /** Opens the plan form to repeat the pair; without it there is no Repeat. */
+  onRepeat?: () => void;
   /** Runs the deletion; a tap while one is under way does nothing. */
   onDelete: () => Promise<void>;
 }
@@ -22,8 +24,18 @@ function BoxLine({ label, text }: { label: string; text: string }) {
   );
 }
 
-/** The pair behind a row: amount, date, where it came from and went to; Cancel, Edit or Delete. */
-export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDelete }: TranPairSheetProps) {
+// Four buttons fit one row of a phone's width, each with a hit area of at least 44 px.
+const sheetButton = { style: paraBoldStyle, width: 80, height: 44 } as const;
+
+/** The pair behind a row: amount, date, where it came from and went to; Cancel, Edit, Repeat or Delete. */
+export function TranPairSheet({
+  details,
+  currencySymbol,
+  onCancel,
+  onEdit,
+  onRepeat,
+  onDelete,
+}: TranPairSheetProps) {
   const deleting = useRef(false);
   const remove = async () => {
     if (deleting.current) return;
@@ -63,9 +75,12 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDel
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
-        {onEdit ? <MyButton label="Edit" color={colors.blue} style={paraBoldStyle} onTap={onEdit} /> : null}
-        <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
+        <MyButton label="Cancel" color={colors.grey} {...sheetButton} onTap={onCancel} />
+        {onEdit ? <MyButton label="Edit" color={colors.blue} {...sheetButton} onTap={onEdit} /> : null}
+        {onRepeat ? (
+          <MyButton label="Repeat" color={colors.purple} {...sheetButton} onTap={onRepeat} />
+        ) : null}
+        <MyButton label="Delete" color={colors.red} {...sheetButton} onTap={() => void remove()} />
       </div>
     </section>
   );

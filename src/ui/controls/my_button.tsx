@@ -6,10 +6,13 @@ export interface MyButtonProps {
   onTap: () => void;
   /** Background colour. */
   color: string;
+  /** Size in px; 100 by 40 by default. */
+  width?: number;
+  height?: number;
 }
 
 /** A rounded button of fixed size; a long label wraps inside it rather than widening it. */
-export function MyButton({ label, style, onTap, color }: MyButtonProps) {
+export function MyButton({ label, style, onTap, color, width = 100, height = 40 }: MyButtonProps) {
   return (
     <button
       type="button"
@@ -20,8 +23,8 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
         flex: 'none',
         alignItems: 'center',
         justifyContent: 'center',
-        width: 100,
-        height: 40,
+        width,
+        height,
         padding: '8px 2px',
         border: 'none',
         borderRadius: 20,
