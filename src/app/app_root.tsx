@@ -3,6 +3,7 @@ import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
 import { provideScreen } from '../kit/screen_links';
 import { CategoryScreen } from '../screens/accounts/category_screen';
+import { BudgetsScreen } from '../screens/budgets/budgets_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
@@ -49,6 +50,7 @@ provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('quickAdd', () => <QuickAdd />);
 provideScreen('searchTransactions', () => <SearchTransactions />);
 provideScreen('recurring', () => <RecurringScreen />);
+provideScreen('budgets', () => <BudgetsScreen />);
 provideScreen('dashboard', () => (
   <Later>
     <DashSummary />

@@ -14,6 +14,7 @@ import {
   MdPerson,
   MdPlaylistAdd,
   MdRepeat,
+  MdSavings,
   MdSearch,
   MdSettings,
   MdTableChart,
@@ -100,6 +101,7 @@ export const drawerItems: readonly DrawerItem[] = [
     entries: [
       entry('Expense Report', MdTableView, () => linkedScreen('tranDataTable', 'Expenditure')),
       entry('Income Report', MdTableView, () => linkedScreen('tranDataTable', 'Income')),
+      entry('Budgets', MdSavings, () => linkedScreen('budgets')),
     ],
   },
   divider(),
