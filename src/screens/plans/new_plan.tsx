@@ -5,64 +5,15 @@ import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllTransaction } from '../../models/all_transaction';
-import { Plan } from '../../models/plan';
 import { paraBoldStyle } from '../../ui/theme';
-import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
 import type { PairRows } from '../../utils/pair_update';
 import { headerEntries, headText } from '../../utils/transaction_rules';
-import { readPair, sideFromRow } from '../transactions/pair_entry_rules';
+import { sideFromRow } from '../transactions/pair_entry_rules';
 import { entryChoices } from '../transactions/pair_entry_screen';
+import { type PairPlan, pairPlan, planFromPair } from './pair_plan';
 import { newDraft, type PlanChoice } from './plan_draft';
 import { PlanForm } from './plan_form';
 import { earliestPlanDay, planSummary } from './plan_summary';
-
-/** What the plan repeats, read from a stored pair. */
-interface PairPlan {
-  trantype: string;
-  amount: number;
-  firsthead: number;
-  secondhead: number;
-  detail: string;
-  day: Date;
-}
-
-/** The plan that a pair gives: its type and typed amount as the edit form reads them, its heads and text. */
-export function pairPlan(
-  rows: PairRows,
-  types: readonly string[],
-  mainCategories: readonly string[],
-): PairPlan {
-  const { type, amount } = readPair(rows, types, mainCategories);
-  return {
-    trantype: type,
-    amount,
-    firsthead: rows[0].taccid ?? 0,
-    secondhead: rows[1].taccid ?? 0,
-    detail: rows[0].tdetail ?? '',
-    day: parseStoredDateText(rows[0].trandate ?? '') ?? new Date(),
-  };
-}
-
-/**
- * The plan to store. When its first date is the pair's own day the pair counts as that date, so only the dates
- * after it are due.
- */
-export function planFromPair(made: PairPlan, { rule, mode }: PlanChoice, now: Date): Plan {
-  const pairDay = pickedDateText(made.day);
-  const dayAfter = new Date(made.day.getFullYear(), made.day.getMonth(), made.day.getDate() + 1);
-  return new Plan({
-    trantype: made.trantype,
-    firsthead: made.firsthead,
-    secondhead: made.secondhead,
-    amount: made.amount,
-    detail: made.detail,
-    ...rule,
-    mode,
-    state: 'active',
-    fromdate: rule.firstdate === pairDay ? pickedDateText(dayAfter) : null,
-    created: toStoredDateText(now),
-  });
-}
 
 /** "Repeat a Transaction": the plan form for a stored pair. */
 export function NewPlan({ rows }: { rows: PairRows }) {
