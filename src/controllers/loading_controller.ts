@@ -13,6 +13,8 @@ import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
 import type { PairRows } from '../utils/pair_update';
 import type { SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
+import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
+import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
 
 /** A decoded JSON document (the header and category assets). */
 export type JsonDocument = unknown;
@@ -383,14 +385,13 @@ export class LoadingController extends Controller {
   // Plans and budgets: plain results, each screen keeps its own.
 
   /** Every plan with its next date and both heads' names, as the Recurring list shows them. */
-  async fetchPlans(): Promise<PlanItem[]> {
-    throw new Error('not built yet');
+  fetchPlans(): Promise<PlanItem[]> {
+    return listPlans(this.storage);
   }
 
   /** Stores a new plan; its id. Refused with an Error saying why when a field is not valid. */
   async insertPlan(plan: Plan): Promise<number> {
-    void plan;
-    throw new Error('not built yet');
+    return this.notifying(addPlan(this.storage, plan));
   }
 
   /**
@@ -399,9 +400,9 @@ export class LoadingController extends Controller {
    * before. False when the plan is no longer stored.
    */
   async updatePlan(plan: Plan, now: Date = new Date()): Promise<boolean> {
-    void plan;
-    void now;
-    throw new Error('not built yet');
+    const changed = await changePlan(this.storage, plan, now);
+    this.update();
+    return changed;
   }
 
   /**
@@ -410,48 +411,46 @@ export class LoadingController extends Controller {
    * reported in `problems` and store nothing.
    */
   async runDuePlans(now: Date): Promise<DueRun> {
-    void now;
-    throw new Error('not built yet');
+    const run = await runDue(this.storage, now);
+    if (run.recorded > 0) this.update();
+    return run;
   }
 
   /** Stores a due date's pair; false when that date was already handled (another tab, a second tap). */
-  async recordDue(occurrence: DueOccurrence): Promise<boolean> {
-    void occurrence;
-    throw new Error('not built yet');
+  async recordDue(occurrence: DueOccurrence, now: Date = new Date()): Promise<boolean> {
+    const stored = await recordOne(this.storage, occurrence, now);
+    this.update();
+    return stored;
   }
 
   /** Marks a due date as skipped; false when it was already handled. */
-  async skipDue(occurrence: DueOccurrence): Promise<boolean> {
-    void occurrence;
-    throw new Error('not built yet');
+  skipDue(occurrence: DueOccurrence): Promise<boolean> {
+    return skipOne(this.storage, occurrence);
   }
 
-  /** Every budget with the name of what it covers. */
-  async fetchBudgets(): Promise<BudgetItem[]> {
-    throw new Error('not built yet');
+  /** Every budget with the name of what it covers (null for a head that is gone). */
+  fetchBudgets(): Promise<BudgetItem[]> {
+    return listBudgets(this.storage);
   }
 
   /** Stores a new budget; its id. Refused with an Error saying why when it is not valid or already exists. */
-  async insertBudget(budget: Budget): Promise<number> {
-    void budget;
-    throw new Error('not built yet');
+  insertBudget(budget: Budget): Promise<number> {
+    return this.notifying(storeBudget(this.storage, budget, () => this.storage.insertBudget(budget)));
   }
 
   /** Changes a budget's amount or what it covers; false when it is no longer stored. */
   async updateBudget(budget: Budget): Promise<boolean> {
-    void budget;
-    throw new Error('not built yet');
+    const write = () => this.storage.updateBudget(budget);
+    return (await this.notifying(storeBudget(this.storage, budget, write))) > 0;
   }
 
   /** False when it was no longer stored. */
   async deleteBudget(id: number): Promise<boolean> {
-    void id;
-    throw new Error('not built yet');
+    return (await this.notifying(this.storage.deleteBudget(id))) > 0;
   }
 
   /** Each budget's spending in the month of `now`, the fraction and the days left; budgets of deleted heads left out. */
-  async fetchBudgetProgress(now: Date): Promise<BudgetProgress[]> {
-    void now;
-    throw new Error('not built yet');
+  fetchBudgetProgress(now: Date): Promise<BudgetProgress[]> {
+    return budgetProgress(this.storage, now);
   }
 }
