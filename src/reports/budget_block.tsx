@@ -145,7 +145,7 @@ export function BudgetBlock({ currencySymbol }: { currencySymbol: string }) {
     <section
       aria-label="Budgets"
       style={{
-        margin: `${rem(2)} 4vw`,
+        margin: `${rem(2)} calc(8vw - 2px)`,
         padding: `${rem(8)} ${rem(12)}`,
         border: `1px solid ${colors.amber}`,
         borderRadius: rem(10),
