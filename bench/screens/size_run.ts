@@ -1,6 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
+import { listBudgets } from '../../src/controllers/budget_progress';
 import { groupsByHead, groupsByMonth } from '../../src/reports/tran_groups';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { pickedDateText } from '../../src/utils/date_text';
 import type { BuiltDatabase } from '../bench_data';
 import { BENCH_USER, buildBenchDatabase } from '../bench_database';
 import { ms } from '../timing';
@@ -10,7 +12,7 @@ import type { ProfileContexts } from './profile_contexts';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screen_list';
 import type { Served } from './serve';
 import { benchStartup } from './startup_bench';
-import type { Spread } from './storage_calls';
+import type { Spread, StorageCall } from './storage_calls';
 import { importDatabase, type StorageFigures, timePairWrites, timeStorage } from './storage_timing';
 
 export const RATES = [1, 4];
@@ -41,6 +43,24 @@ export interface SizeResult {
   seconds: number;
 }
 
+/** The first budget's name and the reads of this month's progress, as the dashboard makes them. */
+async function budgetFacts(): Promise<ScreenFacts['budgets']> {
+  const items = await listBudgets(DatabaseHelper.db);
+  const now = new Date();
+  const from = pickedDateText(new Date(now.getFullYear(), now.getMonth(), 1));
+  const to = pickedDateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+  const heads = items.flatMap(({ budget }) => (budget.headid === null ? [] : [budget.headid]));
+  return {
+    firstName: items[0]?.name ?? '',
+    progressReads: [
+      ['getBudgets'],
+      ['getAllAccts'],
+      ['getSpentByMaincat', from.slice(0, 7)],
+      ...heads.map((id): StorageCall => ['getSpentByHead', id, from, to]),
+    ],
+  };
+}
+
 async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
   const db = DatabaseHelper.db;
   const [busiestId] = [...built.counts].sort((a, b) => b[1] - a[1])[0];
@@ -59,6 +79,7 @@ async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
     firstMainOf[category] ??= String(row.maincat);
   }
   return {
+    budgets: await budgetFacts(),
     expenditureFirstHeader: {
       month: groupsByMonth(expenditure)[0]?.header ?? '',
       head: groupsByHead(expenditure)[0]?.header ?? '',
