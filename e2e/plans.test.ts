@@ -134,25 +134,28 @@ test('an "ask me" plan waits on the Due card; budgets show the month in figures 
   await addPair(page, ['Cash in hand', 'Fuel'], 900, '2026-04-28', 'Fuel');
   await addPair(page, ['Cash in hand', 'Fuel'], 1200, '2026-05-10', 'Fuel');
 
-  // Weekly from 1 May, asked for: 1, 8 and 15 May are due.
+  // Weekly from 24 April, asked for: 24 April and 1, 8 and 15 May are due.
   await repeatPair(page, 'Streaming');
   await page.getByRole('combobox', { name: 'Repeat unit' }).selectOption('weeks');
   await page.getByRole('button', { name: /^First date/ }).click();
-  await chooseDay(page, noon(2026, 5, 1));
+  await chooseDay(page, noon(2026, 4, 24));
   await page.getByRole('radio', { name: 'Ask me' }).check();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Recurring' })).toBeVisible();
   await page.getByRole('button', { name: 'Home' }).click();
 
-  await expect(dueCard(page).getByRole('heading')).toHaveText('3 due: Streaming ₹ 500 …');
+  await expect(dueCard(page).getByRole('heading')).toHaveText('4 due: Streaming ₹ 500 …');
   await page.screenshot({ path: test.info().outputPath('due_card.png') });
-  await dueCard(page).getByRole('button', { name: 'Record Streaming May 01, 2026' }).dblclick();
+  await dueCard(page).getByRole('button', { name: 'Record Streaming Apr 24, 2026' }).dblclick();
   await expectSnackbar(page, 'Success', '1 recurring transaction recorded');
-  await dueCard(page).getByRole('button', { name: 'Skip Streaming May 08, 2026' }).click();
-  await expect(dueCard(page).getByRole('heading')).toHaveText('1 due: Streaming ₹ 500');
-  await dueCard(page).getByRole('button', { name: 'Record Streaming May 15, 2026' }).click();
+  await dueCard(page).getByRole('button', { name: 'Skip Streaming May 01, 2026' }).click();
+  await expect(dueCard(page).getByRole('heading')).toHaveText('2 due: Streaming ₹ 500 …');
+  await dueCard(page).getByRole('button', { name: 'Record all' }).click();
   await expect(dueCard(page)).toHaveCount(0);
-  expect(await pairDays(page, 'Streaming')).toEqual(midnight(['2026-04-20', '2026-05-01', '2026-05-15']));
+  await expectSnackbar(page, 'Success', '2 recurring transactions recorded');
+  expect(await pairDays(page, 'Streaming')).toEqual(
+    midnight(['2026-04-20', '2026-04-24', '2026-05-08', '2026-05-15']),
+  );
 
   // A budget for a main category and one for a head, made on the Budgets screen.
   await openSignedIn(page);
