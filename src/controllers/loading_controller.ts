@@ -1,3 +1,4 @@
+import type { PlanTables } from '../backup/export_plan_sheets';
 import type { ReadOptions, ReadResult } from '../import/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
@@ -447,6 +448,15 @@ export class LoadingController extends Controller {
   /** False when it was no longer stored. */
   async deleteBudget(id: number): Promise<boolean> {
     return (await this.notifying(this.storage.deleteBudget(id))) > 0;
+  }
+
+  /** Every plan, handled date and budget as stored, for the export. */
+  async fetchPlanTables(): Promise<PlanTables> {
+    return {
+      plans: await this.storage.getPlans(),
+      occurrences: await this.storage.getOccurrences(),
+      budgets: await this.storage.getBudgets(),
+    };
   }
 
   /** Each budget's spending in the month of `now`, the fraction and the days left; budgets of deleted heads left out. */

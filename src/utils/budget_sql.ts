@@ -8,7 +8,7 @@ const BUDGET_COLUMNS =
   "id as 'id', maincat as 'maincat', headid as 'headid', amount as 'amount', created as 'created'";
 
 export const BUDGET_SQL = {
-  getBudgets: `SELECT ${BUDGET_COLUMNS} FROM budgets ORDER BY IFNULL(maincat, ''), headid`,
+  getBudgets: `SELECT ${BUDGET_COLUMNS} FROM budgets ORDER BY id`,
   sameTarget:
     "SELECT id FROM budgets WHERE IFNULL(maincat, '') = IFNULL(?, '') AND IFNULL(headid, 0) = IFNULL(?, 0)",
   /** A month's spending per main category, from the kept month sums; `month` as they key it ("YYYY-MM"). */

@@ -3,6 +3,7 @@ import { AllTransaction } from '../models/all_transaction';
 import { Budget } from '../models/budget';
 import type { StringKeyedMap } from '../models/fields';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
+import { Occurrence } from '../models/occurrence';
 import { Plan } from '../models/plan';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
@@ -792,6 +793,9 @@ export class DatabaseHelper {
   /** The dates of a plan that were recorded or skipped, oldest first. */
   async getHandledDates(planId: number): Promise<string[]> {
     return (await this.rows(PLAN_SQL.getHandledDates, [planId])).map((r) => String(r.occdate));
+  }
+  async getOccurrences(): Promise<Occurrence[]> {
+    return records(await this.rows(PLAN_SQL.getOccurrences), Occurrence.fromMap);
   }
   async getLastHandled(planId: number): Promise<string | null> {
     const [row] = await this.rows(PLAN_SQL.getLastHandled, [planId]);

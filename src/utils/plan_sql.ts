@@ -16,6 +16,8 @@ const PLAN_COLUMNS =
 export const PLAN_SQL = {
   getPlans: `SELECT ${PLAN_COLUMNS} FROM plans ORDER BY id`,
   getPlan: `SELECT ${PLAN_COLUMNS} FROM plans WHERE id = ?`,
+  getOccurrences:
+    "SELECT id as 'id', planid as 'planid', occdate as 'occdate', subid as 'subid' FROM occurrences ORDER BY id",
   getHandledDates: "SELECT occdate as 'occdate' FROM occurrences WHERE planid = ? ORDER BY occdate",
   getLastHandled: "SELECT MAX(occdate) as 'occdate' FROM occurrences WHERE planid = ?",
   endPlan: "UPDATE plans SET state = 'ended' WHERE id = ? AND state = 'active'",
