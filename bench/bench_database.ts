@@ -1,6 +1,5 @@
 // The benchmarks' database: the app's own schema and seed, the generated heads and pairs, and a user who can sign in.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Budget } from '../src/models/budget';
 import { User } from '../src/models/user';
 import { nodePlatform, readPackagedAsset } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
@@ -34,17 +33,6 @@ export interface BenchDatabase {
   buildMs: number;
 }
 
-/** A budget for every `Expenditure` main category and for three of its heads, as a user who keeps budgets has. */
-async function addBudgets(db: DatabaseHelper): Promise<void> {
-  const spending = (await db.getAllAccts()).filter((head) => head.category === 'Expenditure');
-  for (const maincat of new Set(spending.map((head) => head.maincat ?? ''))) {
-    await db.insertBudget(Budget.of({ kind: 'maincat', maincat }, 10_000, CREATED));
-  }
-  for (const head of spending.slice(0, 3)) {
-    await db.insertBudget(Budget.of({ kind: 'head', headId: head.id ?? 0 }, 2_000, CREATED));
-  }
-}
-
 /**
  * Builds the database with `pairs` pairs (twice as many rows) in memory and leaves the in-process platform set,
  * so `DatabaseHelper.db` reads it. The helper creates the schema and seeds the heads and the user; the rows go
@@ -72,7 +60,6 @@ export async function buildBenchDatabase(pairs = PAIRS): Promise<BenchDatabase> 
       currency: BENCH_USER.currency,
     }),
   );
-  await addBudgets(db);
   await db.closeDB();
   const schema = files.store.get(DB_PATH);
   if (!schema) throw new Error(`No database file at ${DB_PATH}`);

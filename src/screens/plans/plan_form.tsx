@@ -49,7 +49,7 @@ export function PlanForm({ title, summary, initial, earliest, save }: PlanFormPr
   const current = useRef(initial);
   const saving = useRef(false);
   const picking = useRef(false);
-  const ids = { every: useId(), unit: useId(), end: useId(), times: useId() };
+  const ids = { every: useId(), mode: useId(), end: useId(), times: useId() };
 
   const alter = (change: Partial<PlanDraft>) => {
     current.current = { ...current.current, ...change };
@@ -190,7 +190,7 @@ export function PlanForm({ title, summary, initial, earliest, save }: PlanFormPr
             <label key={mode} className="kv-plan-choice">
               <input
                 type="radio"
-                name={ids.unit}
+                name={ids.mode}
                 checked={draft.mode === mode}
                 onChange={() => alter({ mode })}
               />
