@@ -121,6 +121,20 @@ test('a monthly rent plan on the 31st stores each month-end once, however often 
     .toEqual(midnight(['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30', '2026-05-31']));
   const rent = (await stored(page)).heads.find((head) => head.subcat === 'Rent');
   expect(rent?.trannumb).toBe(5);
+
+  // Paused, resumed, ended from the Recurring list.
+  await openFromDrawer(page, 'Recurring');
+  const planSheet = page.getByRole('region', { name: 'Plan' });
+  const act = async (action: string, status: string) => {
+    await plans.click();
+    await planSheet.getByRole('button', { name: action, exact: true }).click();
+    await expect(plans).toContainText(status);
+  };
+  await act('Pause', 'Paused');
+  await act('Resume', 'Next: Jun 30, 2026');
+  await act('End', 'Ended');
+  await plans.click();
+  await expect(planSheet.getByRole('button')).toHaveText(['Cancel']);
 });
 
 test('an "ask me" plan waits on the Due card; budgets show the month in figures and words', async ({
