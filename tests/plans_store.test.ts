@@ -42,6 +42,8 @@ describe('catching up on the dates that came while the app was closed', () => {
     vi.setSystemTime(new Date(2025, 2, 15, 8, 30));
     const run = await controller.runDuePlans(new Date());
     expect(run).toEqual({ recorded: 14, due: [], problems: [] });
+    // The next pair the entry form stores follows them.
+    expect(controller.lastSubId).toBe(14);
 
     const rows = await db.getAllTrans();
     const pairs = RENT_DAYS.map((day, i) => [i + 1, day]);

@@ -43,15 +43,17 @@ export async function budgetProgress(storage: DatabaseHelper, now: Date): Promis
   const from = pickedDateText(new Date(now.getFullYear(), now.getMonth(), 1));
   const to = pickedDateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
   const byMaincat = await storage.getSpentByMaincat(monthKey(now));
+  const headIds = budgets.flatMap((b) => (b.headid === null ? [] : [b.headid]));
+  const byHead = headIds.length
+    ? await storage.getSpentByHeads(headIds, from, to)
+    : new Map<number, number>();
   const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   const progress: BudgetProgress[] = [];
   for (const budget of budgets) {
     const name = nameIn(budget, heads);
     if (name === null) continue;
     const spent =
-      budget.headid === null
-        ? (byMaincat.get(budget.maincat ?? '') ?? 0)
-        : await storage.getSpentByHead(budget.headid, from, to);
+      budget.headid === null ? (byMaincat.get(budget.maincat ?? '') ?? 0) : (byHead.get(budget.headid) ?? 0);
     progress.push({
       budget,
       name,

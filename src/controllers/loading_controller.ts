@@ -413,14 +413,15 @@ export class LoadingController extends Controller {
    */
   async runDuePlans(now: Date): Promise<DueRun> {
     const run = await runDue(this.storage, now);
-    if (run.recorded > 0) this.update();
+    // The entry form numbers its pair from the highest number: the recorded pairs took the next ones.
+    if (run.recorded > 0) await this.fetchlastTrans();
     return run;
   }
 
   /** Stores a due date's pair; false when that date was already handled (another tab, a second tap). */
   async recordDue(occurrence: DueOccurrence, now: Date = new Date()): Promise<boolean> {
     const stored = await recordOne(this.storage, occurrence, now);
-    this.update();
+    if (stored) await this.fetchlastTrans();
     return stored;
   }
 

@@ -14,7 +14,10 @@ export const BUDGET_SQL = {
   /** A month's spending per main category, from the kept month sums; `month` as they key it ("YYYY-MM"). */
   spentByMaincat:
     "SELECT tmaincat as 'maincat', IFNULL(SUM(tranamount), 0) as 'spent' FROM sums_months WHERE tcategory = 'Expenditure' AND month = ? GROUP BY tmaincat",
-  /** A head's spending between two stored dates (from inclusive, to exclusive), read by its dated index. */
-  spentByHead:
-    "SELECT IFNULL(SUM(tranamount), 0) as 'spent' FROM transactions WHERE taccid = ? AND trandate >= ? AND trandate < ?",
+  /**
+   * Heads' spending between two stored dates (from inclusive, to exclusive), read by their dated index; the heads
+   * bound as one JSON array of ids. One statement for all: one per head took three times as long.
+   */
+  spentByHeads:
+    "SELECT taccid as 'taccid', IFNULL(SUM(tranamount), 0) as 'spent' FROM transactions WHERE taccid IN (SELECT value FROM json_each(?)) AND trandate >= ? AND trandate < ? GROUP BY taccid",
 } as const;

@@ -835,10 +835,10 @@ export class DatabaseHelper {
     const rows = await this.rows(BUDGET_SQL.spentByMaincat, [month]);
     return new Map(rows.map((r) => [String(r.maincat), Number(r.spent)]));
   }
-  /** A head's spending from one stored date (inclusive) to another (exclusive). */
-  async getSpentByHead(headId: number, from: string, to: string): Promise<number> {
-    const [row] = await this.rows(BUDGET_SQL.spentByHead, [headId, from, to]);
-    return Number(row?.spent ?? 0);
+  /** Heads' spending from one stored date (inclusive) to another (exclusive), by head id; a head without any is left out. */
+  async getSpentByHeads(headIds: readonly number[], from: string, to: string): Promise<Map<number, number>> {
+    const rows = await this.rows(BUDGET_SQL.spentByHeads, [JSON.stringify(headIds), from, to]);
+    return new Map(rows.map((r) => [Number(r.taccid), Number(r.spent)]));
   }
 
   // Users
