@@ -70,7 +70,7 @@ async function budgetFacts(): Promise<ScreenFacts['budgets']> {
       ['getBudgets'],
       ['getAllAccts'],
       ['getSpentByMaincat', from.slice(0, 7)],
-      ...heads.map((id): StorageCall => ['getSpentByHead', id, from, to]),
+      ...(heads.length > 0 ? [['getSpentByHeads', heads, from, to] as StorageCall] : []),
     ],
   };
 }
