@@ -7,6 +7,7 @@ import { colors, latoStyle } from '../ui/theme';
 import { DatabaseHelper } from '../utils/database_helper';
 import { type BarSeries, type BarTwoSeries, ColorCursor, mainCatBars, monthBars } from './bar_series';
 import { BarChartByMainCat, BarChartByMonth, loadChartCanvas } from './bar_series_chart';
+import { BudgetBlock } from './budget_block';
 import { Myblocks, MyWidget } from './dash_blocks';
 import { type DashTotals, dashTotals } from './dash_totals';
 import { LoadingIndicator } from './loading_indicator';
@@ -117,6 +118,7 @@ export function DashSummary() {
           ))}
         </div>
       ))}
+      <BudgetBlock currencySymbol={currencySymbol} />
     </div>
   );
 

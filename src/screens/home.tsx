@@ -12,6 +12,7 @@ import { MyDrawer } from '../utils/drawer';
 import { NotifyHelper } from '../utils/notification_service';
 import { BackGroundScreen } from './background_screen';
 import { PersistNotice } from './persist_notice';
+import { DueCard } from './plans/due_card';
 import './home_drawer.css';
 
 /** The drawer over Home; it follows the user list, so an edited profile shows at once. */
@@ -100,6 +101,7 @@ export function Home() {
         <span style={{ width: 20 }} />
       </header>
       <PersistNotice />
+      <DueCard />
       <main>
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
