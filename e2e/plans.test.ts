@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { chooseDay } from './support/date_picker';
+import { expectTargetsFit } from './support/hit_areas';
 import {
   chooseHead,
   expectSnackbar,
@@ -65,7 +66,7 @@ test('a monthly rent plan on the 31st stores each month-end once, however often 
 
   await openFromDrawer(page, 'Search Transactions');
   await page.locator('[data-search-result]').filter({ hasText: 'Rent' }).click();
-  // Four buttons in one row of the sheet, each a full hit area.
+  // Four buttons in one row of the sheet, each with a full hit area.
   await expect(sheet(page).getByRole('button', { name: 'Delete', exact: true })).toBeInViewport({ ratio: 1 });
   const boxes = await Promise.all(
     ['Cancel', 'Edit', 'Repeat', 'Delete'].map((name) =>
@@ -73,11 +74,10 @@ test('a monthly rent plan on the 31st stores each month-end once, however often 
     ),
   );
   for (const box of boxes) {
-    expect(box?.height).toBeGreaterThanOrEqual(44);
     expect(box?.y).toBe(boxes[0]?.y);
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
   }
-  await page.screenshot({ path: test.info().outputPath('pair_sheet.png') });
+  await expectTargetsFit(sheet(page));
   await sheet(page).getByRole('button', { name: 'Repeat', exact: true }).click();
 
   // Monthly from the pair's day, without end, recorded: as the form opens.
