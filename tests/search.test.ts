@@ -67,8 +67,10 @@ function rowOf(subid: number, headId: number, tranamount: number, pair: Pair, in
   });
 }
 
-async function storePairs(pairs: Pair[]): Promise<void> {
-  for (const [index, pair] of pairs.entries()) {
+/** Stores the pairs numbered on from `after`. */
+async function storePairs(pairs: Pair[], after = 0): Promise<void> {
+  for (const [i, pair] of pairs.entries()) {
+    const index = after + i;
     const subid = index + 1;
     const [a, b] = tranLogic(pair.type, pair.amount, CATEGORY[pair.from], CATEGORY[pair.to]);
     await db.insertTranPair(
@@ -242,7 +244,7 @@ describe('the search tables', () => {
     expect((await found({ text: '', minAmount: 750, maxAmount: 750 })).sum).toBe(750);
     await db.deleteTranPair(2, []);
     expect((await found({ text: 'bill' })).subids).toEqual([5]);
-    await storePairs([...PAIRS, { ...PAIRS[0], detail: 'Seventh pair' }]);
+    await storePairs([{ ...PAIRS[0], detail: 'Seventh pair' }], PAIRS.length);
     expect((await found({ text: 'seventh' })).subids).toEqual([7]);
   });
 
@@ -280,7 +282,7 @@ describe('the search tables', () => {
     expect((await found({ text: 'forged' })).count).toBe(0);
     expect((await found({ text: 'vegetables' })).subids).toEqual([1]);
     expect((await found({ text: '', minAmount: 99, maxAmount: 99 })).count).toBe(0);
-    await storePairs([...PAIRS, { ...PAIRS[0], detail: 'After the restore' }]);
+    await storePairs([{ ...PAIRS[0], detail: 'After the restore' }], PAIRS.length);
     expect((await found({ text: 'restore' })).subids).toEqual([7]);
   });
 
