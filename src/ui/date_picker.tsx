@@ -1,9 +1,17 @@
 import 'react-day-picker/style.css';
 import './date_picker.css';
+import { format } from 'date-fns';
 import { type FormEvent, useId, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, type Modifiers } from 'react-day-picker';
 import { showDialog } from '../kit/overlays';
 import { checkTypedDay, inRange, midnightOf } from './date_picker_rules';
+
+/** A day button's name holds the number it shows: "Tuesday, 1 April 2025". */
+function dayButtonName(date: Date, modifiers: Modifiers): string {
+  const today = modifiers.today ? 'Today, ' : '';
+  const selected = modifiers.selected ? ', selected' : '';
+  return `${today}${format(date, 'EEEE, d MMMM yyyy')}${selected}`;
+}
 
 export interface DatePickerOptions {
   firstDate: Date;
@@ -43,6 +51,7 @@ function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePicke
         endMonth={last}
         disabled={[{ before: first }, { after: last }]}
         navLayout="around"
+        labels={{ labelDayButton: dayButtonName }}
       />
       <form className="kv-date-picker-form" onSubmit={onConfirm} noValidate>
         <label htmlFor={fieldId} className="kv-date-picker-label">
