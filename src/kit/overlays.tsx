@@ -49,6 +49,8 @@ type Render<T> = (close: (value?: T) => void) => ReactElement;
 export interface OverlayOptions {
   /** A tap outside the dialog or sheet closes it too; by default it does not. */
   dismissOnOutsideTap?: boolean;
+  /** A sheet's accessible name, for screen readers. */
+  label?: string;
 }
 
 /**
@@ -78,6 +80,7 @@ export function showBottomSheet<T = unknown>(
     kind: 'sheet',
     render: render as OverlaySpec['render'],
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
+    label: options.label,
   }).result;
 }
 
@@ -155,6 +158,7 @@ function SheetFrame({ layer, covered }: Frame) {
         <Drawer.Overlay className="kv-sheet-overlay" />
         <Drawer.Content
           className="kv-sheet"
+          aria-label={layer.content.label}
           aria-describedby={undefined}
           onPointerDownOutside={(event) => {
             if (!layer.content.dismissOnOutsideTap) event.preventDefault();

@@ -100,15 +100,18 @@ export function PairEntryScreen({
     sheetTitle: string,
   ): Promise<string | undefined> => {
     const entries = header().slice(...range);
-    const choice = await showBottomSheet<[string, string]>((close) => (
-      <ModalBottomForm
-        title={sheetTitle}
-        choiceNames={entries.map((e) => e.name)}
-        choiceIcons={entries.map((e) => e.icon)}
-        level={level}
-        close={close}
-      />
-    ));
+    const choice = await showBottomSheet<[string, string]>(
+      (close) => (
+        <ModalBottomForm
+          title={sheetTitle}
+          choiceNames={entries.map((e) => e.name)}
+          choiceIcons={entries.map((e) => e.icon)}
+          level={level}
+          close={close}
+        />
+      ),
+      { label: sheetTitle },
+    );
     return shown.current ? choice?.[0] : undefined;
   };
 

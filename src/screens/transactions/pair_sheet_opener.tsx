@@ -57,7 +57,7 @@ export function usePairSheet(
           onDelete={() => deletePair(subid, loweredCounts(details))}
         />
       ),
-      { dismissOnOutsideTap: true },
+      { dismissOnOutsideTap: true, label: 'Transaction Details' },
     );
   };
 }

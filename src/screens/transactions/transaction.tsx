@@ -137,15 +137,18 @@ export function Transaction({ startDate }: TransactionProps) {
   };
 
   const showBottomModal = async (step: number) => {
-    const choice = await showBottomSheet<[string, string]>((close) => (
-      <ModalBottomForm
-        title={sheetTitle(step)}
-        choiceNames={entry.sheetNames}
-        choiceIcons={entry.sheetIcons}
-        level={step}
-        close={close}
-      />
-    ));
+    const choice = await showBottomSheet<[string, string]>(
+      (close) => (
+        <ModalBottomForm
+          title={sheetTitle(step)}
+          choiceNames={entry.sheetNames}
+          choiceIcons={entry.sheetIcons}
+          level={step}
+          close={close}
+        />
+      ),
+      { label: sheetTitle(step) },
+    );
     // Closed without a choice: no further step.
     if (!choice || !shown.current) return;
     const [name, reported] = choice;
