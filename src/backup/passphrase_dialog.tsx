@@ -105,12 +105,12 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
         </div>
       )}
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}>
-        <button type="button" onClick={() => close()} style={{ ...button, background: colors.grey }}>
+        <button type="button" onClick={() => close()} style={{ ...button, background: colors.darkGrey }}>
           Cancel
         </button>
         {actions.map((action, i) =>
           i === 0 ? (
-            <button key={action} type="submit" style={{ ...button, background: colors.blue }}>
+            <button key={action} type="submit" style={{ ...button, background: colors.deepBlue }}>
               {action}
             </button>
           ) : (
@@ -118,7 +118,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
               key={action}
               type="button"
               onClick={take(action)}
-              style={{ ...button, background: colors.blue }}
+              style={{ ...button, background: colors.deepBlue }}
             >
               {action}
             </button>

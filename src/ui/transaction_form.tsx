@@ -102,7 +102,7 @@ export function TransactionForm({
           Tap an entry to change it
         </p>
       ) : null}
-      <div style={{ ...box, background: colors.blue, textAlign: 'center' }}>
+      <div style={{ ...box, background: colors.deepBlue, textAlign: 'center' }}>
         <div style={boldWhite16Style}>Total Transaction Amount</div>
         {changing(
           1,
@@ -140,8 +140,8 @@ export function TransactionForm({
       )}
       {count >= 6 ? (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-          <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.red} />
-          <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.blue} />
+          <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.deepRed} />
+          <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.deepBlue} />
         </div>
       ) : null}
     </section>

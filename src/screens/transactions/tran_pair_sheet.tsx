@@ -63,8 +63,10 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDel
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
-        {onEdit ? <MyButton label="Edit" color={colors.blue} style={paraBoldStyle} onTap={onEdit} /> : null}
+        <MyButton label="Cancel" color={colors.darkGrey} style={paraBoldStyle} onTap={onCancel} />
+        {onEdit ? (
+          <MyButton label="Edit" color={colors.deepBlue} style={paraBoldStyle} onTap={onEdit} />
+        ) : null}
         <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
       </div>
     </section>
