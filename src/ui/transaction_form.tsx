@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
 import { formatAmount } from '../utils/amount_format';
@@ -76,17 +76,22 @@ export function TransactionForm({
   const type = entryList[2] ?? '';
   const onSave = () => saveAction();
   const onCanel = () => (cancelAction ? cancelAction() : offAll(linkedScreen('home')));
+  const changeId = useId();
   // On the one-screen form an entry is also the control that changes it.
   const changing = (position: number, content: ReactNode) =>
     changeEntry ? (
+      // Named "Change Date" and so on, followed by what it shows.
       <button
         type="button"
-        aria-label={CHANGE_LABELS[position]}
+        aria-labelledby={`${changeId}-${position} ${changeId}-${position}-shown`}
         className="kv-button"
         style={changeStyle}
         onClick={() => changeEntry(position)}
       >
-        {content}
+        <span id={`${changeId}-${position}`} hidden>
+          {CHANGE_LABELS[position]}
+        </span>
+        <div id={`${changeId}-${position}-shown`}>{content}</div>
       </button>
     ) : (
       content
