@@ -115,6 +115,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },
     build: { target: 'es2022' },
-    preview: { port: 4173, strictPort: true, headers: securityHeaders(policy) },
+    // `PORT=4300 npm start` or `npm start -- --port 4300` where 4173 is taken.
+    preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, headers: securityHeaders(policy) },
   };
 });
