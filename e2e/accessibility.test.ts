@@ -15,11 +15,11 @@ const DAY = new Date(new Date().getFullYear() - 1, 5, 10);
 test('every screen, sheet and dialog has no serious or critical axe finding', async ({ page }) => {
   test.setTimeout(300_000);
   const found: string[] = [];
-  // A snackbar is checked where it is the point; elsewhere axe waits for it to go, as a fading one reads faint.
+  // Snackbars are checked where they are the point; elsewhere one may be fading out, and a fading one reads faint.
   const check = async (where: string, snackbar = false) => {
-    if (!snackbar) await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
     await settled(page);
-    for (const finding of await seriousFindings(page)) found.push(`${where}: ${describeFinding(finding)}`);
+    for (const finding of await seriousFindings(page, snackbar ? [] : ['[data-sonner-toaster]']))
+      found.push(`${where}: ${describeFinding(finding)}`);
   };
   const heading = (name: string) =>
     expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();

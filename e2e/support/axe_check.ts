@@ -31,9 +31,11 @@ export interface Finding {
   detail: string;
 }
 
-/** Serious and critical findings on the page as it is now, fixed colour pairs left out. */
-export async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** Serious and critical findings on the page as it is now, fixed colour pairs left out; `skip` selects what to leave. */
+export async function seriousFindings(page: Page, skip: string[] = []): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
+  for (const selector of skip) builder.exclude(selector);
+  const results = await builder.analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations as Result[]) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
