@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type Finding, seriousFindings } from './support/axe_check';
 import { chooseDay } from './support/date_picker';
+import { offerInstall } from './support/install_offer';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import { card, expand } from './support/summary_cards';
 import { chooseHead, chooseOnSheet, describeAs, enterAmount, sheet } from './support/transaction_entry';
@@ -56,8 +57,10 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     await check('home');
+    await offerInstall(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     for (const group of await menu(page).locator('summary').all()) await group.click();
+    await expect(menu(page).getByRole('button', { name: 'Install Kovrani' })).toBeVisible();
     await check('drawer');
     await page.reload();
     await page.getByLabel('Password', { exact: true }).fill(GOOD_ENTRY.password);
@@ -101,6 +104,11 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
   await test.step('quick add, accounts', async () => {
     await open('Quick Add', 'Quick Add');
     await check('quick add');
+    await page.getByRole('button', { name: /^Change Amount( |$)/ }).click();
+    await expect(dialog(page)).toHaveCount(1);
+    await check('quick add: amount dialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
     await home();
     await open('Add Edit Accounts', 'Select a Category');
     await check('category screen');
@@ -161,6 +169,12 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
   });
 
   await test.step('backup, restore, export, import', async () => {
+    await open('Database Backup', 'Backup Databases');
+    await page.getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(1);
+    await check('passphrase dialog');
+    await dialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await home();
     for (const [title, shows] of [
       ['Export to Excel', 'Export to Excel'],
       ['Database Backup', 'Backup Databases'],

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { offerInstall } from './support/install_offer';
 import { signUp } from './support/sign_up';
 
 /** Width and height from a PNG's header. */
@@ -28,20 +29,6 @@ test('the manifest names the app, its narrow screenshots and the home-screen ico
   const icon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect(pngSize(await (await request.get(icon ?? '')).body())).toBe('180x180');
 });
-
-/** Fires the browser's install offer with a prompt() that counts its calls on `window.prompted`. */
-async function offerInstall(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const event = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
-      prompt(): Promise<void>;
-    };
-    event.prompt = async () => {
-      const counted = window as unknown as { prompted?: number };
-      counted.prompted = (counted.prompted ?? 0) + 1;
-    };
-    window.dispatchEvent(event);
-  });
-}
 
 test('"Install Kovrani" shows in Settings while the browser offers installation, and prompts once', async ({
   page,

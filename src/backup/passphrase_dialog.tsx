@@ -78,7 +78,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
         <>
           <div
             aria-live="polite"
-            style={latoStyle(13, 400, colors.grey)}
+            style={latoStyle(13, 400, colors.lightGrey)}
           >{`Strength: ${strengthHint(first)}`}</div>
           <label htmlFor={`${id}-second`} style={paraBoldStyle}>
             Passphrase again
@@ -94,7 +94,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
             }}
             style={field}
           />
-          <div style={latoStyle(13, 400, colors.grey)}>
+          <div style={latoStyle(13, 400, colors.lightGrey)}>
             Without it the backup cannot be opened: the passphrase is kept nowhere.
           </div>
         </>
