@@ -7,7 +7,7 @@ export interface OverlaySpec {
   readonly render: (close: (value?: unknown) => void) => ReactElement;
   /** Whether a tap outside closes the dialog or sheet. */
   readonly dismissOnOutsideTap: boolean;
-  /** The accessible name of a sheet. */
+  /** The accessible name when the content has no heading to take it from. */
   readonly label?: string;
 }
 

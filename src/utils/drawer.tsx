@@ -14,6 +14,8 @@ import {
   MdPassword,
   MdPerson,
   MdPlaylistAdd,
+  MdRepeat,
+  MdSavings,
   MdSearch,
   MdSettings,
   MdTableChart,
@@ -78,6 +80,7 @@ export const drawerItems: readonly DrawerItem[] = [
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
   entry('View Transactions', MdTimeline, () => linkedScreen('viewTransactions')),
   entry('Search Transactions', MdSearch, () => linkedScreen('searchTransactions')),
+  entry('Recurring', MdRepeat, () => linkedScreen('recurring')),
   divider(),
   {
     kind: 'group',
@@ -100,6 +103,7 @@ export const drawerItems: readonly DrawerItem[] = [
     entries: [
       entry('Expense Report', MdTableView, () => linkedScreen('tranDataTable', 'Expenditure')),
       entry('Income Report', MdTableView, () => linkedScreen('tranDataTable', 'Income')),
+      entry('Budgets', MdSavings, () => linkedScreen('budgets')),
     ],
   },
   divider(),

@@ -100,18 +100,15 @@ export function PairEntryScreen({
     sheetTitle: string,
   ): Promise<string | undefined> => {
     const entries = header().slice(...range);
-    const choice = await showBottomSheet<[string, string]>(
-      (close) => (
-        <ModalBottomForm
-          title={sheetTitle}
-          choiceNames={entries.map((e) => e.name)}
-          choiceIcons={entries.map((e) => e.icon)}
-          level={level}
-          close={close}
-        />
-      ),
-      { label: sheetTitle },
-    );
+    const choice = await showBottomSheet<[string, string]>((close) => (
+      <ModalBottomForm
+        title={sheetTitle}
+        choiceNames={entries.map((e) => e.name)}
+        choiceIcons={entries.map((e) => e.icon)}
+        level={level}
+        close={close}
+      />
+    ));
     return shown.current ? choice?.[0] : undefined;
   };
 

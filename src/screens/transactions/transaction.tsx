@@ -137,18 +137,15 @@ export function Transaction({ startDate }: TransactionProps) {
   };
 
   const showBottomModal = async (step: number) => {
-    const choice = await showBottomSheet<[string, string]>(
-      (close) => (
-        <ModalBottomForm
-          title={sheetTitle(step)}
-          choiceNames={entry.sheetNames}
-          choiceIcons={entry.sheetIcons}
-          level={step}
-          close={close}
-        />
-      ),
-      { label: sheetTitle(step) },
-    );
+    const choice = await showBottomSheet<[string, string]>((close) => (
+      <ModalBottomForm
+        title={sheetTitle(step)}
+        choiceNames={entry.sheetNames}
+        choiceIcons={entry.sheetIcons}
+        level={step}
+        close={close}
+      />
+    ));
     // Closed without a choice: no further step.
     if (!choice || !shown.current) return;
     const [name, reported] = choice;
@@ -280,6 +277,7 @@ export function Transaction({ startDate }: TransactionProps) {
         <button
           type="button"
           aria-label="Pick a Date"
+          className="kv-hit"
           onClick={() => void selectedDate()}
           style={{ ...roundButtonStyle(40), background: colors.primary }}
         >
