@@ -133,9 +133,18 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await page.getByText('Rent for June').click();
     await expect(pairSheet(page)).toBeVisible();
     await check('pair sheet');
+    await pairSheet(page).getByRole('button', { name: 'Repeat' }).click();
+    await heading('Repeat a Transaction');
+    await check('plan form');
+    await page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Rent for June').click();
+    await expect(pairSheet(page)).toBeVisible();
     await pairSheet(page).getByRole('button', { name: 'Edit' }).click();
     await heading('Edit a Transaction');
     await check('edit');
+    await home();
+    await open('Recurring', 'Recurring');
+    await check('recurring');
     await home();
     await open('Search Transactions', 'Search Transactions');
     await page.getByRole('searchbox', { name: 'Search' }).fill('rent');
@@ -165,6 +174,9 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await home();
     await open('Income Report', 'Income Details: By Month');
     await check('income table, empty');
+    await home();
+    await open('Budgets', 'Budgets');
+    await check('budgets');
     await home();
   });
 
