@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
         // The icons are in the glob below; listing them twice gives conflicting precache entries.
         includeManifestIcons: false,
         manifest: {
+          // Kept when start_url or scope move, so that an installed app stays the same app.
+          id: './',
           name: 'Kovrani',
           short_name: 'Kovrani',
           description:
@@ -79,13 +81,21 @@ export default defineConfig(({ mode }) => {
             { src: 'assets/logos/kovrani_1.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
             { src: 'assets/logos/kovrani_1.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // Taken by `npm run screenshots`; the browser shows them in its install dialog.
+          screenshots: ['sign_up', 'transaction', 'dashboard', 'chart'].map((name) => ({
+            src: `assets/screenshots/${name}.png`,
+            sizes: '390x844',
+            type: 'image/png',
+            form_factor: 'narrow',
+          })),
         },
         workbox: {
           // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
           // works offline.
           globPatterns: ['**/*.{js,mjs,css,html,wasm,json,svg,png,ico,woff2,mp4}'],
           // The engine's proxy worker serves a file system the pool does not use; it is never loaded.
-          globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+          // The install dialog's screenshots are fetched by the browser while online, never by the app.
+          globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/assets/screenshots/**'],
           // Only Vite's own output (flat in assets/, hash in the name) may skip revisioning; the packaged
           // files under assets/jsons|logos|icons keep their names, so they need one to be refreshed on update.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
@@ -105,6 +115,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },
     build: { target: 'es2022' },
-    preview: { port: 4173, strictPort: true, headers: securityHeaders(policy) },
+    // `PORT=4300 npm start` or `npm start -- --port 4300` where 4173 is taken.
+    preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, headers: securityHeaders(policy) },
   };
 });

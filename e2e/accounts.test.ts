@@ -173,8 +173,11 @@ test('from the drawer: four category cards, maintenance of the tapped one, back 
   await expect(page.getByRole('heading', { name: 'Select a Category' })).toBeVisible();
   const cards = page.locator('.kv-screen:visible main > button');
   await expect(cards).toHaveCount(4);
-  await expectNames(cards, ['Assets', 'Liabilities', 'Income', 'Expenditure']);
+  for (const [index, name] of ['Assets', 'Liabilities', 'Income', 'Expenditure'].entries()) {
+    await expect(cards.nth(index)).toHaveAccessibleName(name);
+  }
   await expect(cards.nth(2)).toContainText('Money that comes in');
+  await expect(cards.nth(2)).toHaveAccessibleDescription(/Money that comes in/);
   await expect(page.locator('.kv-screen:visible').getByRole('button', { name: 'Back' })).toHaveCount(0);
   const box = await cards.first().boundingBox();
   expect(box && Math.abs(box.width / box.height - 0.595)).toBeLessThan(0.01);

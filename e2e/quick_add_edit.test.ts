@@ -17,7 +17,8 @@ import {
 
 // By its element: while a sheet or dialog is up the screen is hidden from the accessibility tree.
 const form = (page: Page) => page.locator('.kv-screen:visible section[aria-label="Transaction"]');
-const change = (page: Page, what: string) => form(page).getByLabel(`Change ${what}`, { exact: true });
+const change = (page: Page, what: string) =>
+  form(page).getByRole('button', { name: new RegExp(`^Change ${what}( |$)`) });
 
 const RENT: Pair = {
   amount: '500',

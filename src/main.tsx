@@ -1,6 +1,8 @@
 // The entry. The database worker starts first, and the app is loaded after it: the worker takes the tab lock and
 // loads the engine while the app's code is fetched and run.
+import { watchInstallOffer } from './platform/install_prompt';
 import { startDatabaseWorker } from './platform/sqlite/early_worker';
 
 startDatabaseWorker();
+watchInstallOffer();
 void import('./app/start_up').then(({ startApp }) => startApp());

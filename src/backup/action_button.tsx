@@ -26,7 +26,7 @@ export function ActionButton({
         padding: '10px 16px',
         border: 'none',
         borderRadius: 20,
-        background: colors.blue,
+        background: colors.deepBlue,
         cursor: 'pointer',
         ...latoStyle(16, 700, colors.white),
       }}

@@ -78,7 +78,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
         <>
           <div
             aria-live="polite"
-            style={latoStyle(13, 400, colors.grey)}
+            style={latoStyle(13, 400, colors.lightGrey)}
           >{`Strength: ${strengthHint(first)}`}</div>
           <label htmlFor={`${id}-second`} style={paraBoldStyle}>
             Passphrase again
@@ -94,7 +94,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
             }}
             style={field}
           />
-          <div style={latoStyle(13, 400, colors.grey)}>
+          <div style={latoStyle(13, 400, colors.lightGrey)}>
             Without it the backup cannot be opened: the passphrase is kept nowhere.
           </div>
         </>
@@ -109,7 +109,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
           type="button"
           className="kv-hit"
           onClick={() => close()}
-          style={{ ...button, background: colors.grey }}
+          style={{ ...button, background: colors.darkGrey }}
         >
           Cancel
         </button>
@@ -119,7 +119,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
               key={action}
               type="submit"
               className="kv-hit"
-              style={{ ...button, background: colors.blue }}
+              style={{ ...button, background: colors.deepBlue }}
             >
               {action}
             </button>
@@ -129,7 +129,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
               type="button"
               className="kv-hit"
               onClick={take(action)}
-              style={{ ...button, background: colors.blue }}
+              style={{ ...button, background: colors.deepBlue }}
             >
               {action}
             </button>

@@ -159,7 +159,7 @@ export function RestoreDatabase() {
           </div>
         )}
         {canUndo && share === null && (
-          <WideButton label="Undo last restore" onTap={() => void undo()} color={colors.red} />
+          <WideButton label="Undo last restore" onTap={() => void undo()} color={colors.deepRed} />
         )}
       </main>
     </div>

@@ -372,7 +372,7 @@ export function ImportTransactions() {
           <Busy label="Importing" text={`Storing ${step.count} transactions ...`} />
         )}
         {lastImport && step.kind !== 'storing' && (
-          <WideButton label="Undo last import" onTap={() => void undo()} color={colors.red} />
+          <WideButton label="Undo last import" onTap={() => void undo()} color={colors.deepRed} />
         )}
       </main>
     </div>

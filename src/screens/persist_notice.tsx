@@ -70,11 +70,11 @@ export function PersistNotice() {
         making backups keep it safe.
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
-        <MyButton label="Dismiss" style={buttonLabel} color={colors.grey} onTap={dismiss} />
+        <MyButton label="Dismiss" style={buttonLabel} color={colors.darkGrey} onTap={dismiss} />
         <MyButton
           label="Make a Backup"
           style={buttonLabel}
-          color={colors.blue}
+          color={colors.deepBlue}
           onTap={() => void to(linkedScreen('backup'))}
         />
       </div>

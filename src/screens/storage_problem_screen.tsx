@@ -47,7 +47,7 @@ export function StorageProblemScreen({
       text={revert ? `${STORAGE_PROBLEM_TEXT[problem]}\n${REVERT_TEXT}` : STORAGE_PROBLEM_TEXT[problem]}
       detail={problem === 'unreadable' || problem === 'failed' ? detail : null}
     >
-      {revert && <WideButton label="Undo last restore" onTap={undo} color={colors.red} />}
+      {revert && <WideButton label="Undo last restore" onTap={undo} color={colors.deepRed} />}
       {unreadable && <WideButton label="Restore a backup" onTap={() => void to(linkedScreen('restore'))} />}
     </FullScreenMessage>
   );

@@ -18,6 +18,10 @@ export const colors = {
   amber: argb(0xffffb746),
   purple: argb(0xff9c27b0),
   red: argb(0xfff44336),
+  // Fills for controls whose colours are the app's own: white text on them stays readable.
+  darkGrey: argb(0xff616161),
+  deepBlue: argb(0xff1565c0),
+  deepRed: argb(0xffd32f2f),
 } as const;
 
 export interface AppTheme {

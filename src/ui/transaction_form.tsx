@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
 import { formatAmount } from '../utils/amount_format';
@@ -76,17 +76,22 @@ export function TransactionForm({
   const type = entryList[2] ?? '';
   const onSave = () => saveAction();
   const onCanel = () => (cancelAction ? cancelAction() : offAll(linkedScreen('home')));
+  const changeId = useId();
   // On the one-screen form an entry is also the control that changes it.
   const changing = (position: number, content: ReactNode) =>
     changeEntry ? (
+      // Named "Change Date" and so on, followed by what it shows.
       <button
         type="button"
-        aria-label={CHANGE_LABELS[position]}
+        aria-labelledby={`${changeId}-${position} ${changeId}-${position}-shown`}
         className="kv-button"
         style={changeStyle}
         onClick={() => changeEntry(position)}
       >
-        {content}
+        <span id={`${changeId}-${position}`} hidden>
+          {CHANGE_LABELS[position]}
+        </span>
+        <div id={`${changeId}-${position}-shown`}>{content}</div>
       </button>
     ) : (
       content
@@ -102,7 +107,7 @@ export function TransactionForm({
           Tap an entry to change it
         </p>
       ) : null}
-      <div style={{ ...box, background: colors.blue, textAlign: 'center' }}>
+      <div style={{ ...box, background: colors.deepBlue, textAlign: 'center' }}>
         <div style={boldWhite16Style}>Total Transaction Amount</div>
         {changing(
           1,
@@ -140,8 +145,8 @@ export function TransactionForm({
       )}
       {count >= 6 ? (
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-          <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.red} />
-          <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.blue} />
+          <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.deepRed} />
+          <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.deepBlue} />
         </div>
       ) : null}
     </section>

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAdd,
@@ -10,6 +10,7 @@ import {
   MdExpandMore,
   MdHelp,
   MdImportExport,
+  MdInstallMobile,
   MdPassword,
   MdPerson,
   MdPlaylistAdd,
@@ -24,6 +25,7 @@ import {
 } from 'react-icons/md';
 import { to } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
+import { installOffered, promptInstall, subscribeInstallOffer } from '../platform/install_prompt';
 import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
 import './drawer_menu.css';
 
@@ -142,7 +144,35 @@ function EntryRow({ item, context, indent }: { item: DrawerEntry; context: Drawe
   );
 }
 
-function GroupRow({ item, context }: { item: DrawerGroup; context: DrawerContext }) {
+/** "Install Kovrani", while the browser offers to install the app. */
+function InstallRow() {
+  const offered = useSyncExternalStore(subscribeInstallOffer, installOffered, () => false);
+  if (!offered) return null;
+  return (
+    <button
+      type="button"
+      className="kv-drawer-tile"
+      style={{ paddingLeft: 16 }}
+      onClick={() => void promptInstall()}
+    >
+      <MdInstallMobile className="kv-drawer-icon" size={24} aria-hidden />
+      <span className="kv-drawer-title" style={tileTitle}>
+        Install Kovrani
+      </span>
+      <MdArrowForward className="kv-drawer-trailing" size={20} aria-hidden />
+    </button>
+  );
+}
+
+function GroupRow({
+  item,
+  context,
+  extra,
+}: {
+  item: DrawerGroup;
+  context: DrawerContext;
+  extra?: ReactNode;
+}) {
   const Icon = item.icon;
   return (
     <details className="kv-drawer-group">
@@ -156,6 +186,7 @@ function GroupRow({ item, context }: { item: DrawerGroup; context: DrawerContext
       {item.entries.map((child) => (
         <EntryRow key={child.title} item={child} context={context} indent={item.indent} />
       ))}
+      {extra}
     </details>
   );
 }
@@ -187,7 +218,14 @@ export function MyDrawer({ userName, startDate }: MyDrawerProps) {
               />
             );
           case 'group':
-            return <GroupRow key={item.title} item={item} context={context} />;
+            return (
+              <GroupRow
+                key={item.title}
+                item={item}
+                context={context}
+                extra={item.title === 'Settings' ? <InstallRow /> : undefined}
+              />
+            );
           default:
             return <EntryRow key={item.title} item={item} context={context} indent={0} />;
         }

@@ -112,8 +112,13 @@ export function AccountPopup(props: AccountPopupProps) {
         <Line field={props.balance} />
       </MyForm>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
-        <MyButton label="Cancel" style={boldWhite16Style} color={colors.grey} onTap={props.onCancel} />
-        <MyButton label="Submit" style={boldWhite16Style} color={colors.blue} onTap={() => void submit()} />
+        <MyButton label="Cancel" style={boldWhite16Style} color={colors.darkGrey} onTap={props.onCancel} />
+        <MyButton
+          label="Submit"
+          style={boldWhite16Style}
+          color={colors.deepBlue}
+          onTap={() => void submit()}
+        />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { useWatch } from '../../kit/hooks';
 import { to } from '../../kit/navigation';
@@ -11,10 +11,12 @@ import { type CategoryEntry, categoryEntries } from './account_rules';
 import { AddEditAccount } from './add_edit_acc_screen';
 
 function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () => void }) {
+  const aboutId = useId();
+  // Named by its visible name; the two lines about it are its description.
   return (
     <button
       type="button"
-      aria-label={entry.name}
+      aria-describedby={`${aboutId}-1 ${aboutId}-2`}
       onClick={onTap}
       style={{
         display: 'flex',
@@ -50,8 +52,12 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
           {entry.name}
         </span>
       </span>
-      <span style={latoStyle(14, 700, colors.white)}>{entry.about1}</span>
-      <span style={latoStyle(11, 400, colors.lightGrey)}>{entry.about2}</span>
+      <span id={`${aboutId}-1`} aria-hidden style={latoStyle(14, 700, colors.white)}>
+        {entry.about1}
+      </span>
+      <span id={`${aboutId}-2`} aria-hidden style={latoStyle(11, 400, colors.lightGrey)}>
+        {entry.about2}
+      </span>
     </button>
   );
 }

@@ -43,7 +43,7 @@ export function AmountDialog({
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 20 }}>
-        <MyButton label="Submit" style={boldWhite16Style} color={colors.blue} onTap={onSubmit} />
+        <MyButton label="Submit" style={boldWhite16Style} color={colors.deepBlue} onTap={onSubmit} />
       </div>
     </form>
   );

@@ -76,8 +76,8 @@ export function TranPairSheet({
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <MyButton label="Cancel" color={colors.grey} {...sideButton} onTap={onCancel} />
-        {onEdit ? <MyButton label="Edit" color={colors.blue} {...innerButton} onTap={onEdit} /> : null}
+        <MyButton label="Cancel" color={colors.darkGrey} {...sideButton} onTap={onCancel} />
+        {onEdit ? <MyButton label="Edit" color={colors.deepBlue} {...innerButton} onTap={onEdit} /> : null}
         {onRepeat ? (
           <MyButton label="Repeat" color={colors.purple} {...innerButton} onTap={onRepeat} />
         ) : null}

@@ -3,12 +3,12 @@ import { colors, latoStyle } from '../theme';
 export interface WideButtonProps {
   label: string;
   onTap: () => void;
-  /** Background colour; blue when not given. */
+  /** Background colour; deep blue when not given. */
   color?: string;
 }
 
 /** A rounded button 0.8 of the screen wide, for an action whose label is a sentence. */
-export function WideButton({ label, onTap, color = colors.blue }: WideButtonProps) {
+export function WideButton({ label, onTap, color = colors.deepBlue }: WideButtonProps) {
   return (
     <button
       type="button"
