@@ -9,7 +9,7 @@ export class ScreenMessages<Id> {
 
   constructor(
     private readonly dismiss: (id: Id) => void,
-    private readonly atEndOfTurn: (run: () => void) => void = queueMicrotask,
+    private readonly atEndOfTurn: (run: () => void) => void = (run) => queueMicrotask(run),
   ) {}
 
   shown(id: Id): void {
