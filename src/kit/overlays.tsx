@@ -13,7 +13,13 @@ import { Drawer } from 'vaul';
 import type { OverlayLayer } from './nav_stack';
 import { navStack, type OverlaySpec } from './nav_store';
 import { ScreenMessages } from './screen_messages';
-import { type SnackbarKind, snackbarColours, snackbarKind, snackbarRole } from './snackbar_kinds';
+import {
+  SNACKBAR_KINDS,
+  type SnackbarKind,
+  snackbarColours,
+  snackbarKind,
+  snackbarRole,
+} from './snackbar_kinds';
 
 export interface SnackbarAction {
   label: string;
@@ -84,10 +90,8 @@ export function showSnackbar({
 function announceByKind(list: HTMLElement): () => void {
   const give = () => {
     for (const item of list.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([role])')) {
-      const kind = (['error', 'success', 'alert'] as const).find((k) =>
-        item.classList.contains(`kv-snackbar-${k}`),
-      );
-      item.setAttribute('role', snackbarRole(kind ?? 'plain'));
+      const kind = SNACKBAR_KINDS.find((k) => item.classList.contains(`kv-snackbar-${k}`)) ?? 'plain';
+      item.setAttribute('role', snackbarRole(kind));
     }
   };
   const watcher = new MutationObserver(give);

@@ -28,6 +28,8 @@ export const snackbarColours: Readonly<Record<SnackbarKind, SnackbarColours>> = 
   plain: { background: '#323232', text: '#ffffff', border: '#5a5a5a' },
 };
 
+export const SNACKBAR_KINDS = Object.keys(snackbarColours) as SnackbarKind[];
+
 /** An error interrupts what a screen reader is saying; the other kinds wait their turn. */
 export const snackbarRole = (kind: SnackbarKind): 'alert' | 'status' =>
   kind === 'error' ? 'alert' : 'status';
