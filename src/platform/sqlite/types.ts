@@ -112,7 +112,7 @@ export interface OpenedEngine {
 
 /** A backup's bytes as a private, read-only database, checked for the shape of ours. */
 export interface BackupSource {
-  /** Its schema version: 1 or 2. */
+  /** Its schema version: 1, 2 or 3. */
   readonly version: number;
   query(statement: Statement): Promise<Row[]>;
   close(): Promise<void>;
