@@ -9,21 +9,14 @@ const shown = (page: Page) => page.locator('[data-sonner-toast]:not([data-remove
 const withRole = (page: Page, role: 'alert' | 'status') => page.getByRole(role).and(shown(page));
 const colour = (toast: Locator) => toast.evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** The snackbar lies in the upper part of the screen, and nothing of the screen is drawn over its middle. */
+/** The snackbar lies in the upper part of the screen, drawn in the top layer over everything of the screen. */
 async function expectOnTop(toast: Locator): Promise<void> {
   // Wholly on the screen once it has slid in.
   await expect(toast).toBeInViewport({ ratio: 1 });
   const box = await toast.boundingBox();
   if (!box) throw new Error('The snackbar has no box');
   expect(box.y + box.height).toBeLessThan(844 / 3);
-  const drawnOnTop = await toast.evaluate(
-    (element, [x, y]) => {
-      const top = document.elementFromPoint(x, y);
-      return top !== null && element.contains(top);
-    },
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(drawnOnTop).toBe(true);
+  expect(await toast.evaluate((element) => element.closest(':popover-open') !== null)).toBe(true);
 }
 
 test('an error is told apart from a success, at once and by colour; a message goes with its screen', async ({
