@@ -5,6 +5,7 @@ import { setPlatform } from '../src/platform/platform';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { restoreStepTimer } from './restore_steps';
 
 const TARGET_BYTES = 50 * 1048576;
 const MB = (bytes: number) => (bytes / 1048576).toFixed(1);
@@ -55,8 +56,13 @@ export async function benchRestore(bytes: Uint8Array): Promise<void> {
     peakHeap = Math.max(peakHeap, now.heapUsed);
   };
   const began = performance.now();
-  await DatabaseHelper.db.importFile(backup, sample);
+  const steps = restoreStepTimer();
+  await DatabaseHelper.db.importFile(backup, (share, phase) => {
+    sample();
+    steps.onProgress(share, phase);
+  });
   const ms = performance.now() - began;
+  const shares = steps.shares();
   sample();
   const restored = await DatabaseHelper.db.getAllTrans().then((all: AllTransaction[]) => all.length);
   await DatabaseHelper.db.closeDB();
@@ -66,4 +72,5 @@ export async function benchRestore(bytes: Uint8Array): Promise<void> {
       `engine memory grew ${MB(wasm.heap8u().byteLength - wasmBefore)} MB to ${MB(wasm.heap8u().byteLength)} MB; ` +
       `peak RSS ${MB(peakRss)} MB.`,
   );
+  console.log(`Restore steps, share of its time: ${shares}.`);
 }

@@ -379,7 +379,8 @@ test.describe('account maintenance', () => {
     await old.getByRole('button', { name: 'Delete Old account' }).click();
     const confirmation = 'This will delete - Bank accounts : Old account\nPress OK to confirm';
     await expectSnackbar(page, 'Alert', confirmation);
-    // Left to run out, the confirmation does nothing.
+    // Left to run out, the confirmation does nothing. (A pointer resting on a snackbar would hold its time.)
+    await page.mouse.move(195, 800);
     await expect
       .poll(() => toasts(page), { timeout: 9000 })
       .not.toContainEqual({ title: 'Alert', message: confirmation });

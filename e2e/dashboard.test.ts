@@ -226,7 +226,9 @@ test.describe('Dashboard', () => {
     ]);
   });
 
-  test('without bank accounts, credit cards or rows: zeros everywhere and empty charts', async ({ page }) => {
+  test('without bank accounts, credit cards or rows: zeros everywhere, and the charts say they are empty', async ({
+    page,
+  }) => {
     await openHarness(page, '₹');
     await page.evaluate(async () => {
       const h = window.kovraniDashboard;
@@ -242,10 +244,13 @@ test.describe('Dashboard', () => {
       'Total Income': '₹ 000',
       'Total Expenditure': '₹ 000',
     });
+    // An empty chart says so in words instead of drawing bare axes.
     await openTab(page, 'By Month');
-    await expect(chart(page)).toHaveAccessibleName('Expenses chart: no bars');
-    expect(await barPixels(page)).toBe(0);
+    await expect(page.getByText('No expenditure recorded from January to May yet')).toBeVisible();
     await expect(page.getByRole('list', { name: 'Values by Month' }).getByRole('listitem')).toHaveCount(0);
+    await openTab(page, 'By Expense');
+    await expect(page.getByText('No expenditure recorded yet', { exact: true })).toBeVisible();
+    await expect(page.locator('canvas')).toHaveCount(0);
   });
 
   test('shows each load while it runs and its failure in its own tab', async ({ page }) => {

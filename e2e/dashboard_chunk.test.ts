@@ -25,5 +25,6 @@ test('the chart library is not part of the first screens and arrives with the da
   await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await chunk;
   await page.getByRole('tab', { name: 'By Month' }).click();
-  await expect(page.getByRole('img', { name: /^Expenses chart/ })).toBeVisible();
+  // Nothing spent yet: the chart page says so.
+  await expect(page.getByText(/^No expenditure recorded from January/)).toBeVisible();
 });

@@ -54,8 +54,12 @@ test('a refused persistence is told on Home until dismissed; its button opens th
   await notice(page).getByRole('button', { name: 'Make a Backup' }).click();
   await expect(page.getByRole('heading', { name: 'Backup Databases' })).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
-  // Not dismissed: the new Home tells it again, once.
+  // Told once per start: a new Home leaves it out; the next start tells it again, as it was not dismissed.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(nameLine(page)).toHaveText(GOOD_ENTRY.name);
+  await expect(notice(page)).toHaveCount(0);
+  await page.reload();
+  await signIn(page);
   await expect(notice(page)).toHaveCount(1);
 
   await notice(page).getByRole('button', { name: 'Dismiss' }).click();
@@ -76,9 +80,15 @@ test('a refusal shows on Home after sign-in too, not over the sign-in block; a g
   await expect(notice(page)).toHaveCount(0);
 
   const later = await context.newPage();
+  await later.setViewportSize({ width: 360, height: 640 });
   await answerPersist(later, false);
   await page.close();
   await later.goto('/');
   await signIn(later);
   await expect(notice(later)).toHaveCount(1);
+  // The notice lies over the page: on a small phone the badge stays where it was, on the screen.
+  const badge = later.locator('.kv-screen:visible').getByText('TORVELL', { exact: true });
+  const box = await badge.boundingBox();
+  expect(box && box.y + box.height).toBeLessThanOrEqual(640);
+  expect(box?.y).toBeCloseTo(640 + 56 - 640 / 4.5 - (box?.height ?? 0), 0);
 });

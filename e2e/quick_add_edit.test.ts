@@ -82,7 +82,7 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, w
   expect(quick && toast && badge).toBeTruthy();
   if (quick && toast && badge) {
     expect(quick.x + quick.width).toBeLessThanOrEqual(390);
-    expect(quick.y + quick.height).toBeLessThanOrEqual(toast.y);
+    expect(quick.y >= toast.y + toast.height || quick.y + quick.height <= toast.y).toBe(true);
     const apart =
       quick.x >= badge.x + badge.width ||
       quick.y >= badge.y + badge.height ||

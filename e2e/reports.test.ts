@@ -102,12 +102,16 @@ const EXPENDITURE_BY_HEAD = [
 ];
 
 test.describe('Income and expenditure tables', () => {
-  test('with no rows of the category only the app bar and the two buttons show', async ({ page }) => {
+  test('with no rows of the category the table says so, over the two buttons, in both modes', async ({
+    page,
+  }) => {
     await openHarness(page);
     await open(page, 'Open Income Report', 'Income Details: By Month');
-    await expect(page.getByRole('button', { name: 'Sort by Head' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sort by Month' })).toBeVisible();
-    await expect(page.getByRole('main')).toBeEmpty();
+    await expect(page.getByRole('main')).toHaveText('No income recorded yet');
+    await page.getByRole('button', { name: 'Sort by Head' }).click();
+    await expect(page.getByRole('heading', { name: 'Income Details: By Head' })).toBeVisible();
+    await expect(page.getByRole('main')).toHaveText('No income recorded yet');
   });
 
   test('expenditure by month, then by head and back: groups, order, counts, sums, titles, colours', async ({

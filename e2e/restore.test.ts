@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
 import {
   changeData,
@@ -12,6 +12,47 @@ import {
 } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
+
+interface BarLog {
+  /** The bar's values shown until the switch-over to the new file was done. */
+  before: number[];
+  /** Its value when the switch-over began. */
+  atSwitch: number;
+}
+
+/** Notes every value the restore's bar takes, and the one it shows when the switch-over to the new file begins. */
+async function watchRestoreBar(page: Page): Promise<void> {
+  await page.evaluate(async (module) => {
+    const { platform } = await import(/* @vite-ignore */ module);
+    const log: { before: number[]; atSwitch: number; switched: boolean } = {
+      before: [],
+      atSwitch: -1,
+      switched: false,
+    };
+    const shown = () =>
+      document.querySelector<HTMLProgressElement>('progress[aria-label="Restoring"]')?.value;
+    new MutationObserver(() => {
+      const value = shown();
+      if (value !== undefined && !log.switched && value !== log.before.at(-1)) log.before.push(value);
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['value'],
+    });
+    const databases = platform().databases;
+    const commit = databases.commitRestore.bind(databases);
+    databases.commitRestore = async (...args: unknown[]) => {
+      log.atSwitch = shown() ?? -1;
+      await commit(...args);
+      log.switched = true;
+    };
+    Object.assign(window, { restoreBar: log });
+  }, '/src/platform/platform.ts');
+}
+
+const restoreBarLog = (page: Page): Promise<BarLog> =>
+  page.evaluate(() => (window as unknown as { restoreBar: BarLog }).restoreBar);
 
 test('a backup restored: its data and password come back, and the restore can be undone', async ({
   page,
@@ -28,8 +69,16 @@ test('a backup restored: its data and password come back, and the restore can be
   await openRestore(page);
   await expect(page.getByRole('button', { name: 'Undo last restore' })).toHaveCount(0);
   await pick(page, 'KovraniDatabase (1).db', new Uint8Array(backup));
+  await watchRestoreBar(page);
   await page.getByRole('button', { name: 'Click here to Restore' }).click();
   await expect(snackbar(page, 'Success')).toContainText('Database Restore Completed!');
+  // The bar moved through the restore and was below 100 % until the new file, copied and checked, was in place.
+  const bar = await restoreBarLog(page);
+  expect(bar.atSwitch).toBeGreaterThan(0.5);
+  expect(bar.atSwitch).toBeLessThan(1);
+  expect(bar.before.every((value) => value < 1)).toBe(true);
+  expect(bar.before).toEqual([...bar.before].sort((a, b) => a - b));
+  expect(new Set(bar.before).size).toBeGreaterThan(3);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
   // A new Home is the only screen.
   await expect(page.locator('.kv-screen')).toHaveCount(1);

@@ -12,10 +12,10 @@ import { openRestore, signIn } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
 const ROWS = 60_000;
-// Past every share of the copy: the restore has said it is complete.
+// Past every share of the bar: the restore has said it is complete.
 const DONE = 2;
-// Where each kill comes: a share of the copy shown, or DONE. Before the copy is whole the old data must open,
-// once the restore has said it is complete the new; a kill at a whole copy falls on its checks or the switch-over.
+// Where each kill comes: a share of the restore's bar shown, or DONE. Before the bar is full the old data must
+// open, once the restore has said it is complete the new; a kill at a full bar falls just before that message.
 const KILL_AT = [0.01, 1, DONE, 0.3, 1, DONE, 0.6, 1];
 
 /** The harness's file with a head named `marker` and many rows: a large backup. */
@@ -111,8 +111,8 @@ async function openedData(page: Page, markers: string[]): Promise<Found> {
 }
 
 /**
- * Waits until the restore has copied at least `share` of the rows (DONE: until it is complete); gives where it
- * was then, which may be past `share`.
+ * Waits until the restore's bar shows at least `share` (DONE: until it is complete); gives where it was then,
+ * which may be past `share`.
  */
 async function reached(page: Page, share: number): Promise<number> {
   const handle = await page.waitForFunction(
@@ -188,7 +188,7 @@ test('a browser killed during a large restore opens with the old or the new data
       // Every outcome is one whole file, and sound.
       expect(found).toEqual(expected(found.marker));
       const outcome = found.marker === live ? 'old' : 'new';
-      if (at < 1) expect(outcome, `killed with ${at} of the rows copied`).toBe('old');
+      if (at < 1) expect(outcome, `killed with the bar at ${at}`).toBe('old');
       if (at === DONE) expect(outcome, 'killed once complete').toBe('new');
       seen.add(outcome);
       log.push(`${at === DONE ? 'complete' : at.toFixed(2)}: ${outcome}`);

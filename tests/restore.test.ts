@@ -6,6 +6,7 @@ import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files'
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
 import { verifyPassword } from '../src/utils/password';
+import type { RestorePhase } from '../src/utils/restore_progress';
 import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
 import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
@@ -335,6 +336,20 @@ describe('restoring a backup', () => {
     ]);
   });
 
+  it('tells its progress step by step, in order, the bar full only once switched over', async () => {
+    await liveApp();
+    const heard: [number, RestorePhase][] = [];
+    await db.importFile(await backup(), (share, phase) => heard.push([share, phase]));
+    const phases = heard.map(([, phase]) => phase).filter((phase, i, all) => phase !== all[i - 1]);
+    expect(phases).toEqual(['check', 'prepare', 'copy', 'indexes', 'sums', 'switch']);
+    const shares = heard.map(([share]) => share);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.indexOf(1)).toBe(shares.length - 1);
+    // The rows are all copied well before the end.
+    const copied = heard.filter(([, phase]) => phase === 'copy').map(([share]) => share);
+    expect(Math.max(...copied)).toBeLessThan(0.7);
+  });
+
   it('undoes the last restore once: the data from before comes back', async () => {
     const files = await liveApp();
     await db.importFile(await backup());
@@ -361,17 +376,24 @@ describe('restoring a backup', () => {
     expect(await files.liveBytes(DB_PATH)).toEqual(broken);
   });
 
-  it('leaves wholly the old or wholly the new data when stopped at any step', async () => {
+  it('leaves wholly the old or wholly the new data when stopped at any step, and its bar full only at the end', async () => {
     const outcomes = new Set<string>();
     for (let steps = 0; ; steps++) {
       const files = await liveApp();
       await db.closeDB();
       const restoring = await backup();
       files.writesLeft = steps;
-      const finished = await db.importFile(restoring).then(
-        () => true,
-        () => false,
-      );
+      let shown = 0;
+      const finished = await db
+        .importFile(restoring, (share) => {
+          shown = Math.max(shown, share);
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      // The bar is full only when the new file is in place.
+      expect(shown === 1).toBe(finished);
       await db.closeDB().catch(() => undefined);
       // A new run on what was stored.
       const restarted = files.restarted();

@@ -5,6 +5,7 @@ import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../../src/utils/sums_sql';
+import { restoreStepTimer } from '../restore_steps';
 import { median } from '../timing';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
 
@@ -36,10 +37,12 @@ const api: BenchPageApi = {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`The bench database could not be fetched (${response.status})`);
     const db = DatabaseHelper.db;
-    await db.importFile(new Uint8Array(await response.arrayBuffer()));
+    const steps = restoreStepTimer();
+    await db.importFile(new Uint8Array(await response.arrayBuffer()), steps.onProgress);
+    const restoreSteps = steps.shares();
     // The next call opens the imported file.
     const users = (await db.getAllUsers()).map((user) => user.name ?? '');
-    return { users, lastSubId: await db.getlastTrans() };
+    return { users, lastSubId: await db.getlastTrans(), restoreSteps };
   },
   async timeFirst(calls) {
     // Opened first, as the app has done by the time a screen is tapped.

@@ -188,7 +188,10 @@ export async function benchSize(
         `The import did not take (users: ${imported.users.join(', ')}; last number ${imported.lastSubId})`,
       );
     }
-    console.log(`Imported through the app (${((performance.now() - began) / 1000).toFixed(0)} s).`);
+    console.log(
+      `Imported through the app (${((performance.now() - began) / 1000).toFixed(0)} s; ` +
+        `restore steps: ${imported.restoreSteps}).`,
+    );
     const storage = await timeStorage(context, entries);
     console.log(
       `Storage reads timed (${((performance.now() - began) / 1000).toFixed(0)} s); opening the screens...`,

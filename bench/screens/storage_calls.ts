@@ -28,10 +28,17 @@ export interface StorageTiming extends Spread {
   worker: Spread;
 }
 
+/** What the bench page's import leaves: the user names, the last number and each restore step's share of its time. */
+export interface ImportedDatabase {
+  users: string[];
+  lastSubId: number;
+  restoreSteps: string;
+}
+
 /** What the bench page offers the driver. */
 export interface BenchPageApi {
   /** Fetches the database file from `url` and puts it in place through the app's own import. */
-  importDatabase(url: string): Promise<{ users: string[]; lastSubId: number }>;
+  importDatabase(url: string): Promise<ImportedDatabase>;
   timeCalls(calls: StorageCall[]): Promise<StorageTiming>;
   /** The calls' first run in this page's database worker, the database already open: page and worker ms. */
   timeFirst(calls: StorageCall[]): Promise<{ page: number; worker: number }>;

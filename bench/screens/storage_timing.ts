@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ScreenEntry } from './screen_list';
 import { BENCH_DB, BENCH_PAGE } from './serve';
-import type { Spread, StorageCall, StorageTiming } from './storage_calls';
+import type { ImportedDatabase, Spread, StorageCall, StorageTiming } from './storage_calls';
 
 /** Storage figures of one entry: warm, and the first run in a new page. */
 export interface StorageFigures {
@@ -26,10 +26,10 @@ async function inBenchPage<T>(context: BrowserContext, use: (page: Page) => Prom
 }
 
 /** Puts the bench database in place through the app's own import; returns the user names it then holds. */
-export function importDatabase(context: BrowserContext): Promise<{ users: string[]; lastSubId: number }> {
+export function importDatabase(context: BrowserContext): Promise<ImportedDatabase> {
   return inBenchPage(
     context,
-    async (page) => (await call(page, 'importDatabase', BENCH_DB)) as { users: string[]; lastSubId: number },
+    async (page) => (await call(page, 'importDatabase', BENCH_DB)) as ImportedDatabase,
   );
 }
 

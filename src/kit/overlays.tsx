@@ -7,11 +7,20 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { MdCheckCircle, MdError, MdInfo, MdWarning } from 'react-icons/md';
 import { Toaster, toast } from 'sonner';
 import { Drawer } from 'vaul';
 import type { OverlayLayer } from './nav_stack';
 import { navStack, type OverlaySpec } from './nav_store';
 import { useOverlayFocus } from './overlay_focus';
+import { ScreenMessages } from './screen_messages';
+import {
+  SNACKBAR_KINDS,
+  type SnackbarKind,
+  snackbarColours,
+  snackbarKind,
+  snackbarRole,
+} from './snackbar_kinds';
 
 export interface SnackbarAction {
   label: string;
@@ -29,7 +38,33 @@ export interface SnackbarOptions {
   closeButton?: boolean;
 }
 
-/** A floating message: a bold title line over a message line. */
+const kindIcons: Record<SnackbarKind, ReactElement> = {
+  error: <MdError size={20} aria-hidden />,
+  success: <MdCheckCircle size={20} aria-hidden />,
+  alert: <MdWarning size={20} aria-hidden />,
+  plain: <MdInfo size={20} aria-hidden />,
+};
+
+function kindLook(kind: SnackbarKind): CSSProperties {
+  const { background, text, border } = snackbarColours[kind];
+  return { '--normal-bg': background, '--normal-text': text, '--normal-border': border } as CSSProperties;
+}
+
+const screenMessages = new ScreenMessages<string | number>((id) => toast.dismiss(id));
+
+const topScreenKey = () => navStack.screens.at(-1)?.key;
+let shownOver = topScreenKey();
+navStack.subscribe(() => {
+  const top = topScreenKey();
+  if (top === shownOver) return;
+  shownOver = top;
+  screenMessages.screenChanged();
+});
+
+/**
+ * A floating message: a bold title line over a message line, coloured by its kind ("Error", "Success", "Alert").
+ * It goes when another screen comes on top, unless it was shown in the same turn as that change.
+ */
 export function showSnackbar({
   title,
   message,
@@ -37,12 +72,32 @@ export function showSnackbar({
   action,
   closeButton = false,
 }: SnackbarOptions): void {
-  toast(title, {
+  const kind = snackbarKind(title);
+  const id = toast(title, {
     description: message,
     duration,
     closeButton,
+    icon: kindIcons[kind],
+    className: `kv-snackbar-${kind}`,
+    style: kindLook(kind),
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
+    onDismiss: (shown) => screenMessages.closed(shown.id),
+    onAutoClose: (shown) => screenMessages.closed(shown.id),
   });
+  screenMessages.shown(id);
+}
+
+/** Sonner gives its items no role: an error is announced at once, the other kinds politely. */
+function announceByKind(list: HTMLElement): () => void {
+  const give = () => {
+    for (const item of list.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([role])')) {
+      const kind = SNACKBAR_KINDS.find((k) => item.classList.contains(`kv-snackbar-${k}`)) ?? 'plain';
+      item.setAttribute('role', snackbarRole(kind));
+    }
+  };
+  const watcher = new MutationObserver(give);
+  watcher.observe(list, { childList: true, subtree: true });
+  return () => watcher.disconnect();
 }
 
 type Render<T> = (close: (value?: T) => void) => ReactElement;
@@ -214,6 +269,7 @@ export function OverlayHost() {
     element.showPopover();
   }, []);
   useLayoutEffect(raiseSnackbars, [raiseSnackbars]);
+  useLayoutEffect(() => (toasterLayer.current ? announceByKind(toasterLayer.current) : undefined), []);
 
   let lastScreen = -1;
   layers.forEach((layer, index) => {
@@ -233,7 +289,8 @@ export function OverlayHost() {
       })}
       <div ref={toasterLayer} popover="manual" className="kv-snackbar-layer">
         <Toaster
-          position="bottom-center"
+          position="top-center"
+          mobileOffset={{ top: 'calc(8px + env(safe-area-inset-top))' }}
           theme="dark"
           expand
           visibleToasts={4}

@@ -5,6 +5,8 @@ import { colors, latoStyle, paraStyle } from '../ui/theme';
 import { formatAmount } from '../utils/amount_format';
 import { type BarSeries, type BarTwoSeries, mainCatLine, monthLine } from './bar_series';
 import { LoadingIndicator } from './loading_indicator';
+import { NothingYet, nothingRecorded } from './nothing_yet';
+import { MONTH_NAMES } from './tran_groups';
 
 /** Fetches the chart code (kept out of the first screen's download). */
 export const loadChartCanvas = () => import('./bar_chart_canvas');
@@ -22,8 +24,17 @@ class ChartBoundary extends Component<{ children: ReactNode; fallback: ReactNode
 }
 
 type ChartVariant =
-  | { variant: 'month'; bars: readonly BarSeries[] }
+  | { variant: 'month'; bars: readonly BarSeries[]; lastMonth: number }
   | { variant: 'mainCat'; bars: readonly BarTwoSeries[] };
+
+/** What an empty chart says: the month chart covers January to `lastMonth` only. */
+function emptyText(props: ChartVariant): string {
+  if (props.variant === 'mainCat') return nothingRecorded('Expenditure');
+  const last = MONTH_NAMES[props.lastMonth - 1] ?? '';
+  return props.lastMonth <= 1
+    ? 'No expenditure recorded in January yet'
+    : `No expenditure recorded from January to ${last} yet`;
+}
 
 const VARIANTS = {
   month: {
@@ -65,15 +76,19 @@ export function BarSeriesChart(props: ChartVariant) {
     >
       <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
-          <Suspense fallback={<LoadingIndicator />}>
-            <BarChartCanvas
-              bars={series}
-              keyName={variant.keyName}
-              amountText={(value) => variant.amount(currencySymbol, value)}
-            />
-          </Suspense>
-        </ChartBoundary>
+        {series.length === 0 ? (
+          <NothingYet text={emptyText(props)} />
+        ) : (
+          <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
+            <Suspense fallback={<LoadingIndicator />}>
+              <BarChartCanvas
+                bars={series}
+                keyName={variant.keyName}
+                amountText={(value) => variant.amount(currencySymbol, value)}
+              />
+            </Suspense>
+          </ChartBoundary>
+        )}
       </div>
       {divider}
       {gap}
@@ -108,8 +123,8 @@ export function BarSeriesChart(props: ChartVariant) {
 }
 
 /** The "By Month" tab page. */
-export function BarChartByMonth({ bars }: { bars: readonly BarSeries[] }) {
-  return <BarSeriesChart variant="month" bars={bars} />;
+export function BarChartByMonth({ bars, lastMonth }: { bars: readonly BarSeries[]; lastMonth: number }) {
+  return <BarSeriesChart variant="month" bars={bars} lastMonth={lastMonth} />;
 }
 
 /** The "By Expense" tab page. */

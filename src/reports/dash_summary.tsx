@@ -137,7 +137,7 @@ export function DashSummary() {
         if (totals.state === 'failed') return centred('Data Error');
         return tabOne(totals.value);
       case 'By Month':
-        return chartTab(monthLoad, (bars) => <BarChartByMonth bars={bars} />);
+        return chartTab(monthLoad, (bars) => <BarChartByMonth bars={bars} lastMonth={currentMonth} />);
       case 'By Expense':
         return chartTab(mainCatLoad, (bars) => <BarChartByMainCat bars={bars} />);
     }

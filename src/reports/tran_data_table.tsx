@@ -6,6 +6,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import { Circle } from '../ui/avatar';
 import { MyAppBar } from '../ui/my_app_bar';
 import { colors, latoStyle } from '../ui/theme';
+import { NothingYet, nothingRecorded } from './nothing_yet';
 import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
 
 export interface TranDataTableProps {
@@ -89,6 +90,7 @@ function GroupedList({
 export function TranDataTable({ category }: TranDataTableProps) {
   const [controller] = useState(() => find(LoadingController));
   const [rows, setRows] = useState<AllTransaction[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const [groupByMonth, setGroupByMonth] = useState(true);
   const modeTitle = groupByMonth ? 'By Month' : 'By Head';
   // The newest load started; an older one finishing later leaves the rows alone.
@@ -101,7 +103,9 @@ export function TranDataTable({ category }: TranDataTableProps) {
       const load = async () => {
         if (byMonth) await controller.fetchTranSumByDate(category);
         else await controller.fetchTranSumByMaincat(category);
-        if (latest.current === token) setRows([...controller.tranSummaryList]);
+        if (latest.current !== token) return;
+        setRows([...controller.tranSummaryList]);
+        setLoaded(true);
       };
       // A failing load leaves the rows as they were, without a message.
       load().catch(() => undefined);
@@ -138,7 +142,11 @@ export function TranDataTable({ category }: TranDataTableProps) {
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
       <main ref={setScroller} style={{ height: '70vh', overflowY: 'auto' }}>
-        {scroller && <GroupedList rows={rows} byMonth={groupByMonth} scroller={scroller} />}
+        {loaded && rows.length === 0 ? (
+          <NothingYet text={nothingRecorded(category)} />
+        ) : (
+          scroller && <GroupedList rows={rows} byMonth={groupByMonth} scroller={scroller} />
+        )}
       </main>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: '10vh' }}>
         {container(colors.red, colors.grey, 'Sort by Head', 0)}

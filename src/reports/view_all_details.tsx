@@ -8,6 +8,7 @@ import { MyAppBar } from '../ui/my_app_bar';
 import { SummaryCardList } from '../ui/summary_card_list';
 import { balanceText, openingBalanceText, rowText } from '../ui/summary_cards';
 import { colors, latoStyle } from '../ui/theme';
+import { NothingYet } from './nothing_yet';
 
 export interface ViewAllDetailsProps {
   /** The category whose heads are listed. */
@@ -23,6 +24,7 @@ export function ViewAllDetails({ category }: ViewAllDetailsProps) {
   const [mainRows, setMainRows] = useState<Row[]>([]);
   const [headRows, setHeadRows] = useState<Row[]>([]);
   const [currencySymbol, setCurrencySymbol] = useState('');
+  const [loaded, setLoaded] = useState(false);
   const cards = useOpenTiles();
   useWatch(controller);
 
@@ -31,7 +33,10 @@ export function ViewAllDetails({ category }: ViewAllDetailsProps) {
     const ofCategory = (rows: Row[]) => rows.filter((row) => row.category === category);
     const getAllTrans = async () => {
       const mains = ofCategory(await controller.fetchSumAccTranByCat());
-      if (open) setMainRows(mains);
+      if (open) {
+        setMainRows(mains);
+        setLoaded(true);
+      }
       const heads = ofCategory(await controller.fetchSumAccTranBySubcat());
       if (open) setHeadRows(heads);
       await controller.fetchHeaderJson();
@@ -48,6 +53,7 @@ export function ViewAllDetails({ category }: ViewAllDetailsProps) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}>
       <MyAppBar title="View All Accounts" mode={2} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 8 }}>
+        {loaded && mainRows.length === 0 && <NothingYet text={`No accounts in ${category} yet`} />}
         <SummaryCardList
           mains={mainRows.map((row) => ({
             category: rowText(row.category),

@@ -34,7 +34,7 @@ function HomeDrawer({ controller, close }: { controller: LoadingController; clos
   );
 }
 
-// Bottom right: above where a snackbar shows, below the logo badge of the background page and clear of both.
+// Bottom right: below the logo badge of the background page and clear of it.
 const quickAddPlace = {
   position: 'fixed',
   right: 16,

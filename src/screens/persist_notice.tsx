@@ -34,30 +34,47 @@ function dismiss(): void {
   }
 }
 
+// Told once per start: the first Home to hear the refusal keeps the notice, later Homes leave it out.
+let toldBy: symbol | null = null;
+
 const buttonLabel = latoStyle(14, 700, colors.white);
 
-/** Home's notice that the browser may clear the data, until the user dismisses it. */
+// Over the page, under the app bar: the page beneath keeps its place.
+const noticePlace = {
+  position: 'fixed',
+  top: 'calc(56px + 8px)',
+  right: 16,
+  left: 16,
+  zIndex: 1,
+  maxHeight: 'calc(100dvh - 56px - 16px)',
+  overflowY: 'auto',
+} as const;
+
+/** Home's notice that the browser may clear the data: on the first Home of a start, until the user dismisses it. */
 export function PersistNotice() {
   const [refused, setRefused] = useState(false);
+  const [self] = useState(() => Symbol('notice'));
   const closed = dismissal();
   useWatch(closed);
 
   useEffect(() => {
     let live = true;
     void persistenceRefused().then((answer) => {
-      if (live) setRefused(answer);
+      if (!live || !answer) return;
+      toldBy ??= self;
+      setRefused(toldBy === self);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [self]);
 
   if (!refused || closed.value) return null;
   return (
     <aside
       aria-label="Keep your data safe"
       style={{
-        margin: '12px 16px 0',
+        ...noticePlace,
         padding: '12px 16px',
         borderRadius: 8,
         background: 'var(--kv-dialog)',

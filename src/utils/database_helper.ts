@@ -29,6 +29,7 @@ import {
   PLAN_SQL,
   queueRecorded,
 } from './plan_sql';
+import { type RestorePhase, RestoreProgress } from './restore_progress';
 import {
   RECENT_PAIRS,
   type SearchKey,
@@ -378,9 +379,15 @@ export class DatabaseHelper {
   /**
    * Restores a backup. Its rows are checked as the records check them and copied into a new file made by the
    * app's own create path; only that complete, verified file replaces the live one, which is kept as the revert
-   * copy. A refused backup leaves the live file exactly as it was. `onProgress` hears the share copied, 0 to 1.
+   * copy. A refused backup leaves the live file exactly as it was. `onProgress` hears the share of the whole
+   * restore done, 0 to 1; 1 only once the new file is in place.
    */
-  async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
+  async importFile(
+    bytes: Uint8Array,
+    onProgress?: (share: number, phase: RestorePhase) => void,
+  ): Promise<void> {
+    const progress = new RestoreProgress(onProgress);
+    progress.step('check', 0);
     // A live file that no longer opens is what a restore is for: its failed open leaves nothing open, so go on.
     await this.closeDB().catch(() => undefined);
     const path = await this.filePath();
@@ -388,20 +395,24 @@ export class DatabaseHelper {
     const source = await databases.openBackup(bytes);
     let checked: { version: number; total: number };
     try {
+      progress.step('check', 0.5);
       checked = { version: source.version, total: await this.checkBackup(source) };
     } finally {
       await source.close();
     }
+    progress.step('prepare', 0);
     let target: string | null = await databases.restoreTarget(path);
     try {
       const copy = await this.openAt(target);
       try {
         await copy.attachBytes(BACKUP, bytes);
-        await this.copyBackup(copy, checked.version, checked.total, onProgress);
+        await this.copyBackup(copy, checked.version, checked.total, progress);
       } finally {
         await copy.close();
       }
+      progress.step('switch', 0);
       await databases.commitRestore(path, target);
+      progress.step('switch', 1);
       target = null;
     } finally {
       if (target !== null) await databases.discardRestore(path, target);
@@ -458,7 +469,7 @@ export class DatabaseHelper {
     copy: SqliteConnection,
     version: number,
     total: number,
-    onProgress?: (share: number) => void,
+    progress: RestoreProgress,
   ): Promise<void> {
     // The sums are built once from the copied rows, never counted row by row nor taken from the backup.
     for (const sql of SUMS_STOP_COUNTING) await copy.execute(sql);
@@ -468,7 +479,7 @@ export class DatabaseHelper {
       for (const { table } of [...RESTORED].reverse()) await copy.execute(RESTORE_SQL.emptyTable(table));
       await copy.execute(RESTORE_SQL.emptyCounters);
       let done = 0;
-      onProgress?.(0);
+      progress.step('copy', 0);
       for (const spec of RESTORED) {
         if (!takenFrom(spec, version)) continue;
         const bound = version === 1 && spec.table === 'users' ? ['currency'] : [];
@@ -483,17 +494,24 @@ export class DatabaseHelper {
           const [last] = await copy.rawQuery(RESTORE_SQL.lastId(spec.table));
           after = Number(last.id);
           done += copied;
-          onProgress?.(total ? done / total : 1);
+          progress.step('copy', total ? done / total : 1);
         }
         const copied = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`main.${spec.table}`));
         const held = await countOf((q) => copy.rawQuery(q), RESTORE_SQL.count(`${BACKUP}.${spec.table}`));
         if (copied !== held)
           throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
       }
-      for (const sql of AFTER_BULK_COPY) await copy.execute(sql);
+      for (const [index, sql] of AFTER_BULK_COPY.entries()) {
+        await copy.execute(sql);
+        progress.step('indexes', (index + 1) / AFTER_BULK_COPY.length);
+      }
       await this.copyCounters(copy);
-      for (const sql of SUMS_REBUILD) await copy.execute(sql);
+      for (const [index, sql] of SUMS_REBUILD.entries()) {
+        await copy.execute(sql);
+        progress.step('sums', (index + 1) / (SUMS_REBUILD.length + 1));
+      }
       await copy.execute('COMMIT');
+      progress.step('sums', 1);
     } catch (error) {
       await copy.execute('ROLLBACK').catch(() => undefined);
       throw error;

@@ -1,0 +1,55 @@
+/** The steps of a restore, in the order they run. */
+export type RestorePhase =
+  /** The backup read into a throw-away database and checked. */
+  | 'check'
+  /** The new file made by the app's own create path, the backup attached to it. */
+  | 'prepare'
+  /** The rows copied, checked, chunk by chunk. */
+  | 'copy'
+  /** The search tables and the indexes built from the copied rows. */
+  | 'indexes'
+  /** Counters and sums built, then everything committed. */
+  | 'sums'
+  /** The written file checked once more and switched over to. */
+  | 'switch';
+
+const ORDER: readonly RestorePhase[] = ['check', 'prepare', 'copy', 'indexes', 'sums', 'switch'];
+
+/**
+ * Each step's share of a restore's time: measured in Chromium on a 134 MB backup of 300,000 rows (the screen
+ * benchmark prints them), the rebuild after the copy split between indexes and sums as the Node run splits it.
+ */
+export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
+  check: 0.11,
+  prepare: 0.03,
+  copy: 0.45,
+  indexes: 0.2,
+  sums: 0.15,
+  switch: 0.06,
+};
+
+/**
+ * Turns the restore's steps into one share of the whole, 0 to 1, for a progress bar. It never goes back, and
+ * it reaches 1 only when the last step is done.
+ */
+export class RestoreProgress {
+  private shown = -1;
+
+  constructor(
+    private readonly report: (share: number, phase: RestorePhase) => void = () => undefined,
+    private readonly weights: Readonly<Record<RestorePhase, number>> = RESTORE_WEIGHTS,
+  ) {}
+
+  /** `phase` is `done` (0 to 1) of the way through. */
+  step(phase: RestorePhase, done: number): void {
+    const total = ORDER.reduce((sum, p) => sum + this.weights[p], 0);
+    const before = ORDER.slice(0, ORDER.indexOf(phase)).reduce((sum, p) => sum + this.weights[p], 0);
+    const within = Math.min(1, Math.max(0, done));
+    const last = phase === ORDER[ORDER.length - 1] && within === 1;
+    // Rounding must not show a finished bar before the end.
+    const share = last ? 1 : Math.min((before + this.weights[phase] * within) / total, 0.999);
+    if (share <= this.shown) return;
+    this.shown = share;
+    this.report(share, phase);
+  }
+}
