@@ -135,9 +135,10 @@ export function RestoreDatabase() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
+            justifyContent: 'safe center',
             width: '90vw',
             height: 100,
+            overflowY: 'auto',
             background: colors.purple,
             textAlign: 'center',
           }}

@@ -160,7 +160,7 @@ export function DashSummary() {
               onClick={() => setTab(name)}
               style={{
                 flex: 1,
-                height: 48,
+                minHeight: 48,
                 border: 'none',
                 borderTop: `2px solid ${selected ? colors.amber : 'transparent'}`,
                 background: 'transparent',

@@ -65,9 +65,12 @@ export function applyTheme(theme: AppTheme): void {
 
 export const fontFamily = "'Lato', sans-serif";
 
-/** A Lato text style; without a colour the text takes the theme's. */
+/** A size in px at the browser's default 16 px text, as rem so that it follows the reader's text size. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
+/** A Lato text style of `size` px at the default text size; without a colour the text takes the theme's. */
 export function latoStyle(size: number, weight: 400 | 700, color?: string): CSSProperties {
-  const style: CSSProperties = { fontFamily, fontSize: size, fontWeight: weight };
+  const style: CSSProperties = { fontFamily, fontSize: rem(size), fontWeight: weight };
   if (color !== undefined) style.color = color;
   return Object.freeze(style);
 }

@@ -67,9 +67,7 @@ function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void })
           style={{
             ...latoStyle(14, 700, colors.white),
             gridColumn: '1 / 3',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {row.tdetail}

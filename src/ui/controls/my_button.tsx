@@ -8,7 +8,7 @@ export interface MyButtonProps {
   color: string;
 }
 
-/** A rounded button of fixed size; a long label wraps inside it rather than widening it. */
+/** A rounded button of fixed size; a long label wraps inside it, and scrolls there, rather than widening it. */
 export function MyButton({ label, style, onTap, color }: MyButtonProps) {
   return (
     <button
@@ -18,7 +18,8 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
       style={{
         display: 'flex',
         flex: 'none',
-        alignItems: 'center',
+        // "safe": a label taller than the box starts at its top, where scrolling can reach it.
+        alignItems: 'safe center',
         justifyContent: 'center',
         width: 100,
         height: 40,
@@ -26,7 +27,8 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
         border: 'none',
         borderRadius: 20,
         background: color,
-        overflow: 'hidden',
+        overflowX: 'hidden',
+        overflowY: 'auto',
         textAlign: 'center',
         cursor: 'pointer',
       }}
