@@ -46,6 +46,9 @@ const divider = (
   <hr style={{ width: '100%', margin: 0, border: 'none', borderTop: `1px solid ${colors.grey}` }} />
 );
 const gap = <span style={{ flex: 'none', height: 10 }} />;
+// What is left for the chart of a block 1/1.4 of the screen high once the value list's eighth and the texts
+// are taken; the whole list follows below it and scrolls with the page.
+const chartHeight = 'max(160px, calc(100dvh / 1.4 - 100dvh / 8 - 120px))';
 
 /** The chart page: the title, the bar chart, the note and the list of the bars' values. */
 export function BarSeriesChart(props: ChartVariant) {
@@ -54,23 +57,16 @@ export function BarSeriesChart(props: ChartVariant) {
   const lines = props.bars.map((bar) => variant.line(bar, currencySymbol));
 
   const buildExpenseList = (series: readonly (BarSeries | BarTwoSeries)[]) => (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: 'calc(100dvh / 1.4)',
-        padding: 8,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 8 }}>
       <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 'none', height: chartHeight, position: 'relative' }}>
         <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
           <Suspense fallback={<LoadingIndicator />}>
             <BarChartCanvas
               bars={series}
               keyName={variant.keyName}
               amountText={(value) => variant.amount(currencySymbol, value)}
+              axisText={(value) => formatAmount(value, currencySymbol)}
             />
           </Suspense>
         </ChartBoundary>
@@ -85,8 +81,6 @@ export function BarSeriesChart(props: ChartVariant) {
         aria-label={variant.note.split('\n')[0]}
         style={{
           flex: 'none',
-          height: '12.5dvh',
-          overflowY: 'auto',
           listStyle: 'none',
           margin: 0,
           padding: 0,

@@ -121,7 +121,7 @@ export function DashSummary() {
   );
 
   const chartTab = <T,>(load: Load<T>, page: (value: T) => ReactNode) => (
-    <div style={{ height: '90dvh' }}>
+    <div style={{ minHeight: '90dvh' }}>
       {load.state === 'loading' ? <LoadingIndicator /> : null}
       {load.state === 'failed' ? centred('Error in getting Data') : null}
       {load.state === 'done' ? page(load.value) : null}

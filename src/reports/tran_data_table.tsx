@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../controllers/loading_controller';
+import { useScreenScroller } from '../kit/navigation';
 import { find } from '../kit/registry';
 import type { AllTransaction } from '../models/all_transaction';
 import { Circle } from '../ui/avatar';
-import { MyAppBar } from '../ui/my_app_bar';
+import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle } from '../ui/theme';
 import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
 
@@ -18,6 +19,7 @@ const headerStyle = {
   display: 'flex',
   alignItems: 'center',
   height: 35,
+  overflowY: 'auto',
   margin: 0,
   padding: '0 12px',
   background: colors.black,
@@ -28,6 +30,7 @@ const cardStyle = {
   alignItems: 'center',
   gap: 12,
   height: 60,
+  overflowY: 'auto',
   margin: '4px 8px',
   padding: '0 12px',
   borderRadius: 6,
@@ -93,7 +96,8 @@ export function TranDataTable({ category }: TranDataTableProps) {
   const modeTitle = groupByMonth ? 'By Month' : 'By Head';
   // The newest load started; an older one finishing later leaves the rows alone.
   const latest = useRef(0);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list scrolls with the screen; the mode buttons stay at its foot.
+  const scroller = useScreenScroller();
 
   const getAllTrans = useCallback(
     (byMonth: boolean) => {
@@ -122,8 +126,12 @@ export function TranDataTable({ category }: TranDataTableProps) {
       onClick={() => choose(index === 1)}
       style={{
         ...latoStyle(14, 700, colors.white),
+        display: 'flex',
+        alignItems: 'safe center',
+        justifyContent: 'center',
         width: '33.333%',
         height: 50,
+        overflowY: 'auto',
         border: 'none',
         borderRadius: 6,
         background: groupByMonth ? monthColour : headColour,
@@ -135,12 +143,23 @@ export function TranDataTable({ category }: TranDataTableProps) {
   );
 
   return (
-    <div style={{ minHeight: '100%', background: colors.black }}>
-      <MyAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
-      <main ref={setScroller} style={{ height: '70vh', overflowY: 'auto' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: colors.black }}>
+      <PinnedAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
+      <main style={{ flex: 1 }}>
         {scroller && <GroupedList rows={rows} byMonth={groupByMonth} scroller={scroller} />}
       </main>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: '10vh' }}>
+      <div
+        style={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          minHeight: '10vh',
+          padding: '4px 0',
+          background: colors.black,
+        }}
+      >
         {container(colors.red, colors.grey, 'Sort by Head', 0)}
         {container(colors.grey, colors.red, 'Sort by Month', 1)}
       </div>

@@ -42,7 +42,8 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDel
         flexDirection: 'column',
         justifyContent: 'space-between',
         height: 250,
-        padding: '4px 16px 16px',
+        padding: '12px 16px 16px',
+        overflowY: 'auto',
       }}
     >
       <h2 style={{ ...latoStyle(16, 700), margin: 0 }}>
