@@ -212,9 +212,7 @@ test.describe('Income and expenditure tables', () => {
     expect(await groups.count()).toBeLessThan(40);
     await expect(async () => {
       // The list scrolls with the screen.
-      await page
-        .locator('.kv-screen:visible')
-        .evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
+      await page.locator('.kv-screen:visible').evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
       await expect(groups.last()).toHaveAccessibleName('January 2010', { timeout: 500 });
     }).toPass();
     expect((await tableTexts(page)).at(-1)).toEqual(['January 2010', [['1', 'Household', '1']]]);

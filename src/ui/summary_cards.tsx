@@ -120,10 +120,11 @@ export interface HeadCardProps {
 
 const headCardStyle = {
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'safe center',
   gap: 12,
   width: '100%',
   height: 70,
+  overflowY: 'auto',
   padding: '0 12px 0 10px',
   border: 'none',
   borderRadius: 6,
@@ -137,7 +138,7 @@ export function HeadCard({ count, title, subtitle, trailing, onPress }: HeadCard
   const content = (
     <>
       <Circle background={colors.blue} size={24}>
-        <span style={latoStyle(12, 700, colors.white)}>{amountText(count)}</span>
+        <span style={{ ...latoStyle(12, 700, colors.white), lineHeight: 1 }}>{amountText(count)}</span>
       </Circle>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>
         <span style={{ ...paraStyle, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</span>

@@ -63,6 +63,14 @@ export function applyTheme(theme: AppTheme): void {
   document.documentElement.style.colorScheme = theme.brightness;
 }
 
+/** `factor` times the width screens lay out in (the phone's width, or the centred column's on a wide screen). */
+export const screenWidth = (factor: number): string => `calc(var(--kv-width) * ${factor})`;
+
+/** How many times the default the reader's text size is (1 at the browser's default 16 px). */
+export function textScale(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize || '16') / 16 || 1;
+}
+
 export const fontFamily = "'Lato', sans-serif";
 
 /** A size in px at the browser's default 16 px text, as rem so that it follows the reader's text size. */

@@ -33,7 +33,7 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
         cursor: 'pointer',
       }}
     >
-      <span style={{ lineHeight: 1.2, ...style }}>{label}</span>
+      <span style={{ minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere', ...style }}>{label}</span>
     </button>
   );
 }
