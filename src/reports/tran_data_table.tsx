@@ -46,7 +46,7 @@ function Group({ group, titleOf }: { group: TranGroup; titleOf: (row: AllTransac
           const title = titleOf(row);
           return (
             <li key={`${row.tmaincat}|${row.trandate}`} aria-label={title} style={cardStyle}>
-              <Circle background={colors.purple} size={30}>
+              <Circle background={colors.purple} size={30} fits>
                 <span style={latoStyle(12, 400, colors.white)}>{row.subid ?? ''}</span>
               </Circle>
               <span style={{ ...latoStyle(16, 700, colors.white), flex: 1, overflowWrap: 'anywhere' }}>

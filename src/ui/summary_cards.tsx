@@ -137,8 +137,8 @@ const headCardStyle = {
 export function HeadCard({ count, title, subtitle, trailing, onPress }: HeadCardProps) {
   const content = (
     <>
-      <Circle background={colors.blue} size={24}>
-        <span style={{ ...latoStyle(12, 700, colors.white), lineHeight: 1 }}>{amountText(count)}</span>
+      <Circle background={colors.blue} size={24} fits>
+        <span style={latoStyle(12, 700, colors.white)}>{amountText(count)}</span>
       </Circle>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>
         <span style={{ ...paraStyle, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</span>
