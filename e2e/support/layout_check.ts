@@ -27,6 +27,21 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const faults = new Set<string>();
     const name = (text: string) => JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 40));
 
+    const tag = (element: Element) => `${element.tagName.toLowerCase()} ${name(element.textContent ?? '')}`;
+    // The innermost element that reaches furthest right in a box that scrolls sideways.
+    const widest = (box: Element): string => {
+      let reach = box.getBoundingClientRect().right;
+      let found: Element = box;
+      for (const element of box.querySelectorAll('*')) {
+        const right = element.getBoundingClientRect().right;
+        if (right >= reach) {
+          reach = right;
+          found = element;
+        }
+      }
+      return tag(found);
+    };
+
     const clip = (owner: Element, rect: DOMRect, text: string): DOMRect | null => {
       let { left, top, right, bottom } = rect;
       for (let box = owner.parentElement; box && box !== document.documentElement; box = box.parentElement) {
@@ -46,7 +61,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
             overflow !== 'clip' &&
             box.scrollWidth > box.clientWidth + TOL
           ) {
-            faults.add(`scrolls sideways: ${box.tagName.toLowerCase()}.${box.className}`);
+            faults.add(`scrolls sideways: ${box.tagName.toLowerCase()} for ${widest(box)}`);
           }
           const edge = box.getBoundingClientRect();
           const [start, end] =
@@ -76,7 +91,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (const rect of rects) {
         if (rect.width <= TOL || rect.height <= TOL) continue;
         const seen = clip(owner, rect, text);
-        if (!seen) continue;
+        // A sliver at the edge of a scrolling box shows no text.
+        if (!seen || seen.height < 4 || seen.width < 4) continue;
         if (seen.left < -TOL || seen.right > width + TOL) faults.add(`off screen: ${name(text)}`);
         pieces.push({ owner, text, rect: seen, full: rect });
       }

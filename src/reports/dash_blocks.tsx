@@ -58,11 +58,22 @@ export function MyWidget({
   currencyText,
 }: MyWidgetProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, maxWidth: '100%' }}
+    >
       <CategoryAvatar icon={iconPath} size={40} iconSize={40} />
-      <span style={{ ...latoStyle(14, 700, colors.black), textAlign: 'center' }}>{title}</span>
       <span
-        style={paraBoldStyleBlack}
+        style={{
+          ...latoStyle(14, 700, colors.black),
+          maxWidth: '100%',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{ ...paraBoldStyleBlack, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}
       >{`${currencyText} ${formatAmount(Math.trunc(figure), currencyText)}`}</span>
       {showDetails ? (
         <button

@@ -139,7 +139,9 @@ export function TransactionForm({
         >{`Brief Detail: ${count >= 6 ? (entryList[5] ?? '') : ''}`}</p>,
       )}
       {count >= 6 ? (
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8, marginTop: 16 }}
+        >
           <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.red} />
           <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.blue} />
         </div>

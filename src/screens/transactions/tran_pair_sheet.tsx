@@ -63,7 +63,7 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDel
         <BoxLine label={sourceLineLabel(details)} text={details.sourceText} />
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 }}>
         <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
         {onEdit ? <MyButton label="Edit" color={colors.blue} style={paraBoldStyle} onTap={onEdit} /> : null}
         <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
