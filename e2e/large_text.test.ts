@@ -9,7 +9,8 @@ import { chooseHead, chooseOnSheet, describeAs, enterAmount, sheet } from './sup
 // Every screen of the app with text twice the default size (the reader's setting, not page zoom), and at the
 // narrow viewport that page zoom to 200 % makes of a phone: texts never overlap, leave the screen or get cut.
 
-const SHOTS = 'docs/screenshots';
+// KOVRANI_SHOTS=1 saves the pictures of four screens at 200 % to docs/screenshots (kept in the repository).
+const SHOTS = process.env.KOVRANI_SHOTS ? 'docs/screenshots' : null;
 
 /** Waits until `target` stops moving (a sheet sliding in, a dialog opening). */
 async function settled(target: Locator): Promise<void> {
@@ -32,7 +33,7 @@ async function check(page: Page, where: string, shot?: string): Promise<void> {
   if (await overlay.count()) await settled(overlay.last());
   await page.evaluate(() => document.fonts.ready);
   expect.soft(await layoutFaults(page), where).toEqual([]);
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png`, scale: 'css', type: 'png' });
+  if (shot && SHOTS) await page.screenshot({ path: `${SHOTS}/${shot}.png`, scale: 'css', type: 'png' });
 }
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
@@ -142,6 +143,65 @@ async function walk(page: Page, shots: boolean): Promise<void> {
   // The sheet is 250 high in all, its handle included, whatever the text size.
   expect((await sheet(page).boundingBox())?.height).toBe(250);
 }
+
+test('the layout check names each kind of fault and passes text that is covered, scrolled or kept for readers', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 200, height: 200 });
+  const cases: [string, string, string[]][] = [
+    [
+      'two texts on one spot',
+      '<p style="position:absolute;top:0">Alpha</p><p style="position:absolute;top:0">Beta</p>',
+      ['overlap: "Alpha" and "Beta"'],
+    ],
+    [
+      'a text beside the screen',
+      '<p style="position:absolute;left:180px;white-space:nowrap">Far away</p>',
+      ['off screen: "Far away"'],
+    ],
+    [
+      'a text cut by its box',
+      '<div style="height:10px;overflow:hidden"><p style="margin:0">Cut line</p></div>',
+      ['cut: "Cut line"'],
+    ],
+    [
+      'a text out of its card',
+      '<div style="height:10px;background:#fff"><p style="margin:0;color:#000">Spilt</p></div>',
+      ['spills out of its box: "Spilt"'],
+    ],
+    [
+      'a box that scrolls sideways',
+      '<div style="overflow:auto"><p style="width:400px;margin:0">Wide</p></div>',
+      ['scrolls sideways: div for p "Wide"'],
+    ],
+    [
+      'a text under a card of another',
+      '<p style="margin:0">Under</p><div style="position:absolute;top:0;width:100%;height:40px;background:#fff"></div>',
+      ['hidden: "Under" under div ""'],
+    ],
+    [
+      'fine: a list scrolled under a sticky bar, a box scrolled inside, text for readers only',
+      `<div style="height:200px;overflow:auto"><header style="position:sticky;top:0;background:#000">Bar title</header>
+        <p style="margin:0">Row one</p><p style="margin-top:400px">Row two</p></div>
+        <div style="height:10px;overflow:auto"><p style="margin:0">Scrolled</p><p>Below</p></div>
+        <span style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)">For readers</span>`,
+      [],
+    ],
+  ];
+  for (const [what, html, faults] of cases) {
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width"><body style="margin:0;font:16px sans-serif">${html}</body>`,
+    );
+    if (what.startsWith('fine')) {
+      // The bar's row scrolls under it.
+      await page
+        .locator('div')
+        .first()
+        .evaluate((box) => box.scrollTo(0, 10));
+    }
+    expect(await layoutFaults(page), what).toEqual(faults);
+  }
+});
 
 for (const viewport of [
   { width: 390, height: 844 },

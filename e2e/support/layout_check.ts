@@ -166,7 +166,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const cover = painted(hit);
       // Text under another element's box, other than a bar it scrolls beneath, is hidden by it.
       if (hit && cover && !cover.contains(owner) && !owner.contains(hit) && !barOver(hit, cover, owner)) {
-        faults.add(`hidden: ${name(piece.text)} under ${name(cover.textContent ?? cover.tagName)}`);
+        faults.add(`hidden: ${name(piece.text)} under ${tag(cover)}`);
       }
     }
 
