@@ -66,6 +66,8 @@ const ENTRIES = [
 async function signUpChecked(page: Page, shots: boolean): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
+  // Once the splash has grown and its wait message has gone, the screen stands still.
+  await expect(page.getByText(/Counting Your Money/)).toHaveCount(0);
   await check(page, 'loading screen');
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, { ...GOOD_ENTRY, startDate: undefined });

@@ -93,10 +93,9 @@ export function TransactionForm({
     );
 
   return (
-    <section
-      aria-label="Transaction"
-      style={{ width: '90%', maxHeight: '70vh', margin: '12px auto', overflowY: 'auto' }}
-    >
+    // 70 % of the screen high holds the whole form at the default text size; larger text scrolls with the
+    // screen rather than inside a box of its own.
+    <section aria-label="Transaction" style={{ width: '90%', margin: '12px auto' }}>
       {changeEntry ? (
         <p style={{ ...latoStyle(12, 400, colors.lightGrey), margin: '0 4px', textAlign: 'center' }}>
           Tap an entry to change it
