@@ -65,6 +65,18 @@ const CREATE_PLAN_TABLES = [
   ...CREATE_HEAD_GUARDS,
 ];
 
+// The columns of a new pair row after its number.
+const NEW_PAIR_COLUMNS = [
+  'taccid',
+  'tcategory',
+  'tmaincat',
+  'tsubcat',
+  'tdetail',
+  'tranamount',
+  'trandate',
+  'entrydate',
+] as const;
+
 export const SQL = {
   getAllAccounts:
     "SELECT id as 'id', category as 'category', maincat as 'maincat', subcat as 'subcat', created as 'created', trannumb as 'trannumb', filler as 'filler', opbalance as 'opbalance' FROM allaccounts WHERE category = ? ORDER BY category, maincat",
@@ -80,6 +92,7 @@ export const SQL = {
   getSumAccTranBySubcat: `SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byHeadNames} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat`,
   updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
   getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
+  insertPairRow: `INSERT INTO transactions (subid, ${NEW_PAIR_COLUMNS.join(', ')}) SELECT COALESCE(MAX(subid), 0) + ?, ${NEW_PAIR_COLUMNS.map(() => '?').join(', ')} FROM transactions`,
   getAllTrans:
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate', entrydate as 'entrydate' FROM transactions ORDER BY tcategory, tmaincat",
   getTransBySubId:
@@ -623,10 +636,19 @@ export class DatabaseHelper {
     return this.rows(SQL.getMainCatExp);
   }
 
-  /** Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. */
+  /**
+   * Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. The pair takes the
+   * number after the highest stored one as it is written, which is the rows' own `subid` unless another write (a
+   * recurring pair, another tab) took that number since they were made.
+   */
   async insertTranPair(rows: [AllTransaction, AllTransaction], counts: HeadCount[]): Promise<number[]> {
     const batch = (await this.database).batch();
-    for (const row of rows) batch.insert('transactions', row.toMap());
+    rows.forEach((row, i) => {
+      const map = row.toMap();
+      const args = NEW_PAIR_COLUMNS.map((column) => map[column] ?? null);
+      // The first row takes the next number, the second the number the first just took.
+      batch.rawInsert(SQL.insertPairRow, [i === 0 ? 1 : 0, ...args]);
+    });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
     return batch.commit();
   }
