@@ -1,8 +1,12 @@
 // The summary statements on the kept sums beside the same statements reading the rows, and a pair write with and
 // without the triggers that keep the sums, at 100,000, 300,000 and 1,000,000 rows; each pair of sides is timed in
 // turns (A, B, A, B...) so a busy machine slows both alike. Prints figures against the budgets; asserts nothing.
+import { budgetProgress } from '../src/controllers/budget_progress';
 import { AllTransaction } from '../src/models/all_transaction';
+import { Budget, type BudgetTarget } from '../src/models/budget';
+import type { SqliteConnection } from '../src/platform/sqlite/types';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
+import { toStoredDateText } from '../src/utils/date_text';
 import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../src/utils/sums_sql';
 import { ROW_STATEMENTS } from '../tests/support/row_statements';
 import { PairGenerator, seededRandom } from './bench_data';
@@ -74,6 +78,7 @@ async function benchSize(pairs: number): Promise<void> {
     ]);
   }
   console.log(table(['statement', 'kept sums', 'rows read', 'ratio'], reads));
+  await benchBudgets(db, connection);
 
   // Pair writes in memory, with the triggers and with them taken off the connection, in turns of 50.
   const generator = new PairGenerator(
@@ -122,6 +127,42 @@ async function benchSize(pairs: number): Promise<void> {
       `${ms(checkMs)} ms in all (${rebuiltByCheck ? 'rebuilt' : 'they held'}).`,
   );
   await db.closeDB();
+}
+
+/** A budget on every spending main category and head; a month's progress, as the dashboard reads it. */
+async function benchBudgets(db: DatabaseHelper, connection: SqliteConnection): Promise<void> {
+  const spending = (await db.getAllAccts()).filter((h) => h.category === 'Expenditure');
+  const maincats = [...new Set(spending.map((h) => h.maincat ?? ''))];
+  const targets: BudgetTarget[] = [
+    ...maincats.map((maincat): BudgetTarget => ({ kind: 'maincat', maincat })),
+    ...spending.map((h): BudgetTarget => ({ kind: 'head', headId: h.id ?? 0 })),
+  ];
+  for (const target of targets) await db.insertBudget(Budget.of(target, 10_000, '2024-01-01 00:00:00.000'));
+  const month = new Date(START_MS + (DAYS - 15) * 86_400_000);
+  const key = toStoredDateText(month).slice(0, 7);
+  // The same figures read from the rows: each main category's month, each head's month.
+  const fromRows = async () => {
+    for (const maincat of maincats) {
+      await connection.rawQuery(
+        "SELECT SUM(tranamount) FROM transactions WHERE tcategory = 'Expenditure' AND tmaincat = ? AND substr(trandate, 0, 8) = ?",
+        [maincat, key],
+      );
+    }
+    for (const head of spending) {
+      await connection.rawQuery(
+        'SELECT SUM(tranamount) FROM transactions WHERE taccid = ? AND substr(trandate, 0, 8) = ?',
+        [head.id ?? 0, key],
+      );
+    }
+  };
+  const [progress, rows] = await inTurns(
+    [{ run: () => budgetProgress(db, month) }, { run: fromRows }],
+    TURNS,
+  );
+  console.log(
+    `\n${table([`budget progress (${maincats.length} main categories, ${spending.length} heads)`, 'kept sums and dated index', 'rows read'], [['fetchBudgetProgress', cell(progress), cell(rows)]])}`,
+  );
+  await connection.execute('DELETE FROM budgets');
 }
 
 export async function benchSums(): Promise<void> {

@@ -1,5 +1,6 @@
 // The export as it was before it streamed: every row in memory, one workbook encoded at once. Kept to compare with.
 import { utils, write } from '@e965/xlsx';
+import { planSheetRows } from '../src/backup/export_plan_sheets';
 import {
   ACCOUNT_TITLES,
   accountRow,
@@ -19,6 +20,7 @@ export function encodeWholeWorkbook(
     [],
     [TRANSACTION_TITLES, ...transactions.map(transactionRow)],
     [ACCOUNT_TITLES, ...accounts.map(accountRow)],
+    ...planSheetRows({ plans: [], occurrences: [], budgets: [] }),
   ];
   const book = utils.book_new();
   EXPORT_SHEETS.forEach((name, i) => {

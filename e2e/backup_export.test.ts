@@ -219,7 +219,14 @@ test.describe('export', () => {
     await expectHomeOnly(page);
 
     const book = read(await downloadedBytes(download));
-    expect(book.SheetNames).toEqual(['Sheet1', 'Transactions', 'Accounts']);
+    expect(book.SheetNames).toEqual([
+      'Sheet1',
+      'Transactions',
+      'Accounts',
+      'Plans',
+      'Occurrences',
+      'Budgets',
+    ]);
     const trans = utils.sheet_to_json<unknown[]>(book.Sheets.Transactions, { header: 1 });
     expect(trans[0]).toEqual([
       'TRAN-ID',
@@ -266,7 +273,7 @@ test.describe('export', () => {
 
     // Read again by Python's own zip and XML readers: the stored texts as inline strings, numbers as numbers.
     const raw = readXlsxWithPython(await download.path());
-    expect(raw.sheets).toEqual(['Sheet1', 'Transactions', 'Accounts']);
+    expect(raw.sheets).toEqual(['Sheet1', 'Transactions', 'Accounts', 'Plans', 'Occurrences', 'Budgets']);
     expect(raw.rows.Sheet1).toEqual([]);
     expect(raw.rows.Transactions[0].map(([, type, value]) => [type, value])).toEqual(
       (trans[0] as string[]).map((title) => ['inlineStr', title]),

@@ -110,6 +110,12 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, w
   await expectHomeOnly(page);
   await page.screenshot({ path: test.info().outputPath('home.png') });
   await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  // Its Repeat opens the plan form for the pair just stored.
+  await page.locator('[data-sonner-toast]').getByRole('button', { name: 'Repeat' }).click();
+  await expect(page.getByRole('region', { name: 'Repeated transaction' })).toContainText(
+    'Cash - Cash in hand → Household - Rent',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
 
   const { rows } = await stored(page);
   expect(rows.map((row) => row.subid)).toEqual([1, 1, 2, 2]);

@@ -79,8 +79,15 @@ describe('the export workbook', () => {
     ({ file, book, progress } = await exported(pair, [cash, food]));
   });
 
-  it('holds the empty default sheet first, then the transaction rows and the heads', () => {
-    expect(book.SheetNames).toEqual([DEFAULT_SHEET_NAME, 'Transactions', 'Accounts']);
+  it('holds the empty default sheet first, then the transaction rows, the heads and the plans', () => {
+    expect(book.SheetNames).toEqual([
+      DEFAULT_SHEET_NAME,
+      'Transactions',
+      'Accounts',
+      'Plans',
+      'Occurrences',
+      'Budgets',
+    ]);
     expect(cells(book.Sheets[DEFAULT_SHEET_NAME])).toEqual([]);
   });
 

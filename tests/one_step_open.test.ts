@@ -68,6 +68,8 @@ const indexNames = [
   ...SEARCH_INDEX_NAMES,
   'sums_heads_key',
   'sums_months_key',
+  'budgets_target',
+  'occurrences_subid',
 ].sort();
 
 describe('opening in one step', () => {
@@ -81,10 +83,13 @@ describe('opening in one step', () => {
     expect(files.reads).toBe(1);
     await db.closeDB();
     expect(await storedFile(files)).toEqual({
-      version: 2,
+      version: 3,
       tables: [
         'allaccounts',
+        'budgets',
         ...IMPORT_TABLE_NAMES,
+        'occurrences',
+        'plans',
         'sums_heads',
         'sums_months',
         'sums_state',
@@ -105,7 +110,7 @@ describe('opening in one step', () => {
     expect((await db.getAllUsers()).map((u) => u.currency)).toEqual(['₹', '₹']);
     expect(files.opens).toBe(1);
     await db.closeDB();
-    expect(await storedFile(files)).toMatchObject({ version: 2, indexes: indexNames, users: 2 });
+    expect(await storedFile(files)).toMatchObject({ version: 3, indexes: indexNames, users: 2 });
   });
 
   it('opens a current file in one step, its users with it, and changes no byte of it', async () => {

@@ -128,3 +128,34 @@ describe('a pair with both rows on one head', () => {
     });
   });
 });
+
+describe('a pair made before another write took its number', () => {
+  it('is stored under the next free number, leaving the other pair whole', async () => {
+    const { cash, food } = await withOnePair();
+    // Both rows were made when 1 was the highest number; a recurring pair has taken 2 since.
+    await db.insertTranPair(
+      [row(2, cash, -7, DAY), row(2, food, 7, DAY)],
+      [
+        { id: 1, trannumb: 5 },
+        { id: 2, trannumb: 3 },
+      ],
+    );
+    const ids = await db.insertTranPair(
+      [row(2, cash, -9, DAY), row(2, food, 9, DAY)],
+      [
+        { id: 1, trannumb: 6 },
+        { id: 2, trannumb: 4 },
+      ],
+    );
+    expect(ids.slice(0, 2)).toEqual([5, 6]);
+    expect((await stored()).rows).toEqual([
+      [1, 1, 1, -5],
+      [2, 1, 2, 5],
+      [3, 2, 1, -7],
+      [4, 2, 2, 7],
+      [5, 3, 1, -9],
+      [6, 3, 2, 9],
+    ]);
+    expect((await db.getTransBySubId(2)).map((t) => t.tranamount)).toEqual([-7, 7]);
+  });
+});

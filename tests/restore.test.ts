@@ -63,11 +63,22 @@ async function schemaNames(): Promise<string[]> {
 }
 
 const APP_SCHEMA = [
-  ...[...INDEX_NAMES, ...IMPORT_INDEX_NAMES, ...SEARCH_INDEX_NAMES, 'sums_heads_key', 'sums_months_key']
+  ...[
+    ...INDEX_NAMES,
+    ...IMPORT_INDEX_NAMES,
+    ...SEARCH_INDEX_NAMES,
+    'sums_heads_key',
+    'sums_months_key',
+    'budgets_target',
+    'occurrences_subid',
+  ]
     .map((name) => `index ${name}`)
     .sort(),
   'table allaccounts',
+  'table budgets',
   ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
+  'table occurrences',
+  'table plans',
   'table sums_heads',
   'table sums_months',
   'table sums_state',
@@ -75,6 +86,9 @@ const APP_SCHEMA = [
   'table transactions',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranwords${part}`),
   'table users',
+  'trigger budgets_head_gone',
+  'trigger occurrences_pair_gone',
+  'trigger plans_head_kept',
   ...['delete', 'insert', 'update'].map((on) => `trigger tranpairs_${on}`),
 ];
 
@@ -269,7 +283,7 @@ describe('restoring a backup', () => {
       ['Old User', '₹'],
     ]);
     const [version] = await (await db.database).rawQuery('PRAGMA user_version');
-    expect(version.user_version).toBe(2);
+    expect(version.user_version).toBe(3);
     expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-40, 40]);
     // Its user signs in with the password of that file.
     expect(await verifyPassword('1234', (await db.getAllUsers())[1].password ?? '')).toBe(true);

@@ -171,3 +171,14 @@ describe('default ticker in Node', () => {
     }
   });
 });
+
+describe('SplashController with reduced motion', () => {
+  it('is at full size and done at once, asking for no frame', () => {
+    const ticker = new ManualTicker();
+    const splash = put(new SplashController(ticker, () => true));
+    expect(splash.anim.value).toBe(1);
+    expect(splash.ac.status).toBe('completed');
+    expect(splash.splashDone.value).toBe(true);
+    expect(ticker.pending).toBe(0);
+  });
+});

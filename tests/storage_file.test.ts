@@ -35,9 +35,9 @@ async function fileWith(sql: string): Promise<Uint8Array> {
 }
 
 describe('creating, upgrading and reopening the file', () => {
-  it('creates version 2 with heads seeded in order, then the seed user', async () => {
+  it('creates version 3 with heads seeded in order, then the seed user', async () => {
     await freshPlatform(seedWith(HEADS));
-    expect(await userVersion()).toBe(2);
+    expect(await userVersion()).toBe(3);
     expect((await db.getAllAccts()).map((a) => [a.id, a.subcat])).toEqual([
       [1, 'Cash in hand'],
       [2, 'Groceries'],
@@ -54,16 +54,16 @@ describe('creating, upgrading and reopening the file', () => {
       ['Seed', '₹'],
       ['Old User', '₹'],
     ]);
-    expect(await userVersion()).toBe(2);
+    expect(await userVersion()).toBe(3);
     expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries']);
     expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-40, 40]);
   });
 
-  it('opens a newer file without any step and records version 2', async () => {
+  it('opens a newer file without any step and records version 3', async () => {
     const files = await freshPlatform(seedWith(HEADS));
-    files.store.set(DB_PATH, withVersion(V1, 3));
+    files.store.set(DB_PATH, withVersion(V1, 4));
     expect((await db.getAllAccts()).map((a) => a.subcat)).toEqual(['Cash in hand', 'Groceries']);
-    expect(await userVersion()).toBe(2);
+    expect(await userVersion()).toBe(3);
     const columns = await (await db.database).rawQuery("SELECT name FROM pragma_table_info('users')");
     expect(columns.map((c) => c.name)).not.toContain('currency');
   });
@@ -297,7 +297,7 @@ describe('replacing the file', () => {
       },
       /lacks currency/,
     ],
-    ['version 3', async () => withVersion(V1, 3), /version 3/],
+    ['version 4', async () => withVersion(V1, 4), /version 4/],
     [
       'a version-1 file that already has currency (its upgrade could never run)',
       async () =>

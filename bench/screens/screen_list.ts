@@ -29,6 +29,8 @@ export interface ScreenFacts {
   expenditureFirstHeader: { month: string; head: string };
   /** Per category, the first main category among the heads (the all-details report's first card). */
   firstMainOf: Record<string, string>;
+  /** The name of the first budget, and the reads the dashboard's Budgets block makes for this month. */
+  budgets: { firstName: string; progressReads: StorageCall[] };
 }
 
 /** One tap on the way to a screen and the text that shows it worked; `opens` false for a tap that opens no screen. */
@@ -112,6 +114,8 @@ const DETAIL_BLOCKS: Record<string, string> = {
   Expenditure: 'Total Expenditure',
 };
 
+const BUDGET_BLOCK = 'section[aria-label="Budgets"]';
+
 /** The drawer's "Reports" group, unfolded unless it is. */
 const reportsGroup: Step = {
   tap: (page) =>
@@ -185,6 +189,24 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
     ),
     fromDrawer('DashSummary Dashboard', [dashboard], [['getSumAccTran']], DASHBOARD),
     fromDrawer(
+      'DashSummary Budgets block',
+      [
+        {
+          tap: drawerEntry('Dashboard'),
+          shows: facts.budgets.firstName,
+          selector: `${BUDGET_BLOCK} span`,
+        },
+      ],
+      facts.budgets.progressReads,
+      'Dashboard Budgets block',
+    ),
+    fromDrawer(
+      'Budgets',
+      [reportsGroup, { tap: drawerEntry('Budgets'), shows: facts.budgets.firstName }],
+      [['getAllAccts'], ['getBudgets']],
+      'Budgets screen',
+    ),
+    fromDrawer(
       'TranDataTable Expenditure by month',
       [reportsGroup, { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month }],
       [['getTransByDateAndMaincat', 'Expenditure']],
@@ -211,7 +233,12 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
         `ViewAllDetails ${category}`,
         [
           dashboard,
-          { tap: button(`${DETAIL_BLOCKS[category]} details`), shows: facts.firstMainOf[category] },
+          // Not a budget's name in the dashboard's Budgets block.
+          {
+            tap: button(`${DETAIL_BLOCKS[category]} details`),
+            shows: facts.firstMainOf[category],
+            selector: `:not(${BUDGET_BLOCK} *)`,
+          },
         ],
         [['getSumAccTran'], ['getSumAccTranBySubcat']],
         'All-details report',

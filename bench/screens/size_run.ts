@@ -1,8 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
+import { listBudgets } from '../../src/controllers/budget_progress';
+import { Budget } from '../../src/models/budget';
 import { groupsByHead, groupsByMonth } from '../../src/reports/tran_groups';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { pickedDateText } from '../../src/utils/date_text';
 import type { BuiltDatabase } from '../bench_data';
-import { BENCH_USER, buildBenchDatabase } from '../bench_database';
+import { BENCH_USER, buildBenchDatabase, DB_PATH } from '../bench_database';
 import { ms } from '../timing';
 import { AppDriver, NotShown } from './app_driver';
 import { PAGE_WATCH } from './page_watch';
@@ -10,8 +13,10 @@ import type { ProfileContexts } from './profile_contexts';
 import { type ScreenEntry, type ScreenFacts, screenList } from './screen_list';
 import type { Served } from './serve';
 import { benchStartup } from './startup_bench';
-import type { Spread } from './storage_calls';
+import type { Spread, StorageCall } from './storage_calls';
 import { importDatabase, type StorageFigures, timePairWrites, timeStorage } from './storage_timing';
+
+const CREATED = '2022-01-01 00:00:00.000';
 
 export const RATES = [1, 4];
 const TIMEOUT_MS = { 1: 20_000, 4: 60_000 } as Record<number, number>;
@@ -41,6 +46,35 @@ export interface SizeResult {
   seconds: number;
 }
 
+/** A budget for every `Expenditure` main category and for three of its heads, as a user who keeps budgets has. */
+async function addBudgets(db: DatabaseHelper): Promise<void> {
+  const spending = (await db.getAllAccts()).filter((head) => head.category === 'Expenditure');
+  for (const maincat of new Set(spending.map((head) => head.maincat ?? ''))) {
+    await db.insertBudget(Budget.of({ kind: 'maincat', maincat }, 10_000, CREATED));
+  }
+  for (const head of spending.slice(0, 3)) {
+    await db.insertBudget(Budget.of({ kind: 'head', headId: head.id ?? 0 }, 2_000, CREATED));
+  }
+}
+
+/** The first budget's name and the reads of this month's progress, as the dashboard makes them. */
+async function budgetFacts(): Promise<ScreenFacts['budgets']> {
+  const items = await listBudgets(DatabaseHelper.db);
+  const now = new Date();
+  const from = pickedDateText(new Date(now.getFullYear(), now.getMonth(), 1));
+  const to = pickedDateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+  const heads = items.flatMap(({ budget }) => (budget.headid === null ? [] : [budget.headid]));
+  return {
+    firstName: items[0]?.name ?? '',
+    progressReads: [
+      ['getBudgets'],
+      ['getAllAccts'],
+      ['getSpentByMaincat', from.slice(0, 7)],
+      ...(heads.length > 0 ? [['getSpentByHeads', heads, from, to] as StorageCall] : []),
+    ],
+  };
+}
+
 async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
   const db = DatabaseHelper.db;
   const [busiestId] = [...built.counts].sort((a, b) => b[1] - a[1])[0];
@@ -59,6 +93,7 @@ async function screenFacts(built: BuiltDatabase): Promise<ScreenFacts> {
     firstMainOf[category] ??= String(row.maincat);
   }
   return {
+    budgets: await budgetFacts(),
     expenditureFirstHeader: {
       month: groupsByMonth(expenditure)[0]?.header ?? '',
       head: groupsByHead(expenditure)[0]?.header ?? '',
@@ -129,9 +164,13 @@ export async function benchSize(
   startupRuns?: number,
 ): Promise<SizeResult> {
   const began = performance.now();
-  const { built, buildMs } = await buildBenchDatabase(pairs);
+  const { built, buildMs, files } = await buildBenchDatabase(pairs);
+  // Budgets for this benchmark only: the other benchmarks and tests share the built file as it is.
+  await addBudgets(DatabaseHelper.db);
   const facts = await screenFacts(built);
   await DatabaseHelper.db.closeDB();
+  const bytes = files.store.get(DB_PATH);
+  if (!bytes) throw new Error(`No database file at ${DB_PATH}`);
   const entries = screenList(facts);
   const drawn = new Map<ScreenEntry, Samples>(entries.map((entry) => [entry, { drawn: new Map() }]));
   const rows = built.pairs * 2;
@@ -139,7 +178,7 @@ export async function benchSize(
     `\n${rows} transaction rows, ${built.heads.length} heads: ` +
       `${(built.bytes.byteLength / 1048576).toFixed(1)} MB, built in ${ms(buildMs)} ms.`,
   );
-  served.database = built.bytes;
+  served.database = bytes;
   const context = await contexts.newContext({ baseURL: served.origin });
   try {
     await context.addInitScript({ content: PAGE_WATCH });

@@ -6,6 +6,7 @@ import '../../src/ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/app_root';
+import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
@@ -43,7 +44,34 @@ async function failRowDescribed(detail: string): Promise<void> {
   );
 }
 
-const harness = { db, stored, failSecondRow, failRowDescribed, hashPassword };
+/** Stores a pair between two heads named by sub category, amounts as signed, at midnight of `day` (YYYY-MM-DD). */
+async function addPair(subcats: [string, string], amounts: [number, number], day: string, detail: string) {
+  const all = await db.getAllAccts();
+  const heads = subcats.map((subcat) => {
+    const head = all.find((each) => each.subcat === subcat);
+    if (!head) throw new Error(`No head ${subcat}`);
+    return head;
+  });
+  const subid = (await db.getlastTrans()) + 1;
+  const rows = heads.map(
+    (head, side) =>
+      new AllTransaction({
+        subid,
+        taccid: head.id,
+        tcategory: head.category,
+        tmaincat: head.maincat,
+        tsubcat: head.subcat,
+        tdetail: detail,
+        tranamount: amounts[side],
+        trandate: `${day} 00:00:00.000`,
+        entrydate: toStoredDateText(new Date()),
+      }),
+  );
+  const counts = heads.map((head) => ({ id: head.id ?? 0, trannumb: (head.trannumb ?? 0) + 1 }));
+  await db.insertTranPair([rows[0], rows[1]], counts);
+}
+
+const harness = { db, stored, failSecondRow, failRowDescribed, hashPassword, addPair };
 
 declare global {
   interface Window {

@@ -11,9 +11,9 @@ export async function shownMonth(page: Page): Promise<Date> {
   return parse(label ?? '', 'MMMM yyyy', new Date(2000, 0, 1));
 }
 
-/** The button of a day in the month shown ("Tuesday, April 1st, 2025", maybe marked today or selected). */
+/** The button of a day in the month shown ("Tuesday, 1 April 2025", maybe marked today or selected). */
 export function dayButton(page: Page, date: Date): Locator {
-  const name = format(date, 'PPPP');
+  const name = format(date, 'EEEE, d MMMM yyyy');
   return datePicker(page)
     .getByRole('grid')
     .getByRole('button', { name: new RegExp(`^(Today, )?${name}(, selected)?$`) });

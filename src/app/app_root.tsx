@@ -3,9 +3,11 @@ import { NavigationHost } from '../kit/navigation';
 import { OverlayHost } from '../kit/overlays';
 import { provideScreen } from '../kit/screen_links';
 import { CategoryScreen } from '../screens/accounts/category_screen';
+import { BudgetsScreen } from '../screens/budgets/budgets_screen';
 import { Home } from '../screens/home';
 import { LoadingScreen } from '../screens/loading_screen';
 import { NotAvailableScreen } from '../screens/not_available_screen';
+import { RecurringScreen } from '../screens/plans/recurring_screen';
 import { EditCurrency } from '../screens/profile/edit_currency';
 import { EditPassword } from '../screens/profile/edit_password';
 import { EditProfile } from '../screens/profile/edit_profile';
@@ -47,6 +49,8 @@ provideScreen('transaction', (startDate = '') => <Transaction startDate={startDa
 provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('quickAdd', () => <QuickAdd />);
 provideScreen('searchTransactions', () => <SearchTransactions />);
+provideScreen('recurring', () => <RecurringScreen />);
+provideScreen('budgets', () => <BudgetsScreen />);
 provideScreen('dashboard', () => (
   <Later>
     <DashSummary />

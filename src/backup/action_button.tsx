@@ -16,7 +16,7 @@ export function ActionButton({
   return (
     <button
       type="button"
-      className="kv-button"
+      className="kv-button kv-hit"
       disabled={disabled}
       onClick={onTap}
       style={{

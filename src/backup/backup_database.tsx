@@ -80,43 +80,47 @@ export function BackUpDatabase() {
   return (
     <div style={{ minHeight: '100%', background: colors.black, display: 'flex', flexDirection: 'column' }}>
       <MyAppBar title="Backup Databases" mode={1} />
-      <div
-        style={{
-          ...panel,
-          height: '35vh',
-          background: colors.blue,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LottieView path={BACKUP_ANIMATION} width="100%" height="10vh" />
-      </div>
-      <div
-        style={{
-          ...panel,
-          minHeight: 100,
-          background: colors.purple,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          padding: '8px 10px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <p style={{ ...centred, ...boldWhite16Style }}>The backup will be stored here</p>
-        <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>
-          {`\n"Downloads/${BACKUP_FILE_NAME}"\n(this browser's downloads folder)`}
-        </p>
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 20, margin: '10px 0' }}>
-        <ActionButton label="Click here to Backup" disabled={working} onTap={() => void run(download)} />
-        {shareable && <ActionButton label="Share" disabled={working} onTap={() => void run(shareFile)} />}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'center', margin: '0 0 10px' }}>
-        <ActionButton label="Encrypted Backup" disabled={working} onTap={() => void encrypted()} />
-      </div>
-      {working && <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>Backing up …</p>}
+      <main>
+        <div
+          style={{
+            ...panel,
+            height: '35vh',
+            background: colors.blue,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LottieView path={BACKUP_ANIMATION} width="100%" height="10vh" />
+        </div>
+        <div
+          style={{
+            ...panel,
+            minHeight: 100,
+            background: colors.purple,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            padding: '8px 10px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <p style={{ ...centred, ...boldWhite16Style }}>The backup will be stored here</p>
+          <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>
+            {`\n"Downloads/${BACKUP_FILE_NAME}"\n(this browser's downloads folder)`}
+          </p>
+        </div>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 20, margin: '10px 0' }}
+        >
+          <ActionButton label="Click here to Backup" disabled={working} onTap={() => void run(download)} />
+          {shareable && <ActionButton label="Share" disabled={working} onTap={() => void run(shareFile)} />}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '0 0 10px' }}>
+          <ActionButton label="Encrypted Backup" disabled={working} onTap={() => void encrypted()} />
+        </div>
+        {working && <p style={{ ...centred, ...latoStyle(14, 400, colors.white) }}>Backing up …</p>}
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
 import type { Cell, WorkbookWriter } from '../platform/spreadsheet/types';
+import { PLAN_SHEETS, type PlanTables, planSheetRows } from './export_plan_sheets';
 
 export const EXPORT_FILE_NAME = 'Kovrani_AllTables.xlsx';
 /** The empty sheet a new workbook starts with; it stays in the file, first. */
@@ -51,10 +52,11 @@ export function accountRow(a: AllAccounts): Cell[] {
   return [a.id, a.category, a.maincat, a.subcat, a.created, a.trannumb, a.opbalance, a.filler].map(cell);
 }
 
-/** The workbook's sheets in file order: the empty default sheet, then the transaction rows and the heads. */
-export const EXPORT_SHEETS = [DEFAULT_SHEET_NAME, 'Transactions', 'Accounts'];
+/** The workbook's sheets in file order: the empty default sheet, the transaction rows, the heads, the plans'. */
+export const EXPORT_SHEETS = [DEFAULT_SHEET_NAME, 'Transactions', 'Accounts', ...PLAN_SHEETS];
 const TRANSACTIONS = 1;
 const ACCOUNTS = 2;
+const FIRST_PLAN_SHEET = 3;
 /** Rows read and written at a time. */
 export const EXPORT_CHUNK = 2_500;
 
@@ -70,6 +72,8 @@ export interface ExportRows {
     onStart: (total: number) => void,
     take: (rows: AllTransaction[]) => Promise<void>,
   ): Promise<void>;
+  /** The plans, their dates and the budgets; without it their sheets hold the titles only. */
+  fetchPlanTables?(): Promise<PlanTables>;
 }
 
 /**
@@ -110,6 +114,9 @@ export async function writeExport(
     await writer.addRows(ACCOUNTS, heads);
     progress.done += accounts.length;
     onProgress({ ...progress });
+    const tables = (await source.fetchPlanTables?.()) ?? { plans: [], occurrences: [], budgets: [] };
+    const sheets = planSheetRows(tables);
+    for (const [i, rows] of sheets.entries()) await writer.addRows(FIRST_PLAN_SHEET + i, rows);
     return await writer.finish();
   } catch (error) {
     writer.abort();

@@ -104,49 +104,51 @@ export function ExportView() {
   return (
     <div style={{ minHeight: '100%', background: colors.black, display: 'flex', flexDirection: 'column' }}>
       <ExportAppBar />
-      {load.state === 'waiting' && <p style={{ ...boldWhite16Style, textAlign: 'center' }}>Waiting</p>}
-      {load.state === 'error' && (
-        <div style={{ textAlign: 'center' }}>
-          <p style={boldWhite16Style}>Error</p>
-          <p style={latoStyle(12, 400, colors.white)}>{load.why}</p>
-        </div>
-      )}
-      {load.state === 'done' && (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div
-            style={{
-              alignSelf: 'stretch',
-              height: '50vh',
-              margin: 10,
-              borderRadius: 10,
-              background: colors.blue,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LottieView path={EXPORT_ANIMATION} width="100%" height="40vh" />
+      <main>
+        {load.state === 'waiting' && <p style={{ ...boldWhite16Style, textAlign: 'center' }}>Waiting</p>}
+        {load.state === 'error' && (
+          <div style={{ textAlign: 'center' }}>
+            <p style={boldWhite16Style}>Error</p>
+            <p style={latoStyle(12, 400, colors.white)}>{load.why}</p>
           </div>
-          <ActionButton
-            label="Click here to Export"
-            icon={<MdAdd size={20} aria-hidden />}
-            disabled={progress !== null}
-            onTap={() => void exportTranToExcel(load.accounts)}
-          />
-          {progress && <ExportProgress progress={progress} />}
-          <div style={{ height: 15 }} />
-          <p
-            style={{
-              ...latoStyle(12, 400, colors.white),
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-              margin: 0,
-            }}
-          >
-            {"File will be stored in \nthis browser's downloads folder"}
-          </p>
-        </div>
-      )}
+        )}
+        {load.state === 'done' && (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div
+              style={{
+                alignSelf: 'stretch',
+                height: '50vh',
+                margin: 10,
+                borderRadius: 10,
+                background: colors.blue,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <LottieView path={EXPORT_ANIMATION} width="100%" height="40vh" />
+            </div>
+            <ActionButton
+              label="Click here to Export"
+              icon={<MdAdd size={20} aria-hidden />}
+              disabled={progress !== null}
+              onTap={() => void exportTranToExcel(load.accounts)}
+            />
+            {progress && <ExportProgress progress={progress} />}
+            <div style={{ height: 15 }} />
+            <p
+              style={{
+                ...latoStyle(12, 400, colors.white),
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                margin: 0,
+              }}
+            >
+              {"File will be stored in \nthis browser's downloads folder"}
+            </p>
+          </div>
+        )}
+      </main>
     </div>
   );
 }

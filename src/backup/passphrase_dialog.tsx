@@ -105,18 +105,29 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
         </div>
       )}
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}>
-        <button type="button" onClick={() => close()} style={{ ...button, background: colors.grey }}>
+        <button
+          type="button"
+          className="kv-hit"
+          onClick={() => close()}
+          style={{ ...button, background: colors.grey }}
+        >
           Cancel
         </button>
         {actions.map((action, i) =>
           i === 0 ? (
-            <button key={action} type="submit" style={{ ...button, background: colors.blue }}>
+            <button
+              key={action}
+              type="submit"
+              className="kv-hit"
+              style={{ ...button, background: colors.blue }}
+            >
               {action}
             </button>
           ) : (
             <button
               key={action}
               type="button"
+              className="kv-hit"
               onClick={take(action)}
               style={{ ...button, background: colors.blue }}
             >

@@ -114,7 +114,7 @@ export function RestoreDatabase() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title="Restore Databases" mode={1} />
-      <div
+      <main
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 0' }}
       >
         <div
@@ -162,7 +162,7 @@ export function RestoreDatabase() {
         {canUndo && share === null && (
           <WideButton label="Undo last restore" onTap={() => void undo()} color={colors.red} />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -299,7 +299,7 @@ export function ImportTransactions() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title="Import Transactions" mode={1} />
-      <div
+      <main
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '16px 0' }}
       >
         <input
@@ -374,7 +374,7 @@ export function ImportTransactions() {
         {lastImport && step.kind !== 'storing' && (
           <WideButton label="Undo last import" onTap={() => void undo()} color={colors.red} />
         )}
-      </div>
+      </main>
     </div>
   );
 }

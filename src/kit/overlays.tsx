@@ -11,6 +11,7 @@ import { Toaster, toast } from 'sonner';
 import { Drawer } from 'vaul';
 import type { OverlayLayer } from './nav_stack';
 import { navStack, type OverlaySpec } from './nav_store';
+import { useOverlayFocus } from './overlay_focus';
 
 export interface SnackbarAction {
   label: string;
@@ -49,6 +50,8 @@ type Render<T> = (close: (value?: T) => void) => ReactElement;
 export interface OverlayOptions {
   /** A tap outside the dialog or sheet closes it too; by default it does not. */
   dismissOnOutsideTap?: boolean;
+  /** Names the dialog or sheet when its content has no heading; by default it takes its first heading. */
+  label?: string;
 }
 
 /**
@@ -63,6 +66,7 @@ export function showDialog<T = unknown>(
     kind: 'dialog',
     render: render as OverlaySpec['render'],
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
+    label: options.label,
   }).result;
 }
 
@@ -78,6 +82,7 @@ export function showBottomSheet<T = unknown>(
     kind: 'sheet',
     render: render as OverlaySpec['render'],
     dismissOnOutsideTap: options.dismissOnOutsideTap ?? false,
+    label: options.label,
   }).result;
 }
 
@@ -89,15 +94,21 @@ function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void 
   const wantShown = useRef(shown);
   wantShown.current = shown;
   const close = useCallback((value?: unknown) => navStack.closeOverlay(layer.key, value), [layer.key]);
+  const focus = useOverlayFocus(layer);
+  const focusRef = useRef(focus);
+  focusRef.current = focus;
 
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     if (shown && !element.open) {
+      focusRef.current.opening();
       element.showModal();
+      focusRef.current.shown(element);
       onShown();
     } else if (!shown && element.open) {
       element.close();
+      focusRef.current.closed();
     }
   }, [shown, onShown]);
 
@@ -110,6 +121,7 @@ function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void 
     <dialog
       ref={dialog}
       className="kv-dialog"
+      {...focus.nameProps}
       onClose={() => {
         // Closed by the browser (Escape, the phone's back gesture) rather than by us.
         if (wantShown.current) close(undefined);
@@ -134,6 +146,12 @@ function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void 
 function SheetFrame({ layer, covered }: Frame) {
   const close = useCallback((value?: unknown) => navStack.closeOverlay(layer.key, value), [layer.key]);
   const { key, open } = layer;
+  const focus = useOverlayFocus(layer);
+  const shown = open && !covered;
+  // Before the sheet's content takes the focus in its own effect.
+  useLayoutEffect(() => {
+    if (shown) focus.opening();
+  });
 
   useEffect(() => {
     if (open) return;
@@ -144,9 +162,10 @@ function SheetFrame({ layer, covered }: Frame) {
 
   return (
     <Drawer.Root
-      open={open && !covered}
+      open={shown}
       modal
       dismissible
+      autoFocus
       onOpenChange={(next) => {
         if (!next && !navStack.isCovered(key)) close(undefined);
       }}
@@ -156,6 +175,14 @@ function SheetFrame({ layer, covered }: Frame) {
         <Drawer.Content
           className="kv-sheet"
           aria-describedby={undefined}
+          {...focus.nameProps}
+          onOpenAutoFocus={(event) => {
+            if (event.currentTarget instanceof HTMLElement) focus.shown(event.currentTarget);
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            focus.closed();
+          }}
           onPointerDownOutside={(event) => {
             if (!layer.content.dismissOnOutsideTap) event.preventDefault();
           }}
@@ -216,8 +243,8 @@ export function OverlayHost() {
               toast: 'kv-snackbar',
               title: 'kv-snackbar-title',
               description: 'kv-snackbar-message',
-              actionButton: 'kv-snackbar-action',
-              closeButton: 'kv-snackbar-close',
+              actionButton: 'kv-snackbar-action kv-hit',
+              closeButton: 'kv-snackbar-close kv-hit',
             },
           }}
         />

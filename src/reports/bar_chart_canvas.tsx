@@ -1,9 +1,12 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
 import { Bar } from 'react-chartjs-2';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import type { BarSeries, BarTwoSeries } from './bar_series';
 
 // Loaded with the dashboard's charts only: it carries the chart library.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+// Bars drawn at their height at once where the user asked for less motion.
+if (prefersReducedMotion()) Chart.defaults.animation = false;
 
 export interface BarChartCanvasProps {
   bars: readonly (BarSeries | BarTwoSeries)[];

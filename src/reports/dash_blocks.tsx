@@ -78,7 +78,7 @@ export function MyWidget({
       {showDetails ? (
         <button
           type="button"
-          className="kv-button"
+          className="kv-button kv-hit"
           aria-label={`${title} details`}
           onClick={() => void to(<ViewAllDetails category={detailCategory} />)}
           style={{

@@ -7,6 +7,7 @@ import { colors, latoStyle } from '../ui/theme';
 import { DatabaseHelper } from '../utils/database_helper';
 import { type BarSeries, type BarTwoSeries, ColorCursor, mainCatBars, monthBars } from './bar_series';
 import { BarChartByMainCat, BarChartByMonth, loadChartCanvas } from './bar_series_chart';
+import { BudgetBlock } from './budget_block';
 import { Myblocks, MyWidget } from './dash_blocks';
 import { type DashTotals, dashTotals } from './dash_totals';
 import { LoadingIndicator } from './loading_indicator';
@@ -117,6 +118,7 @@ export function DashSummary() {
           ))}
         </div>
       ))}
+      <BudgetBlock currencySymbol={currencySymbol} />
     </div>
   );
 
@@ -144,35 +146,39 @@ export function DashSummary() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}>
       <MyAppBar title="Dashboard" mode={1} />
-      <div role="tabpanel" aria-label={tab} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {page()}
-      </div>
-      <div role="tablist" style={{ display: 'flex', flex: 'none', background: colors.primary }}>
-        {TABS.map((name) => {
-          const selected = name === tab;
-          return (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              className="kv-button"
-              aria-selected={selected}
-              onClick={() => setTab(name)}
-              style={{
-                flex: 1,
-                minHeight: 48,
-                border: 'none',
-                borderTop: `2px solid ${selected ? colors.amber : 'transparent'}`,
-                background: 'transparent',
-                ...latoStyle(14, 700, selected ? colors.amber : colors.lightGrey),
-                cursor: 'pointer',
-              }}
-            >
-              {name}
-            </button>
-          );
-        })}
-      </div>
+      <main style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <div role="tabpanel" aria-label={tab} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {page()}
+        </div>
+      </main>
+      <nav aria-label="Dashboard pages" style={{ flex: 'none' }}>
+        <div role="tablist" style={{ display: 'flex', background: colors.primary }}>
+          {TABS.map((name) => {
+            const selected = name === tab;
+            return (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                className="kv-button"
+                aria-selected={selected}
+                onClick={() => setTab(name)}
+                style={{
+                  flex: 1,
+                  minHeight: 48,
+                  border: 'none',
+                  borderTop: `2px solid ${selected ? colors.amber : 'transparent'}`,
+                  background: 'transparent',
+                  ...latoStyle(14, 700, selected ? colors.amber : colors.lightGrey),
+                  cursor: 'pointer',
+                }}
+              >
+                {name}
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { MyDrawer } from '../utils/drawer';
 import { NotifyHelper } from '../utils/notification_service';
 import { BackGroundScreen } from './background_screen';
 import { PersistNotice } from './persist_notice';
+import { DueCard } from './plans/due_card';
 import './home_drawer.css';
 
 /** The drawer over Home; it follows the user list, so an edited profile shows at once. */
@@ -68,7 +69,9 @@ export function Home() {
   }, [controller, notifyHelper]);
 
   const openDrawer = () => {
-    void showDialog((close) => <HomeDrawer controller={controller} close={() => close()} />);
+    void showDialog((close) => <HomeDrawer controller={controller} close={() => close()} />, {
+      label: 'Navigation menu',
+    });
   };
 
   return (
@@ -87,6 +90,7 @@ export function Home() {
         <button
           type="button"
           aria-label="Open navigation menu"
+          className="kv-hit"
           onClick={openDrawer}
           style={{ ...roundButtonStyle(48), margin: '0 4px' }}
         >
@@ -97,18 +101,20 @@ export function Home() {
         <span style={{ width: 20 }} />
       </header>
       <PersistNotice />
+      <DueCard />
       <main>
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
+        <button
+          type="button"
+          aria-label="Quick Add"
+          className="kv-hit"
+          onClick={() => void to(linkedScreen('quickAdd'))}
+          style={{ ...roundButtonStyle(56), ...quickAddPlace }}
+        >
+          <MdAdd size={28} aria-hidden />
+        </button>
       </main>
-      <button
-        type="button"
-        aria-label="Quick Add"
-        onClick={() => void to(linkedScreen('quickAdd'))}
-        style={{ ...roundButtonStyle(56), ...quickAddPlace }}
-      >
-        <MdAdd size={28} aria-hidden />
-      </button>
     </div>
   );
 }

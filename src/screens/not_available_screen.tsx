@@ -6,9 +6,11 @@ export function NotAvailableScreen({ title }: { title: string }) {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title={title} mode={2} />
-      <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center', margin: '40px 20px' }}>
-        {title} is not available yet
-      </p>
+      <main>
+        <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center', margin: '40px 20px' }}>
+          {title} is not available yet
+        </p>
+      </main>
     </div>
   );
 }

@@ -105,12 +105,20 @@ export function VideoScreen({ origin }: VideoScreenProps) {
           type="button"
           data-tag="btn1"
           aria-label={playing ? 'Pause' : 'Play'}
+          className="kv-hit"
           style={fab}
           onClick={playPause}
         >
           {playing ? <MdPause size={24} aria-hidden /> : <MdPlayArrow size={24} aria-hidden />}
         </button>
-        <button type="button" data-tag="btn2" aria-label="Home" style={fab} onClick={goHome}>
+        <button
+          type="button"
+          data-tag="btn2"
+          aria-label="Home"
+          className="kv-hit"
+          style={fab}
+          onClick={goHome}
+        >
           <MdHome size={24} aria-hidden />
         </button>
       </div>

@@ -1,7 +1,8 @@
 import 'react-day-picker/style.css';
 import './date_picker.css';
+import { format } from 'date-fns';
 import { type FormEvent, useId, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, getDefaultClassNames, type Modifiers } from 'react-day-picker';
 import { showDialog } from '../kit/overlays';
 import { checkTypedDay, inRange, midnightOf } from './date_picker_rules';
 
@@ -12,6 +13,20 @@ export interface DatePickerOptions {
 }
 
 type Close = (value?: Date) => void;
+
+const rdp = getDefaultClassNames();
+// The round days and arrows take taps on their whole square.
+const classNames = {
+  day_button: `${rdp.day_button} kv-hit`,
+  button_previous: `${rdp.button_previous} kv-hit`,
+  button_next: `${rdp.button_next} kv-hit`,
+};
+
+/** A day button's name carries the number it shows: "Saturday, 14 March 2026". */
+function dayName(date: Date, modifiers: Modifiers): string {
+  const name = format(date, 'EEEE, d MMMM yyyy');
+  return `${modifiers.today ? 'Today, ' : ''}${name}${modifiers.selected ? ', selected' : ''}`;
+}
 
 function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePickerOptions & { close: Close }) {
   const first = midnightOf(firstDate);
@@ -43,6 +58,8 @@ function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePicke
         endMonth={last}
         disabled={[{ before: first }, { after: last }]}
         navLayout="around"
+        labels={{ labelDayButton: dayName }}
+        classNames={classNames}
       />
       <form className="kv-date-picker-form" onSubmit={onConfirm} noValidate>
         <label htmlFor={fieldId} className="kv-date-picker-label">
@@ -69,10 +86,14 @@ function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePicke
           </div>
         ) : null}
         <div className="kv-date-picker-actions">
-          <button type="button" className="kv-button kv-date-picker-action" onClick={() => close(undefined)}>
+          <button
+            type="button"
+            className="kv-button kv-hit kv-date-picker-action"
+            onClick={() => close(undefined)}
+          >
             Cancel
           </button>
-          <button type="submit" className="kv-button kv-date-picker-action">
+          <button type="submit" className="kv-button kv-hit kv-date-picker-action">
             OK
           </button>
         </div>
@@ -89,5 +110,6 @@ function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePicke
 export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
   return showDialog<Date>((close) => <DatePickerDialog {...options} close={close} />, {
     dismissOnOutsideTap: true,
+    label: 'Choose a date',
   });
 }

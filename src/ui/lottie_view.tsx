@@ -1,15 +1,18 @@
 import type { AnimationItem } from 'lottie-web';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useIsTopScreen } from '../kit/navigation';
 import { platform } from '../platform/platform';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 
 /**
  * Plays the vector animation at `path` (under the asset root) in `box` with the light player, looping, and
- * draws no frames while another screen covers this one.
+ * draws no frames while another screen covers this one. Where the user asked for less motion it shows its first
+ * frame still.
  */
 export function useLottiePlayer(path: string, box: RefObject<HTMLDivElement | null>): void {
   const player = useRef<AnimationItem | null>(null);
-  const shown = useIsTopScreen();
+  const [still] = useState(prefersReducedMotion);
+  const shown = useIsTopScreen() && !still;
   const playing = useRef(shown);
   playing.current = shown;
 

@@ -32,6 +32,7 @@ function bottomGridBlock({ title, choiceNames, choiceIcons, level, close }: Moda
             <button
               type="button"
               aria-label="Cancel"
+              className="kv-hit"
               style={roundButtonStyle(40, colors.black)}
               onClick={() => {
                 offAll(linkedScreen('home'));

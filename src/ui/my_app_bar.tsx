@@ -46,6 +46,7 @@ export function HomeButton({ onHome, goHome }: HomeButtonProps) {
     <button
       type="button"
       aria-label="Home"
+      className="kv-hit"
       style={roundButton}
       onClick={() => {
         if (goHome) goHome();
@@ -65,7 +66,7 @@ export function MyAppBar({ title, mode, goHome, actions }: MyAppBarProps) {
       <h1 style={{ ...appBarTitleStyle, flex: 1 }}>{title}</h1>
       {actions}
       {mode === 2 && (
-        <button type="button" aria-label="Back" style={roundButton} onClick={() => back()}>
+        <button type="button" aria-label="Back" className="kv-hit" style={roundButton} onClick={() => back()}>
           <MdArrowBack size={24} />
         </button>
       )}

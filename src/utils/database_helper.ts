@@ -1,11 +1,15 @@
 import { AllAccounts } from '../models/all_accounts';
 import { AllTransaction } from '../models/all_transaction';
+import { Budget } from '../models/budget';
 import type { StringKeyedMap } from '../models/fields';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
+import { Occurrence } from '../models/occurrence';
+import { Plan } from '../models/plan';
 import { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import { TABLES, VERSION_2_COLUMNS } from '../platform/sqlite/table_columns';
 import type { BackupSource, Row, SqliteConnection, SqlValue, ValueMap } from '../platform/sqlite/types';
+import { BUDGET_SQL, CREATE_BUDGET_TARGET, CREATE_BUDGETS } from './budget_sql';
 import {
   IMPORT_SQL,
   IMPORT_TABLES,
@@ -15,6 +19,16 @@ import {
 } from './import_sql';
 import { type PairRows, queuePairUpdate } from './pair_update';
 import { isStoredPasswordForm } from './password';
+import { PLANS_SINCE, type RestoredSpec, restoredPlanTables } from './plan_restore';
+import {
+  CREATE_HEAD_GUARDS,
+  CREATE_OCCURRENCE_PAIRS,
+  CREATE_OCCURRENCES,
+  CREATE_PLANS,
+  HEAD_IN_PLAN,
+  PLAN_SQL,
+  queueRecorded,
+} from './plan_sql';
 import {
   RECENT_PAIRS,
   type SearchKey,
@@ -30,7 +44,7 @@ import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } fr
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 const CREATE_USERS =
   'CREATE TABLE users ( id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, mail TEXT NOT NULL, phone TEXT NOT NULL, password TEXT NOT NULL, startdate TEXT NOT NULL, created TEXT NOT NULL, currency TEXT NOT NULL)';
@@ -41,6 +55,27 @@ const CREATE_TRANSACTIONS =
 // The currency every user of a version-1 file gets.
 const V1_CURRENCY = '₹';
 const UPGRADE_1_TO_2 = `ALTER TABLE users ADD COLUMN currency TEXT NOT NULL DEFAULT '${V1_CURRENCY}'`;
+// Version 3: plans, their handled dates, budgets.
+const CREATE_PLAN_TABLES = [
+  CREATE_PLANS,
+  CREATE_OCCURRENCES,
+  ...CREATE_OCCURRENCE_PAIRS,
+  CREATE_BUDGETS,
+  CREATE_BUDGET_TARGET,
+  ...CREATE_HEAD_GUARDS,
+];
+
+// The columns of a new pair row after its number.
+const NEW_PAIR_COLUMNS = [
+  'taccid',
+  'tcategory',
+  'tmaincat',
+  'tsubcat',
+  'tdetail',
+  'tranamount',
+  'trandate',
+  'entrydate',
+] as const;
 
 export const SQL = {
   getAllAccounts:
@@ -57,6 +92,7 @@ export const SQL = {
   getSumAccTranBySubcat: `SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byHeadNames} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat`,
   updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
   getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
+  insertPairRow: `INSERT INTO transactions (subid, ${NEW_PAIR_COLUMNS.join(', ')}) SELECT COALESCE(MAX(subid), 0) + ?, ${NEW_PAIR_COLUMNS.map(() => '?').join(', ')} FROM transactions`,
   getAllTrans:
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate', entrydate as 'entrydate' FROM transactions ORDER BY tcategory, tmaincat",
   getTransBySubId:
@@ -98,8 +134,11 @@ export interface HeadPageKey {
   id: number;
 }
 
+/** Ids, transaction numbers, counts and counters leave at least 2^31 numbers before the exact range ends. */
+export const LARGEST_KEPT = Number.MAX_SAFE_INTEGER - 2 ** 31;
+
 /** What a restore copies: each table's columns, the texts it may not lack, and how its rows are checked. */
-const RESTORED = [
+const RESTORED: readonly RestoredSpec[] = [
   {
     table: 'users',
     columns: [...TABLES.users, ...VERSION_2_COLUMNS.users],
@@ -121,22 +160,27 @@ const RESTORED = [
     required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
     record: (map: StringKeyedMap) => AllTransaction.fromMap(map),
   },
-] as const;
+  ...restoredPlanTables(LARGEST_KEPT),
+];
 
-type RestoredTable = (typeof RESTORED)[number];
+type RestoredTable = RestoredSpec;
+const takenFrom = (spec: RestoredSpec, version: number) => version >= (spec.since ?? 1);
 
 const RESTORE_CHUNK = 20000;
 // The schema a backup is attached under while its rows are copied.
 const BACKUP = 'backup';
 const SAFE = `${1 - Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
-/** Ids, transaction numbers, counts and counters leave at least 2^31 numbers before the exact range ends. */
-export const LARGEST_KEPT = Number.MAX_SAFE_INTEGER - 2 ** 31;
 // The columns that the app counts up from.
-const COUNTED: Record<RestoredTable['table'], readonly string[]> = {
+const COUNTED: Record<string, readonly string[]> = {
   users: ['id'],
   allaccounts: ['id', 'trannumb'],
   transactions: ['id', 'subid'],
+  plans: ['id'],
+  occurrences: ['id'],
+  budgets: ['id'],
 };
+// The tables whose counters a restore keeps.
+const COUNTERS = ['allaccounts', 'transactions', 'plans', 'occurrences', 'budgets'];
 const beyondKept = (column: string) =>
   `typeof(${column}) IN ('integer', 'real') AND ${column} > ${LARGEST_KEPT}`;
 
@@ -174,7 +218,7 @@ const RESTORE_SQL = {
     `SELECT id, CAST(${column} AS TEXT) AS value FROM ${table} NOT INDEXED WHERE ${beyondKept(column)} ORDER BY id LIMIT 1`,
   sourceHasCounters:
     "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'",
-  counterNearEnd: `SELECT name, CAST(seq AS TEXT) AS seq FROM sqlite_sequence WHERE name IN ('allaccounts', 'transactions') AND ${beyondKept('seq')} LIMIT 1`,
+  counterNearEnd: `SELECT name, CAST(seq AS TEXT) AS seq FROM sqlite_sequence WHERE name IN (${COUNTERS.map((n) => `'${n}'`).join(', ')}) AND ${beyondKept('seq')} LIMIT 1`,
   hasCounters: `SELECT COUNT(*) AS n FROM ${BACKUP}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
   counters: `SELECT name, seq FROM ${BACKUP}.sqlite_sequence`,
   emptyTable: (table: string) => `DELETE FROM main.${table}`,
@@ -203,8 +247,10 @@ async function countOf(run: (sql: string) => Promise<Row[]>, sql: string): Promi
 const TOO_CLOSE = 'is too close to the largest number that can be kept exactly';
 
 /** Refuses a backup whose ids, numbers, counts or counters would run past the exact range within 2^31 more. */
-async function refuseNearEnd(run: (sql: string) => Promise<Row[]>): Promise<void> {
-  for (const { table } of RESTORED) {
+async function refuseNearEnd(run: (sql: string) => Promise<Row[]>, version: number): Promise<void> {
+  for (const spec of RESTORED) {
+    if (!takenFrom(spec, version)) continue;
+    const { table } = spec;
     for (const column of COUNTED[table]) {
       const [near] = await run(RESTORE_SQL.nearEnd(table, column));
       if (near) {
@@ -290,6 +336,7 @@ export class DatabaseHelper {
     await connection.execute(CREATE_USERS);
     await connection.execute(CREATE_ALLACCOUNTS);
     await connection.execute(CREATE_TRANSACTIONS);
+    for (const sql of CREATE_PLAN_TABLES) await connection.execute(sql);
     const batch = connection.batch();
     const heads = decodeArrayOfObjects(
       await platform().readAssetText('assets/jsons/allAccts.json'),
@@ -306,6 +353,7 @@ export class DatabaseHelper {
 
   async onUpgradeDB(connection: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
     if (oldVersion === 1) await connection.execute(UPGRADE_1_TO_2);
+    if (oldVersion < PLANS_SINCE) for (const sql of CREATE_PLAN_TABLES) await connection.execute(sql);
   }
 
   async closeDB(): Promise<void> {
@@ -374,7 +422,9 @@ export class DatabaseHelper {
   private async checkBackup(source: BackupSource): Promise<number> {
     const run = (sql: string) => source.query({ sql, args: [] });
     let total = 0;
-    for (const { table } of RESTORED) {
+    for (const spec of RESTORED) {
+      if (!takenFrom(spec, source.version)) continue;
+      const { table } = spec;
       const bad = await countOf(run, RESTORE_SQL.badIds(table));
       if (bad > 0) {
         throw new RestoreError(
@@ -398,7 +448,7 @@ export class DatabaseHelper {
         'The backup cannot be restored: users, row id 2: its password is not in the form Kovrani stores, so no sign-in could ever pass. Nothing was changed.',
       );
     }
-    await refuseNearEnd(run);
+    await refuseNearEnd(run, source.version);
     return total;
   }
 
@@ -419,6 +469,7 @@ export class DatabaseHelper {
       let done = 0;
       onProgress?.(0);
       for (const spec of RESTORED) {
+        if (!takenFrom(spec, version)) continue;
         const bound = version === 1 && spec.table === 'users' ? ['currency'] : [];
         const read = spec.columns.filter((c) => !bound.includes(c));
         await this.refuseBadValues(copy, spec, read, version);
@@ -457,7 +508,7 @@ export class DatabaseHelper {
     version: number,
   ): Promise<void> {
     const [bad] = await copy.rawQuery(RESTORE_SQL.firstRefused(spec, columns));
-    if (!bad) return;
+    if (!bad) return this.refuseByRules(copy, spec);
     const place = `The backup cannot be restored: ${spec.table}, row id ${bad.id}`;
     let reason = 'a value of the wrong kind';
     try {
@@ -472,6 +523,18 @@ export class DatabaseHelper {
     throw new RestoreError(`${place}: ${reason}`);
   }
 
+  /** The first row a table's own rules refuse aborts the restore, named with the rule's reason. */
+  private async refuseByRules(copy: SqliteConnection, spec: RestoredTable): Promise<void> {
+    for (const rule of spec.rules?.(BACKUP) ?? []) {
+      const [bad] = await copy.rawQuery(rule.first);
+      if (bad) {
+        throw new RestoreError(
+          `The backup cannot be restored: ${spec.table}, row id ${bad.id}: ${rule.reason}`,
+        );
+      }
+    }
+  }
+
   /**
    * Heads and rows keep the backup's counters, so no id it gave out is given again. The users counter is the
    * highest id held: the signed-up user is id 2, and a counter past the rows would only hide that.
@@ -480,7 +543,7 @@ export class DatabaseHelper {
     const run = (sql: string) => copy.rawQuery(sql);
     if ((await countOf(run, RESTORE_SQL.hasCounters)) === 0) return;
     for (const { name, seq } of await run(RESTORE_SQL.counters)) {
-      if ((name !== 'allaccounts' && name !== 'transactions') || !Number.isSafeInteger(seq)) continue;
+      if (!COUNTERS.includes(String(name)) || !Number.isSafeInteger(seq)) continue;
       await copy.execute(RESTORE_SQL.addCounter, [name, seq, name]);
       await copy.execute(RESTORE_SQL.raiseCounter, [seq, name, seq]);
     }
@@ -522,8 +585,13 @@ export class DatabaseHelper {
   async updateTranNumb(id: number, count: number): Promise<number> {
     return (await this.database).rawUpdate(SQL.updateTranNumb, [count, id]);
   }
+  /** Refused, with the reason alone as its message, while a plan repeats a pair on the head. */
   async deleteSingleAcc(id: number): Promise<number> {
-    return (await this.database).delete('allaccounts', 'id =?', [id]);
+    try {
+      return await (await this.database).delete('allaccounts', 'id =?', [id]);
+    } catch (error) {
+      throw reasonOf(error).includes(HEAD_IN_PLAN) ? new Error(HEAD_IN_PLAN) : error;
+    }
   }
 
   // Transaction rows
@@ -568,10 +636,19 @@ export class DatabaseHelper {
     return this.rows(SQL.getMainCatExp);
   }
 
-  /** Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. */
+  /**
+   * Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. The pair takes the
+   * number after the highest stored one as it is written, which is the rows' own `subid` unless another write (a
+   * recurring pair, another tab) took that number since they were made.
+   */
   async insertTranPair(rows: [AllTransaction, AllTransaction], counts: HeadCount[]): Promise<number[]> {
     const batch = (await this.database).batch();
-    for (const row of rows) batch.insert('transactions', row.toMap());
+    rows.forEach((row, i) => {
+      const map = row.toMap();
+      const args = NEW_PAIR_COLUMNS.map((column) => map[column] ?? null);
+      // The first row takes the next number, the second the number the first just took.
+      batch.rawInsert(SQL.insertPairRow, [i === 0 ? 1 : 0, ...args]);
+    });
     for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
     return batch.commit();
   }
@@ -734,6 +811,84 @@ export class DatabaseHelper {
 
   async endExportPages(): Promise<void> {
     await (await this.database).execute(PAGE_SQL.dropExportOrder);
+  }
+
+  // Plans, their handled dates, budgets
+
+  async getPlans(): Promise<Plan[]> {
+    return records(await this.rows(PLAN_SQL.getPlans), Plan.fromMap);
+  }
+  async getPlan(id: number): Promise<Plan | null> {
+    const [row] = await this.rows(PLAN_SQL.getPlan, [id]);
+    return row ? Plan.fromMap(row) : null;
+  }
+  async insertPlan(plan: Plan): Promise<number> {
+    return (await this.database).insert('plans', plan.toMap());
+  }
+  async updatePlan(plan: Plan): Promise<number> {
+    return (await this.database).update('plans', plan.toMap(), 'id = ?', [plan.id ?? null]);
+  }
+  /** A plan and its handled dates, in one transaction; its recorded pairs stay. False when it was not stored. */
+  async deletePlan(id: number): Promise<boolean> {
+    const batch = (await this.database).batch();
+    batch.rawUpdate(PLAN_SQL.deleteOccurrences, [id]);
+    batch.rawUpdate(PLAN_SQL.deletePlan, [id], { mustChange: true });
+    const [, deleted] = await batch.commit();
+    return deleted > 0;
+  }
+  /** An active plan marked ended; 0 when it was not active. */
+  async endPlan(id: number): Promise<number> {
+    return (await this.database).rawUpdate(PLAN_SQL.endPlan, [id]);
+  }
+  /** The dates of a plan that were recorded or skipped, oldest first. */
+  async getHandledDates(planId: number): Promise<string[]> {
+    return (await this.rows(PLAN_SQL.getHandledDates, [planId])).map((r) => String(r.occdate));
+  }
+  async getOccurrences(): Promise<Occurrence[]> {
+    return records(await this.rows(PLAN_SQL.getOccurrences), Occurrence.fromMap);
+  }
+  async getLastHandled(planId: number): Promise<string | null> {
+    const [row] = await this.rows(PLAN_SQL.getLastHandled, [planId]);
+    return typeof row?.occdate === 'string' ? row.occdate : null;
+  }
+
+  /**
+   * Stores one date of an active plan and its pair in one transaction: the date's row, both rows numbered as
+   * the next pair, both heads' counts one up. False, having stored nothing, when that date was handled already,
+   * the plan is no longer active or a head is gone.
+   */
+  async insertRecorded(planId: number, date: string, rows: readonly [AllTransaction, AllTransaction]) {
+    const batch = (await this.database).batch();
+    queueRecorded(batch, planId, date, rows);
+    const results = await batch.commit();
+    return results.every((n) => n > 0);
+  }
+  /** Marks one date of an active plan skipped; false when it was handled already or the plan is not active. */
+  async insertSkipped(planId: number, date: string): Promise<boolean> {
+    return (await (await this.database).rawUpdate(PLAN_SQL.skip, [planId, date, planId])) > 0;
+  }
+
+  async getBudgets(): Promise<Budget[]> {
+    return records(await this.rows(BUDGET_SQL.getBudgets), Budget.fromMap);
+  }
+  async insertBudget(budget: Budget): Promise<number> {
+    return (await this.database).insert('budgets', budget.toMap());
+  }
+  async updateBudget(budget: Budget): Promise<number> {
+    return (await this.database).update('budgets', budget.toMap(), 'id = ?', [budget.id ?? null]);
+  }
+  async deleteBudget(id: number): Promise<number> {
+    return (await this.database).delete('budgets', 'id = ?', [id]);
+  }
+  /** Spending per `Expenditure` main category in a month ("YYYY-MM"), from the kept month sums. */
+  async getSpentByMaincat(month: string): Promise<Map<string, number>> {
+    const rows = await this.rows(BUDGET_SQL.spentByMaincat, [month]);
+    return new Map(rows.map((r) => [String(r.maincat), Number(r.spent)]));
+  }
+  /** Heads' spending from one stored date (inclusive) to another (exclusive), by head id; a head without any is left out. */
+  async getSpentByHeads(headIds: readonly number[], from: string, to: string): Promise<Map<number, number>> {
+    const rows = await this.rows(BUDGET_SQL.spentByHeads, [JSON.stringify(headIds), from, to]);
+    return new Map(rows.map((r) => [Number(r.taccid), Number(r.spent)]));
   }
 
   // Users

@@ -13,6 +13,8 @@ import {
   MdPassword,
   MdPerson,
   MdPlaylistAdd,
+  MdRepeat,
+  MdSavings,
   MdSearch,
   MdSettings,
   MdTableChart,
@@ -76,6 +78,7 @@ export const drawerItems: readonly DrawerItem[] = [
   entry('Add Edit Accounts', MdAdd, () => linkedScreen('category')),
   entry('View Transactions', MdTimeline, () => linkedScreen('viewTransactions')),
   entry('Search Transactions', MdSearch, () => linkedScreen('searchTransactions')),
+  entry('Recurring', MdRepeat, () => linkedScreen('recurring')),
   divider(),
   {
     kind: 'group',
@@ -98,6 +101,7 @@ export const drawerItems: readonly DrawerItem[] = [
     entries: [
       entry('Expense Report', MdTableView, () => linkedScreen('tranDataTable', 'Expenditure')),
       entry('Income Report', MdTableView, () => linkedScreen('tranDataTable', 'Income')),
+      entry('Budgets', MdSavings, () => linkedScreen('budgets')),
     ],
   },
   divider(),

@@ -46,7 +46,7 @@ export class NotifyHelper {
   ) {
     void showDialog(
       () => <p style={{ ...latoStyle(16, 400), margin: 0, padding: 24 }}>Welcome to Kovrani</p>,
-      { dismissOnOutsideTap: true },
+      { dismissOnOutsideTap: true, label: 'Welcome to Kovrani' },
     );
   }
 

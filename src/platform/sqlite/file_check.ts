@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { asRollbackFile, deserialize, query, SqliteError } from './engine_core';
-import { TABLES, VERSION_2_COLUMNS } from './table_columns';
+import { TABLES, VERSION_2_COLUMNS, VERSION_3_TABLES } from './table_columns';
 
 const HEADER = 'SQLite format 3\u0000';
 
@@ -40,7 +40,7 @@ export interface CheckedBackup {
 
 /**
  * Reads the bytes into a private, read-only database and throws a clear error unless they are a sound
- * Kovrani database of version 1 or 2. The caller closes the database it gets.
+ * Kovrani database of version 1, 2 or 3. The caller closes the database it gets.
  */
 export function openBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): CheckedBackup {
   if (bytes.byteLength < 100) refuse('The file is not a Kovrani database: it is empty or too short');
@@ -64,10 +64,11 @@ export function openBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Chec
     }
     if (!sound) refuse('The file is damaged and cannot be restored');
     const version = Number(query(db, { sql: 'PRAGMA user_version', args: [] })[0]?.user_version);
-    if (version !== 1 && version !== 2) {
+    if (version !== 1 && version !== 2 && version !== 3) {
       refuse(`The file is not a Kovrani database of a known version (found version ${version})`);
     }
-    for (const [table, required] of Object.entries(TABLES)) {
+    const tables = version >= 3 ? { ...TABLES, ...VERSION_3_TABLES } : TABLES;
+    for (const [table, required] of Object.entries(tables)) {
       const [kind] = query(db, { sql: 'SELECT type FROM sqlite_schema WHERE name = ?', args: [table] });
       if (kind && kind.type !== 'table') {
         refuse(`The file is not a Kovrani database: ${table} is a ${String(kind.type)}, not a table`);
@@ -77,7 +78,7 @@ export function openBackupBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Chec
       );
       if (columns.size === 0) refuse(`The file is not a Kovrani database: the table ${table} is missing`);
       const added = VERSION_2_COLUMNS[table] ?? [];
-      const needed = version === 2 ? [...required, ...added] : required;
+      const needed = version >= 2 ? [...required, ...added] : required;
       const missing = needed.filter((c) => !columns.has(c));
       if (missing.length) {
         refuse(`The file is not a Kovrani database: the table ${table} lacks ${missing.join(', ')}`);

@@ -78,6 +78,9 @@ export class Batch implements SqlBatch {
   rawUpdate(sql: string, args: SqlValue[] = [], options?: BatchOptions): void {
     this.change({ sql, args }, options);
   }
+  rawInsert(sql: string, args: SqlValue[] = []): void {
+    this.queued.push({ statement: { sql, args, mustChange: false }, insert: true });
+  }
   async commit(): Promise<number[]> {
     const results = await this.runAll(this.queued.map((q) => q.statement));
     return results.map((r, i) => (this.queued[i].insert ? r.lastInsertRowid : r.changes));

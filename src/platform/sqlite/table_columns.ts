@@ -16,3 +16,25 @@ export const TABLES: Record<string, string[]> = {
   ],
 };
 export const VERSION_2_COLUMNS: Record<string, string[]> = { users: ['currency'] };
+/** Tables a file of version 3 or later carries, with the columns a restore reads. */
+export const VERSION_3_TABLES: Record<string, string[]> = {
+  plans: [
+    'id',
+    'trantype',
+    'firsthead',
+    'secondhead',
+    'amount',
+    'detail',
+    'unit',
+    'every',
+    'firstdate',
+    'untildate',
+    'times',
+    'mode',
+    'state',
+    'fromdate',
+    'created',
+  ],
+  occurrences: ['id', 'planid', 'occdate', 'subid'],
+  budgets: ['id', 'maincat', 'headid', 'amount', 'created'],
+};

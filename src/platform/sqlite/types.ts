@@ -44,6 +44,8 @@ export interface SqlBatch {
   delete(table: string, where: string, whereArgs: SqlValue[], options?: BatchOptions): void;
   execute(sql: string, args?: SqlValue[]): void;
   rawUpdate(sql: string, args?: SqlValue[], options?: BatchOptions): void;
+  /** An INSERT given as SQL; its result is the new row id. */
+  rawInsert(sql: string, args?: SqlValue[]): void;
   /**
    * Runs the queued statements all-or-nothing; one result per statement: new row id or rows changed. A batch
    * undone by a `mustChange` statement gives 0 for each.
@@ -112,7 +114,7 @@ export interface OpenedEngine {
 
 /** A backup's bytes as a private, read-only database, checked for the shape of ours. */
 export interface BackupSource {
-  /** Its schema version: 1 or 2. */
+  /** Its schema version: 1, 2 or 3. */
   readonly version: number;
   query(statement: Statement): Promise<Row[]>;
   close(): Promise<void>;

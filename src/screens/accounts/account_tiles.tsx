@@ -24,6 +24,7 @@ export function IconButton({
       type="button"
       aria-label={label}
       title={label}
+      className="kv-hit"
       onClick={(event) => {
         event.preventDefault();
         event.stopPropagation();
@@ -137,35 +138,38 @@ export function MainCategoryTile({
   );
 }
 
-/** One head inside an expanded tile. */
+/** One head inside an expanded tile. With `selects`, the whole row is the label of its trailing control. */
 export function HeadRow({
   head,
   subtitle,
   trailing,
+  selects = false,
 }: {
   head: AllAccounts;
   subtitle: string;
   trailing: ReactNode;
+  selects?: boolean;
 }) {
+  const Row = selects ? 'label' : 'div';
   return (
-    <li
-      aria-label={head.subcat}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: '0 8px',
-        padding: '8px 4px 8px 12px',
-        borderTop: '1px solid #2c2c2c',
-      }}
-    >
-      <Circle background={colors.blue}>
-        <span style={latoStyle(14, 700, colors.white)} title="Transactions">
-          {head.trannumb ?? 0}
-        </span>
-      </Circle>
-      <TitleAndSubtitle title={head.subcat ?? ''} subtitle={subtitle} />
-      <span style={{ display: 'flex', flex: 'none', alignItems: 'center' }}>{trailing}</span>
+    <li aria-label={head.subcat} style={{ margin: '0 8px', borderTop: '1px solid #2c2c2c' }}>
+      <Row
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '8px 4px 8px 12px',
+          cursor: selects ? 'pointer' : undefined,
+        }}
+      >
+        <Circle background={colors.blue}>
+          <span style={latoStyle(14, 700, colors.white)} title="Transactions">
+            {head.trannumb ?? 0}
+          </span>
+        </Circle>
+        <TitleAndSubtitle title={head.subcat ?? ''} subtitle={subtitle} />
+        <span style={{ display: 'flex', flex: 'none', alignItems: 'center' }}>{trailing}</span>
+      </Row>
     </li>
   );
 }

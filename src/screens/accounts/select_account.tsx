@@ -165,6 +165,7 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
                   key={head.id}
                   head={head}
                   subtitle={`Opening Balance: ${currencySymbol}  ${head.opbalance ?? 0}`}
+                  selects
                   trailing={
                     <input
                       type="radio"

@@ -158,6 +158,7 @@ export function SignUp() {
           <button
             type="button"
             aria-label="Pick Start Date"
+            className="kv-hit"
             onClick={() => void pickedDate()}
             style={roundButtonStyle(48)}
           >

@@ -5,6 +5,7 @@ import { showBottomSheet, showSnackbar } from '../../kit/overlays';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllAccounts } from '../../models/all_accounts';
 import type { AllTransaction } from '../../models/all_transaction';
+import { pairRepeater } from '../plans/new_plan';
 import { pairEditor } from './edit_transaction';
 import { loweredCounts, pairDetails } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
@@ -54,6 +55,7 @@ export function usePairSheet(
           currencySymbol={currencySymbol}
           onCancel={() => close()}
           onEdit={pairEditor(pair, () => close())}
+          onRepeat={pairRepeater(pair, () => close())}
           onDelete={() => deletePair(subid, loweredCounts(details))}
         />
       ),

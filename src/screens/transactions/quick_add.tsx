@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
-import { offAll } from '../../kit/navigation';
+import { offAll, to } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { AllAccounts } from '../../models/all_accounts';
 import { toStoredDateText } from '../../utils/date_text';
 import { EXPENSE, nextSubId } from '../../utils/transaction_rules';
+import { NewPlan } from '../plans/new_plan';
 import { lastHeads, rememberHeads } from './last_heads';
 import { type EntrySide, newPair, type PairEntry } from './pair_entry_rules';
 import { PairEntryScreen } from './pair_entry_screen';
@@ -51,7 +52,13 @@ export function QuickAdd() {
     if (!(firstId >= 1 && secondId >= 1)) throw new Error('The transaction was not stored');
     rememberHeads(entry.type, [rows[0].taccid ?? 0, rows[1].taccid ?? 0]);
     offAll(linkedScreen('home'));
-    showSnackbar({ title: 'Success', message: 'Data Saved Successfully', duration: 2000 });
+    // Long enough to reach its Repeat, which opens the plan form for the pair just stored.
+    showSnackbar({
+      title: 'Success',
+      message: 'Data Saved Successfully',
+      duration: 6000,
+      action: { label: 'Repeat', onPress: () => void to(<NewPlan rows={rows} />) },
+    });
   };
 
   return (

@@ -179,7 +179,7 @@ export function SearchTransactions() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
       <button
         type="button"
-        className="kv-button"
+        className="kv-button kv-hit"
         aria-label={label}
         onClick={() => void pickDay(set)}
         style={{ ...fieldStyle, flex: 1, textAlign: 'left', cursor: 'pointer' }}
@@ -190,6 +190,7 @@ export function SearchTransactions() {
         <button
           type="button"
           aria-label={`Clear ${label}`}
+          className="kv-hit"
           onClick={() => set(undefined)}
           style={{ ...fieldStyle, cursor: 'pointer' }}
         >
@@ -205,107 +206,109 @@ export function SearchTransactions() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <PinnedAppBar title="Search Transactions" mode={2} />
-      <section
-        aria-label="Search and filters"
-        style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' }}
-      >
-        <input
-          type="search"
-          aria-label="Search"
-          placeholder="Search description or head"
-          autoComplete="off"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          style={fieldStyle}
-        />
-        <div style={row}>
-          {dayButton('From date', fromDay, setFromDay)}
-          {dayButton('To date', toDay, setToDay)}
-        </div>
-        <div style={row}>
-          <input
-            aria-label="Lowest amount"
-            placeholder="Lowest amount"
-            inputMode="numeric"
-            value={minText}
-            onChange={(event) => setMinText(event.target.value)}
-            style={{ ...fieldStyle, flex: 1 }}
-          />
-          <input
-            aria-label="Highest amount"
-            placeholder="Highest amount"
-            inputMode="numeric"
-            value={maxText}
-            onChange={(event) => setMaxText(event.target.value)}
-            style={{ ...fieldStyle, flex: 1 }}
-          />
-        </div>
-        <div style={row}>
-          <select
-            aria-label="Type"
-            value={type}
-            onChange={(e) => setType(e.target.value)}
-            style={{ ...fieldStyle, flex: 1 }}
-          >
-            <option value="">Any type</option>
-            {NAMED_TYPES.map((name) => (
-              <option key={name}>{name}</option>
-            ))}
-          </select>
-          <select
-            aria-label="Category"
-            value={category}
-            onChange={(e) => setCategory(e.target.value)}
-            style={{ ...fieldStyle, flex: 1 }}
-          >
-            <option value="">Any category</option>
-            {CATEGORIES.map((name) => (
-              <option key={name}>{name}</option>
-            ))}
-          </select>
-        </div>
-        <select
-          aria-label="Head"
-          value={headId}
-          onChange={(e) => setHeadId(e.target.value)}
-          style={fieldStyle}
+      <main>
+        <section
+          aria-label="Search and filters"
+          style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' }}
         >
-          <option value="">Any head</option>
-          {heads.map((h) => (
-            <option key={h.id} value={String(h.id)}>{`${h.maincat} - ${h.subcat}`}</option>
-          ))}
-        </select>
-        {message && (
-          <p role="alert" style={{ ...latoStyle(14, 700, colors.red), margin: 0 }}>
-            {message}
-          </p>
-        )}
-        {view && (
-          <p aria-live="polite" style={{ ...latoStyle(14, 700, colors.white), margin: 0 }}>
-            <span>{view.recent ? 'Recently added' : 'Found'}</span>
-            {`: ${view.count}, Total: ${currencySymbol} ${view.sum}`}
-          </p>
-        )}
-      </section>
-      {view && rows.length === 0 ? (
-        <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center' }}>No transaction found</p>
-      ) : null}
-      {scroller ? (
-        <Virtuoso
-          customScrollParent={scroller}
-          totalCount={rows.length}
-          fixedItemHeight={rowHeight + 4}
-          computeItemKey={(index) => rows[index]?.subid ?? index}
-          endReached={() => void more()}
-          itemContent={(index) => (
-            <ResultRow
-              row={rows[index]}
-              height={rowHeight}
-              onPress={() => void openPair(rows[index].subid)}
+          <input
+            type="search"
+            aria-label="Search"
+            placeholder="Search description or head"
+            autoComplete="off"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            style={fieldStyle}
+          />
+          <div style={row}>
+            {dayButton('From date', fromDay, setFromDay)}
+            {dayButton('To date', toDay, setToDay)}
+          </div>
+          <div style={row}>
+            <input
+              aria-label="Lowest amount"
+              placeholder="Lowest amount"
+              inputMode="numeric"
+              value={minText}
+              onChange={(event) => setMinText(event.target.value)}
+              style={{ ...fieldStyle, flex: 1 }}
             />
+            <input
+              aria-label="Highest amount"
+              placeholder="Highest amount"
+              inputMode="numeric"
+              value={maxText}
+              onChange={(event) => setMaxText(event.target.value)}
+              style={{ ...fieldStyle, flex: 1 }}
+            />
+          </div>
+          <div style={row}>
+            <select
+              aria-label="Type"
+              value={type}
+              onChange={(e) => setType(e.target.value)}
+              style={{ ...fieldStyle, flex: 1 }}
+            >
+              <option value="">Any type</option>
+              {NAMED_TYPES.map((name) => (
+                <option key={name}>{name}</option>
+              ))}
+            </select>
+            <select
+              aria-label="Category"
+              value={category}
+              onChange={(e) => setCategory(e.target.value)}
+              style={{ ...fieldStyle, flex: 1 }}
+            >
+              <option value="">Any category</option>
+              {CATEGORIES.map((name) => (
+                <option key={name}>{name}</option>
+              ))}
+            </select>
+          </div>
+          <select
+            aria-label="Head"
+            value={headId}
+            onChange={(e) => setHeadId(e.target.value)}
+            style={fieldStyle}
+          >
+            <option value="">Any head</option>
+            {heads.map((h) => (
+              <option key={h.id} value={String(h.id)}>{`${h.maincat} - ${h.subcat}`}</option>
+            ))}
+          </select>
+          {message && (
+            <p role="alert" style={{ ...latoStyle(14, 700, colors.red), margin: 0 }}>
+              {message}
+            </p>
           )}
-        />
-      ) : null}
+          {view && (
+            <p aria-live="polite" style={{ ...latoStyle(14, 700, colors.white), margin: 0 }}>
+              <span>{view.recent ? 'Recently added' : 'Found'}</span>
+              {`: ${view.count}, Total: ${currencySymbol} ${view.sum}`}
+            </p>
+          )}
+        </section>
+        {view && rows.length === 0 ? (
+          <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center' }}>No transaction found</p>
+        ) : null}
+        {scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            totalCount={rows.length}
+            fixedItemHeight={rowHeight + 4}
+            computeItemKey={(index) => rows[index]?.subid ?? index}
+            endReached={() => void more()}
+            itemContent={(index) => (
+              <ResultRow
+                row={rows[index]}
+                height={rowHeight}
+                onPress={() => void openPair(rows[index].subid)}
+              />
+            )}
+          />
+        ) : null}
+      </main>
     </div>
   );
 }

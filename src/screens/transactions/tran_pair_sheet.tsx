@@ -9,6 +9,8 @@ export interface TranPairSheetProps {
   onCancel: () => void;
   /** Opens the pair for editing; without it there is no Edit. */
   onEdit?: () => void;
+  /** Opens the plan form to repeat the pair; without it there is no Repeat. */
+  onRepeat?: () => void;
   /** Runs the deletion; a tap while one is under way does nothing. */
   onDelete: () => Promise<void>;
 }
@@ -22,8 +24,19 @@ function BoxLine({ label, text }: { label: string; text: string }) {
   );
 }
 
-/** The pair behind a row: amount, date, where it came from and went to; Cancel, Edit or Delete. */
-export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDelete }: TranPairSheetProps) {
+// Cancel and Delete keep the shared button's size; Edit and Repeat are narrower so that four fit a 320 px row.
+const sideButton = { style: paraBoldStyle } as const;
+const innerButton = { style: paraBoldStyle, width: 60 } as const;
+
+/** The pair behind a row: amount, date, where it came from and went to; Cancel, Edit, Repeat or Delete. */
+export function TranPairSheet({
+  details,
+  currencySymbol,
+  onCancel,
+  onEdit,
+  onRepeat,
+  onDelete,
+}: TranPairSheetProps) {
   const deleting = useRef(false);
   const remove = async () => {
     if (deleting.current) return;
@@ -64,9 +77,12 @@ export function TranPairSheet({ details, currencySymbol, onCancel, onEdit, onDel
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 }}>
-        <MyButton label="Cancel" color={colors.grey} style={paraBoldStyle} onTap={onCancel} />
-        {onEdit ? <MyButton label="Edit" color={colors.blue} style={paraBoldStyle} onTap={onEdit} /> : null}
-        <MyButton label="Delete" color={colors.red} style={paraBoldStyle} onTap={() => void remove()} />
+        <MyButton label="Cancel" color={colors.grey} {...sideButton} onTap={onCancel} />
+        {onEdit ? <MyButton label="Edit" color={colors.blue} {...innerButton} onTap={onEdit} /> : null}
+        {onRepeat ? (
+          <MyButton label="Repeat" color={colors.purple} {...innerButton} onTap={onRepeat} />
+        ) : null}
+        <MyButton label="Delete" color={colors.red} {...sideButton} onTap={() => void remove()} />
       </div>
     </section>
   );

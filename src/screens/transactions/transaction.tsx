@@ -277,6 +277,7 @@ export function Transaction({ startDate }: TransactionProps) {
         <button
           type="button"
           aria-label="Pick a Date"
+          className="kv-hit"
           onClick={() => void selectedDate()}
           style={{ ...roundButtonStyle(40), background: colors.primary }}
         >

@@ -3,7 +3,7 @@ import { MyButton } from '../../ui/controls/my_button';
 import { TextField } from '../../ui/controls/text_field';
 import { boldWhite16Style, colors, titleStyle } from '../../ui/theme';
 
-/** "Transaction Detail": one description field; Submit hands on a text that is not empty. */
+/** "Transaction Detail": one description field; Submit, or Enter in the field, hands on a text that is not empty. */
 export function DescriptionDialog({
   submit,
   initial = '',
@@ -17,7 +17,13 @@ export function DescriptionDialog({
     submit(detailInput.text);
   };
   return (
-    <div style={{ width: 'min(320px, calc(100vw - 80px))' }}>
+    <form
+      style={{ width: 'min(320px, calc(100vw - 80px))' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
       <h2 style={{ ...titleStyle, margin: '0 0 12px' }}>Transaction Detail</h2>
       <div style={{ display: 'flex', height: 44 }}>
         <TextField
@@ -32,6 +38,6 @@ export function DescriptionDialog({
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 20 }}>
         <MyButton label="Submit" style={boldWhite16Style} color={colors.blue} onTap={onSubmit} />
       </div>
-    </div>
+    </form>
   );
 }

@@ -102,19 +102,21 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <PinnedAppBar title={`${tmaincat}: ${tsubcat}`} mode={2} />
-      {scroller ? (
-        <Virtuoso
-          customScrollParent={scroller}
-          totalCount={count}
-          fixedItemHeight={ROW_HEIGHT + 4}
-          increaseViewportBy={{ top: 0, bottom: 20 * (ROW_HEIGHT + 4) }}
-          endReached={() => void nextPage().catch(() => undefined)}
-          computeItemKey={(index) => rows[index]?.id ?? index}
-          itemContent={(index) => (
-            <TranRow row={rows[index]} onPress={() => void bottomModal(rows[index].subid)} />
-          )}
-        />
-      ) : null}
+      <main>
+        {scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            totalCount={count}
+            fixedItemHeight={ROW_HEIGHT + 4}
+            increaseViewportBy={{ top: 0, bottom: 20 * (ROW_HEIGHT + 4) }}
+            endReached={() => void nextPage().catch(() => undefined)}
+            computeItemKey={(index) => rows[index]?.id ?? index}
+            itemContent={(index) => (
+              <TranRow row={rows[index]} onPress={() => void bottomModal(rows[index].subid)} />
+            )}
+          />
+        ) : null}
+      </main>
     </div>
   );
 }

@@ -88,6 +88,7 @@ export function ViewTransactions() {
           <button
             type="button"
             aria-label="Search Transactions"
+            className="kv-hit"
             style={roundButton}
             onClick={() => void to(linkedScreen('searchTransactions'))}
           >

@@ -6,14 +6,20 @@ export interface MyButtonProps {
   onTap: () => void;
   /** Background colour. */
   color: string;
+  /** Size in px; 100 by 40 by default. */
+  width?: number;
+  height?: number;
 }
 
-/** A rounded button of fixed size; a long label wraps inside it, and scrolls there, rather than widening it. */
-export function MyButton({ label, style, onTap, color }: MyButtonProps) {
+/**
+ * A rounded button of fixed size; a long label wraps inside it, and scrolls there, rather than widening it. Its tap
+ * target reaches 44 px high around the drawn box.
+ */
+export function MyButton({ label, style, onTap, color, width = 100, height = 40 }: MyButtonProps) {
   return (
     <button
       type="button"
-      className="kv-button"
+      className="kv-button kv-hit"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -21,19 +27,31 @@ export function MyButton({ label, style, onTap, color }: MyButtonProps) {
         // "safe": a label taller than the box starts at its top, where scrolling can reach it.
         alignItems: 'safe center',
         justifyContent: 'center',
-        width: 100,
-        height: 40,
+        width,
+        height,
         padding: '8px 2px',
         border: 'none',
         borderRadius: 20,
         background: color,
-        overflowX: 'hidden',
-        overflowY: 'auto',
         textAlign: 'center',
         cursor: 'pointer',
       }}
     >
-      <span style={{ minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere', ...style }}>{label}</span>
+      {/* Scrolls at the drawn height here rather than in the button, which would clip its tap target. */}
+      <span
+        style={{
+          minWidth: 0,
+          maxWidth: '100%',
+          maxHeight: height,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          lineHeight: 1.2,
+          overflowWrap: 'anywhere',
+          ...style,
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }

@@ -1,0 +1,65 @@
+import type { Budget } from '../models/budget';
+import type { Occurrence } from '../models/occurrence';
+import type { Plan } from '../models/plan';
+import type { Cell } from '../platform/spreadsheet/types';
+
+/** The plans, their handled dates and the budgets, as the export writes them. */
+export interface PlanTables {
+  plans: Plan[];
+  occurrences: Occurrence[];
+  budgets: Budget[];
+}
+
+export const PLAN_SHEETS = ['Plans', 'Occurrences', 'Budgets'] as const;
+
+export const PLAN_TITLES = [
+  'PLAN-ID',
+  'TRAN-TYPE',
+  'FIRST-ACC-ID',
+  'SECOND-ACC-ID',
+  'AMOUNT',
+  'DETAIL',
+  'UNIT',
+  'EVERY',
+  'FIRST-DATE',
+  'UNTIL-DATE',
+  'TIMES',
+  'MODE',
+  'STATE',
+  'FROM-DATE',
+  'CREATED-DATE',
+];
+export const OCCURRENCE_TITLES = ['OCC-ID', 'PLAN-ID', 'OCC-DATE', 'TRAN-SUB-ID'];
+export const BUDGET_TITLES = ['BUDGET-ID', 'HEAD', 'ACC-ID', 'AMOUNT', 'CREATED-DATE'];
+
+const cell = (value: number | string | null | undefined): Cell => value ?? null;
+
+/** Each sheet's rows, titles first, in the order of PLAN_SHEETS. */
+export function planSheetRows(tables: PlanTables): Cell[][][] {
+  return [
+    [
+      PLAN_TITLES,
+      ...tables.plans.map((p) =>
+        [
+          p.id,
+          p.trantype,
+          p.firsthead,
+          p.secondhead,
+          p.amount,
+          p.detail,
+          p.unit,
+          p.every,
+          p.firstdate,
+          p.untildate,
+          p.times,
+          p.mode,
+          p.state,
+          p.fromdate,
+          p.created,
+        ].map(cell),
+      ),
+    ],
+    [OCCURRENCE_TITLES, ...tables.occurrences.map((o) => [o.id, o.planid, o.occdate, o.subid].map(cell))],
+    [BUDGET_TITLES, ...tables.budgets.map((b) => [b.id, b.maincat, b.headid, b.amount, b.created].map(cell))],
+  ];
+}

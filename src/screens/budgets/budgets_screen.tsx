@@ -1,0 +1,204 @@
+import '../plans/plans.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LoadingController } from '../../controllers/loading_controller';
+import { to } from '../../kit/navigation';
+import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
+import { find } from '../../kit/registry';
+import { Budget, type BudgetItem, type BudgetTarget } from '../../models/budget';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { remText } from '../../ui/rem_style';
+import { colors } from '../../ui/theme';
+import { formatAmount } from '../../utils/amount_format';
+import { toStoredDateText } from '../../utils/date_text';
+import { SelectAccount } from '../accounts/select_account';
+import { AmountDialog } from '../transactions/amount_dialog';
+import { ChoiceList } from './choice_list';
+
+export const BUDGET_CATEGORY = 'Expenditure';
+export const budgetMessages = {
+  amount: 'Enter the monthly budget as a whole number above 0',
+  gone: 'This budget is no longer stored. Nothing was changed.',
+} as const;
+
+const FOR_MAIN = 'A main category';
+const FOR_HEAD = 'One head';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The main categories among the heads, each once, in their order. */
+export function mainCategoriesOf(heads: readonly { maincat?: string }[]): string[] {
+  return [...new Set(heads.map((head) => head.maincat ?? '').filter((name) => name !== ''))];
+}
+
+/** "Budgets": a monthly amount per `Expenditure` main category or head; added, changed and deleted here. */
+export function BudgetsScreen() {
+  const [controller] = useState(() => find(LoadingController));
+  const [items, setItems] = useState<BudgetItem[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const shown = useRef(true);
+  // One add, change or delete at a time: a second tap while one is under way does nothing.
+  const busy = useRef(false);
+  const currencySymbol = controller.userList.at(1)?.currency ?? '';
+  const amountText = (amount: number) => `${currencySymbol} ${formatAmount(amount, currencySymbol)}`;
+
+  const load = useCallback(async () => {
+    try {
+      const budgets = await controller.fetchBudgets();
+      if (shown.current) {
+        setItems(budgets);
+        setFailed(false);
+      }
+    } catch {
+      if (shown.current) setFailed(true);
+    }
+  }, [controller]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } catch (error) {
+      showSnackbar({ title: 'Error', message: errorText(error) });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  /** The monthly amount typed, or undefined when left or refused. */
+  const askAmount = async (initial: string): Promise<number | undefined> => {
+    const amount = await showDialog<number>((close) => (
+      <AmountDialog submit={close} initial={initial} currencySymbol={currencySymbol} />
+    ));
+    if (amount === undefined) return undefined;
+    if (amount < 1) {
+      showSnackbar({ title: 'Alert', message: budgetMessages.amount });
+      return undefined;
+    }
+    return amount;
+  };
+
+  const chooseTarget = async (): Promise<BudgetTarget | undefined> => {
+    const kind = await showBottomSheet<string>(
+      (close) => <ChoiceList title="A Budget For" choices={[FOR_MAIN, FOR_HEAD]} close={close} />,
+      { dismissOnOutsideTap: true },
+    );
+    if (kind === FOR_HEAD) {
+      const id = await to<number>(<SelectAccount selectName={BUDGET_CATEGORY} selectMode={2} />);
+      return id === undefined ? undefined : { kind: 'head', headId: id };
+    }
+    if (kind !== FOR_MAIN) return undefined;
+    const names = mainCategoriesOf((await controller.fetchAllAccounts(BUDGET_CATEGORY)).items);
+    const maincat = await showBottomSheet<string>(
+      (close) => (
+        <ChoiceList
+          title="Select a Main Category"
+          choices={names}
+          close={close}
+          empty="There are no Expenditure heads yet: add one under Add Edit Accounts."
+        />
+      ),
+      { dismissOnOutsideTap: true },
+    );
+    return maincat === undefined ? undefined : { kind: 'maincat', maincat };
+  };
+
+  const add = () =>
+    guarded(async () => {
+      const target = await chooseTarget();
+      if (!target) return;
+      const amount = await askAmount('');
+      if (amount === undefined) return;
+      const id = await controller.insertBudget(Budget.of(target, amount, toStoredDateText(new Date())));
+      if (!(id >= 1)) throw new Error('The budget was not stored');
+      showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000 });
+      await load();
+    });
+
+  const change = (item: BudgetItem) =>
+    guarded(async () => {
+      const choice = await showBottomSheet<string>(
+        (close) => (
+          <ChoiceList
+            title={`${item.name ?? 'A deleted head'}: ${amountText(item.budget.amount)} a month`}
+            choices={['Change Amount', 'Delete', 'Cancel']}
+            close={close}
+          />
+        ),
+        { dismissOnOutsideTap: true },
+      );
+      if (choice === 'Change Amount') {
+        const amount = await askAmount(String(item.budget.amount));
+        if (amount === undefined) return;
+        const changed = new Budget({ ...item.budget, amount });
+        if (!(await controller.updateBudget(changed))) throw new Error(budgetMessages.gone);
+        showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000 });
+      } else if (choice === 'Delete') {
+        if (item.budget.id === undefined || !(await controller.deleteBudget(item.budget.id))) {
+          throw new Error(budgetMessages.gone);
+        }
+        showSnackbar({ title: 'Success', message: 'Budget Deleted', duration: 2000 });
+      } else {
+        return;
+      }
+      await load();
+    });
+
+  const body = () => {
+    if (failed) return <p style={{ ...remText(16, 700), textAlign: 'center' }}>Data Error</p>;
+    if (items === null) return <p style={{ ...remText(16, 700), textAlign: 'center' }}>Loading</p>;
+    if (items.length === 0) {
+      return (
+        <p style={{ ...remText(14, 400), padding: '0 16px', textAlign: 'center' }}>
+          No budgets yet. Add a monthly amount for an Expenditure main category or head.
+        </p>
+      );
+    }
+    return (
+      <ul aria-label="Budgets" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {items.map((item) => (
+          <li key={item.budget.id}>
+            <button type="button" className="kv-button kv-plan-tile" onClick={() => void change(item)}>
+              <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}>
+                <span style={remText(16, 700)}>{item.name ?? 'A deleted head'}</span>
+                <span style={remText(16, 700)}>{`${amountText(item.budget.amount)} a month`}</span>
+              </span>
+              <span style={remText(12, 400, colors.lightGrey)}>
+                {item.budget.headid !== null ? 'Head' : 'Main category'}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: colors.black }}>
+      <MyAppBar title="Budgets" mode={1} />
+      <main>
+        {body()}
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <button
+            type="button"
+            className="kv-button kv-plan-action"
+            style={{ background: colors.blue, ...remText(16, 700, colors.white) }}
+            onClick={() => void add()}
+          >
+            Add a Budget
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
