@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { format } from 'date-fns';
 import { harnessUrl } from './ports';
-import { datePicker } from './support/date_picker';
+import { datePicker, typeDay } from './support/date_picker';
 import { layoutFaults, setDefaultTextSize } from './support/layout_check';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import { card, expand } from './support/summary_cards';
@@ -75,9 +76,7 @@ async function signUpChecked(page: Page, shots: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Pick Start Date' }).click();
   await expect(datePicker(page)).toBeVisible();
   await check(page, 'date picker');
-  await datePicker(page)
-    .getByRole('button', { name: /^Today, / })
-    .click();
+  await typeDay(page, format(new Date(), 'dd/MM/yyyy'));
   await expect(datePicker(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();

@@ -44,7 +44,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
 
     const clip = (owner: Element, rect: DOMRect, text: string): DOMRect | null => {
       let { left, top, right, bottom } = rect;
-      for (let box = owner.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+      for (
+        let box: Element | null = owner;
+        box && box !== document.documentElement;
+        box = box.parentElement
+      ) {
         const style = getComputedStyle(box);
         const axes = [
           [style.overflowX, 'x'],

@@ -42,10 +42,13 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
         style={{
           minWidth: 0,
           maxWidth: '100%',
-          maxHeight: height,
+          // The drawn height less the box's inner space above and below.
+          maxHeight: height - 16,
           overflowX: 'hidden',
           overflowY: 'auto',
           lineHeight: 1.2,
+          // No blanks hang past the box at a wrap.
+          whiteSpace: 'normal',
           overflowWrap: 'anywhere',
           ...style,
         }}
