@@ -271,7 +271,8 @@ test.describe('Dashboard', () => {
     });
     await expect(page.getByText('Error in getting Data', { exact: true })).toBeVisible();
     await openTab(page, 'By Expense');
-    await expect(page.getByRole('list', { name: 'Values by Account' })).toBeVisible();
+    // Without bars the list has no lines, and so no height.
+    await expect(page.getByRole('list', { name: 'Values by Account' })).toBeAttached();
     await openTab(page, 'Dashboard');
     await expect(page.getByText('Data Error', { exact: true })).toBeVisible();
   });

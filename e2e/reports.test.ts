@@ -215,7 +215,8 @@ test.describe('Income and expenditure tables', () => {
     await expect(groups.first()).toHaveAccessibleName('June 2022');
     expect(await groups.count()).toBeLessThan(40);
     await expect(async () => {
-      await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+      // The list scrolls with the screen.
+      await page.locator('.kv-screen:visible').evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
       await expect(groups.last()).toHaveAccessibleName('January 2010', { timeout: 500 });
     }).toPass();
     expect((await tableTexts(page)).at(-1)).toEqual(['January 2010', [['1', 'Household', '1']]]);

@@ -5,7 +5,7 @@ import { linkedScreen } from '../kit/screen_links';
 import { offerDownload, shareFile } from '../platform/downloads';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
-import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
+import { boldWhite16Style, colors, latoStyle, screenWidth } from '../ui/theme';
 import { ActionButton } from './action_button';
 import {
   BACKUP_FILE_NAME,
@@ -19,7 +19,7 @@ import { askPassphrase } from './passphrase_dialog';
 
 export const BACKUP_ANIMATION = 'assets/jsons/data-backup.json';
 
-const panel = { margin: '10px auto', borderRadius: 10, width: '90vw' } as const;
+const panel = { margin: '10px auto', borderRadius: 10, width: screenWidth(0.9) } as const;
 const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-line' } as const;
 
 const PLAIN = {

@@ -10,7 +10,7 @@ import { offerDownload } from '../platform/downloads';
 import { openWorkbookFile } from '../platform/spreadsheet/spreadsheet';
 import { LottieView } from '../ui/lottie_view';
 import { appBarStyle, appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
-import { boldWhite16Style, colors, latoStyle } from '../ui/theme';
+import { boldWhite16Style, colors, latoStyle, screenWidth } from '../ui/theme';
 import { ActionButton } from './action_button';
 import { reason } from './backup_file';
 import {
@@ -44,7 +44,7 @@ function ExportProgress({ progress }: { progress: Progress }) {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, marginTop: 15 }}>
       <progress
         aria-label="Export progress"
-        style={{ width: '80vw' }}
+        style={{ width: screenWidth(0.8) }}
         max={rows ? progress.total : undefined}
         value={rows ? progress.done : undefined}
       />

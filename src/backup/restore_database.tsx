@@ -7,7 +7,7 @@ import { linkedScreen } from '../kit/screen_links';
 import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
-import { boldWhite16Style, colors, paraBoldStyle } from '../ui/theme';
+import { boldWhite16Style, colors, paraBoldStyle, screenWidth } from '../ui/theme';
 import { decryptBackup, EncryptedBackupError } from './backup_crypt';
 import { acceptsBackupName, BACKUP_NAME, ENCRYPTED_BACKUP_NAME, isEncryptedBackupName } from './backup_name';
 import { askPassphrase } from './passphrase_dialog';
@@ -19,7 +19,7 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 function Progress({ share, step }: { share: number; step: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-      <progress aria-label="Restoring" max={1} value={share} style={{ width: '80vw' }} />
+      <progress aria-label="Restoring" max={1} value={share} style={{ width: screenWidth(0.8) }} />
       <div style={paraBoldStyle}>{`${step} ... ${Math.floor(share * 100)} %`}</div>
     </div>
   );
@@ -122,7 +122,7 @@ export function RestoreDatabase() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            width: '90vw',
+            width: screenWidth(0.9),
             height: '25vh',
             borderRadius: 10,
             background: colors.blue,
@@ -135,9 +135,10 @@ export function RestoreDatabase() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
-            width: '90vw',
+            justifyContent: 'safe center',
+            width: screenWidth(0.9),
             height: 100,
+            overflowY: 'auto',
             background: colors.purple,
             textAlign: 'center',
           }}

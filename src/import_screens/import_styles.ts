@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { colors, latoStyle } from '../ui/theme';
+import { colors, latoStyle, screenWidth } from '../ui/theme';
 
 export const panelStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   gap: 8,
-  width: '90vw',
+  width: screenWidth(0.9),
   padding: 12,
   borderRadius: 10,
   background: colors.primary,

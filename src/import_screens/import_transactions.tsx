@@ -24,7 +24,7 @@ import type { AllAccounts } from '../models/all_accounts';
 import type { ImportMap, ImportRecord } from '../models/import_record';
 import { WideButton } from '../ui/controls/wide_button';
 import { MyAppBar } from '../ui/my_app_bar';
-import { colors } from '../ui/theme';
+import { colors, screenWidth } from '../ui/theme';
 import { toStoredDateText } from '../utils/date_text';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
@@ -60,7 +60,7 @@ function rememberedColumns(maps: ImportMap[], layoutKey: string): CsvColumns | n
 function Busy({ label, text }: { label: string; text: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-      <progress aria-label={label} style={{ width: '80vw' }} />
+      <progress aria-label={label} style={{ width: screenWidth(0.8) }} />
       <div style={lineText}>{text}</div>
     </div>
   );

@@ -14,16 +14,31 @@ export interface BarChartCanvasProps {
   keyName: string;
   /** Writes a bar's amount for assistive technology. */
   amountText: (amount: number) => string;
+  /** Writes a value of the amount axis. */
+  axisText: (amount: number) => string;
+}
+
+/** The axes' text size: 12 px at the browser's default text size, following the reader's setting. */
+function axisFontSize(): number {
+  return (12 * Number.parseFloat(getComputedStyle(document.documentElement).fontSize || '16')) / 16;
 }
 
 /** A vertical bar chart of one series: a bar per entry, its key below, its amount as the height. */
-export default function BarChartCanvas({ bars, keyName, amountText }: BarChartCanvasProps) {
+export default function BarChartCanvas({ bars, keyName, amountText, axisText }: BarChartCanvasProps) {
+  const font = { size: axisFontSize() };
   const barText = (bar: BarSeries | BarTwoSeries) => `${keyName} ${bar.barKey} ${amountText(bar.barAmount)}`;
   return (
     <Bar
       role="img"
       aria-label={`Expenses chart: ${bars.length ? bars.map(barText).join(', ') : 'no bars'}`}
-      options={{ responsive: true, maintainAspectRatio: false }}
+      options={{
+        responsive: true,
+        maintainAspectRatio: false,
+        scales: {
+          x: { ticks: { font } },
+          y: { ticks: { font, callback: (value) => axisText(Number(value)) } },
+        },
+      }}
       data={{
         labels: bars.map((bar) => bar.barKey),
         datasets: [

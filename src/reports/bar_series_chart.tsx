@@ -57,6 +57,9 @@ const divider = (
   <hr style={{ width: '100%', margin: 0, border: 'none', borderTop: `1px solid ${colors.grey}` }} />
 );
 const gap = <span style={{ flex: 'none', height: 10 }} />;
+// What is left for the chart of a block 1/1.4 of the screen high once the value list's eighth and the texts
+// are taken; the whole list follows below it and scrolls with the page.
+const chartHeight = 'max(160px, calc(100dvh / 1.4 - 100dvh / 8 - 120px))';
 
 /** The chart page: the title, the bar chart, the note and the list of the bars' values. */
 export function BarSeriesChart(props: ChartVariant) {
@@ -65,17 +68,9 @@ export function BarSeriesChart(props: ChartVariant) {
   const lines = props.bars.map((bar) => variant.line(bar, currencySymbol));
 
   const buildExpenseList = (series: readonly (BarSeries | BarTwoSeries)[]) => (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: 'calc(100dvh / 1.4)',
-        padding: 8,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 8 }}>
       <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 'none', height: chartHeight, position: 'relative' }}>
         {series.length === 0 ? (
           <NothingYet text={emptyText(props)} />
         ) : (
@@ -85,6 +80,7 @@ export function BarSeriesChart(props: ChartVariant) {
                 bars={series}
                 keyName={variant.keyName}
                 amountText={(value) => variant.amount(currencySymbol, value)}
+                axisText={(value) => formatAmount(value, currencySymbol)}
               />
             </Suspense>
           </ChartBoundary>
@@ -100,8 +96,6 @@ export function BarSeriesChart(props: ChartVariant) {
         aria-label={variant.note.split('\n')[0]}
         style={{
           flex: 'none',
-          height: '12.5dvh',
-          overflowY: 'auto',
           listStyle: 'none',
           margin: 0,
           padding: 0,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { MdTouchApp } from 'react-icons/md';
 import { to } from '../kit/navigation';
 import { CategoryAvatar } from '../ui/avatar';
-import { colors, latoStyle, paraBoldStyleBlack } from '../ui/theme';
+import { colors, latoStyle, paraBoldStyleBlack, screenWidth } from '../ui/theme';
 import { formatAmount } from '../utils/amount_format';
 import { ViewAllDetails } from './view_all_details';
 
@@ -21,11 +21,13 @@ export function Myblocks({ label, child, heightFactor }: MyblocksProps) {
       aria-label={label}
       style={{
         display: 'flex',
-        alignItems: 'center',
+        // A figure taller than its block (large text) scrolls inside it from its top.
+        alignItems: 'safe center',
         justifyContent: 'center',
         boxSizing: 'border-box',
         height: `${heightFactor * 100}dvh`,
-        width: '42vw',
+        overflowY: 'auto',
+        width: screenWidth(0.42),
         margin: 2,
         border: `1px solid ${colors.amber}`,
         borderRadius: 10,
@@ -56,11 +58,22 @@ export function MyWidget({
   currencyText,
 }: MyWidgetProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, maxWidth: '100%' }}
+    >
       <CategoryAvatar icon={iconPath} size={40} iconSize={40} />
-      <span style={{ ...latoStyle(14, 700, colors.black), textAlign: 'center' }}>{title}</span>
       <span
-        style={paraBoldStyleBlack}
+        style={{
+          ...latoStyle(14, 700, colors.black),
+          maxWidth: '100%',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{ ...paraBoldStyleBlack, maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}
       >{`${currencyText} ${formatAmount(Math.trunc(figure), currencyText)}`}</span>
       {showDetails ? (
         <button

@@ -123,7 +123,7 @@ export function DashSummary() {
   );
 
   const chartTab = <T,>(load: Load<T>, page: (value: T) => ReactNode) => (
-    <div style={{ height: '90dvh' }}>
+    <div style={{ minHeight: '90dvh' }}>
       {load.state === 'loading' ? <LoadingIndicator /> : null}
       {load.state === 'failed' ? centred('Error in getting Data') : null}
       {load.state === 'done' ? page(load.value) : null}
@@ -165,7 +165,7 @@ export function DashSummary() {
                 onClick={() => setTab(name)}
                 style={{
                   flex: 1,
-                  height: 48,
+                  minHeight: 48,
                   border: 'none',
                   borderTop: `2px solid ${selected ? colors.amber : 'transparent'}`,
                   background: 'transparent',

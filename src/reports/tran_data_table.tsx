@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../controllers/loading_controller';
+import { useScreenScroller } from '../kit/navigation';
 import { find } from '../kit/registry';
 import type { AllTransaction } from '../models/all_transaction';
 import { Circle } from '../ui/avatar';
-import { MyAppBar } from '../ui/my_app_bar';
+import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle } from '../ui/theme';
 import { NothingYet, nothingRecorded } from './nothing_yet';
 import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
@@ -19,6 +20,7 @@ const headerStyle = {
   display: 'flex',
   alignItems: 'center',
   height: 35,
+  overflowY: 'auto',
   margin: 0,
   padding: '0 12px',
   background: colors.black,
@@ -29,6 +31,7 @@ const cardStyle = {
   alignItems: 'center',
   gap: 12,
   height: 60,
+  overflowY: 'auto',
   margin: '4px 8px',
   padding: '0 12px',
   borderRadius: 6,
@@ -44,7 +47,7 @@ function Group({ group, titleOf }: { group: TranGroup; titleOf: (row: AllTransac
           const title = titleOf(row);
           return (
             <li key={`${row.tmaincat}|${row.trandate}`} aria-label={title} style={cardStyle}>
-              <Circle background={colors.purple} size={30}>
+              <Circle background={colors.purple} size={30} fits>
                 <span style={latoStyle(12, 400, colors.white)}>{row.subid ?? ''}</span>
               </Circle>
               <span style={{ ...latoStyle(16, 700, colors.white), flex: 1, overflowWrap: 'anywhere' }}>
@@ -95,7 +98,8 @@ export function TranDataTable({ category }: TranDataTableProps) {
   const modeTitle = groupByMonth ? 'By Month' : 'By Head';
   // The newest load started; an older one finishing later leaves the rows alone.
   const latest = useRef(0);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list scrolls with the screen; the mode buttons stay at its foot.
+  const scroller = useScreenScroller();
 
   const getAllTrans = useCallback(
     (byMonth: boolean) => {
@@ -126,8 +130,12 @@ export function TranDataTable({ category }: TranDataTableProps) {
       onClick={() => choose(index === 1)}
       style={{
         ...latoStyle(14, 700, colors.white),
+        display: 'flex',
+        alignItems: 'safe center',
+        justifyContent: 'center',
         width: '33.333%',
         height: 50,
+        overflowY: 'auto',
         border: 'none',
         borderRadius: 6,
         background: groupByMonth ? monthColour : headColour,
@@ -139,16 +147,27 @@ export function TranDataTable({ category }: TranDataTableProps) {
   );
 
   return (
-    <div style={{ minHeight: '100%', background: colors.black }}>
-      <MyAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
-      <main ref={setScroller} style={{ height: '70vh', overflowY: 'auto' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: colors.black }}>
+      <PinnedAppBar title={`${category} Details: ${modeTitle}`} mode={1} />
+      <main style={{ flex: 1 }}>
         {loaded && rows.length === 0 ? (
           <NothingYet text={nothingRecorded(category)} />
         ) : (
           scroller && <GroupedList rows={rows} byMonth={groupByMonth} scroller={scroller} />
         )}
       </main>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: '10vh' }}>
+      <div
+        style={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          minHeight: '10vh',
+          padding: '4px 0',
+          background: colors.black,
+        }}
+      >
         {container(colors.red, colors.grey, 'Sort by Head', 0)}
         {container(colors.grey, colors.red, 'Sort by Month', 1)}
       </div>

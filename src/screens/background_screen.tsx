@@ -1,4 +1,4 @@
-import { charlemagneFamily, colors, latoStyle, subHeadingStyle } from '../ui/theme';
+import { charlemagneFamily, colors, latoStyle, rem, subHeadingStyle } from '../ui/theme';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/logos/kovrani_1.png`;
 
@@ -32,7 +32,7 @@ export function BackGroundScreen() {
           borderRadius: 5,
           background: colors.purple,
           fontFamily: charlemagneFamily,
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 700,
           whiteSpace: 'nowrap',
         }}

@@ -11,7 +11,7 @@ import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { useLottiePlayer } from '../ui/lottie_view';
-import { boldWhite16Style, colors, latoStyle, subTitleStyle, titleStyle } from '../ui/theme';
+import { boldWhite16Style, colors, latoStyle, screenWidth, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './profile/signup';
 import { StorageProblemScreen } from './storage_problem_screen';
@@ -53,7 +53,7 @@ function SplashAnimation() {
       ref={box}
       data-testid="splash-animation"
       aria-hidden
-      style={{ width: 'calc(100vw * 0.8)', height: 'calc(100vh * 0.4)', flex: 'none' }}
+      style={{ width: screenWidth(0.8), height: 'calc(100vh * 0.4)', flex: 'none' }}
     />
   );
 }

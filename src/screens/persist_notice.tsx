@@ -86,7 +86,7 @@ export function PersistNotice() {
         This browser may clear Kovrani's data when the phone runs short of space. Installing the app and
         making backups keep it safe.
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12 }}>
         <MyButton label="Dismiss" style={buttonLabel} color={colors.darkGrey} onTap={dismiss} />
         <MyButton
           label="Make a Backup"

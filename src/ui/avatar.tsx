@@ -6,16 +6,19 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-/** A filled circle with its content centred. */
+/** A filled circle with its content centred; one that `fits` a text grows round it when large text needs more. */
 export function Circle({
   children,
   background,
   size = 40,
+  fits = false,
 }: {
   children: ReactNode;
   background: string;
   size?: number;
+  fits?: boolean;
 }) {
+  const box = fits ? { minWidth: size, minHeight: size } : { width: size, height: size };
   return (
     <span
       style={{
@@ -23,11 +26,10 @@ export function Circle({
         flex: 'none',
         alignItems: 'center',
         justifyContent: 'center',
-        width: size,
-        height: size,
-        borderRadius: '50%',
+        ...box,
+        borderRadius: fits ? size : '50%',
         background,
-        overflow: 'hidden',
+        overflow: fits ? 'visible' : 'hidden',
       }}
     >
       {children}

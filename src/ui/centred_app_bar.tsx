@@ -15,7 +15,7 @@ export function CentredAppBar({ title, onHome }: CentredAppBarProps) {
         display: 'grid',
         gridTemplateColumns: '70px 1fr 70px',
         alignItems: 'center',
-        height: 56,
+        minHeight: 56,
         background: colors.primary,
         flex: 'none',
       }}

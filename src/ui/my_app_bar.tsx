@@ -20,16 +20,15 @@ export const appBarTitleStyle = {
   ...latoStyle(18, 700),
   margin: 0,
   minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  padding: '4px 0',
+  overflowWrap: 'anywhere',
 } as const;
 
 /** The bar itself: a row of the title and the buttons on the primary colour. */
 export const appBarStyle = {
   display: 'flex',
   alignItems: 'center',
-  height: 56,
+  minHeight: 56,
   paddingLeft: 16,
   background: colors.primary,
 } as const;

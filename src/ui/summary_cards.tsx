@@ -120,10 +120,11 @@ export interface HeadCardProps {
 
 const headCardStyle = {
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'safe center',
   gap: 12,
   width: '100%',
   height: 70,
+  overflowY: 'auto',
   padding: '0 12px 0 10px',
   border: 'none',
   borderRadius: 6,
@@ -136,7 +137,7 @@ const headCardStyle = {
 export function HeadCard({ count, title, subtitle, trailing, onPress }: HeadCardProps) {
   const content = (
     <>
-      <Circle background={colors.blue} size={24}>
+      <Circle background={colors.blue} size={24} fits>
         <span style={latoStyle(12, 700, colors.white)}>{amountText(count)}</span>
       </Circle>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>

@@ -67,11 +67,22 @@ export function applyTheme(theme: AppTheme): void {
   document.documentElement.style.colorScheme = theme.brightness;
 }
 
+/** `factor` times the width screens lay out in (the phone's width, or the centred column's on a wide screen). */
+export const screenWidth = (factor: number): string => `calc(var(--kv-width) * ${factor})`;
+
+/** How many times the default the reader's text size is (1 at the browser's default 16 px). */
+export function textScale(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize || '16') / 16 || 1;
+}
+
 export const fontFamily = "'Lato', sans-serif";
 
-/** A Lato text style; without a colour the text takes the theme's. */
+/** A size in px at the browser's default 16 px text, as rem so that it follows the reader's text size. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
+/** A Lato text style of `size` px at the default text size; without a colour the text takes the theme's. */
 export function latoStyle(size: number, weight: 400 | 700, color?: string): CSSProperties {
-  const style: CSSProperties = { fontFamily, fontSize: size, fontWeight: weight };
+  const style: CSSProperties = { fontFamily, fontSize: rem(size), fontWeight: weight };
   if (color !== undefined) style.color = color;
   return Object.freeze(style);
 }

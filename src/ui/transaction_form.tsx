@@ -98,10 +98,9 @@ export function TransactionForm({
     );
 
   return (
-    <section
-      aria-label="Transaction"
-      style={{ width: '90%', maxHeight: '70vh', margin: '12px auto', overflowY: 'auto' }}
-    >
+    // 70 % of the screen high holds the whole form at the default text size; larger text scrolls with the
+    // screen rather than inside a box of its own.
+    <section aria-label="Transaction" style={{ width: '90%', margin: '12px auto' }}>
       {changeEntry ? (
         <p style={{ ...latoStyle(12, 400, colors.lightGrey), margin: '0 4px', textAlign: 'center' }}>
           Tap an entry to change it
@@ -144,7 +143,9 @@ export function TransactionForm({
         >{`Brief Detail: ${count >= 6 ? (entryList[5] ?? '') : ''}`}</p>,
       )}
       {count >= 6 ? (
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8, marginTop: 16 }}
+        >
           <MyButton label="Cancel" style={boldWhite16Style} onTap={onCanel} color={colors.deepRed} />
           <MyButton label="Save" style={boldWhite16Style} onTap={onSave} color={colors.deepBlue} />
         </div>

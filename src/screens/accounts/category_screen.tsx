@@ -31,11 +31,11 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
         borderRadius: 14,
         background: '#1f1f1f',
         textAlign: 'left',
-        overflow: 'hidden',
+        overflowY: 'auto',
         cursor: 'pointer',
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
         <CategoryAvatar icon={entry.icon} iconSize={30} />
         <span
           style={{
@@ -44,9 +44,7 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
             padding: '4px 10px',
             borderRadius: 10,
             background: colors.blue,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'break-word',
           }}
         >
           {entry.name}

@@ -1,5 +1,5 @@
 import { type CSSProperties, useId } from 'react';
-import { colors, latoStyle } from '../../ui/theme';
+import { colors, latoStyle, rem } from '../../ui/theme';
 import { CURRENCIES } from './signup_rules';
 
 /** "Select your  Currency: " and the dropdown of the four symbols, in a box styled by the caller. */
@@ -33,11 +33,11 @@ export function CurrencyRow({
           background: colors.primary,
         }}
       >
-        <option value="" disabled hidden style={{ color: colors.grey, fontSize: 14 }}>
+        <option value="" disabled hidden style={{ color: colors.grey, fontSize: rem(14) }}>
           Select Item
         </option>
         {CURRENCIES.map((symbol) => (
-          <option key={symbol} value={symbol} style={{ fontSize: 16 }}>
+          <option key={symbol} value={symbol} style={{ fontSize: rem(16) }}>
             {symbol}
           </option>
         ))}

@@ -6,7 +6,7 @@ import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
-import { colors, latoStyle, paraStyle } from '../../ui/theme';
+import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { formatShort } from '../../utils/date_text';
 import type { SearchResult, TranSearch } from '../../utils/search_queries';
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
@@ -16,6 +16,7 @@ import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads
 import { rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
 
+// A row's height at the default text size; it grows with the reader's text.
 const ROW_HEIGHT = 76;
 // Typing waits this long after the last key before it searches.
 const TYPING_MS = 250;
@@ -42,7 +43,7 @@ const fieldStyle: CSSProperties = {
   color: colors.white,
 };
 
-function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void }) {
+function ResultRow({ row, height, onPress }: { row: SearchResult; height: number; onPress: () => void }) {
   return (
     <div style={{ padding: '2px 8px' }}>
       <button
@@ -51,7 +52,7 @@ function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void })
         data-search-result=""
         onClick={onPress}
         style={{
-          ...tranRowButtonStyle(ROW_HEIGHT),
+          ...tranRowButtonStyle(height),
           display: 'grid',
           gridTemplateColumns: '1fr auto',
           alignContent: 'center',
@@ -67,9 +68,7 @@ function ResultRow({ row, onPress }: { row: SearchResult; onPress: () => void })
           style={{
             ...latoStyle(14, 700, colors.white),
             gridColumn: '1 / 3',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {row.tdetail}
@@ -96,6 +95,7 @@ export function SearchTransactions() {
   const viewRef = useRef<SearchView | null>(null);
   const paging = useRef(false);
   const scroller = useScreenScroller();
+  const [rowHeight] = useState(() => Math.ceil(ROW_HEIGHT * textScale()));
   const user = controller.userList.at(1);
   const currencySymbol = user?.currency ?? '';
 
@@ -296,11 +296,15 @@ export function SearchTransactions() {
           <Virtuoso
             customScrollParent={scroller}
             totalCount={rows.length}
-            fixedItemHeight={ROW_HEIGHT + 4}
+            fixedItemHeight={rowHeight + 4}
             computeItemKey={(index) => rows[index]?.subid ?? index}
             endReached={() => void more()}
             itemContent={(index) => (
-              <ResultRow row={rows[index]} onPress={() => void openPair(rows[index].subid)} />
+              <ResultRow
+                row={rows[index]}
+                height={rowHeight}
+                onPress={() => void openPair(rows[index].subid)}
+              />
             )}
           />
         ) : null}

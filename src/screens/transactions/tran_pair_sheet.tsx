@@ -55,7 +55,8 @@ export function TranPairSheet({
         flexDirection: 'column',
         justifyContent: 'space-between',
         height: 250,
-        padding: '4px 16px 16px',
+        padding: '12px 16px 16px',
+        overflowY: 'auto',
       }}
     >
       <h2 style={{ ...latoStyle(16, 700), margin: 0 }}>
@@ -75,7 +76,7 @@ export function TranPairSheet({
         <BoxLine label={sourceLineLabel(details)} text={details.sourceText} />
         <BoxLine label="Towards: " text={details.targetText} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 4 }}>
         <MyButton label="Cancel" color={colors.darkGrey} {...sideButton} onTap={onCancel} />
         {onEdit ? <MyButton label="Edit" color={colors.deepBlue} {...innerButton} onTap={onEdit} /> : null}
         {onRepeat ? (

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import { colors } from '../../ui/theme';
 
-/** The button of one row in a list of transaction rows, `height` high; its layout is the list's own. */
+/** The button of one row in a list of transaction rows, `height` high (large text scrolls inside); its layout is the list's own. */
 export const tranRowButtonStyle = (height: number): CSSProperties => ({
   width: '100%',
   height,
+  overflowY: 'auto',
   padding: '0 14px',
   border: 'none',
   borderRadius: 6,

@@ -37,7 +37,7 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
         style={{
           ...tranRowButtonStyle(ROW_HEIGHT),
           display: 'flex',
-          alignItems: 'center',
+          alignItems: 'safe center',
           gap: 12,
         }}
       >

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import type { TextController } from '../../kit/text_controller';
-import { colors, contentStyle1, hintStyle } from '../theme';
+import { colors, contentStyle1, hintStyle, rem } from '../theme';
 import { useFormField, type Validator } from './my_form';
 import { type Capitalization, type KeyboardType, TextField } from './text_field';
 
@@ -32,7 +32,7 @@ export function FormTextField(props: FormTextFieldProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
       {props.label !== undefined ? (
-        <label htmlFor={id} style={{ ...hintStyle, fontSize: 12, color: colors.lightGrey }}>
+        <label htmlFor={id} style={{ ...hintStyle, fontSize: rem(12), color: colors.lightGrey }}>
           {props.label}
         </label>
       ) : null}

@@ -12,8 +12,8 @@ export interface MyButtonProps {
 }
 
 /**
- * A rounded button of fixed size; a long label wraps inside it rather than widening it. Its tap target reaches
- * 44 px high around the drawn box.
+ * A rounded button of fixed size; a long label wraps inside it, and scrolls there, rather than widening it. Its tap
+ * target reaches 44 px high around the drawn box.
  */
 export function MyButton({ label, style, onTap, color, width = 100, height = 40 }: MyButtonProps) {
   return (
@@ -24,7 +24,8 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
       style={{
         display: 'flex',
         flex: 'none',
-        alignItems: 'center',
+        // "safe": a label taller than the box starts at its top, where scrolling can reach it.
+        alignItems: 'safe center',
         justifyContent: 'center',
         width,
         height,
@@ -36,8 +37,22 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
         cursor: 'pointer',
       }}
     >
-      {/* Clipped at the drawn height here rather than by the button, which would clip its tap target. */}
-      <span style={{ maxWidth: '100%', maxHeight: height, overflow: 'hidden', lineHeight: 1.2, ...style }}>
+      {/* Scrolls at the drawn height here rather than in the button, which would clip its tap target. */}
+      <span
+        style={{
+          minWidth: 0,
+          maxWidth: '100%',
+          // The drawn height less the box's inner space above and below.
+          maxHeight: height - 16,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          lineHeight: 1.2,
+          // No blanks hang past the box at a wrap.
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          ...style,
+        }}
+      >
         {label}
       </span>
     </button>

@@ -18,7 +18,7 @@ export function MyContainerBlock({ title, height, child }: MyContainerBlockProps
         background: colors.blue,
         border: `1px solid ${colors.white}`,
         borderRadius: 18,
-        overflow: 'hidden',
+        overflowY: 'auto',
       }}
     >
       <div style={boldWhite16Style}>{title}</div>

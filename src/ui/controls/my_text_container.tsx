@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colors } from '../theme';
+import { colors, screenWidth } from '../theme';
 
 export interface MyTextContainerProps {
   margin: number;
@@ -15,7 +15,7 @@ export function MyTextContainer({ margin, text, widthFactor, style }: MyTextCont
     <div style={{ display: 'flex', justifyContent: 'center', padding: margin }}>
       <div
         style={{
-          width: `calc(100vw * ${widthFactor})`,
+          width: screenWidth(widthFactor),
           maxWidth: '100%',
           padding: 8,
           background: 'var(--kv-primary)',

@@ -1,4 +1,4 @@
-import { colors, latoStyle } from '../theme';
+import { colors, latoStyle, screenWidth } from '../theme';
 
 export interface WideButtonProps {
   label: string;
@@ -15,7 +15,7 @@ export function WideButton({ label, onTap, color = colors.deepBlue }: WideButton
       className="kv-button"
       onClick={onTap}
       style={{
-        width: '80vw',
+        width: screenWidth(0.8),
         minHeight: 44,
         padding: '10px 16px',
         border: 'none',
