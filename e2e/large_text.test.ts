@@ -284,7 +284,8 @@ test.describe('landscape', () => {
     await expectPhoneColumn(page.locator('.kv-screen:visible'));
     await check(page, 'dashboard');
     await page.getByRole('tab', { name: 'By Month' }).click();
-    await expect(page.getByRole('img', { name: /^Expenses chart/ })).toBeVisible();
+    // Nothing is recorded yet: the chart says so in words.
+    await expect(page.getByText(/^No expenditure recorded/)).toBeVisible();
     await check(page, 'chart by month');
 
     await page.getByRole('button', { name: 'Home' }).click();

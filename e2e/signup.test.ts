@@ -348,7 +348,8 @@ test.describe(() => {
     await expect(name).toHaveValue(GOOD_ENTRY.name);
     await name.fill('Second Person');
     await page.mouse.move(0, 0);
-    await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
+    // The first sign-up's messages are gone, also those still sliding away after leaving Home.
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
 
     // Every message shown from here on, however briefly; those still sliding away do not count.
     await page.evaluate(() => {

@@ -6,7 +6,7 @@ const APP = harnessUrl('app.html');
 
 const shown = (page: Page) => page.locator('[data-sonner-toast]:not([data-removed="true"])');
 /** The snackbars up that screen readers know by this role. */
-const withRole = (page: Page, role: 'alert' | 'status') => page.getByRole(role).and(shown(page));
+const withRole = (page: Page, role: 'alert' | 'status') => shown(page).filter({ has: page.getByRole(role) });
 const colour = (toast: Locator) => toast.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 /** The snackbar lies in the upper part of the screen, drawn in the top layer over everything of the screen. */

@@ -87,12 +87,17 @@ export function showSnackbar({
   screenMessages.shown(id);
 }
 
-/** Sonner gives its items no role: an error is announced at once, the other kinds politely. */
+/**
+ * Sonner gives its items no role: an error is announced at once, the other kinds politely. The role goes on the
+ * item's text, inside its list item, where a list allows it.
+ */
 function announceByKind(list: HTMLElement): () => void {
   const give = () => {
-    for (const item of list.querySelectorAll<HTMLElement>('[data-sonner-toast]:not([role])')) {
+    for (const item of list.querySelectorAll<HTMLElement>('[data-sonner-toast]')) {
+      const text = item.querySelector<HTMLElement>('[data-content]:not([role])');
+      if (!text) continue;
       const kind = SNACKBAR_KINDS.find((k) => item.classList.contains(`kv-snackbar-${k}`)) ?? 'plain';
-      item.setAttribute('role', snackbarRole(kind));
+      text.setAttribute('role', snackbarRole(kind));
     }
   };
   const watcher = new MutationObserver(give);

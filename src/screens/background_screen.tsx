@@ -7,7 +7,7 @@ const centred = { margin: 0, textAlign: 'center', whiteSpace: 'pre-line' } as co
 /** The page behind Home: logo, welcome texts and the maker's text logo, one screen wide and high. */
 export function BackGroundScreen() {
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100vh' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', minHeight: '100vh' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: 20 }} />
         <img
@@ -23,11 +23,13 @@ export function BackGroundScreen() {
         <p style={{ ...latoStyle(12, 400), ...centred }}>Your Personal Finance Manager</p>
         <p style={{ ...latoStyle(12, 400, colors.white), ...centred }}>Version: 1.2.0</p>
       </div>
+      {/* The text logo sits where it always does on a phone, and below the texts when they need more room. */}
+      <div style={{ flex: 1, minHeight: 10 }} />
       <div
         style={{
-          position: 'absolute',
-          left: 'calc(100% / 2.7)',
-          bottom: 'calc(100% / 4.5)',
+          alignSelf: 'flex-start',
+          marginLeft: 'calc(100% / 2.7)',
+          marginBottom: 'calc(100vh / 4.5)',
           padding: 5,
           borderRadius: 5,
           background: colors.purple,

@@ -43,8 +43,9 @@ const buttonLabel = latoStyle(14, 700, colors.white);
 const noticePlace = {
   position: 'fixed',
   top: 'calc(56px + 8px)',
-  right: 16,
-  left: 16,
+  // Inside the screen's phone-width column, also on a wide screen.
+  right: 'calc((100vw - var(--kv-width)) / 2 + 16px)',
+  left: 'calc((100vw - var(--kv-width)) / 2 + 16px)',
   zIndex: 1,
   maxHeight: 'calc(100dvh - 56px - 16px)',
   overflowY: 'auto',
