@@ -2,6 +2,7 @@ import { Budget } from '../models/budget';
 import type { ColumnMap, StringKeyedMap } from '../models/fields';
 import { Occurrence } from '../models/occurrence';
 import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan } from '../models/plan';
+import { VERSION_3_TABLES } from '../platform/sqlite/table_columns';
 
 /** A check of a restored table's rows: the first row it finds (its id, as `id`) is refused for `reason`. */
 export interface RestoreRule {
@@ -64,23 +65,7 @@ export function restoredPlanTables(largest: number): RestoredSpec[] {
   return [
     {
       table: 'plans',
-      columns: [
-        'id',
-        'trantype',
-        'firsthead',
-        'secondhead',
-        'amount',
-        'detail',
-        'unit',
-        'every',
-        'firstdate',
-        'untildate',
-        'times',
-        'mode',
-        'state',
-        'fromdate',
-        'created',
-      ],
+      columns: VERSION_3_TABLES.plans,
       ints: ['id', 'firsthead', 'secondhead', 'amount', 'every', 'times'],
       required: [
         'trantype',
@@ -119,7 +104,7 @@ export function restoredPlanTables(largest: number): RestoredSpec[] {
     },
     {
       table: 'occurrences',
-      columns: ['id', 'planid', 'occdate', 'subid'],
+      columns: VERSION_3_TABLES.occurrences,
       ints: ['id', 'planid', 'subid'],
       required: ['planid', 'occdate'],
       record: (map) => Occurrence.fromMap(map),
@@ -144,7 +129,7 @@ export function restoredPlanTables(largest: number): RestoredSpec[] {
     },
     {
       table: 'budgets',
-      columns: ['id', 'maincat', 'headid', 'amount', 'created'],
+      columns: VERSION_3_TABLES.budgets,
       ints: ['id', 'headid', 'amount'],
       required: ['amount', 'created'],
       record: (map) => Budget.fromMap(map),

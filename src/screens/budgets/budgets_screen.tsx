@@ -1,5 +1,5 @@
 import '../plans/plans.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { to } from '../../kit/navigation';
 import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
 import { toStoredDateText } from '../../utils/date_text';
 import { SelectAccount } from '../accounts/select_account';
+import { useListLoad } from '../plans/use_list_load';
 import { AmountDialog } from '../transactions/amount_dialog';
 import { ChoiceList } from './choice_list';
 
@@ -35,33 +36,12 @@ export function mainCategoriesOf(heads: readonly { maincat?: string }[]): string
 /** "Budgets": a monthly amount per `Expenditure` main category or head; added, changed and deleted here. */
 export function BudgetsScreen() {
   const [controller] = useState(() => find(LoadingController));
-  const [items, setItems] = useState<BudgetItem[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
+  const fetch = useCallback(() => controller.fetchBudgets(), [controller]);
+  const { items, failed, load } = useListLoad(fetch);
   // One add, change or delete at a time: a second tap while one is under way does nothing.
   const busy = useRef(false);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
   const amountText = (amount: number) => `${currencySymbol} ${formatAmount(amount, currencySymbol)}`;
-
-  const load = useCallback(async () => {
-    try {
-      const budgets = await controller.fetchBudgets();
-      if (shown.current) {
-        setItems(budgets);
-        setFailed(false);
-      }
-    } catch {
-      if (shown.current) setFailed(true);
-    }
-  }, [controller]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
 
   const guarded = async (work: () => Promise<void>) => {
     if (busy.current) return;

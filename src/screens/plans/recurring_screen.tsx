@@ -1,5 +1,5 @@
 import './plans.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { to } from '../../kit/navigation';
 import { showBottomSheet, showSnackbar } from '../../kit/overlays';
@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
 import { ChangePlan, changedPlan, storePlanChange } from './change_plan';
 import { dayText, MODE_CHOICES, ruleText } from './plan_draft';
+import { useListLoad } from './use_list_load';
 
 const GONE_HEAD = 'a deleted head';
 
@@ -88,33 +89,12 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
 /** "Recurring": every plan with its next date, amount and heads; a tap offers its changes. */
 export function RecurringScreen() {
   const [controller] = useState(() => find(LoadingController));
-  const [items, setItems] = useState<PlanItem[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
+  const fetch = useCallback(() => controller.fetchPlans(), [controller]);
+  const { items, failed, load } = useListLoad(fetch);
   const opening = useRef(false);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
   const amountText = (item: PlanItem) =>
     `${currencySymbol} ${formatAmount(item.plan.amount, currencySymbol)}`;
-
-  const load = useCallback(async () => {
-    try {
-      const plans = await controller.fetchPlans();
-      if (shown.current) {
-        setItems(plans);
-        setFailed(false);
-      }
-    } catch {
-      if (shown.current) setFailed(true);
-    }
-  }, [controller]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
 
   const open = async (item: PlanItem) => {
     if (opening.current) return;
