@@ -14,6 +14,7 @@ import { memoryWriter, readWorkbook } from './support/workbooks';
 
 const db = DatabaseHelper.db;
 let controller: LoadingController;
+let files: Awaited<ReturnType<typeof freshPlatform>>;
 
 const tableRows = async (table: string) =>
   (await (await db.database).rawQuery(`SELECT * FROM ${table} ORDER BY id`)).map((r) => ({ ...r }));
@@ -45,7 +46,7 @@ async function edited(bytes: Uint8Array, sql: string): Promise<Uint8Array> {
 }
 
 beforeEach(async () => {
-  await freshPlatform(seedWith(PLAN_HEADS, [SEED_USER]));
+  files = await freshPlatform(seedWith(PLAN_HEADS, [SEED_USER]));
   controller = new LoadingController();
 });
 
@@ -89,6 +90,11 @@ describe('backups with plans and budgets', () => {
       'plans, row id 2: "unit" must be one of',
     ],
     ['an unknown mode', "UPDATE plans SET mode = 'later'", 'plans, row id 1: "mode" must be one of'],
+    [
+      'an unknown type',
+      "UPDATE plans SET trantype = 'Bogus' WHERE id = 2",
+      'plans, row id 2: "trantype" must be one of Expense, Receipt, Adjustment',
+    ],
     ['every 0', 'UPDATE plans SET every = 0', 'plans, row id 1: "every" must be 1 or more'],
     ['0 times', 'UPDATE plans SET times = 0 WHERE id = 2', 'plans, row id 2: "times" must be 1 or more'],
     [
@@ -170,8 +176,11 @@ describe('backups with plans and budgets', () => {
   ])('refuses %s, naming table and row, and keeps the live data', async (_name, sql, message) => {
     const backup = await edited(await appWithPlans(), sql);
     const live = await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows));
+    const liveFile = await db.exportFile();
     await expect(controller.importFile(backup)).rejects.toThrow(message);
     expect(await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows))).toEqual(live);
+    await db.closeDB();
+    expect(await files.liveBytes(DB_PATH)).toEqual(liveFile);
   });
 });
 

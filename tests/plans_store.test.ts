@@ -171,6 +171,26 @@ describe('plans that cannot or need not run', () => {
     expect((await controller.runDuePlans(new Date(2026, 0, 1))).recorded).toBe(0);
   });
 
+  it('a plan of a type the sign rules do not know stores nothing and is reported, as a file made elsewhere may hold it', async () => {
+    const bogus = await db.insertPlan(plan({ trantype: 'Bogus', amount: 300, detail: 'bogus' }));
+    const asking = await db.insertPlan(plan({ trantype: 'Bogus', mode: 'ask', detail: 'asking' }));
+    const fine = await controller.insertPlan(plan({ times: 1, detail: 'fine' }));
+    const run = await controller.runDuePlans(new Date(2024, 2, 1));
+    expect([run.recorded, run.due]).toEqual([1, []]);
+    expect(run.problems.map((p) => [p.plan.id, p.message])).toEqual([
+      [bogus, planMessages.unknownType],
+      [asking, planMessages.unknownType],
+    ]);
+    expect((await occurrences()).map((o) => o[0])).toEqual([fine]);
+    expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-15000, 15000]);
+    expect(await counts()).toEqual([1, 0, 1, 0, 0]);
+    // A due date that reached the screen before: refused too, nothing stored.
+    const [stale] = (await controller.fetchPlans()).filter((p) => p.plan.id === asking);
+    const due = { plan: stale.plan, date: RENT_DAYS[0], firstHead: '', secondHead: '' };
+    await expect(controller.recordDue(due)).rejects.toThrow(planMessages.unknownType);
+    expect(await db.getAllTrans()).toHaveLength(2);
+  });
+
   it('a paused plan records nothing, and once resumed fills in none of the dates it was paused for', async () => {
     const id = await controller.insertPlan(plan());
     expect((await controller.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(2);
@@ -210,6 +230,7 @@ describe('plans that cannot or need not run', () => {
     ['an end before the first date', { untildate: at('2024-01-30') }, planMessages.untilDate],
     ['0 times', { times: 0 }, planMessages.times],
     ['an unknown mode', { mode: 'later' }, planMessages.mode],
+    ['an unknown type', { trantype: 'Bogus' }, planMessages.unknownType],
     ['a head that does not exist', { secondhead: 99 }, planMessages.noHead],
   ])('refuses a plan with %s and stores nothing', async (_name, fields, message) => {
     await expect(controller.insertPlan(plan(fields as object))).rejects.toThrow(message);

@@ -3,7 +3,7 @@ import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
 import type { DatabaseHelper } from '../utils/database_helper';
 import { pickedDateText, toStoredDateText } from '../utils/date_text';
 import { nextRuleDate, ruleDates } from '../utils/plan_dates';
-import { changedPlan, planMessages, planPair, planProblem } from '../utils/plan_rules';
+import { changedPlan, knownType, planMessages, planPair, planProblem } from '../utils/plan_rules';
 import { headText, nextSubId } from '../utils/transaction_rules';
 
 // What the controller does for plans, over the storage it is given (a second one stands for a second tab).
@@ -69,13 +69,18 @@ async function recordDate(
   const first = heads.get(plan.firsthead);
   const second = heads.get(plan.secondhead);
   if (!first || !second) throw new Error(planMessages.noHead);
+  if (!knownType(plan)) throw new Error(planMessages.unknownType);
   // Refused before anything is queued when no number is left.
   nextSubId(await storage.getlastTrans());
   const rows = planPair(plan, first, second, date, toStoredDateText(now));
   return storage.insertRecorded(planId(plan), date, rows);
 }
 
-const missingHead = (plan: Plan, heads: Heads) => !heads.has(plan.firsthead) || !heads.has(plan.secondhead);
+/** Why a plan cannot run at all (a head gone, a type the sign rules do not know), or null. */
+const blocked = (plan: Plan, heads: Heads) => {
+  if (!heads.has(plan.firsthead) || !heads.has(plan.secondhead)) return planMessages.noHead;
+  return knownType(plan) ? null : planMessages.unknownType;
+};
 
 /** Every date of every active plan that has come by the day of `now`, handled as the plan says. */
 export async function runDue(storage: DatabaseHelper, now: Date): Promise<DueRun> {
@@ -84,8 +89,9 @@ export async function runDue(storage: DatabaseHelper, now: Date): Promise<DueRun
   const today = pickedDateText(now);
   for (const plan of await storage.getPlans()) {
     if (plan.state !== 'active') continue;
-    if (missingHead(plan, heads)) {
-      run.problems.push({ plan, message: planMessages.noHead });
+    const reason = blocked(plan, heads);
+    if (reason) {
+      run.problems.push({ plan, message: reason });
       continue;
     }
     const handled = new Set(await storage.getHandledDates(planId(plan)));

@@ -3,7 +3,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { Budget } from '../models/budget';
 import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan, type PlanRule } from '../models/plan';
 import { isMidnightText } from './plan_dates';
-import { normaliseDetail, rowFromHead, tranLogic } from './transaction_rules';
+import { NAMED_TYPES, normaliseDetail, rowFromHead, tranLogic } from './transaction_rules';
 
 export const planMessages = {
   noType: 'Select a Transaction Type',
@@ -17,13 +17,18 @@ export const planMessages = {
   mode: 'Choose "record it for me" or "ask me"',
   state: 'A plan is active, paused or ended',
   noHead: 'A head of this plan no longer exists',
+  unknownType: 'The transaction type of this plan is not known',
 } as const;
+
+/** A plan's pairs are signed by its type, so only the types the sign rules name can run. */
+export const knownType = (plan: Plan) => NAMED_TYPES.includes(plan.trantype);
 
 const positiveWhole = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 1;
 
 /** The first thing that keeps a plan from being stored, as its message; null when it can be. */
 export function planProblem(plan: Plan): string | null {
   if (!plan.trantype?.trim()) return planMessages.noType;
+  if (!knownType(plan)) return planMessages.unknownType;
   if (!positiveWhole(plan.amount)) return planMessages.amount;
   if (!plan.detail?.trim()) return planMessages.noDetail;
   if (!PLAN_UNITS.includes(plan.unit)) return planMessages.unit;
