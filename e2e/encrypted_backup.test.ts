@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
@@ -142,6 +143,45 @@ test('a damaged encrypted backup is refused and the live data stays exactly as i
   await page.reload();
   await signIn(page);
   expect(await headNames(page)).toContain('Added Later');
+});
+
+/** A well-formed, correctly summed header that asks for a minute of work in 1 GiB, and a body to go with it. */
+function greedyBackup(): Buffer {
+  const body = [
+    'KovraniEncryptedBackup 1',
+    'kdf argon2id m=1048576 t=64 p=1',
+    `salt ${Buffer.alloc(16, 1).toString('base64')}`,
+    'cipher aes-256-gcm chunk=1048576',
+    `check ${Buffer.alloc(32, 2).toString('base64')}`,
+    '',
+  ].join('\n');
+  const sum = createHash('sha256').update(body).digest('hex');
+  return Buffer.concat([Buffer.from(`${body}sha256 ${sum}\n\n`), Buffer.alloc(100, 3)]);
+}
+
+test('a database renamed .kvb, a damaged header and a too costly one are refused before any passphrase', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await signIn(page);
+  const live = await liveFile(page);
+  const greedy = greedyBackup();
+  const badSum = Buffer.from(greedy);
+  badSum[greedy.indexOf('sha256 ') + 10] ^= 1;
+  await openRestore(page);
+  for (const [bytes, message] of [
+    [Uint8Array.from(live), 'This file is damaged or is not an encrypted backup of Kovrani'],
+    [badSum, 'This backup is damaged or was altered, so it cannot be restored'],
+    [greedy, 'This backup is damaged or was altered, so it cannot be restored'],
+  ] as const) {
+    await pick(page, 'KovraniDatabase.kvb', bytes);
+    await page.getByRole('button', { name: 'Click here to Restore' }).click();
+    await expect(snackbar(page, 'Error')).toContainText(message);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Click here to Select the Backup File' })).toBeVisible();
+    expect(await liveFile(page)).toEqual(live);
+    await expect(snackbar(page, 'Error')).toHaveCount(0);
+  }
 });
 
 test('"Share" hands the share sheet the encrypted file; a failed one says "Error" and why', async ({

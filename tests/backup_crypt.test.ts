@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   BACKUP_DAMAGED,
   backupHeaderOf,
+  checkEncryptedBackup,
   decryptBackup,
   type EncryptOptions,
   encryptBackup,
@@ -96,27 +97,31 @@ describe('a damaged or altered encrypted backup is refused', () => {
   const PLAIN = Uint8Array.from({ length: 16 * 4 + 5 }, (_, i) => i);
   const RECORD = 16 + SEAL;
 
-  /** Each case changes the file; all are refused with the same message. */
-  const cases: [string, (bytes: Uint8Array, header: number) => Uint8Array][] = [
-    ['a flipped bit in the salt', (b) => flip(b, place(b, 'salt ') + 7)],
-    ['a flipped bit in the key parameters', (b) => flip(b, place(b, 'm=') + 2)],
-    ['a flipped bit in the chunk size', (b) => flip(b, place(b, 'chunk=') + 6)],
-    ['a flipped bit in the check value', (b) => flip(b, place(b, 'check ') + 9)],
-    ['a flipped bit in the header sum', (b) => flip(b, place(b, 'sha256 ') + 9)],
-    ['a flipped bit in a nonce', (b, h) => flip(b, h + RECORD + 3)],
-    ['a flipped bit in a chunk', (b, h) => flip(b, h + RECORD + 12 + 5)],
-    ['a flipped bit in a tag', (b, h) => flip(b, h + 2 * RECORD - 1)],
-    ['a flipped bit in the last chunk', (b) => flip(b, b.length - 20)],
-    ['the end cut at a chunk boundary', (b, h) => b.subarray(0, h + 4 * RECORD)],
-    ['the end cut mid-chunk', (b) => b.subarray(0, b.length - 3)],
-    ['the end cut inside the last seal', (b, h) => b.subarray(0, h + 4 * RECORD + 10)],
-    ['nothing after the header', (b, h) => b.subarray(0, h)],
-    ['the header cut', (b, h) => b.subarray(0, h - 5)],
-    ['two chunks swapped', (b, h) => swapRecords(b, h, 1, 2)],
-    ['a chunk repeated', (b, h) => join(b.subarray(0, h + 2 * RECORD), b.subarray(h + RECORD))],
-    ['a chunk dropped', (b, h) => join(b.subarray(0, h + RECORD), b.subarray(h + 2 * RECORD))],
-    ['the last chunk dropped', (b, h) => b.subarray(0, h + 4 * RECORD)],
-    ['bytes added at the end', (b) => join(b, new Uint8Array([0, 1, 2]))],
+  /**
+   * Each case changes the file; all are refused with the same message. Those marked "without the key" are
+   * refused by the check that runs before a passphrase is asked for; the others need the key to be found.
+   */
+  const WITHOUT_KEY = true;
+  const cases: [string, (bytes: Uint8Array, header: number) => Uint8Array, boolean][] = [
+    ['a flipped bit in the salt', (b) => flip(b, place(b, 'salt ') + 7), WITHOUT_KEY],
+    ['a flipped bit in the key parameters', (b) => flip(b, place(b, 'm=') + 2), WITHOUT_KEY],
+    ['a flipped bit in the chunk size', (b) => flip(b, place(b, 'chunk=') + 6), WITHOUT_KEY],
+    ['a flipped bit in the check value', (b) => flip(b, place(b, 'check ') + 9), WITHOUT_KEY],
+    ['a flipped bit in the header sum', (b) => flip(b, place(b, 'sha256 ') + 9), WITHOUT_KEY],
+    ['a flipped bit in a nonce', (b, h) => flip(b, h + RECORD + 3), false],
+    ['a flipped bit in a chunk', (b, h) => flip(b, h + RECORD + 12 + 5), false],
+    ['a flipped bit in a tag', (b, h) => flip(b, h + 2 * RECORD - 1), false],
+    ['a flipped bit in the last chunk', (b) => flip(b, b.length - 20), false],
+    ['the end cut at a chunk boundary', (b, h) => b.subarray(0, h + 4 * RECORD), false],
+    ['the end cut mid-chunk', (b) => b.subarray(0, b.length - 3), false],
+    ['the end cut inside the last seal', (b, h) => b.subarray(0, h + 4 * RECORD + 10), WITHOUT_KEY],
+    ['nothing after the header', (b, h) => b.subarray(0, h), WITHOUT_KEY],
+    ['the header cut', (b, h) => b.subarray(0, h - 5), WITHOUT_KEY],
+    ['two chunks swapped', (b, h) => swapRecords(b, h, 1, 2), false],
+    ['a chunk repeated', (b, h) => join(b.subarray(0, h + 2 * RECORD), b.subarray(h + RECORD)), false],
+    ['a chunk dropped', (b, h) => join(b.subarray(0, h + RECORD), b.subarray(h + 2 * RECORD)), false],
+    ['the last chunk dropped', (b, h) => b.subarray(0, h + 4 * RECORD), false],
+    ['bytes added at the end', (b) => join(b, new Uint8Array([0, 1, 2])), false],
   ];
 
   const place = (bytes: Uint8Array, label: string) =>
@@ -135,10 +140,14 @@ describe('a damaged or altered encrypted backup is refused', () => {
     return copy;
   }
 
-  it.each(cases)('%s', async (_, alter) => {
+  it.each(cases)('%s', async (_, alter, withoutKey) => {
     const { bytes, headerLength } = await encrypt(PLAIN);
     expect(await decrypt(bytes)).toEqual(PLAIN);
-    await expect(decrypt(alter(bytes, headerLength))).rejects.toThrow(BACKUP_DAMAGED);
+    const altered = alter(bytes, headerLength);
+    await expect(decrypt(altered)).rejects.toThrow(BACKUP_DAMAGED);
+    const checked = checkEncryptedBackup(blob(altered));
+    if (withoutKey) await expect(checked).rejects.toThrow(BACKUP_DAMAGED);
+    else await expect(checked).resolves.toBeUndefined();
   });
 
   it('a chunk moved from another backup under the same passphrase is refused', async () => {
@@ -162,18 +171,52 @@ describe('a damaged or altered encrypted backup is refused', () => {
     ['a later version', encoder.encode('KovraniEncryptedBackup 2\nwhatever\n\n'), NEWER_BACKUP],
     ['garbage lines', encoder.encode('KovraniEncryptedBackup 1\nkdf x\n\n'), BACKUP_DAMAGED],
     ['no end to the header', encoder.encode(`KovraniEncryptedBackup 1\n${'a'.repeat(2000)}`), BACKUP_DAMAGED],
-  ])('%s is no encrypted backup to open', async (_, bytes, message) => {
+  ])('%s is no encrypted backup to open, and is refused before any passphrase', async (_, bytes, message) => {
+    await expect(checkEncryptedBackup(blob(bytes))).rejects.toThrow(message);
     await expect(decrypt(bytes)).rejects.toThrow(message);
   });
 
-  it('a header asking for costs beyond the limits is refused before any key is derived', async () => {
+  const MOST = {
+    memory: 4 * KDF_PARAMS.memory,
+    passes: 4 * KDF_PARAMS.passes,
+    lanes: 4 * KDF_PARAMS.lanes,
+  };
+
+  /** The file with its key costs replaced and the header summed again, as a forger would write it. */
+  async function forged(m: number, t: number, p: number) {
     const { bytes, headerLength } = await encrypt(PLAIN);
     const text = new TextDecoder().decode(bytes.subarray(0, headerLength));
-    const greedy = text.replace('m=64', 'm=99999999').replace(/sha256 .*/, '');
-    const digest = Buffer.from(await crypto.subtle.digest('SHA-256', encoder.encode(greedy))).toString('hex');
-    const forged = join(encoder.encode(`${greedy}sha256 ${digest}\n\n`), bytes.subarray(headerLength));
-    await expect(decrypt(forged)).rejects.toThrow(BACKUP_DAMAGED);
+    const body = text
+      .replace(/^kdf argon2id .*$/m, `kdf argon2id m=${m} t=${t} p=${p}`)
+      .replace(/sha256 [0-9a-f]{64}\n\n$/, '');
+    const digest = Buffer.from(await crypto.subtle.digest('SHA-256', encoder.encode(body))).toString('hex');
+    return join(encoder.encode(`${body}sha256 ${digest}\n\n`), bytes.subarray(headerLength));
+  }
+
+  it('a forged header is read as written: its own costs open the file, other costs miss the passphrase', async () => {
+    const { memory, passes, lanes } = SMALL.kdf ?? KDF_PARAMS;
+    expect(await decrypt(await forged(memory, passes, lanes))).toEqual(PLAIN);
+    await expect(decrypt(await forged(memory, passes + 1, lanes))).rejects.toThrow(PASSPHRASE_REFUSED);
+    // Costs up to four times those a backup is made with are taken.
+    const atLimits = await forged(MOST.memory, MOST.passes, MOST.lanes);
+    await expect(checkEncryptedBackup(blob(atLimits))).resolves.toBeUndefined();
+    expect((await backupHeaderOf(blob(atLimits))).kdf).toEqual(MOST);
   });
+
+  it.each([
+    ['memory', MOST.memory + 1, 1, 1],
+    ['passes', 64, MOST.passes + 1, 1],
+    ['lanes', 64, 1, MOST.lanes + 1],
+    ['a minute of work in 1 GiB', 1024 * 1024, 64, 1],
+    ['memory far beyond any phone', 99_999_999, 1, 1],
+  ])(
+    'a header asking for too much %s is refused as damaged before any key is derived',
+    async (_, m, t, p) => {
+      const file = await forged(m, t, p);
+      await expect(checkEncryptedBackup(blob(file))).rejects.toThrow(BACKUP_DAMAGED);
+      await expect(decrypt(file)).rejects.toThrow(BACKUP_DAMAGED);
+    },
+  );
 });
 
 describe('restoring an encrypted backup', () => {

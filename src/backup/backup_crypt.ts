@@ -88,17 +88,34 @@ export async function encryptBackup(
 
 /** Reads the parameters an encrypted backup names, without trying any passphrase. */
 export async function backupHeaderOf(file: Blob): Promise<BackupHeader> {
-  return (await headerOf(file)).header;
+  return (await layoutOf(file)).header;
 }
 
-async function headerOf(file: Blob) {
+/**
+ * Checks all of an encrypted backup that can be checked without its key, so that a file refused for them is
+ * refused before a passphrase is asked for: the header's shape, version, sum and costs, and a body that splits
+ * into sealed chunks of the size it names. The key check value and the chunks' seals need the key.
+ */
+export async function checkEncryptedBackup(file: Blob): Promise<void> {
+  await layoutOf(file);
+}
+
+async function layoutOf(file: Blob) {
   const start = new Uint8Array(await file.slice(0, MAX_HEADER_BYTES).arrayBuffer());
+  let read: Awaited<ReturnType<typeof readHeader>>;
   try {
-    return await readHeader(start);
+    read = await readHeader(start);
   } catch (error) {
     if (error instanceof HeaderError) throw refusal(error);
     throw error;
   }
+  const { header, length } = read;
+  const record = header.chunkBytes + SEAL_BYTES;
+  const body = file.size - length;
+  const count = Math.ceil(body / record);
+  const lastRecord = body - (count - 1) * record;
+  if (count < 1 || lastRecord < SEAL_BYTES) throw damaged();
+  return { header, length, record, body, count };
 }
 
 /**
@@ -110,13 +127,8 @@ export async function decryptBackup(
   passphrase: string,
   onProgress?: (share: number) => void,
 ): Promise<Uint8Array> {
-  const { header, length } = await headerOf(file);
+  const { header, length, record, body, count } = await layoutOf(file);
   const headerBytes = new Uint8Array(await file.slice(0, length).arrayBuffer());
-  const record = header.chunkBytes + SEAL_BYTES;
-  const body = file.size - length;
-  const count = Math.ceil(body / record);
-  const lastRecord = body - (count - 1) * record;
-  if (count < 1 || lastRecord < SEAL_BYTES) throw damaged();
   const derived = await deriveKey(passphrase, header.salt, header.kdf);
   if (!sameBytes(derived.check, header.check)) {
     throw new EncryptedBackupError('passphrase', PASSPHRASE_REFUSED);

@@ -10,8 +10,17 @@ export interface KdfParams {
 /** What a new encrypted backup is made with; a file names its own, so these can be raised later. */
 export const KDF_PARAMS: KdfParams = { memory: 32 * 1024, passes: 3, lanes: 1 };
 
-// Costs a file may ask for; beyond them it is taken as damaged rather than tried.
-export const KDF_LIMITS = { memory: 1024 * 1024, passes: 64, lanes: 16 } as const;
+/** How far over what it writes the app follows a file's costs (memory, passes and lanes each). */
+export const KDF_MARGIN = 4;
+
+// Costs a file may ask for; beyond them it is taken as damaged rather than tried, so that a forged header
+// cannot make the restore work for minutes and take a large share of the memory before the passphrase is
+// even checked.
+export const KDF_LIMITS = {
+  memory: KDF_MARGIN * KDF_PARAMS.memory,
+  passes: KDF_MARGIN * KDF_PARAMS.passes,
+  lanes: KDF_MARGIN * KDF_PARAMS.lanes,
+} as const;
 
 export const SALT_BYTES = 16;
 const KEY_BYTES = 32;

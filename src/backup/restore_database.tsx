@@ -8,7 +8,7 @@ import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, paraBoldStyle, screenWidth } from '../ui/theme';
-import { decryptBackup, EncryptedBackupError } from './backup_crypt';
+import { checkEncryptedBackup, decryptBackup, EncryptedBackupError } from './backup_crypt';
 import { acceptsBackupName, BACKUP_NAME, ENCRYPTED_BACKUP_NAME, isEncryptedBackupName } from './backup_name';
 import { askPassphrase } from './passphrase_dialog';
 
@@ -35,6 +35,7 @@ export function RestoreDatabase() {
   const [step, setStep] = useState(CHECKING);
   const [canUndo, setCanUndo] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
+  const checking = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -61,9 +62,30 @@ export function RestoreDatabase() {
     } else setRefusedName(file.name);
   };
 
+  const refuse = (error: unknown) => {
+    setShare(null);
+    setStep(CHECKING);
+    setSelecting(true);
+    setChosen(null);
+    showSnackbar({ title: 'Error', message: reasonOf(error) });
+  };
+
   const restore = async () => {
     if (!chosen || share !== null) return;
     const encrypted = isEncryptedBackupName(chosen.name);
+    if (encrypted) {
+      // A file that is no encrypted backup, or whose header is damaged, is refused before the passphrase.
+      if (checking.current) return;
+      checking.current = true;
+      try {
+        await checkEncryptedBackup(chosen);
+      } catch (error) {
+        refuse(error);
+        return;
+      } finally {
+        checking.current = false;
+      }
+    }
     const choice = encrypted
       ? await askPassphrase({ title: 'Encrypted Backup', isNew: false, actions: ['Restore'] })
       : undefined;
@@ -79,16 +101,14 @@ export function RestoreDatabase() {
       } else bytes = new Uint8Array(await chosen.arrayBuffer());
       await controller.importFile(bytes, setShare);
     } catch (error) {
-      setShare(null);
-      setStep(CHECKING);
       if (error instanceof EncryptedBackupError && error.kind === 'passphrase') {
         // The same file may be tried again with another passphrase.
+        setShare(null);
+        setStep(CHECKING);
         showSnackbar({ title: 'Error', message: error.message });
         return;
       }
-      setSelecting(true);
-      setChosen(null);
-      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      refuse(error);
       return;
     }
     showSnackbar({ title: 'Success', message: 'Database Restore Completed!', duration: 4000 });
