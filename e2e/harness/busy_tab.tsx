@@ -1,0 +1,51 @@
+// The whole app from its first start, over a database worker that a browser test can keep busy as a long statement
+// would: `window.busyTab.keepWorkerBusy()` answers once the worker's thread is taken, for as long as it lives;
+// `window.busyTab.lockStates` lists where the worker has stood with the database's lock.
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '../../src/ui/theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/app/app_root';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { openSettingsStore } from '../../src/platform/settings_store';
+import { type LockState, WorkerClient } from '../../src/platform/sqlite/worker_files';
+
+const worker = new Worker(new URL('./busy_worker.ts', import.meta.url), {
+  type: 'module',
+  name: 'kovrani-db',
+});
+const client = new WorkerClient(worker);
+setDefaultPlatform(() => browserPlatform(client));
+const lockStates: LockState[] = [];
+client.watchLock((state) => lockStates.push(state));
+
+function keepWorkerBusy(): Promise<void> {
+  return new Promise((resolve) => {
+    worker.addEventListener('message', (event: MessageEvent<{ busy?: boolean }>) => {
+      if (event.data?.busy === true) resolve();
+    });
+    worker.postMessage({ busy: true });
+  });
+}
+
+const harness = { keepWorkerBusy, lockStates };
+
+declare global {
+  interface Window {
+    busyTab: typeof harness;
+  }
+}
+
+async function start(): Promise<void> {
+  await openSettingsStore();
+  window.busyTab = harness;
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void start();
