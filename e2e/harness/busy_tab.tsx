@@ -1,6 +1,6 @@
 // The whole app from its first start, over a database worker that a browser test can keep busy as a long statement
 // would: `window.busyTab.keepWorkerBusy()` answers once the worker's thread is taken, for as long as it lives;
-// `window.busyTab.lockStates` lists where the worker has stood with the database's lock.
+// `window.busyTab.lockStates` lists what the worker has told of the database's lock.
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
@@ -10,7 +10,8 @@ import { MyApp } from '../../src/app/app_root';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { openSettingsStore } from '../../src/platform/settings_store';
-import { type LockState, WorkerClient } from '../../src/platform/sqlite/worker_files';
+import { WorkerClient } from '../../src/platform/sqlite/worker_files';
+import type { WorkerNotice } from '../../src/platform/sqlite/worker_protocol';
 
 const worker = new Worker(new URL('./busy_worker.ts', import.meta.url), {
   type: 'module',
@@ -18,8 +19,10 @@ const worker = new Worker(new URL('./busy_worker.ts', import.meta.url), {
 });
 const client = new WorkerClient(worker);
 setDefaultPlatform(() => browserPlatform(client));
-const lockStates: LockState[] = [];
-client.watchLock((state) => lockStates.push(state));
+const lockStates: WorkerNotice['lock'][] = [];
+worker.addEventListener('message', (event: MessageEvent<Partial<WorkerNotice>>) => {
+  if (event.data.lock) lockStates.push(event.data.lock);
+});
 
 function keepWorkerBusy(): Promise<void> {
   return new Promise((resolve) => {
