@@ -59,6 +59,8 @@ export class LoadingController extends Controller {
 
   /** False until the first read of the users has answered or failed: the entry block waits for it. */
   storageChecked = false;
+  /** True while the start waits for a page that is going away to let go of the database; the screen says so. */
+  storageWaiting = false;
   /** What kind of failure kept the storage from working at start-up, or null; the loading screen says so. */
   storageProblem: StorageProblem | null = null;
   /** Why the database could not be opened at start-up, or null. */
@@ -79,6 +81,10 @@ export class LoadingController extends Controller {
 
   override async onInit(): Promise<void> {
     // The start-up check: the lock, the pool, the file's open and a read all answer in this first load.
+    const stopWatching = platform().watchDatabaseWait((waiting) => {
+      this.storageWaiting = waiting;
+      this.update();
+    });
     try {
       await this.fetchUsers();
     } catch (error) {
@@ -90,6 +96,9 @@ export class LoadingController extends Controller {
       this.storageProblem = problem;
       this.storageChecked = true;
       this.update();
+    } finally {
+      stopWatching();
+      this.storageWaiting = false;
     }
     await this.fetchCatJson();
     await this.fetchHeaderJson();

@@ -19,6 +19,7 @@ export function browserPlatform(client: WorkerClient = databaseWorker()): Platfo
     pathSeparator: '/',
     readAssetText,
     databaseAvailable: () => client.call('lock'),
+    watchDatabaseWait: (listener) => client.watchLock((state) => listener(state === 'waiting')),
     importReader: workerImportReader,
   });
 }

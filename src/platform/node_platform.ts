@@ -25,6 +25,8 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform & { fi
     pathSeparator: '/',
     readAssetText: options.readAssetText ?? readPackagedAsset,
     databaseAvailable: async () => true,
+    // One process, one holder: never waited for.
+    watchDatabaseWait: () => () => undefined,
     importReader: inProcessImportReader,
   });
   return Object.assign(p, { files });

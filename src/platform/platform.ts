@@ -12,6 +12,9 @@ export interface Platform {
   readAssetText(path: string): Promise<string>;
   /** False when another tab already holds the database. */
   databaseAvailable(): Promise<boolean>;
+  /** Tells `listener` whether the database is waited for, while a page that is going away lets go of it; gives a
+   * stop. */
+  watchDatabaseWait(listener: (waiting: boolean) => void): () => void;
   /** Reads an imported statement or export file without holding up the page. */
   readonly importReader: ImportReader;
 }
@@ -22,6 +25,7 @@ export interface PlatformParts {
   pathSeparator: string;
   readAssetText(path: string): Promise<string>;
   databaseAvailable(): Promise<boolean>;
+  watchDatabaseWait(listener: (waiting: boolean) => void): () => void;
   importReader: ImportReader;
 }
 
@@ -32,6 +36,7 @@ export function makePlatform(parts: PlatformParts): Platform {
     pathSeparator: parts.pathSeparator,
     readAssetText: parts.readAssetText,
     databaseAvailable: parts.databaseAvailable,
+    watchDatabaseWait: parts.watchDatabaseWait,
     importReader: parts.importReader,
   };
 }

@@ -14,7 +14,7 @@ import { useLottiePlayer } from '../ui/lottie_view';
 import { boldWhite16Style, colors, latoStyle, screenWidth, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './profile/signup';
-import { StorageProblemScreen } from './storage_problem_screen';
+import { StorageProblemScreen, StorageWaitScreen } from './storage_problem_screen';
 import { VideoScreen } from './video_screen';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
@@ -156,7 +156,10 @@ function EntryBlock({
   );
 }
 
-/** The screen as it is while the storage works; once the start-up check failed, the whole screen says why. */
+/**
+ * The screen as it is while the storage works; while the start waits for the database, or once its check failed,
+ * the whole screen says so.
+ */
 function StorageGate({
   loadingController,
   children,
@@ -166,7 +169,7 @@ function StorageGate({
 }) {
   useWatch(loadingController);
   const problem = loadingController.storageProblem;
-  if (problem === null) return children;
+  if (problem === null) return loadingController.storageWaiting ? <StorageWaitScreen /> : children;
   return (
     <StorageProblemScreen
       problem={problem}

@@ -20,6 +20,14 @@ export const STORAGE_PROBLEM_TEXT: Record<StorageProblem, string> = {
   failed: 'Kovrani could not start its storage. Nothing was changed.\nClose Kovrani and open it again.',
 };
 
+/** While a page that is going away still holds the database; the start goes on by itself once it lets go. */
+export const STORAGE_WAIT_TEXT =
+  'Waiting for the last page to close…\nKovrani goes on by itself as soon as it has. If Kovrani is open in another tab, close that tab.';
+
+export function StorageWaitScreen() {
+  return <FullScreenMessage text={STORAGE_WAIT_TEXT} />;
+}
+
 const REVERT_TEXT = 'The data from before the last restore is kept: you can go back to it.';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));

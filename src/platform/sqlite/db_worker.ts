@@ -25,11 +25,12 @@ import {
   STORAGE_FULL_MESSAGE,
   takeQuotaRefusal,
 } from './storage_full';
+import { takeDatabaseLock } from './tab_lock';
 import {
   BLOCKED_CODE,
   INSECURE_CODE,
-  LOCK_NAME,
   LOCKED_CODE,
+  type WorkerNotice,
   type WorkerOps,
   type WorkerReply,
   type WorkerRequest,
@@ -37,21 +38,18 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
+const notice = (lock: WorkerNotice['lock']) => self.postMessage({ lock } satisfies WorkerNotice);
+
 // The pool holds its access handles exclusively, so only the tab holding the lock may install it. Without a
 // secure context there are no locks (nor a private file system) at all.
-const lockGranted: Promise<boolean> = new Promise((resolve, reject) => {
+const lockGranted: Promise<boolean> = (async () => {
   if (!self.isSecureContext || !navigator.locks) {
-    reject(new SqliteError('This page is not a secure context', INSECURE_CODE));
-    return;
+    throw new SqliteError('This page is not a secure context', INSECURE_CODE);
   }
-  navigator.locks
-    .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Held for the worker's life.
-      return lock ? new Promise<never>(() => undefined) : undefined;
-    })
-    .catch(() => resolve(false));
-});
+  const granted = await takeDatabaseLock(() => notice('waiting'));
+  notice(granted ? 'held' : 'refused');
+  return granted;
+})();
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

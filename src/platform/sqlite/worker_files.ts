@@ -1,6 +1,17 @@
 import { SqliteError } from './engine_core';
 import type { BackupSource, OpenedEngine, OpenPlan, SqlEngine, SqliteFiles } from './types';
-import type { WorkerOp, WorkerOps, WorkerReply } from './worker_protocol';
+import {
+  TAB_CHANNEL,
+  type TabMessage,
+  type WorkerNotice,
+  type WorkerOp,
+  type WorkerOps,
+  type WorkerReply,
+} from './worker_protocol';
+
+/** Where the worker stands with the database's lock: asking for it, waiting for a page that is going away to let
+ * go of it, holding it, or refused it because a live tab holds it. */
+export type LockState = 'asking' | WorkerNotice['lock'];
 
 /** The page's side of the database worker: each call is one message, answered in order. */
 export class WorkerClient {
@@ -8,6 +19,9 @@ export class WorkerClient {
   private nextId = 1;
   private broken: string | null = null;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private lockState: LockState = 'asking';
+  private readonly lockListeners = new Set<(state: LockState) => void>();
+  private answering: BroadcastChannel | null = null;
 
   /** `worker` runs the database worker's script; the app's own by default. */
   constructor(
@@ -17,7 +31,11 @@ export class WorkerClient {
     }),
   ) {
     this.worker = worker;
-    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    this.worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+      if ('lock' in event.data) {
+        this.lockChanged(event.data.lock);
+        return;
+      }
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
@@ -31,9 +49,40 @@ export class WorkerClient {
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      this.broken = `The storage worker stopped: ${event.message || 'it could not be loaded'}`;
-      this.failAll(this.broken);
+      this.end(`The storage worker stopped: ${event.message || 'it could not be loaded'}`);
     };
+    // A page that goes away (closed, reloaded, or put in the back-forward cache) ends its worker at once, so that
+    // the next page gets the database as soon as it can.
+    window.addEventListener('pagehide', () => this.end('The page was closed'));
+  }
+
+  /** Ends the worker, which lets go of the database; every call waiting on it, and every later one, fails. */
+  end(reason: string): void {
+    this.answering?.close();
+    this.answering = null;
+    this.worker.terminate();
+    this.broken ??= reason;
+    this.failAll(this.broken);
+  }
+
+  /** Tells `listener` where the worker stands with the database's lock, now and on every change; gives a stop. */
+  watchLock(listener: (state: LockState) => void): () => void {
+    this.lockListeners.add(listener);
+    listener(this.lockState);
+    return () => this.lockListeners.delete(listener);
+  }
+
+  private lockChanged(state: LockState): void {
+    this.lockState = state;
+    if (state === 'held' && !this.broken && !this.answering) {
+      // A live page whose worker holds the database says so to any page that asks: that one is a second tab.
+      const channel = new BroadcastChannel(TAB_CHANNEL);
+      channel.onmessage = (event: MessageEvent<TabMessage>) => {
+        if (event.data === 'ask') channel.postMessage('held' satisfies TabMessage);
+      };
+      this.answering = channel;
+    }
+    for (const listener of this.lockListeners) listener(state);
   }
 
   /** A worker that fails to load or crashes fails every call waiting on it. */

@@ -44,3 +44,13 @@ export const INSECURE_CODE = 'INSECURE';
 /** The private file system refused (private browsing, blocked site data). */
 export const BLOCKED_CODE = 'STORAGE_BLOCKED';
 export const LOCK_NAME = 'kovrani-database';
+
+/** Told by the worker unasked: it waits for a page that is going away to let go of the database, holds it, or
+ * was refused it because a live tab holds it. */
+export interface WorkerNotice {
+  lock: 'waiting' | 'held' | 'refused';
+}
+
+/** Pages ask here who holds the database; only a live page whose worker holds it answers. */
+export const TAB_CHANNEL = 'kovrani-tabs';
+export type TabMessage = 'ask' | 'held';
