@@ -37,8 +37,8 @@ export const PAIR_WRITE_SQL = {
   deleteRow: `DELETE FROM transactions WHERE id = ? AND ${ROW_COLUMNS.slice(1)
     .map((c) => `${c} IS ?`)
     .join(' AND ')}`,
-  /** A row put back as it was; refused while another row holds its number. Bound: the columns, then the pair's row ids as JSON. */
-  restoreRow: `INSERT INTO transactions (${ROW_COLUMNS.join(', ')}) SELECT ${args(ROW_COLUMNS.length, 1)} WHERE NOT EXISTS (SELECT 1 FROM main.transactions WHERE subid = ?2 AND id NOT IN (SELECT value FROM json_each(?${ROW_COLUMNS.length + 1})))`,
+  /** A row put back as it was; refused while its id is stored or another row holds its number. Bound: the columns, then the pair's row ids as JSON. */
+  restoreRow: `INSERT INTO transactions (${ROW_COLUMNS.join(', ')}) SELECT ${args(ROW_COLUMNS.length, 1)} WHERE NOT EXISTS (SELECT 1 FROM main.transactions WHERE id = ?1 OR (subid = ?2 AND id NOT IN (SELECT value FROM json_each(?${ROW_COLUMNS.length + 1}))))`,
   headExists: 'SELECT COUNT(*) AS n FROM allaccounts WHERE id = ?',
   numberTaken: 'SELECT COUNT(*) AS n FROM transactions WHERE subid = ?',
   /** A head goes only while no row refers to it. */
