@@ -88,7 +88,8 @@ test.describe('Undo of a deleted pair', () => {
     await deleteFromPocket(page, 'Weekly shop');
 
     const offer = snackbar(page, 'Pair deleted');
-    await expect(offer).toBeVisible();
+    // Wholly on the screen once it has slid in, at its foot.
+    await expect(offer).toBeInViewport({ ratio: 1 });
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await expect(offer.locator('[data-title]')).toHaveText('Success');
     await expect(card(page, 'Expenditure', 'Food')).toHaveCount(0);
