@@ -200,5 +200,6 @@ test('Edit from the details sheet: a new amount and head, the balances and count
   await expectSnackbar(page, 'Error', /no longer stored as it was shown/);
   await expect(page.getByRole('heading', { name: 'Edit a Transaction' })).toBeVisible();
   expect((await stored(page)).rows).toEqual([]);
-  expect((await headBySubcat(page, 'Groceries')).trannumb).toBe(1);
+  // The delete took the pair's counts down; the refused Save moved none.
+  expect((await headBySubcat(page, 'Groceries')).trannumb).toBe(0);
 });

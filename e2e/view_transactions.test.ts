@@ -251,7 +251,7 @@ test.describe('Transaction list', () => {
     await expect(sheet(page)).toBeHidden();
 
     await page.evaluate(() => {
-      window.kovraniTransactions.controller.deleteTranPair = async () => {
+      window.kovraniTransactions.controller.removeTranPair = async () => {
         throw new Error('The disk is full');
       };
     });

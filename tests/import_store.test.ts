@@ -131,7 +131,7 @@ describe('storing an import', () => {
     ]);
   });
 
-  it('stores nothing when a pair was stored meanwhile under a number it meant to take', async () => {
+  it('numbers its pairs on past a pair stored meanwhile under a number it meant to take', async () => {
     const heads_ = await db.getAllAccts();
     const batch = planImport({
       rows: [groceries('-1', -1)],
@@ -149,10 +149,10 @@ describe('storing an import', () => {
       [row(1, cash, -5, `${DAY} 00:00:00.000`), row(1, food, 5, `${DAY} 00:00:00.000`)],
       [],
     );
-    expect(await db.insertImport(batch)).toBe(false);
-    expect(await db.getAllTrans()).toHaveLength(2);
-    expect((await db.getAllAccts()).map((h) => h.subcat)).not.toContain('Current');
-    expect(await db.getLastImport()).toBeNull();
+    expect(await db.insertImport(batch)).toBe(true);
+    expect((await db.getAllTrans()).map((t) => t.subid).sort()).toEqual([1, 1, 2, 2]);
+    // What recognises the imported pair names its new number.
+    expect(await db.getImportKeys((await db.getLastImport())?.head ?? 0)).toHaveLength(1);
   });
 
   it('stores nothing at all when a write fails part-way, and says why', async () => {

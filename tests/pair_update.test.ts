@@ -8,7 +8,7 @@ import {
   sideFromRow,
 } from '../src/screens/transactions/pair_entry_rules';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import type { PairRows } from '../src/utils/pair_update';
+import type { PairRows } from '../src/utils/pair_write';
 import { freshPlatform, head, row, seedWith } from './support/storage';
 
 // Heads 1..6. Pair 1: an Expense of 500 from Cash to Groceries; pair 2 (Bank to Groceries) is never edited.
@@ -202,9 +202,8 @@ describe('updateTranPair', () => {
       0, 0,
     ]);
     expect(await db.getAllTrans()).toHaveLength(2);
-    // Head 5 is gone.
-    // Head 5 is gone.
-    expect(await counts()).toEqual([1, 1, 2, 0, 0]);
+    // Head 5 is gone; the delete took one off each head of the pair, and the refused edit nothing more.
+    expect(await counts()).toEqual([0, 1, 1, 0, 0]);
   });
 
   it('changes nothing when a statement fails part-way', async () => {

@@ -4,6 +4,7 @@ import { runDue } from '../src/controllers/plan_runner';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { HEAD_HAS_ROWS } from '../src/utils/pair_write';
 import { planMessages } from '../src/utils/plan_rules';
 import { HEAD_IN_PLAN } from '../src/utils/plan_sql';
 import { expectSumsHold } from './support/kept_sums';
@@ -139,8 +140,10 @@ describe('catching up on the dates that came while the app was closed', () => {
 describe('plans that cannot or need not run', () => {
   it("keeps a plan's head until the plan is deleted; its handled dates go with it, its pairs stay", async () => {
     const id = await controller.insertPlan(plan({ times: 1 }));
-    await controller.runDuePlans(new Date(2024, 1, 1));
     await expect(controller.deleteSingleAcc(3)).rejects.toThrow(new Error(HEAD_IN_PLAN));
+    await controller.runDuePlans(new Date(2024, 1, 1));
+    // Its recorded pair's rows refer to it too.
+    await expect(controller.deleteSingleAcc(3)).rejects.toThrow(new Error(HEAD_HAS_ROWS));
     expect(await controller.deletePlan(id)).toBe(true);
     expect(await controller.deletePlan(id)).toBe(false);
     expect(await occurrences()).toEqual([]);

@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
-import type { PairRows } from '../utils/pair_update';
+import type { PairRows } from '../utils/pair_write';
 import type { SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
 import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
@@ -320,6 +320,20 @@ export class LoadingController extends Controller {
     const results = await this.storage.deleteTranPair(subid, counts);
     this.update();
     return results;
+  }
+
+  /** Both rows of a pair removed and both heads' counts lowered; the rows as they were, or none when nothing had that number. */
+  async removeTranPair(subid: number): Promise<AllTransaction[]> {
+    const rows = await this.storage.removeTranPair(subid);
+    this.update();
+    return rows;
+  }
+
+  /** A removed pair put back whole; null when done, else why it could not be. */
+  async restoreTranPair(rows: readonly AllTransaction[]): Promise<string | null> {
+    const refusal = await this.storage.restoreTranPair(rows);
+    this.update();
+    return refusal;
   }
 
   /** Reads an imported file into rows, off the page's thread. */

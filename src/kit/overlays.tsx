@@ -36,6 +36,8 @@ export interface SnackbarOptions {
   action?: SnackbarAction;
   /** A small close icon on the snackbar. */
   closeButton?: boolean;
+  /** Where it floats: over the app bar (the default) or at the foot of the screen. */
+  place?: 'top' | 'bottom';
 }
 
 const kindIcons: Record<SnackbarKind, ReactElement> = {
@@ -71,12 +73,14 @@ export function showSnackbar({
   duration = 3000,
   action,
   closeButton = false,
+  place = 'top',
 }: SnackbarOptions): void {
   const kind = snackbarKind(title);
   const id = toast(title, {
     description: message,
     duration,
     closeButton,
+    position: place === 'bottom' ? 'bottom-center' : undefined,
     icon: kindIcons[kind],
     className: `kv-snackbar-${kind}`,
     style: kindLook(kind),
@@ -295,7 +299,10 @@ export function OverlayHost() {
       <div ref={toasterLayer} popover="manual" className="kv-snackbar-layer">
         <Toaster
           position="top-center"
-          mobileOffset={{ top: 'calc(8px + env(safe-area-inset-top))' }}
+          mobileOffset={{
+            top: 'calc(8px + env(safe-area-inset-top))',
+            bottom: 'calc(8px + env(safe-area-inset-bottom))',
+          }}
           theme="dark"
           expand
           visibleToasts={4}

@@ -17,7 +17,17 @@ import {
   importStatements,
   undoStatements,
 } from './import_sql';
-import { type PairRows, queuePairUpdate } from './pair_update';
+import {
+  deleteHead,
+  type PairRows,
+  pairRows,
+  queueNewPair,
+  queuePairUpdate,
+  queueRemovedPair,
+  queueRestoredPair,
+  repairCounts,
+  restoreRefusal,
+} from './pair_write';
 import { isStoredPasswordForm } from './password';
 import { PLANS_SINCE, type RestoredSpec, restoredPlanTables } from './plan_restore';
 import {
@@ -66,18 +76,6 @@ const CREATE_PLAN_TABLES = [
   ...CREATE_HEAD_GUARDS,
 ];
 
-// The columns of a new pair row after its number.
-const NEW_PAIR_COLUMNS = [
-  'taccid',
-  'tcategory',
-  'tmaincat',
-  'tsubcat',
-  'tdetail',
-  'tranamount',
-  'trandate',
-  'entrydate',
-] as const;
-
 export const SQL = {
   getAllAccounts:
     "SELECT id as 'id', category as 'category', maincat as 'maincat', subcat as 'subcat', created as 'created', trannumb as 'trannumb', filler as 'filler', opbalance as 'opbalance' FROM allaccounts WHERE category = ? ORDER BY category, maincat",
@@ -93,8 +91,6 @@ export const SQL = {
   getSumAccTranBySubcat: `SELECT id as 'accid', category as 'category', maincat as 'maincat', subcat as 'subcat', SUM(opbalance) as 'opbal', IFNULL(tableb.tcount,0) as 'tcount', IFNULL(tableb.tranamount,0) as 'tranamount' FROM allaccounts as 'tablea' LEFT JOIN ( ${FROM_SUMS.byHeadNames} ) as 'tableb' ON tablea.category = tableb.tcategory AND tablea.maincat = tableb.tmaincat AND tablea.subcat = tableb.tsubcat GROUP BY category, maincat, subcat ORDER BY category, maincat, subcat`,
   updateTranNumb: 'UPDATE allaccounts SET trannumb = ? WHERE id = ?',
   getlastTrans: "SELECT subid as 'id' FROM transactions ORDER BY subid DESC LIMIT 1",
-  // The first row keeps its number unless a stored pair has it or a higher one; the second takes the first's.
-  insertPairRow: `INSERT INTO transactions (subid, ${NEW_PAIR_COLUMNS.join(', ')}) SELECT CASE WHEN ?1 THEN MAX(?2, COALESCE(MAX(subid), 0) + 1) ELSE MAX(subid) END, ${NEW_PAIR_COLUMNS.map((_, i) => `?${i + 3}`).join(', ')} FROM transactions`,
   getAllTrans:
     "SELECT id as 'id', subid as 'subid', taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', tdetail as 'tdetail', tranamount as 'tranamount', trandate as 'trandate', entrydate as 'entrydate' FROM transactions ORDER BY tcategory, tmaincat",
   getTransBySubId:
@@ -271,7 +267,7 @@ async function refuseNearEnd(run: (sql: string) => Promise<Row[]>, version: numb
   }
 }
 
-/** One head's new count within a pair write. */
+/** One head's count as a screen worked it out for a pair write; what is stored moves from the stored count. */
 export interface HeadCount {
   id: number;
   trannumb: number;
@@ -604,10 +600,10 @@ export class DatabaseHelper {
   async updateTranNumb(id: number, count: number): Promise<number> {
     return (await this.database).rawUpdate(SQL.updateTranNumb, [count, id]);
   }
-  /** Refused, with the reason alone as its message, while a plan repeats a pair on the head. */
+  /** Refused, with the reason alone as its message, while rows refer to the head or a plan repeats a pair on it. */
   async deleteSingleAcc(id: number): Promise<number> {
     try {
-      return await (await this.database).delete('allaccounts', 'id =?', [id]);
+      return await deleteHead(await this.database, id);
     } catch (error) {
       throw reasonOf(error).includes(HEAD_IN_PLAN) ? new Error(HEAD_IN_PLAN) : error;
     }
@@ -656,30 +652,48 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores both rows of a pair and both heads' new counts in one transaction: all or nothing. The pair keeps the
-   * rows' own `subid` unless another write (a recurring pair, another tab) took that number since they were made;
-   * then it takes the number after the highest stored one, as it is written.
+   * Stores both rows of a pair and raises each head's stored count by one, in one transaction: all or nothing.
+   * `counts` (the counts the screen read, plus one) are not stored, so a pair stored meanwhile is never undone.
+   * The pair keeps the rows' own `subid` unless a stored pair has it or a higher one; then it takes the next.
    */
-  async insertTranPair(rows: [AllTransaction, AllTransaction], counts: HeadCount[]): Promise<number[]> {
+  async insertTranPair(rows: [AllTransaction, AllTransaction], _counts: HeadCount[]): Promise<number[]> {
     const batch = (await this.database).batch();
-    rows.forEach((row, i) => {
-      const map = row.toMap();
-      const args = NEW_PAIR_COLUMNS.map((column) => map[column] ?? null);
-      batch.rawInsert(SQL.insertPairRow, [i === 0 ? 1 : 0, map.subid ?? null, ...args]);
-    });
-    for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
+    queueNewPair(batch, rows);
     return batch.commit();
   }
 
   /**
-   * Deletes both rows of a pair and sets both heads' new counts in one transaction. When no row has that
-   * number nothing changes, counts included, and every result is 0.
+   * As `removeTranPair`; gives the rows removed, then 1 for each head of `counts` when they were (0 else). The
+   * counts themselves are not stored, as for `insertTranPair`.
    */
   async deleteTranPair(subid: number, counts: HeadCount[]): Promise<number[]> {
-    const batch = (await this.database).batch();
-    batch.delete('transactions', 'subid =?', [subid], { mustChange: true });
-    for (const head of counts) batch.rawUpdate(SQL.updateTranNumb, [head.trannumb, head.id]);
-    return batch.commit();
+    const removed = (await this.removeTranPair(subid)).length;
+    return [removed, ...counts.map(() => (removed > 0 ? 1 : 0))];
+  }
+
+  /**
+   * Removes both rows of a pair and lowers each head's stored count by one, in one transaction; gives the rows
+   * as they were, every column kept, or none when no row has that number (nothing changes then).
+   */
+  async removeTranPair(subid: number): Promise<AllTransaction[]> {
+    const connection = await this.database;
+    const rows = await pairRows(connection, subid);
+    if (rows.length === 0) return [];
+    const batch = connection.batch();
+    queueRemovedPair(batch, rows);
+    return (await batch.commit()).some((n) => n > 0) ? rows : [];
+  }
+
+  /**
+   * Puts back a pair `removeTranPair` gave, with its ids, number and dates, each head's count one up, in one
+   * transaction. Null when done; else why not (a head gone, the number taken), having changed nothing.
+   */
+  async restoreTranPair(rows: readonly AllTransaction[]): Promise<string | null> {
+    const connection = await this.database;
+    const batch = connection.batch();
+    queueRestoredPair(batch, rows);
+    if ((await batch.commit()).some((n) => n > 0)) return null;
+    return restoreRefusal(connection, rows);
   }
 
   // Imported files
@@ -770,10 +784,17 @@ export class DatabaseHelper {
 
   /**
    * Compares the kept sums with the rows, a head or a month of a main category per read so that other reads go
-   * between; when any differ, builds them all again in one transaction. True when they were rebuilt.
+   * between; when any differ, builds them all again in one transaction. True when they were rebuilt. Then sets
+   * right, a head per read, every head's count that differs from the pairs its rows belong to.
    */
   async checkSums(): Promise<boolean> {
     const connection = await this.database;
+    const rebuilt = await this.checkKeptSums(connection);
+    await repairCounts(connection);
+    return rebuilt;
+  }
+
+  private async checkKeptSums(connection: SqliteConnection): Promise<boolean> {
     const rebuild = async () => {
       const batch = connection.batch();
       for (const sql of SUMS_REBUILD) batch.execute(sql);

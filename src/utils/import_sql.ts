@@ -1,4 +1,5 @@
 import type { ImportBatch } from '../models/import_record';
+import { PAIR_WRITE_SQL, pairNumber } from './pair_write';
 
 // The statements of imported files: their own tables beside the three, made at every open when missing. A
 // restore copies only the three tables, so a restored file starts with these empty.
@@ -26,6 +27,10 @@ export const ROWS_PER_INSERT = 5000;
 const madeHeads = (bound: string) =>
   `(SELECT h.value ->> 0 AS stand, (SELECT a.id FROM allaccounts a WHERE a.category = h.value ->> 1 AND a.maincat = h.value ->> 2 AND a.subcat = h.value ->> 3 ORDER BY a.id DESC LIMIT 1) AS id FROM json_each(${bound}) h)`;
 
+// The import's pairs are numbered on from the first as it was made; when a stored pair holds that number or a
+// higher one, all of them move on together past the highest, by the one rule every pair is numbered by.
+const SHIFTED = '((j.value ->> 0) + (SELECT shift FROM temp.import_shift))';
+
 // A pair of an import that is still stored: both its rows are the ones the import wrote.
 const STILL_STORED = 'EXISTS (SELECT 1 FROM transactions t WHERE t.id = p.firstid AND t.subid = p.subid)';
 
@@ -34,16 +39,18 @@ export const IMPORT_SQL = {
   insertHead:
     "INSERT INTO allaccounts (category, maincat, subcat, created, trannumb, opbalance, filler) SELECT ?, ?, ?, ?, ?, 0, '' WHERE NOT EXISTS (SELECT 1 FROM allaccounts WHERE category = ? AND maincat || subcat = ?)",
   /**
-   * The import's record, its head a stored id or the stand-in of one just made; refused (no row) when a pair
-   * already holds one of the numbers it takes. Bound: created, name, format, the made heads, the head, pairs,
-   * the first number.
+   * The import's record, its head a stored id or the stand-in of one just made. Bound: created, name, format,
+   * the made heads, the head, pairs.
    */
-  insertImport: `INSERT INTO imports (created, name, format, head, pairs) SELECT ?1, ?2, ?3, COALESCE((SELECT m.id FROM ${madeHeads('?4')} m WHERE m.stand = ?5), ?5), ?6 WHERE NOT EXISTS (SELECT 1 FROM transactions WHERE subid >= ?7)`,
+  insertImport: `INSERT INTO imports (created, name, format, head, pairs) SELECT ?1, ?2, ?3, COALESCE((SELECT m.id FROM ${madeHeads('?4')} m WHERE m.stand = ?5), ?5), ?6`,
+  makeShift:
+    'CREATE TEMP TABLE IF NOT EXISTS import_shift ( id INTEGER PRIMARY KEY CHECK (id = 1), shift INTEGER NOT NULL )',
+  /** Bound: the first number as made. */
+  setShift: `INSERT OR REPLACE INTO temp.import_shift (id, shift) VALUES (1, ${pairNumber('?1')} - ?1)`,
   /** Bound: the made heads, then rows as JSON [subid, head or stand-in, category, main, sub, detail, amount, date, entry date]. */
-  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT j.value ->> 0, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
+  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT ${SHIFTED}, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
   /** Bound: the made heads, then what the import keeps of each pair as JSON [subid, head, other, fileid, exact, day, description]. */
-  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), j.value ->> 0, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = j.value ->> 0), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
-  raiseCount: 'UPDATE allaccounts SET trannumb = IFNULL(trannumb, 0) + ? WHERE id = ?',
+  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), ${SHIFTED}, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
   /** What recognises the stored pairs of a statement head. */
   getImportKeys: `SELECT p.fileid AS fileid, p.exact AS exact, p.day AS day, p.description AS description FROM importpairs p WHERE p.head = ? AND ${STILL_STORED}`,
   getLastImport:
@@ -97,9 +104,10 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
   );
   out.push({
     sql: IMPORT_SQL.insertImport,
-    args: [batch.created, batch.name, batch.format, made, batch.head, batch.pairs.length, first],
+    args: [batch.created, batch.name, batch.format, made, batch.head, batch.pairs.length],
     mustChange: true,
   });
+  out.push({ sql: IMPORT_SQL.makeShift, args: [] }, { sql: IMPORT_SQL.setShift, args: [first] });
   for (const chunk of chunked(batch.pairs, ROWS_PER_INSERT)) {
     const rows = chunk.flatMap((p) =>
       p.rows.map((r) => [
@@ -127,7 +135,7 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
     out.push({ sql: IMPORT_SQL.insertPairs, args: [made, JSON.stringify(kept)] });
   }
   for (const { id, added } of batch.raised) {
-    out.push({ sql: IMPORT_SQL.raiseCount, args: [added, id], mustChange: true });
+    out.push({ sql: PAIR_WRITE_SQL.shiftCount, args: [added, id], mustChange: true });
   }
   for (const map of batch.maps)
     out.push({ sql: IMPORT_SQL.saveImportMap, args: [map.kind, map.key, map.value] });

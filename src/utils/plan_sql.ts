@@ -1,6 +1,6 @@
-import type { AllTransaction } from '../models/all_transaction';
-import type { SqlBatch, SqlValue } from '../platform/sqlite/types';
-import { countShifts, PAIR_UPDATE_SQL } from './pair_update';
+import { AllTransaction } from '../models/all_transaction';
+import type { SqlBatch } from '../platform/sqlite/types';
+import { queueNewPair } from './pair_write';
 
 // Plans, and each date of a plan handled once: `occurrences` holds one row per plan and date, made in the same
 // transaction as the pair it stands for, so its unique key is what keeps a date from being stored twice.
@@ -41,15 +41,14 @@ export const PLAN_SQL = {
   deletePlan: 'DELETE FROM plans WHERE id = ?',
   /** A skipped date; nothing when the date was handled already or the plan is not active. */
   skip: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, NULL WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
-  /** A recorded date, numbered as the next pair; nothing when handled already or the plan is not active. */
-  record: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, (SELECT IFNULL(MAX(subid), 0) + 1 FROM transactions) WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
-  occurrenceSubid: '(SELECT subid FROM occurrences WHERE planid = ? AND occdate = ?)',
+  /** A recorded date, under the number of the pair just stored; nothing when handled already or the plan is not active. */
+  record: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, (SELECT MAX(subid) FROM transactions) WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
 } as const;
 
 /**
- * Queues one date of a plan and the pair it makes, in the batch that is its own transaction: the occurrence
- * first (a date handled already changes nothing and undoes the batch), then both rows under the number it took,
- * then each head's count one up (a head that is gone undoes it all too).
+ * Queues one date of a plan and the pair it makes, in the batch that is its own transaction: the pair as every new
+ * pair is stored (numbered after the highest, each head's count one up; a head that is gone undoes it all), then
+ * the date's row under its number (a date handled already changes nothing and undoes the batch too).
  */
 export function queueRecorded(
   batch: SqlBatch,
@@ -57,20 +56,7 @@ export function queueRecorded(
   date: string,
   rows: readonly [AllTransaction, AllTransaction],
 ): void {
+  const unnumbered = (row: AllTransaction) => new AllTransaction({ ...row, subid: undefined });
+  queueNewPair(batch, [unnumbered(rows[0]), unnumbered(rows[1])]);
   batch.rawUpdate(PLAN_SQL.record, [planId, date, planId], { mustChange: true });
-  for (const row of rows) {
-    const map = row.toMap();
-    delete map.subid;
-    const columns = Object.keys(map);
-    const values: SqlValue[] = Object.values(map);
-    batch.rawUpdate(
-      `INSERT INTO transactions (subid, ${columns.join(', ')}) VALUES (${PLAN_SQL.occurrenceSubid}, ${columns.map(() => '?').join(', ')})`,
-      [planId, date, ...values],
-      { mustChange: true },
-    );
-  }
-  const heads = rows.map((row) => row.taccid ?? 0);
-  for (const shift of countShifts([], heads)) {
-    batch.rawUpdate(PAIR_UPDATE_SQL.shiftCount, [shift.by, shift.id], { mustChange: true });
-  }
 }

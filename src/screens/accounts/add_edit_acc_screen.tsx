@@ -9,6 +9,7 @@ import { AllAccounts } from '../../models/all_accounts';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
 import { toStoredDateText } from '../../utils/date_text';
+import { HEAD_HAS_ROWS } from '../../utils/pair_write';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {
@@ -245,12 +246,20 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     });
   };
 
+  const hasTransactions = (head: AllAccounts) =>
+    getSnackbar(
+      'Error',
+      `${head.maincat ?? ''} : ${head.subcat ?? ''} : has transactions \nOperation Cancelled `,
+    );
+
   const deleteData = async (head: AllAccounts) => {
     let deleted: number;
     try {
       deleted = await controller.deleteSingleAcc(head.id ?? 0);
     } catch (error) {
-      showWriteError(error);
+      // Its count said none, but rows refer to it: refused as a head with pairs.
+      if (error instanceof Error && error.message === HEAD_HAS_ROWS) hasTransactions(head);
+      else showWriteError(error);
       return;
     }
     if (deleted < 1) return;
@@ -263,7 +272,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
   const deleteMethod = (head: AllAccounts) => {
     const name = `${head.maincat ?? ''} : ${head.subcat ?? ''}`;
     if ((head.trannumb ?? 0) >= 1) {
-      getSnackbar('Error', `${name} : has transactions \nOperation Cancelled `);
+      hasTransactions(head);
     } else if ((head.id ?? 0) >= 4) {
       confirmSnackbar(
         'Alert',

@@ -7,8 +7,41 @@ import type { AllAccounts } from '../../models/all_accounts';
 import type { AllTransaction } from '../../models/all_transaction';
 import { pairRepeater } from '../plans/new_plan';
 import { pairEditor } from './edit_transaction';
-import { loweredCounts, pairDetails } from './tran_pair';
+import { pairDetails } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
+
+const showError = (error: unknown) =>
+  showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+
+/**
+ * On the list a deletion lands on: "Undo" puts the removed pair back as it was. The rows are kept by this
+ * snackbar alone, so they go with it. It floats at the foot of the screen, clear of the app bar's buttons.
+ */
+function offerUndo(controller: LoadingController, removed: readonly AllTransaction[]): void {
+  const undo = async () => {
+    let refusal: string | null;
+    try {
+      refusal = await controller.restoreTranPair(removed);
+    } catch (error) {
+      showError(error);
+      return;
+    }
+    if (refusal !== null) {
+      showSnackbar({ title: 'Error', message: refusal });
+      return;
+    }
+    // The list read afresh, with the pair back in its sums.
+    offAll(linkedScreen('viewTransactions'));
+    showSnackbar({ title: 'Success', message: 'Pair restored', place: 'bottom' });
+  };
+  showSnackbar({
+    title: 'Success',
+    message: 'Pair deleted',
+    duration: 6000,
+    place: 'bottom',
+    action: { label: 'Undo', onPress: () => void undo() },
+  });
+}
 
 /**
  * Opens the sheet of a pair by its number: Cancel, Edit, Delete. `heads` gives the heads whose counts a deletion
@@ -21,17 +54,18 @@ export function usePairSheet(
 ): (subid: number | undefined) => Promise<void> {
   const opening = useRef(false);
 
-  const deletePair = async (subid: number, counts: ReturnType<typeof loweredCounts>) => {
-    let removed: number;
+  const deletePair = async (subid: number) => {
+    let removed: AllTransaction[];
     try {
-      [removed = 0] = await controller.deleteTranPair(subid, counts);
+      removed = await controller.removeTranPair(subid);
     } catch (error) {
-      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+      showError(error);
       return;
     }
     // Nothing had that number: the sheet stays and nothing changed.
-    if (removed === 0) return;
+    if (removed.length === 0) return;
     offAll(linkedScreen('viewTransactions'));
+    offerUndo(controller, removed);
   };
 
   return async (subid) => {
@@ -56,7 +90,7 @@ export function usePairSheet(
           onCancel={() => close()}
           onEdit={pairEditor(pair, () => close())}
           onRepeat={pairRepeater(pair, () => close())}
-          onDelete={() => deletePair(subid, loweredCounts(details))}
+          onDelete={() => deletePair(subid)}
         />
       ),
       { dismissOnOutsideTap: true },
