@@ -83,12 +83,12 @@ export function RestoreDatabase() {
       setStep(CHECKING);
       if (error instanceof EncryptedBackupError && error.kind === 'passphrase') {
         // The same file may be tried again with another passphrase.
-        showSnackbar({ title: 'Error', message: error.message });
+        showSnackbar({ title: 'Error', message: error.message, leavesWithScreen: true });
         return;
       }
       setSelecting(true);
       setChosen(null);
-      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
       return;
     }
     showSnackbar({ title: 'Success', message: 'Database Restore Completed!', duration: 4000 });
@@ -107,6 +107,7 @@ export function RestoreDatabase() {
       title: 'Success',
       message: 'The data from before the last restore is back',
       duration: 4000,
+      leavesWithScreen: true,
     });
     offAll(linkedScreen('home'));
   };

@@ -36,6 +36,11 @@ export interface SnackbarOptions {
   action?: SnackbarAction;
   /** A small close icon on the snackbar. */
   closeButton?: boolean;
+  /**
+   * Goes when another screen comes on top (unless shown in the same turn as that change). For the app's own
+   * messages about the screen they were shown on; every other message keeps its time across screens.
+   */
+  leavesWithScreen?: boolean;
 }
 
 const kindIcons: Record<SnackbarKind, ReactElement> = {
@@ -63,7 +68,7 @@ navStack.subscribe(() => {
 
 /**
  * A floating message: a bold title line over a message line, coloured by its kind ("Error", "Success", "Alert").
- * It goes when another screen comes on top, unless it was shown in the same turn as that change.
+ * It stays its whole time, over whatever screen comes, unless it `leavesWithScreen`.
  */
 export function showSnackbar({
   title,
@@ -71,6 +76,7 @@ export function showSnackbar({
   duration = 3000,
   action,
   closeButton = false,
+  leavesWithScreen = false,
 }: SnackbarOptions): void {
   const kind = snackbarKind(title);
   const id = toast(title, {
@@ -84,7 +90,7 @@ export function showSnackbar({
     onDismiss: (shown) => screenMessages.closed(shown.id),
     onAutoClose: (shown) => screenMessages.closed(shown.id),
   });
-  screenMessages.shown(id);
+  if (leavesWithScreen) screenMessages.shown(id);
 }
 
 /**

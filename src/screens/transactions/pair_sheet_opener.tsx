@@ -26,7 +26,11 @@ export function usePairSheet(
     try {
       [removed = 0] = await controller.deleteTranPair(subid, counts);
     } catch (error) {
-      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+      showSnackbar({
+        title: 'Error',
+        message: error instanceof Error ? error.message : String(error),
+        leavesWithScreen: true,
+      });
       return;
     }
     // Nothing had that number: the sheet stays and nothing changed.
