@@ -253,6 +253,7 @@ test('with many dates due, Home keeps its page at first sight: one line opens th
     return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
   });
   expect(lineCount).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('home_due_line.png') });
 
   await line.click();
   const rows = dueCard(page).getByRole('listitem');
