@@ -6,9 +6,18 @@ export function getSnackbar(title: string, message: string, leavesWithScreen = f
   showSnackbar({ title, message, duration: 2000, closeButton: true, leavesWithScreen });
 }
 
-/** A message with an "OK" button, for 5 seconds; only OK goes on. */
+/**
+ * A message with an "OK" button, for 5 seconds; only OK goes on. OK acts on this screen, so the message goes when
+ * another screen comes on top.
+ */
 export function confirmSnackbar(title: string, message: string, onOk: () => void): void {
-  showSnackbar({ title, message, duration: 5000, action: { label: 'OK', onPress: onOk } });
+  showSnackbar({
+    title,
+    message,
+    duration: 5000,
+    action: { label: 'OK', onPress: onOk },
+    leavesWithScreen: true,
+  });
 }
 
 /** A write that failed outright (not one that merely changed nothing). */
