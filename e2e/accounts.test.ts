@@ -468,6 +468,25 @@ test.describe('account maintenance', () => {
     expect(created).toBeLessThanOrEqual(shown + 1);
   });
 
+  test('a confirmation goes with its screen: its OK never acts on a screen that was left', async ({
+    page,
+  }) => {
+    await addHead(page, { category: 'Liabilities', maincat: 'Loans', subcat: 'Car loan', opbalance: 0 });
+    await openMaintenance(page, 'Liabilities');
+    const loans = tile(page, 'Loans');
+    await expand(loans);
+    await headRow(loans, 'Car loan').getByRole('button', { name: 'Edit Car loan' }).click();
+    await expectSnackbar(page, 'Alert', 'Do you wish to edit edit this Account ?\nPress OK to confirm');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Add or Edit an Account' })).toBeHidden();
+    await expect(
+      page
+        .locator('[data-sonner-toast]:not([data-removed="true"])')
+        .filter({ hasText: 'Press OK to confirm' }),
+    ).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+  });
+
   test('a head with transactions gets only a new balance and keeps its count', async ({ page }) => {
     await page.evaluate(async () => {
       await window.kovraniAccounts.addTransaction(4, 5, 700);

@@ -226,7 +226,7 @@ test.describe('Dashboard', () => {
     ]);
   });
 
-  test('without bank accounts, credit cards or rows: zeros everywhere, and the charts say they are empty', async ({
+  test('without bank accounts, credit cards or rows: zeros everywhere, and the charts are drawn without bars', async ({
     page,
   }) => {
     await openHarness(page, '₹');
@@ -244,13 +244,20 @@ test.describe('Dashboard', () => {
       'Total Income': '₹ 000',
       'Total Expenditure': '₹ 000',
     });
-    // An empty chart says so in words instead of drawing bare axes.
-    await openTab(page, 'By Month');
-    await expect(page.getByText('No expenditure recorded from January to May yet')).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Values by Month' }).getByRole('listitem')).toHaveCount(0);
-    await openTab(page, 'By Expense');
-    await expect(page.getByText('No expenditure recorded yet', { exact: true })).toBeVisible();
-    await expect(page.locator('canvas')).toHaveCount(0);
+    // The charts are drawn without bars over empty value lists; words under the lists say why.
+    const cases = [
+      ['By Month', 'Values by Month', 'No expenditure recorded from January to May yet'],
+      ['By Expense', 'Values by Account', 'No expenditure recorded yet'],
+    ] as const;
+    for (const [tab, list, words] of cases) {
+      await openTab(page, tab);
+      await expect(chart(page), tab).toHaveAccessibleName('Expenses chart: no bars');
+      await expect(chart(page), tab).toBeVisible();
+      expect((await chart(page).boundingBox())?.height ?? 0, tab).toBeGreaterThan(100);
+      expect(await barPixels(page), tab).toBe(0);
+      await expect(page.getByRole('list', { name: list }).getByRole('listitem'), tab).toHaveCount(0);
+      await expect(page.getByText(words, { exact: true }), tab).toBeVisible();
+    }
   });
 
   test('shows each load while it runs and its failure in its own tab', async ({ page }) => {

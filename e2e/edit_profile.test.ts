@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { startClockOn, suiteDay } from './support/clock';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 import { openSignedIn } from './support/transaction_entry';
 
@@ -271,6 +272,22 @@ test.describe('edit screens', () => {
     await expect(menu.getByText('User: Asha  Devi', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('drawer_new_name.png') });
   });
+});
+
+test("a write's messages keep their time over the Home that opens", async ({ page }) => {
+  await startClockOn(page, suiteDay());
+  await openSignedIn(page);
+  await openEdit(page, 'Change Currency');
+  await field(page, 'Select your  Currency:').selectOption('$');
+  await confirm(page).click();
+  // The page's clock holds from here: no message runs out of its own time unless the test moves it on.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  await expect(top(page).getByText('Your Personal Finance Manager', { exact: true })).toBeVisible();
+  await expect(top(page).locator('main > p')).toHaveText('Asha Rao');
+  // Half a second of the page's time on Home: what a change of screen takes away is gone by then.
+  await page.clock.runFor(500);
+  await expectSnackbar(page, 'Alert', 'DataSaved');
+  expect(await snackbarTexts(page)).toContainEqual(['Alert', 'Writing Data... Please wait']);
 });
 
 test('a write that fails shows "Error" with the reason and stays on the screen', async ({ page }) => {

@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { format, subWeeks } from 'date-fns';
+import { startClockOn, suiteDay } from './support/clock';
+import { controlsUnder } from './support/covered_controls';
 import { chooseDay } from './support/date_picker';
 import { expectTargetsFit } from './support/hit_areas';
 import {
@@ -137,7 +140,7 @@ test('a monthly rent plan on the 31st stores each month-end once, however often 
   await expect(planSheet.getByRole('button')).toHaveText(['Cancel']);
 });
 
-test('an "ask me" plan waits on the Due card; budgets show the month in figures and words', async ({
+test('an "ask me" plan waits on the Due list; budgets show the month in figures and words', async ({
   page,
 }) => {
   await startOn(page, noon(2026, 5, 15));
@@ -158,6 +161,7 @@ test('an "ask me" plan waits on the Due card; budgets show the month in figures 
   await expect(page.getByRole('heading', { name: 'Recurring' })).toBeVisible();
   await page.getByRole('button', { name: 'Home' }).click();
 
+  await page.getByRole('button', { name: '4 due · Review' }).click();
   await expect(dueCard(page).getByRole('heading')).toHaveText('4 due: Streaming ₹ 500 …');
   await page.screenshot({ path: test.info().outputPath('due_card.png') });
   await dueCard(page).getByRole('button', { name: 'Record Streaming Apr 24, 2026' }).dblclick();
@@ -212,4 +216,69 @@ test('an "ask me" plan waits on the Due card; budgets show the month in figures 
   await page.screenshot({ path: test.info().outputPath('budgets_block.png') });
   await fuel.click();
   await expect(page.getByRole('heading', { name: 'Transport: Fuel' })).toBeVisible();
+});
+
+test('with many dates due, Home keeps its page at first sight: one line opens their list; the round + covers no control', async ({
+  page,
+}) => {
+  const today = suiteDay();
+  await startClockOn(page, today);
+  await openSignedIn(page);
+  // Weekly from 13 weeks back, asked for: 14 dates are due today.
+  const first = format(subWeeks(today, 13), 'yyyy-MM-dd');
+  await page.evaluate(
+    (day) => window.kovraniApp.addAskingPlan(['Cash in hand', 'Rent'], 1500, day, 'Rent'),
+    first,
+  );
+  await openSignedIn(page);
+  const home = page.locator('.kv-screen:visible');
+  await expect(home.getByText(/^14 due/)).toBeVisible();
+
+  // The background page as at any first sight: the logo and the welcome texts on the phone's screen.
+  for (const shown of [
+    home.getByRole('img', { name: 'Kovrani logo' }),
+    home.getByText('Welcome to Kovrani'),
+    home.getByText('Your Personal Finance Manager', { exact: true }),
+    home.getByText('Version: 1.2.0', { exact: true }),
+  ]) {
+    await expect.soft(shown).toBeInViewport({ ratio: 1 });
+  }
+  expect.soft(await controlsUnder(home.getByRole('button', { name: 'Quick Add' }))).toEqual([]);
+
+  const line = home.getByRole('button', { name: '14 due · Review' });
+  await expect(line).toBeInViewport({ ratio: 1 });
+  const lineCount = await line.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+  });
+  expect(lineCount).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('home_due_line.png') });
+
+  await line.click();
+  const rows = dueCard(page).getByRole('listitem');
+  await expect(rows).toHaveCount(14);
+  // Over the list nothing lies: the last row's Skip and the buttons under the list take their own taps.
+  const lastDay = format(today, 'MMM dd, yyyy');
+  for (const control of [
+    dueCard(page).getByRole('button', { name: `Skip Rent ${lastDay}` }),
+    dueCard(page).getByRole('button', { name: 'Record all' }),
+    dueCard(page).getByRole('button', { name: 'Skip all' }),
+  ]) {
+    await control.scrollIntoViewIfNeeded();
+    const reached = await control.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      // What took the tap instead, if anything.
+      return hit === element || element.contains(hit) ? '' : (hit?.outerHTML.slice(0, 120) ?? 'nothing');
+    });
+    expect(reached, (await control.getAttribute('aria-label')) ?? '').toBe('');
+  }
+  await dueCard(page)
+    .getByRole('button', { name: `Skip Rent ${lastDay}` })
+    .click();
+  await expect(rows).toHaveCount(13);
+  await dueCard(page).getByRole('button', { name: 'Skip all' }).click();
+  await expect(dueCard(page)).toHaveCount(0);
+  await expect(home.getByRole('button', { name: /due · Review$/ })).toHaveCount(0);
 });

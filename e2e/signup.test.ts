@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
-import { dayAfter, dayTitle, MID_MONTH, startClockOn, TEST_DAYS } from './support/clock';
+import { dayAfter, dayTitle, MID_MONTH, startClockOn, suiteDay, TEST_DAYS } from './support/clock';
 import {
   chooseDay,
   datePicker,
@@ -13,6 +13,9 @@ import {
 import { fillSignUp, GOOD_ENTRY, type SignUpEntry, signUp } from './support/sign_up';
 
 const snackbars = (page: Page) => page.locator('[data-sonner-toast]:not([data-removed="true"])');
+/** The snackbar up with this message, not one sliding away. */
+const shownSnackbar = (page: Page, message: string) =>
+  snackbars(page).filter({ has: page.locator('[data-description]', { hasText: message }) });
 
 /** Exactly one snackbar is up, and it reads "Alert" over `message` to the last blank. */
 async function expectOnlySnackbar(page: Page, message: string): Promise<void> {
@@ -294,6 +297,26 @@ function readOriginFiles(page: Page): Promise<string> {
   });
 }
 
+test("sign-up's messages keep their time over the Home that opens", async ({ page }) => {
+  const today = suiteDay();
+  await startClockOn(page, today);
+  await openSignUp(page);
+  await fillSignUp(page, {
+    ...GOOD_ENTRY,
+    startDate: format(new Date(today.getFullYear(), 0, 1), 'yyyy-MM-dd'),
+  });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  // The page's clock holds from here: no message runs out of its own time unless the test moves it on.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  // Home is up and has read the user back.
+  await expect(page.getByText('Your Personal Finance Manager', { exact: true })).toBeVisible();
+  await expect(page.locator('.kv-screen:visible main > p')).toHaveText(GOOD_ENTRY.name);
+  // Half a second of the page's time on Home: what a change of screen takes away is gone by then.
+  await page.clock.runFor(500);
+  await expect(shownSnackbar(page, 'Writing Data... Please wait')).toBeVisible();
+  await expect(shownSnackbar(page, 'DataSaved')).toBeVisible();
+});
+
 test.describe(() => {
   // The app must not come back (through the service worker) while its file is read.
   test.use({ serviceWorkers: 'block' });
@@ -338,45 +361,44 @@ test.describe(() => {
     expect(logged.join('\n')).not.toContain(digits);
   });
 
-  test('confirming again after coming back from Home stores a row that is not the app user, and stays', async ({
+  test('Back from Home after a sign-up shows the filled form; its Confirm stores nothing more and leads to sign-in', async ({
     page,
   }) => {
-    await signUp(page);
+    const today = suiteDay();
+    await startClockOn(page, today);
+    const startDate = format(new Date(today.getFullYear(), 0, 1), 'yyyy-MM-dd');
+    await signUp(page, { ...GOOD_ENTRY, startDate });
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
     const name = page.getByLabel('Name', { exact: true });
     await expect(name).toHaveValue(GOOD_ENTRY.name);
+    // The picked day as stored date text, at midnight.
+    await expect(page.getByLabel('Start Date', { exact: true })).toHaveValue(`${startDate} 00:00:00.000`);
     await name.fill('Second Person');
-    await page.mouse.move(0, 0);
-    // The first sign-up's messages are gone, also those still sliding away after leaving Home.
-    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
 
-    // Every message shown from here on, however briefly; those still sliding away do not count.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenMessages: string[] }).seenMessages = seen;
-      new MutationObserver(() => {
-        for (const shown of document.querySelectorAll(
-          '[data-sonner-toast]:not([data-removed="true"]) [data-description]',
-        )) {
-          const text = shown.textContent ?? '';
-          if (!seen.includes(text)) seen.push(text);
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByText('Writing Data... Please wait', { exact: true })).toBeVisible();
-    await expect(snackbars(page)).toHaveCount(0, { timeout: 10_000 });
-    expect(await page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages)).toEqual(
-      ['Writing Data... Please wait'],
-    );
-    await expect(page.getByRole('heading', { name: 'Sign-Up', exact: true })).toBeVisible();
-    await expect(page.locator('.kv-screen')).toHaveCount(2);
-
-    // The second row is stored, and the first stays the one greeted.
-    await page.goto('/assets/jsons/header.json');
-    await expect.poll(async () => (await readOriginFiles(page)).includes('Second Person')).toBe(true);
-    await page.goto('/');
+    await expect(shownSnackbar(page, 'Writing Data... Please wait').last()).toBeVisible();
+    await expect(
+      shownSnackbar(page, `${GOOD_ENTRY.name} has already signed up: sign in with your password`),
+    ).toHaveAttribute('class', /kv-snackbar-alert/);
     await expect(page.getByText(`Welome back ${GOOD_ENTRY.name} Enter Password to Sign-In`)).toBeVisible();
+    await expect(page.locator('.kv-screen')).toHaveCount(1);
+    await page.getByLabel('Password', { exact: true }).fill(GOOD_ENTRY.password);
+    await page.getByRole('button', { name: 'SignIn' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(menu.getByText(`User: ${GOOD_ENTRY.name}`, { exact: true })).toBeVisible();
+    await expect(menu.getByText(`App Start Date: ${startDate}`, { exact: true })).toBeVisible();
+
+    // The file holds the one user: the second entry was not stored.
+    await page.goto('/assets/jsons/header.json');
+    let files = '';
+    await expect
+      .poll(async () => {
+        files = await readOriginFiles(page);
+        return files.includes(GOOD_ENTRY.mail);
+      })
+      .toBe(true);
+    expect(files.includes('Second Person'), 'the second entry is in the database file').toBe(false);
   });
 });

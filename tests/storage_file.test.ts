@@ -139,6 +139,18 @@ describe('writes and their limits', () => {
     expect(await db.insertUser(me)).toBe(3);
   });
 
+  it("sign-up's insert stores the app user once; a second one stores nothing and says so", async () => {
+    await freshPlatform(seedWith(HEADS));
+    const me = new User({ ...SEED_USER, name: 'Asha', startdate: '2027-01-01 00:00:00.000', currency: '$' });
+    expect(await db.insertFirstUser(me)).toBe(2);
+    expect(await db.insertFirstUser(new User({ ...me, name: 'Ravi' }))).toBe(0);
+    const users = await db.getAllUsers();
+    expect(users.map((u) => [u.id, u.name, u.startdate, u.currency])).toEqual([
+      [1, SEED_USER.name, SEED_USER.startdate, SEED_USER.currency],
+      [2, 'Asha', '2027-01-01 00:00:00.000', '$'],
+    ]);
+  });
+
   it.each([
     ['a head without a main category', () => db.insertAccount(account({ category: 'Assets', subcat: 'X' }))],
     [

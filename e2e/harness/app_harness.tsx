@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/app_root';
 import { AllTransaction } from '../../src/models/all_transaction';
+import { Plan } from '../../src/models/plan';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
@@ -71,7 +72,35 @@ async function addPair(subcats: [string, string], amounts: [number, number], day
   await db.insertTranPair([rows[0], rows[1]], counts);
 }
 
-const harness = { db, stored, failSecondRow, failRowDescribed, hashPassword, addPair };
+/** Stores an active weekly "Ask me" Expense plan between two heads named by sub category, from `day` (YYYY-MM-DD). */
+async function addAskingPlan(subcats: [string, string], amount: number, day: string, detail: string) {
+  const all = await db.getAllAccts();
+  const [first, second] = subcats.map((subcat) => {
+    const head = all.find((each) => each.subcat === subcat);
+    if (!head?.id) throw new Error(`No head ${subcat}`);
+    return head.id;
+  });
+  return db.insertPlan(
+    new Plan({
+      trantype: 'Expense',
+      firsthead: first,
+      secondhead: second,
+      amount,
+      detail,
+      unit: 'weeks',
+      every: 1,
+      firstdate: `${day} 00:00:00.000`,
+      untildate: null,
+      times: null,
+      mode: 'ask',
+      state: 'active',
+      fromdate: null,
+      created: toStoredDateText(new Date()),
+    }),
+  );
+}
+
+const harness = { db, stored, failSecondRow, failRowDescribed, hashPassword, addPair, addAskingPlan };
 
 declare global {
   interface Window {

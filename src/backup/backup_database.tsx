@@ -50,6 +50,7 @@ export function BackUpDatabase() {
         title: 'Error',
         message: `${kind.failed}: ${reason(error)}`,
         duration: 4000,
+        leavesWithScreen: true,
       });
     } finally {
       busy.current = false;

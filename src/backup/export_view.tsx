@@ -94,6 +94,7 @@ export function ExportView() {
         title: 'Error',
         message: `The export could not be made: ${reason(error)}`,
         duration: 4000,
+        leavesWithScreen: true,
       });
     } finally {
       busy.current = false;

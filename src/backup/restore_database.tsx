@@ -67,7 +67,7 @@ export function RestoreDatabase() {
     setStep(CHECKING);
     setSelecting(true);
     setChosen(null);
-    showSnackbar({ title: 'Error', message: reasonOf(error) });
+    showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
   };
 
   const restore = async () => {
@@ -105,7 +105,7 @@ export function RestoreDatabase() {
         // The same file may be tried again with another passphrase.
         setShare(null);
         setStep(CHECKING);
-        showSnackbar({ title: 'Error', message: error.message });
+        showSnackbar({ title: 'Error', message: error.message, leavesWithScreen: true });
         return;
       }
       refuse(error);
@@ -127,6 +127,7 @@ export function RestoreDatabase() {
       title: 'Success',
       message: 'The data from before the last restore is back',
       duration: 4000,
+      leavesWithScreen: true,
     });
     offAll(linkedScreen('home'));
   };

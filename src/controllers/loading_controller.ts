@@ -266,6 +266,11 @@ export class LoadingController extends Controller {
     return this.storage.insertUser(user);
   }
 
+  /** Sign-up's write: the new row's id, or 0 when a user is there already and nothing was stored. */
+  insertFirstUser(user: User): Promise<number> {
+    return this.storage.insertFirstUser(user);
+  }
+
   updateUser(id: number, name: string, phone: string, mail: string): Promise<number> {
     return this.storage.updateUser(id, name, phone, mail);
   }

@@ -137,7 +137,7 @@ export function ImportTransactions() {
   const show = async (result: ReadResult) => {
     if (result.kind === 'refused') {
       setStep({ kind: 'refused', message: result.message });
-      showSnackbar({ title: 'Error', message: result.message });
+      showSnackbar({ title: 'Error', message: result.message, leavesWithScreen: true });
     } else if (result.kind === 'columns') setStep({ kind: 'columns', table: result.table });
     else if (result.file.dateOrders.length > 1) setStep({ kind: 'order', file: result.file });
     else await toPreview(result.file);
@@ -170,7 +170,7 @@ export function ImportTransactions() {
     const tooLarge = sizeProblem(chosen.size);
     if (tooLarge) {
       setStep({ kind: 'refused', message: tooLarge });
-      showSnackbar({ title: 'Error', message: tooLarge });
+      showSnackbar({ title: 'Error', message: tooLarge, leavesWithScreen: true });
       return;
     }
     void (async () => {
@@ -179,7 +179,7 @@ export function ImportTransactions() {
       await read(chosen.name, bytes);
     })().catch((error: unknown) => {
       setStep({ kind: 'refused', message: reasonOf(error) });
-      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
     });
   };
 
@@ -209,7 +209,11 @@ export function ImportTransactions() {
   const storeImport = async (parsed: ParsedFile) => {
     const statementChoice = choiceOf(statement);
     if (!statementChoice) {
-      showSnackbar({ title: 'Alert', message: 'Choose the head the statement belongs to' });
+      showSnackbar({
+        title: 'Alert',
+        message: 'Choose the head the statement belongs to',
+        leavesWithScreen: true,
+      });
       return;
     }
     try {
@@ -221,6 +225,7 @@ export function ImportTransactions() {
         showSnackbar({
           title: 'Alert',
           message: `All ${already} rows are already recorded: nothing was imported`,
+          leavesWithScreen: true,
         });
         return;
       }
@@ -255,17 +260,22 @@ export function ImportTransactions() {
         showSnackbar({
           title: 'Error',
           message: 'Nothing was imported: heads or transactions changed meanwhile. Try the import again.',
+          leavesWithScreen: true,
         });
         return;
       }
       const also = already ? `; ${already} already recorded` : '';
-      showSnackbar({ title: 'Success', message: `${fresh.length} transactions imported${also}` });
+      showSnackbar({
+        title: 'Success',
+        message: `${fresh.length} transactions imported${also}`,
+        leavesWithScreen: true,
+      });
       offAll(linkedScreen('home'));
     } catch (error) {
       if (shown.current) setStep({ kind: 'preview', file: parsed });
       const message =
         error instanceof ImportError ? error.message : `Nothing was imported: ${reasonOf(error)}`;
-      showSnackbar({ title: 'Error', message });
+      showSnackbar({ title: 'Error', message, leavesWithScreen: true });
     }
   };
 
@@ -274,10 +284,14 @@ export function ImportTransactions() {
     try {
       if (!(await controller.deleteImport(lastImport.id))) return;
     } catch (error) {
-      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
       return;
     }
-    showSnackbar({ title: 'Success', message: `The import of "${lastImport.name}" was undone` });
+    showSnackbar({
+      title: 'Success',
+      message: `The import of "${lastImport.name}" was undone`,
+      leavesWithScreen: true,
+    });
     offAll(linkedScreen('home'));
   };
 

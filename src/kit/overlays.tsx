@@ -38,6 +38,11 @@ export interface SnackbarOptions {
   closeButton?: boolean;
   /** Where it floats: over the app bar (the default) or at the foot of the screen. */
   place?: 'top' | 'bottom';
+  /**
+   * Goes when another screen comes on top (unless shown in the same turn as that change). For the app's own
+   * messages about the screen they were shown on; every other message keeps its time across screens.
+   */
+  leavesWithScreen?: boolean;
 }
 
 const kindIcons: Record<SnackbarKind, ReactElement> = {
@@ -65,7 +70,7 @@ navStack.subscribe(() => {
 
 /**
  * A floating message: a bold title line over a message line, coloured by its kind ("Error", "Success", "Alert").
- * It goes when another screen comes on top, unless it was shown in the same turn as that change.
+ * It stays its whole time, over whatever screen comes, unless it `leavesWithScreen`.
  */
 export function showSnackbar({
   title,
@@ -74,6 +79,7 @@ export function showSnackbar({
   action,
   closeButton = false,
   place = 'top',
+  leavesWithScreen = false,
 }: SnackbarOptions): void {
   const kind = snackbarKind(title);
   const id = toast(title, {
@@ -88,7 +94,7 @@ export function showSnackbar({
     onDismiss: (shown) => screenMessages.closed(shown.id),
     onAutoClose: (shown) => screenMessages.closed(shown.id),
   });
-  screenMessages.shown(id);
+  if (leavesWithScreen) screenMessages.shown(id);
 }
 
 /**

@@ -1,5 +1,5 @@
 /**
- * The messages of the screen on top. When another screen comes on top, the messages shown before go; those
+ * The messages that belong to the screen on top. When another screen comes on top, those shown before go; those
  * shown in the same turn as the change (a "Saved" told while the next screen opens) go with the new screen.
  */
 export class ScreenMessages<Id> {

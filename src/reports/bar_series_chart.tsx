@@ -27,7 +27,7 @@ type ChartVariant =
   | { variant: 'month'; bars: readonly BarSeries[]; lastMonth: number }
   | { variant: 'mainCat'; bars: readonly BarTwoSeries[] };
 
-/** What an empty chart says: the month chart covers January to `lastMonth` only. */
+/** What is said under an empty chart: the month chart covers January to `lastMonth` only. */
 function emptyText(props: ChartVariant): string {
   if (props.variant === 'mainCat') return nothingRecorded('Expenditure');
   const last = MONTH_NAMES[props.lastMonth - 1] ?? '';
@@ -71,20 +71,16 @@ export function BarSeriesChart(props: ChartVariant) {
     <div style={{ display: 'flex', flexDirection: 'column', padding: 8 }}>
       <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
       <div style={{ flex: 'none', height: chartHeight, position: 'relative' }}>
-        {series.length === 0 ? (
-          <NothingYet text={emptyText(props)} />
-        ) : (
-          <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
-            <Suspense fallback={<LoadingIndicator />}>
-              <BarChartCanvas
-                bars={series}
-                keyName={variant.keyName}
-                amountText={(value) => variant.amount(currencySymbol, value)}
-                axisText={(value) => formatAmount(value, currencySymbol)}
-              />
-            </Suspense>
-          </ChartBoundary>
-        )}
+        <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
+          <Suspense fallback={<LoadingIndicator />}>
+            <BarChartCanvas
+              bars={series}
+              keyName={variant.keyName}
+              amountText={(value) => variant.amount(currencySymbol, value)}
+              axisText={(value) => formatAmount(value, currencySymbol)}
+            />
+          </Suspense>
+        </ChartBoundary>
       </div>
       {divider}
       {gap}
@@ -110,6 +106,8 @@ export function BarSeriesChart(props: ChartVariant) {
           </li>
         ))}
       </ul>
+      {/* Without bars the chart is drawn bare; the words stand under the empty list. */}
+      {series.length === 0 ? <NothingYet text={emptyText(props)} /> : null}
     </div>
   );
 

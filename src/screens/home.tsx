@@ -35,10 +35,13 @@ function HomeDrawer({ controller, close }: { controller: LoadingController; clos
 }
 
 // Bottom right: below the logo badge of the background page and clear of it.
+const QUICK_ADD_BOTTOM = 112;
+const QUICK_ADD_SIZE = 56;
+const quickAddRoom = `calc(${QUICK_ADD_BOTTOM + QUICK_ADD_SIZE + 8}px + env(safe-area-inset-bottom))`;
 const quickAddPlace = {
   position: 'fixed',
   right: 16,
-  bottom: 'calc(112px + env(safe-area-inset-bottom))',
+  bottom: `calc(${QUICK_ADD_BOTTOM}px + env(safe-area-inset-bottom))`,
   zIndex: 1,
   background: colors.blue,
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.5)',
@@ -102,7 +105,8 @@ export function Home() {
       </header>
       <PersistNotice />
       <DueCard />
-      <main>
+      {/* Room at the end: what comes last scrolls clear of the round button. */}
+      <main style={{ paddingBottom: quickAddRoom }}>
         <BackGroundScreen />
         <p style={{ margin: 0, padding: '0 16px 16px', textAlign: 'center' }}>{userName}</p>
         <button
@@ -110,7 +114,7 @@ export function Home() {
           aria-label="Quick Add"
           className="kv-hit"
           onClick={() => void to(linkedScreen('quickAdd'))}
-          style={{ ...roundButtonStyle(56), ...quickAddPlace }}
+          style={{ ...roundButtonStyle(QUICK_ADD_SIZE), ...quickAddPlace }}
         >
           <MdAdd size={28} aria-hidden />
         </button>

@@ -45,8 +45,13 @@ export function StorageProblemScreen({
   const unreadable = problem === 'unreadable' && loadingController !== undefined;
   const undo = () => {
     loadingController?.undoLastRestore().then(
-      () => showSnackbar({ title: 'Success', message: 'The data from before the last restore is back' }),
-      (error: unknown) => showSnackbar({ title: 'Error', message: message(error) }),
+      () =>
+        showSnackbar({
+          title: 'Success',
+          message: 'The data from before the last restore is back',
+          leavesWithScreen: true,
+        }),
+      (error: unknown) => showSnackbar({ title: 'Error', message: message(error), leavesWithScreen: true }),
     );
   };
   const revert = unreadable && loadingController.revertOffered;

@@ -53,6 +53,7 @@ import {
 import { AFTER_BULK_COPY, BEFORE_BULK_COPY, SEARCH_TABLES } from './search_tables';
 import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums_sql';
 import { CONNECTION_PRAGMAS, INDEXES } from './table_indexes';
+import { SIGN_UP_COLUMNS, USER_SQL } from './user_sql';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
 export const DATABASE_VERSION = 3;
@@ -934,6 +935,15 @@ export class DatabaseHelper {
 
   async insertUser(user: User): Promise<number> {
     return (await this.database).insert('users', user.toMap());
+  }
+  /** Sign-up's insert: the new row's id, or 0 when someone has signed up already and nothing was stored. */
+  async insertFirstUser(user: User): Promise<number> {
+    const values = user.toMap();
+    const [row] = await this.rows(
+      USER_SQL.insertFirstUser,
+      SIGN_UP_COLUMNS.map((column) => values[column] ?? null),
+    );
+    return row ? Number(row.id) : 0;
   }
   async getAllUsers(): Promise<User[]> {
     return records(await this.rows(SQL.getAllUsers), User.fromMap);

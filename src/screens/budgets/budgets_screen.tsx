@@ -49,7 +49,7 @@ export function BudgetsScreen() {
     try {
       await work();
     } catch (error) {
-      showSnackbar({ title: 'Error', message: errorText(error) });
+      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     } finally {
       busy.current = false;
     }
@@ -62,7 +62,7 @@ export function BudgetsScreen() {
     ));
     if (amount === undefined) return undefined;
     if (amount < 1) {
-      showSnackbar({ title: 'Alert', message: budgetMessages.amount });
+      showSnackbar({ title: 'Alert', message: budgetMessages.amount, leavesWithScreen: true });
       return undefined;
     }
     return amount;
@@ -101,7 +101,7 @@ export function BudgetsScreen() {
       if (amount === undefined) return;
       const id = await controller.insertBudget(Budget.of(target, amount, toStoredDateText(new Date())));
       if (!(id >= 1)) throw new Error('The budget was not stored');
-      showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000 });
+      showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       await load();
     });
 
@@ -122,12 +122,12 @@ export function BudgetsScreen() {
         if (amount === undefined) return;
         const changed = new Budget({ ...item.budget, amount });
         if (!(await controller.updateBudget(changed))) throw new Error(budgetMessages.gone);
-        showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000 });
+        showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       } else if (choice === 'Delete') {
         if (item.budget.id === undefined || !(await controller.deleteBudget(item.budget.id))) {
           throw new Error(budgetMessages.gone);
         }
-        showSnackbar({ title: 'Success', message: 'Budget Deleted', duration: 2000 });
+        showSnackbar({ title: 'Success', message: 'Budget Deleted', duration: 2000, leavesWithScreen: true });
       } else {
         return;
       }

@@ -30,7 +30,7 @@ export function ChangePlan({ item }: { item: PlanItem }) {
   const save = async ({ rule, mode }: PlanChoice) => {
     await storePlanChange(controller, changedPlan(plan, { ...rule, mode }));
     offAll(linkedScreen('recurring'));
-    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000 });
+    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
   };
 
   return (

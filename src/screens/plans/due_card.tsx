@@ -1,7 +1,9 @@
 import './plans.css';
 import { useEffect, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
-import { showSnackbar } from '../../kit/overlays';
+import { useWatch } from '../../kit/hooks';
+import { ObservableList } from '../../kit/observable';
+import { showBottomSheet, showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { DueOccurrence, DueRun } from '../../models/plan';
 import { remText } from '../../ui/rem_style';
@@ -37,12 +39,16 @@ function runOnce(controller: LoadingController, now: Date): Promise<DueRun> {
 
 function said(run: DueRun): void {
   if (run.recorded > 0) {
-    showSnackbar({ title: 'Success', message: recordedText(run.recorded) });
+    showSnackbar({ title: 'Success', message: recordedText(run.recorded), leavesWithScreen: true });
   }
   const [problem, ...more] = run.problems;
   if (problem) {
     const rest = more.length > 0 ? ` (and ${more.length} more)` : '';
-    showSnackbar({ title: 'Error', message: `${problem.plan.detail}: ${problem.message}${rest}` });
+    showSnackbar({
+      title: 'Error',
+      message: `${problem.plan.detail}: ${problem.message}${rest}`,
+      leavesWithScreen: true,
+    });
   }
 }
 
@@ -58,74 +64,34 @@ const actionButton = (label: string, color: string, run: () => void, name = labe
   </button>
 );
 
-/**
- * Home's "Due" card. On opening, at each midnight and when a slept page is shown again, the due dates are
- * handled: those of "record" plans stored, those of "ask" plans listed here with Record and Skip.
- */
-export function DueCard() {
-  const [controller] = useState(() => find(LoadingController));
-  const [due, setDue] = useState<DueOccurrence[]>([]);
-  const shown = useRef(true);
-  const busy = useRef(false);
-  const currencySymbol = controller.userList.at(1)?.currency ?? '';
+/** "3 due · Review": Home's one line about the due dates; it opens their list. */
+export const dueLineText = (count: number): string => `${count} due · Review`;
 
+interface DueListProps {
+  due: ObservableList<DueOccurrence>;
+  currencySymbol: string;
+  handle: (which: readonly DueOccurrence[], record: boolean) => Promise<void>;
+  close: () => void;
+}
+
+/** The due dates with Record and Skip each, and for several Record all and Skip all; it closes once none is left. */
+function DueList({ due, currencySymbol, handle, close }: DueListProps) {
+  useWatch(due);
+  const items = [...due];
+  const closed = useRef(false);
   useEffect(() => {
-    shown.current = true;
-    const stop = watchDue((now) => {
-      runOnce(controller, now).then(
-        (run) => {
-          if (!shown.current) return;
-          setDue(run.due);
-          said(run);
-        },
-        (error: unknown) => shown.current && showSnackbar({ title: 'Error', message: errorText(error) }),
-      );
-    });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [controller]);
-
-  /** Records or skips each of `which` in turn; a failure stops there and keeps the rest listed. */
-  const handle = async (which: readonly DueOccurrence[], record: boolean) => {
-    if (busy.current) return;
-    busy.current = true;
-    const done = new Set<string>();
-    let stored = 0;
-    try {
-      for (const item of which) {
-        const handled = record ? await controller.recordDue(item) : await controller.skipDue(item);
-        // False: another tab or an earlier tap handled it; either way it is due no more.
-        if (handled && record) stored++;
-        done.add(keyOf(item));
-      }
-    } catch (error) {
-      showSnackbar({ title: 'Error', message: errorText(error) });
-    } finally {
-      busy.current = false;
-      if (shown.current) setDue((now) => now.filter((item) => !done.has(keyOf(item))));
-    }
-    if (stored > 0) showSnackbar({ title: 'Success', message: recordedText(stored), duration: 2000 });
-  };
-
-  if (due.length === 0) return null;
+    if (items.length > 0 || closed.current) return;
+    closed.current = true;
+    close();
+  });
+  if (items.length === 0) return null;
   return (
-    <section
-      aria-label="Due"
-      style={{
-        margin: '8px 12px',
-        padding: '8px 12px',
-        border: `1px solid ${colors.amber}`,
-        borderRadius: 10,
-        background: colors.primary,
-      }}
-    >
+    <section aria-label="Due" style={{ padding: '12px 16px 16px' }}>
       <h2 style={{ ...remText(16, 700, colors.amber), margin: '0 0 4px' }}>
-        {dueHeadline(due, currencySymbol)}
+        {dueHeadline(items, currencySymbol)}
       </h2>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {due.map((item) => {
+        {items.map((item) => {
           const name = `${item.plan.detail} ${dayText(item.date)}`;
           return (
             <li
@@ -147,12 +113,99 @@ export function DueCard() {
           );
         })}
       </ul>
-      {due.length > 1 ? (
+      {items.length > 1 ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 4 }}>
-          {actionButton('Record all', colors.blue, () => void handle(due, true))}
-          {actionButton('Skip all', colors.grey, () => void handle(due, false))}
+          {actionButton('Record all', colors.blue, () => void handle(items, true))}
+          {actionButton('Skip all', colors.grey, () => void handle(items, false))}
         </div>
       ) : null}
     </section>
+  );
+}
+
+/**
+ * Home's due dates. On opening, at each midnight and when a slept page is shown again, the due dates are
+ * handled: those of "record" plans stored, those of "ask" plans kept for the user. Home shows one line of them;
+ * it opens their list in a sheet, with Record and Skip.
+ */
+export function DueCard() {
+  const [controller] = useState(() => find(LoadingController));
+  const [due] = useState(() => new ObservableList<DueOccurrence>());
+  useWatch(due);
+  const shown = useRef(true);
+  const busy = useRef(false);
+  const listOpen = useRef(false);
+  const currencySymbol = controller.userList.at(1)?.currency ?? '';
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = watchDue((now) => {
+      runOnce(controller, now).then(
+        (run) => {
+          if (!shown.current) return;
+          due.assignAll(run.due);
+          said(run);
+        },
+        (error: unknown) =>
+          shown.current &&
+          showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
+      );
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [controller, due]);
+
+  /** Records or skips each of `which` in turn; a failure stops there and keeps the rest listed. */
+  const handle = async (which: readonly DueOccurrence[], record: boolean) => {
+    if (busy.current) return;
+    busy.current = true;
+    const done = new Set<string>();
+    let stored = 0;
+    try {
+      for (const item of which) {
+        const handled = record ? await controller.recordDue(item) : await controller.skipDue(item);
+        // False: another tab or an earlier tap handled it; either way it is due no more.
+        if (handled && record) stored++;
+        done.add(keyOf(item));
+      }
+    } catch (error) {
+      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
+    } finally {
+      busy.current = false;
+      if (shown.current) due.assignAll([...due].filter((item) => !done.has(keyOf(item))));
+    }
+    if (stored > 0)
+      showSnackbar({
+        title: 'Success',
+        message: recordedText(stored),
+        duration: 2000,
+        leavesWithScreen: true,
+      });
+  };
+
+  const review = async () => {
+    if (listOpen.current) return;
+    listOpen.current = true;
+    try {
+      await showBottomSheet<void>(
+        (close) => (
+          <DueList due={due} currencySymbol={currencySymbol} handle={handle} close={() => close()} />
+        ),
+        { dismissOnOutsideTap: true, label: 'Due' },
+      );
+    } finally {
+      listOpen.current = false;
+    }
+  };
+
+  if (due.length === 0) return null;
+  return (
+    <div style={{ margin: '4px 12px' }}>
+      <button type="button" className="kv-due-line" onClick={() => void review()}>
+        {dueLineText(due.length)}
+      </button>
+    </div>
   );
 }

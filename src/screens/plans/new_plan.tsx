@@ -29,7 +29,11 @@ export function NewPlan({ rows }: { rows: PairRows }) {
       if (shown) setMade(pairPlan(rows, types, mainCategories));
     };
     open().catch((error: unknown) =>
-      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) }),
+      showSnackbar({
+        title: 'Error',
+        message: error instanceof Error ? error.message : String(error),
+        leavesWithScreen: true,
+      }),
     );
     return () => {
       shown = false;
@@ -42,7 +46,7 @@ export function NewPlan({ rows }: { rows: PairRows }) {
     const id = await controller.insertPlan(planFromPair(made, choice, new Date()));
     if (!(id >= 1)) throw new Error('The plan was not stored');
     offAll(linkedScreen('recurring'));
-    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000 });
+    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
   };
 
   return (

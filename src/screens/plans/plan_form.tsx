@@ -79,14 +79,14 @@ export function PlanForm({ title, summary, initial, earliest, save }: PlanFormPr
     if (saving.current) return;
     const read = readDraft(current.current);
     if ('problem' in read) {
-      showSnackbar({ title: 'Alert', message: read.problem });
+      showSnackbar({ title: 'Alert', message: read.problem, leavesWithScreen: true });
       return;
     }
     saving.current = true;
     // Stored: the screen is left, so the flag stays; a failure lets the user try again.
     save(read).catch((error: unknown) => {
       saving.current = false;
-      showSnackbar({ title: 'Error', message: errorText(error) });
+      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     });
   };
 

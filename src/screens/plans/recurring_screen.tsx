@@ -110,11 +110,16 @@ export function RecurringScreen() {
               try {
                 await storePlanChange(controller, changedPlan(item.plan, { state }));
               } catch (error) {
-                showSnackbar({ title: 'Error', message: errorText(error) });
+                showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
                 return;
               }
               close();
-              showSnackbar({ title: 'Success', message: STATE_DONE[state], duration: 2000 });
+              showSnackbar({
+                title: 'Success',
+                message: STATE_DONE[state],
+                duration: 2000,
+                leavesWithScreen: true,
+              });
               await load();
             }}
           />

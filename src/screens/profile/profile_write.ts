@@ -15,7 +15,8 @@ export function showError(message: string): void {
 
 /** Reports a storage call that threw, with its reason. */
 export function showFailure(error: unknown): void {
-  showError(error instanceof Error && error.message ? error.message : String(error));
+  const message = error instanceof Error && error.message ? error.message : String(error);
+  showSnackbar({ title: 'Error', message, leavesWithScreen: true });
 }
 
 /**

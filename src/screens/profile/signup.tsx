@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { MdCalendarToday } from 'react-icons/md';
 import { LoadingController } from '../../controllers/loading_controller';
-import { to } from '../../kit/navigation';
+import { back, to } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
@@ -72,11 +72,17 @@ export function SignUp() {
 
   const addDataToDB = async () => {
     const user = await rules.buildSignUpUser(entry(), new Date());
-    const id = await loadingController.insertUser(user);
+    const id = await loadingController.insertFirstUser(user);
     if (id === 2) {
       showSnackBar(rules.messages.saved);
       void to(linkedScreen('home'));
+      return;
     }
+    if (id !== 0) throw new Error(rules.unexpectedUserRow(id));
+    // Someone signed up already (this form was reached again by Back): the start screen below asks for the password.
+    await loadingController.fetchUsers();
+    showSnackBar(rules.alreadySignedUp(loadingController.userList.at(1)?.name ?? ''));
+    back();
   };
 
   const onTap = () => {

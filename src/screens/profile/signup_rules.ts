@@ -31,6 +31,14 @@ export const messages = {
   saved: 'DataSaved',
 } as const;
 
+/** Said when the form is confirmed again after a sign-up: nothing is stored, sign-in follows. */
+export const alreadySignedUp = (name: string): string =>
+  `${name ? `${name} has` : 'A user has'} already signed up: sign in with your password`;
+
+/** A sign-up stored under another id than the app user's: the users table held unexpected rows. */
+export const unexpectedUserRow = (id: number): string =>
+  `The sign-up was stored as user ${id}, not as the app user (2): the user table holds unexpected rows`;
+
 // Anchored at the start only (no end anchor, no multiline): text after a valid address is allowed.
 // Inside the class, "+-/" is the range + , - . / , so a hyphen may stand before the at sign but not after it.
 export const MAIL_RE = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;

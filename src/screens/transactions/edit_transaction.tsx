@@ -34,7 +34,12 @@ export function EditTransaction({ rows }: { rows: PairRows }) {
     const results = await controller.updateTranPair(rows, editedPair(rows, entry));
     if (results.every((changed) => changed === 0)) throw new Error(PAIR_CHANGED);
     offAll(linkedScreen('viewTransactions'));
-    showSnackbar({ title: 'Success', message: 'Data Saved Successfully', duration: 2000 });
+    showSnackbar({
+      title: 'Success',
+      message: 'Data Saved Successfully',
+      duration: 2000,
+      leavesWithScreen: true,
+    });
   };
 
   return (

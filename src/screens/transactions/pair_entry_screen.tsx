@@ -88,7 +88,9 @@ export function PairEntryScreen({
       .then((opened) => {
         if (shown.current) set(opened);
       })
-      .catch((error: unknown) => showSnackbar({ title: 'Error', message: errorText(error) }));
+      .catch((error: unknown) =>
+        showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
+      );
     return () => {
       shown.current = false;
     };
@@ -187,14 +189,14 @@ export function PairEntryScreen({
     const { types, mainCategories } = choices();
     const problem = entryProblem(now, types, mainCategories);
     if (problem) {
-      showSnackbar({ title: 'Alert', message: problem });
+      showSnackbar({ title: 'Alert', message: problem, leavesWithScreen: true });
       return;
     }
     saving.current = true;
     // Stored: the screen is left, so the flag stays; a failure lets the user try again.
     store(now).catch((error: unknown) => {
       saving.current = false;
-      showSnackbar({ title: 'Error', message: errorText(error) });
+      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     });
   };
 

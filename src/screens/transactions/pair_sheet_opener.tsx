@@ -11,7 +11,11 @@ import { pairDetails } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
 
 const showError = (error: unknown) =>
-  showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+  showSnackbar({
+    title: 'Error',
+    message: error instanceof Error ? error.message : String(error),
+    leavesWithScreen: true,
+  });
 
 /**
  * On the list a deletion lands on: "Undo" puts the removed pair back as it was. The rows are kept by this
@@ -27,18 +31,19 @@ function offerUndo(controller: LoadingController, removed: readonly AllTransacti
       return;
     }
     if (refusal !== null) {
-      showSnackbar({ title: 'Error', message: refusal });
+      showSnackbar({ title: 'Error', message: refusal, leavesWithScreen: true });
       return;
     }
     // The list read afresh, with the pair back in its sums.
     offAll(linkedScreen('viewTransactions'));
-    showSnackbar({ title: 'Success', message: 'Pair restored', place: 'bottom' });
+    showSnackbar({ title: 'Success', message: 'Pair restored', place: 'bottom', leavesWithScreen: true });
   };
   showSnackbar({
     title: 'Success',
     message: 'Pair deleted',
     duration: 6000,
     place: 'bottom',
+    leavesWithScreen: true,
     action: { label: 'Undo', onPress: () => void undo() },
   });
 }

@@ -58,6 +58,7 @@ export function QuickAdd() {
       message: 'Data Saved Successfully',
       duration: 6000,
       action: { label: 'Repeat', onPress: () => void to(<NewPlan rows={rows} />) },
+      leavesWithScreen: true,
     });
   };
 

@@ -223,7 +223,11 @@ export function Transaction({ startDate }: TransactionProps) {
     try {
       nextSubId(controller.lastSubId);
     } catch (error) {
-      showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+      showSnackbar({
+        title: 'Error',
+        message: error instanceof Error ? error.message : String(error),
+        leavesWithScreen: true,
+      });
       return;
     }
     entry.entryList.assignAll([tranDate, String(result.amount)]);
@@ -261,7 +265,11 @@ export function Transaction({ startDate }: TransactionProps) {
     );
     onConfirm(amounts)
       .catch((error: unknown) => {
-        showSnackbar({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+        showSnackbar({
+          title: 'Error',
+          message: error instanceof Error ? error.message : String(error),
+          leavesWithScreen: true,
+        });
       })
       .finally(() => {
         saving.current = false;
