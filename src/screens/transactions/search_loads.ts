@@ -47,15 +47,26 @@ export async function nextPage(controller: Reads, view: SearchView): Promise<Sea
 /** Runs loads so that only the one started last shows: a load overtaken by a newer one is dropped. */
 export class LatestOnly {
   private started = 0;
+  private last: Promise<void> | null = null;
 
-  async run<T>(load: () => Promise<T>, show: (value: T) => void): Promise<void> {
+  run<T>(load: () => Promise<T>, show: (value: T) => void): Promise<void> {
     const ticket = ++this.started;
-    const value = await load();
-    if (ticket === this.started) show(value);
+    const running = (async () => {
+      const value = await load();
+      if (ticket === this.started) show(value);
+    })();
+    this.last = running;
+    return running;
+  }
+
+  /** True while `run` is the load started last and none was dropped since. */
+  isLatest(run: Promise<void>): boolean {
+    return this.last === run;
   }
 
   /** Drops every load under way. */
   cancel(): void {
     this.started++;
+    this.last = null;
   }
 }
