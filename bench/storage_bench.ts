@@ -1,7 +1,7 @@
 // Storage benchmark: builds a database of 100,000 transaction rows and times every head and transaction query
 // through DatabaseHelper beside the same statement run straight on the engine, then the screens' statements with
-// and without the indexes (bench/index_bench.ts), then the kept sums at three sizes (bench/sums_bench.ts). Prints
-// figures; asserts nothing.
+// and without the indexes (bench/index_bench.ts), then the kept sums at three sizes (bench/sums_bench.ts), then the
+// search at 1,000,000 rows (bench/search_bench.ts). Prints figures; asserts nothing.
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
@@ -15,6 +15,7 @@ import { importBench } from './import_bench';
 import { benchImportStore } from './import_store_bench';
 import { benchIndexes } from './index_bench';
 import { benchRestore } from './restore_bench';
+import { benchSearch } from './search_bench';
 import { benchSums } from './sums_bench';
 import { type Budget, measure, ms, type Timing, table } from './timing';
 
@@ -453,6 +454,7 @@ async function main(): Promise<void> {
   await benchRestore(built.bytes);
   await benchImportStore();
   await benchSums();
+  await benchSearch();
   console.log(`\nTotal ${((performance.now() - began) / 1000).toFixed(1)} s (${phases.join(', ')}).`);
 }
 

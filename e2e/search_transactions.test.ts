@@ -117,3 +117,47 @@ test('a search overtaken by a newer one never shows its late results', async ({ 
   await expect(results(page)).toHaveCount(1);
   await expect(results(page)).toContainText('Electricity bill');
 });
+
+type Held = Window & { releaseHeld?: () => void; heldText?: string };
+
+test('a pasted megabyte: the note says what is searched, and only its own results show', async ({ page }) => {
+  await seed(page);
+  // The search of the pasted text waits until released, so the screen can be seen while it runs.
+  await page.evaluate(() => {
+    const w = window as Held;
+    const c = w.kovraniTransactions.controller;
+    const totals = c.fetchSearchTotals.bind(c);
+    c.fetchSearchTotals = (search) =>
+      search.text.startsWith('market')
+        ? new Promise((resolve) => {
+            w.heldText = search.text;
+            w.releaseHeld = () => resolve(totals(search));
+          })
+        : totals(search);
+  });
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  await expect(page.getByText('Recently added: 2, Total:', { exact: false })).toBeVisible();
+  await expect(results(page)).toHaveCount(2);
+
+  const pasted = 'market '.repeat(150_000);
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.fill(pasted);
+  await expect(field).toHaveAccessibleDescription('Only the first 16 words are searched');
+  await page.waitForFunction(() => (window as Held).releaseHeld !== undefined);
+  // Running: it says so, and the earlier list is gone.
+  await expect(page.getByRole('progressbar', { name: 'Searching' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Searching…');
+  await expect(results(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as Held).heldText?.length)).toBeLessThanOrEqual(200);
+
+  await page.evaluate(() => (window as Held).releaseHeld?.());
+  await expect(page.getByRole('status')).toHaveText('Found: 1, Total: ₹ 1600');
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page)).toContainText('Weekly shop at the market');
+  // The field keeps all that was pasted.
+  expect(await field.evaluate((input: HTMLInputElement) => input.value.length)).toBe(pasted.length);
+
+  await field.fill('market');
+  await expect(page.getByText('Only the first', { exact: false })).toHaveCount(0);
+});

@@ -72,7 +72,7 @@ describe('catching up on the dates that came while the app was closed', () => {
     expect(await counts()).toEqual([14, 0, 14, 0, 0]);
     // The kept sums and the search follow, through their triggers.
     await expectSumsHold();
-    expect(await db.getSearchTotals({ text: 'rent' })).toEqual({ count: 14, sum: 14 * 15000 });
+    expect(await db.getSearchTotals({ text: 'rent' })).toMatchObject({ count: 14, sum: 14 * 15000 });
 
     // Again, and after a reload: nothing more.
     expect((await controller.runDuePlans(new Date())).recorded).toBe(0);

@@ -4,7 +4,13 @@ import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { firstPage, LatestOnly, nextPage, type SearchView } from '../src/screens/transactions/search_loads';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { type TranSearch, wordsQuery } from '../src/utils/search_queries';
+import {
+  FEW_MATCHES,
+  type SearchedText,
+  searchedText,
+  type TranSearch,
+  wordsQuery,
+} from '../src/utils/search_queries';
 import { tranLogic } from '../src/utils/transaction_rules';
 import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';
 
@@ -97,8 +103,8 @@ async function signedUp(): Promise<void> {
 /** The numbers of the pairs a search finds, in the order shown, with their count and sum. */
 async function found(search: TranSearch): Promise<{ subids: number[]; count: number; sum: number }> {
   const totals = await db.getSearchTotals(search);
-  const rows = await db.getSearchTrans(search, null, 100, totals.count);
-  return { subids: rows.map((r) => r.subid), ...totals };
+  const rows = await db.getSearchTrans(search, null, 100, totals);
+  return { subids: rows.map((r) => r.subid), count: totals.count, sum: totals.sum };
 }
 
 const reads = {
@@ -177,7 +183,7 @@ describe('searching pairs', () => {
       if (grown === view) break;
       view = grown;
     }
-    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view.count);
+    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view);
     expect(view.rows).toEqual(whole);
     expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.count);
     const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
@@ -195,7 +201,10 @@ describe('searching pairs', () => {
   });
 
   it('shows a result with its date, both heads, the unsigned amount and the description', async () => {
-    const [result] = await db.getSearchTrans({ text: 'withdrawal' }, null, 10, 1);
+    const [result] = await db.getSearchTrans({ text: 'withdrawal' }, null, 10, {
+      count: 1,
+      lastSubid: 6,
+    });
     expect(result).toEqual({
       subid: 4,
       trandate: '2024-04-10 00:00:00.000',
@@ -218,9 +227,82 @@ describe('searching pairs', () => {
     expect(last.map((r) => r.subid)).toEqual(Array.from({ length: 50 }, (_, i) => 66 - i));
   });
 
-  it('turns each typed word into one quoted prefix term', () => {
-    expect(wordsQuery(' Bill  "x" OR a*b:c ')).toBe('"Bill"* "x"* "OR"* "a"* "b"* "c"*');
+  it('turns each typed word into a whole-word term and the last one, maybe half typed, into a prefix term', () => {
+    expect(wordsQuery(' Bill  "x" OR a*b:c ')).toBe('"Bill" "x" "OR" "a" "b" "c"*');
+    expect(wordsQuery('bill BILL Bill bi')).toBe('"bill" "bi"*');
+    expect(wordsQuery('bill BILL')).toBe('"bill"');
     expect(wordsQuery('"*:^ -')).toBeNull();
+  });
+
+  it('reads the same pages whichever way the number of results chooses', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const many = Array.from({ length: 90 }, (_, i) => ({ ...PAIRS[i % 6], day: `2024-03-${10 + (i % 9)}` }));
+    await storePairs(many);
+    for (const text of ['savings', 'pa', 'cash in', 'electricity bill m']) {
+      const ways = [
+        { count: 1, lastSubid: 90 },
+        { count: FEW_MATCHES + 1, lastSubid: 10 * FEW_MATCHES },
+        { count: FEW_MATCHES + 1, lastSubid: FEW_MATCHES + 1 },
+      ];
+      const pages = await Promise.all(
+        ways.map(async (way) => {
+          const first = await db.getSearchTrans({ text }, null, 20, way);
+          const last = first.at(-1);
+          const next = last ? await db.getSearchTrans({ text }, last, 100, way) : [];
+          return [...first, ...next].map((r) => r.subid);
+        }),
+      );
+      const whole = (await found({ text })).subids;
+      expect(whole.length, text).toBeGreaterThan(0);
+      expect(pages, text).toEqual([whole, whole, whole]);
+    }
+  });
+});
+
+describe('a long search text', () => {
+  const words = (count: number, word = 'bill') => Array(count).fill(word).join(' ');
+  // Each case: the text typed, the start of it that is searched, and the limit that cut it.
+  it.each<[string, string, string, SearchedText['cut']]>([
+    ['200 characters', 'a'.repeat(200), 'a'.repeat(200), null],
+    ['201 characters', 'a'.repeat(201), 'a'.repeat(200), 'characters'],
+    ['a word that begins at character 201', `${'a'.repeat(199)} b`, `${'a'.repeat(199)} `, 'characters'],
+    ['blanks and marks past character 200', `${'a'.repeat(200)}   ,.!`, 'a'.repeat(200), null],
+    ['letters outside the first plane, counted one each', '𝒜'.repeat(250), '𝒜'.repeat(200), 'characters'],
+    ['pictures between words', '😀 x '.repeat(8), '😀 x '.repeat(8), null],
+    ['accented letters, counted one each', 'é'.repeat(250), 'é'.repeat(200), 'characters'],
+    ['16 words', words(16), words(16), null],
+    ['17 words', words(17), `${words(16)} `, 'words'],
+    [
+      '17 words of one letter',
+      'a b c d e f g h i j k l m n o p q r',
+      'a b c d e f g h i j k l m n o p ',
+      'words',
+    ],
+    ['words of a script without capitals', words(20, 'चाय'), `${words(16, 'चाय')} `, 'words'],
+  ])('%s', (_name, typed, searched, cut) => {
+    const result = searchedText(typed);
+    expect(result).toEqual({ text: searched, cut });
+    // No half of a pair of code units is left at the end.
+    expect(result.text).toBe(result.text.toWellFormed());
+  });
+
+  it('searches at most 16 words of a pasted megabyte, its last one as a prefix', () => {
+    const pasted = 'Electricity bill March, paid online; '.repeat(30_000);
+    expect(pasted.length).toBeGreaterThan(1_000_000);
+    const query = wordsQuery(pasted) ?? '';
+    expect(query.split(' ').length).toBeLessThanOrEqual(16);
+    expect(query.length).toBeLessThan(200);
+    expect(query).toBe('"Electricity" "bill" "March" "paid" "online"');
+  });
+
+  it('finds the pairs of the searched part, whatever follows it', async () => {
+    // Words past the 16th, or past the 200th character, would find nothing.
+    const sixteen = `${words(15, 'weekly')} vegetables`;
+    expect((await found({ text: `${sixteen} rent` })).subids).toEqual([1]);
+    expect((await found({ text: `${'vegetables'.padEnd(200)} rent` })).subids).toEqual([1]);
+    expect((await found({ text: `${'Vegetables '.repeat(100_000)}rent` })).subids).toEqual([1]);
+    // Cut within a word: the part kept is a word begun.
+    expect((await found({ text: `${' '.repeat(197)}vegetables` })).subids).toEqual([1]);
   });
 });
 
@@ -274,7 +356,7 @@ describe('the search tables', () => {
     // The backup's own search tables lie: a pair that is not there, words no pair has, no triggers.
     const raw = deserialize(sqlite3, bytes);
     raw.exec(`DELETE FROM tranpairs WHERE subid = 1; UPDATE tranpairs SET amount = 99 WHERE subid = 2;
-      INSERT INTO tranwords (rowid, words) VALUES (2, 'forged'); DROP TRIGGER tranpairs_insert;`);
+      INSERT INTO tranterms (rowid, words) VALUES (2, 'forged'); DROP TRIGGER tranterms_insert;`);
     const tampered = serialize(sqlite3, raw);
     raw.close();
     await freshPlatform(seedWith(HEADS));
@@ -292,10 +374,39 @@ describe('the search tables', () => {
     await db.closeDB();
     const sqlite3 = await loadSqlite();
     const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-    raw.exec('DROP TABLE tranpairs; DROP TABLE tranwords;');
+    raw.exec('DROP TABLE tranpairs; DROP TABLE tranterms;');
     files.store.set(DB_PATH, serialize(sqlite3, raw));
     raw.close();
     expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
+  });
+});
+
+describe('a file from before the kept prefixes', () => {
+  it('has its words built again at open, and the old words table and its triggers gone', async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    await storePairs(PAIRS);
+    await db.closeDB();
+    const sqlite3 = await loadSqlite();
+    const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+    // The old words table, filled, with a trigger that writes to it.
+    raw.exec(`DROP TABLE tranterms; DROP TRIGGER tranterms_insert; DROP TRIGGER tranterms_delete;
+      DROP TRIGGER tranterms_update;
+      CREATE VIRTUAL TABLE tranwords USING fts5(words, content='', contentless_delete=1);
+      INSERT INTO tranwords (rowid, words) SELECT subid, 'old' FROM tranpairs;
+      CREATE TRIGGER tranpairs_insert AFTER INSERT ON transactions BEGIN
+        INSERT INTO tranwords (rowid, words) VALUES (NEW.subid + 1000, 'old'); END;`);
+    files.store.set(DB_PATH, serialize(sqlite3, raw));
+    raw.close();
+    expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
+    await storePairs([{ ...PAIRS[0], detail: 'Seventh pair' }], PAIRS.length);
+    expect((await found({ text: 'seventh' })).subids).toEqual([7]);
+    await db.closeDB();
+    const after = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+    const left = after.selectValues(
+      "SELECT name FROM sqlite_schema WHERE name LIKE 'tranwords%' OR name = 'tranpairs_insert'",
+    );
+    after.close();
+    expect(left).toEqual([]);
   });
 });
 

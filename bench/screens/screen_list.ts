@@ -1,6 +1,6 @@
 import { errors, type Locator, type Page } from 'playwright-core';
 import { HEAD_PAGE } from '../../src/screens/transactions/tran_pair';
-import type { TranSearch } from '../../src/utils/search_queries';
+import type { SearchFound, TranSearch } from '../../src/utils/search_queries';
 import { type AppDriver, type AppState, NotShown } from './app_driver';
 import type { StorageCall } from './storage_calls';
 
@@ -126,14 +126,17 @@ const reportsGroup: Step = {
 };
 
 // The search screen's rows: each search's SQL (totals, then the first page; the page's way is chosen by the
-// number of matches, given here as many or few). The drawn time is the screen opened on the pairs entered last.
-const searches = (busiest: number): [string, TranSearch, number][] => [
-  ['a common word', { text: 'groceries' }, Number.MAX_SAFE_INTEGER],
-  ['a rare word', { text: 'redemption' }, 0],
-  ['one month', { text: '', fromDay: '2023-03-01', toDay: '2023-03-31' }, Number.MAX_SAFE_INTEGER],
-  ['an amount range', { text: '', minAmount: 1000, maxAmount: 2000 }, Number.MAX_SAFE_INTEGER],
-  ['a type', { text: '', type: 'Receipt' }, Number.MAX_SAFE_INTEGER],
-  ['the busiest head', { text: '', headId: busiest }, Number.MAX_SAFE_INTEGER],
+// number of matches, given here as many, and sparse among the pairs, or few). The drawn time is the screen opened
+// on the pairs entered last.
+const MANY: SearchFound = { count: 1e9, lastSubid: 1e12 };
+const FEW: SearchFound = { count: 0, lastSubid: 0 };
+const searches = (busiest: number): [string, TranSearch, SearchFound][] => [
+  ['a common word', { text: 'groceries' }, MANY],
+  ['a rare word', { text: 'redemption' }, FEW],
+  ['one month', { text: '', fromDay: '2023-03-01', toDay: '2023-03-31' }, MANY],
+  ['an amount range', { text: '', minAmount: 1000, maxAmount: 2000 }, MANY],
+  ['a type', { text: '', type: 'Receipt' }, MANY],
+  ['the busiest head', { text: '', headId: busiest }, MANY],
 ];
 const openSearch: Step = { tap: drawerEntry('Search Transactions'), shows: 'Recently added' };
 

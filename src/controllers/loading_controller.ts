@@ -13,7 +13,7 @@ import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storag
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
 import type { PairRows } from '../utils/pair_write';
-import type { SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
+import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
 import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
 
@@ -403,9 +403,9 @@ export class LoadingController extends Controller {
     search: TranSearch,
     after: SearchKey | null,
     limit: number,
-    total: number,
+    found: SearchFound,
   ): Promise<SearchResult[]> {
-    return this.storage.getSearchTrans(search, after, limit, total);
+    return this.storage.getSearchTrans(search, after, limit, found);
   }
   fetchRecentTrans(limit: number): Promise<SearchResult[]> {
     return this.storage.getRecentTrans(limit);

@@ -42,6 +42,7 @@ import {
 import { type RestorePhase, RestoreProgress } from './restore_progress';
 import {
   RECENT_PAIRS,
+  type SearchFound,
   type SearchKey,
   type SearchResult,
   type SearchTotals,
@@ -763,20 +764,24 @@ export class DatabaseHelper {
 
   // Search
 
-  /** A page of the pairs a search finds, newest first, after `after` when given; `total` as getSearchTotals gave. */
+  /** A page of the pairs a search finds, newest first, after `after` when given; `found` as getSearchTotals gave. */
   async getSearchTrans(
     search: TranSearch,
     after: SearchKey | null,
     limit: number,
-    total: number,
+    found: SearchFound,
   ): Promise<SearchResult[]> {
-    const { sql, args } = searchPage(search, after, limit, total);
+    const { sql, args } = searchPage(search, after, limit, found);
     return (await this.rows(sql, args)).map(searchResult);
   }
   async getSearchTotals(search: TranSearch): Promise<SearchTotals> {
     const { sql, args } = searchTotals(search);
     const [row] = await this.rows(sql, args);
-    return { count: Number(row?.count ?? 0), sum: Number(row?.sum ?? 0) };
+    return {
+      count: Number(row?.count ?? 0),
+      sum: Number(row?.sum ?? 0),
+      lastSubid: Number(row?.lastSubid ?? 0),
+    };
   }
   /** The pairs entered last (by entry moment), last first. */
   async getRecentTrans(limit: number): Promise<SearchResult[]> {

@@ -1,4 +1,4 @@
-// The search's statements over `tranpairs` and `tranwords` (see search_tables.ts). The text and every filter are
+// The search's statements over `tranpairs` and `tranterms` (see search_tables.ts). The text and every filter are
 // bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../platform/sqlite/types';
 import { CATEGORIES, NAMED_TYPES } from './transaction_rules';
@@ -39,18 +39,73 @@ export interface SearchResult {
 export interface SearchTotals {
   count: number;
   sum: number;
+  /** The highest pair number stored: about how many pairs there are, to tell how dense the results are. */
+  lastSubid: number;
 }
 
 // A word is letters and digits; anything else only separates words.
 const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+const HAS_WORD = /[\p{L}\p{N}\p{M}]/u;
+
+/** What is searched of a typed text: its first SEARCH_CHARS characters, and of them the first SEARCH_WORDS words. */
+export const SEARCH_CHARS = 200;
+export const SEARCH_WORDS = 16;
+
+export interface SearchedText {
+  /** The start of the typed text that is searched. */
+  text: string;
+  /** Which limit cut words off the typed text; null when every word of it is searched. */
+  cut: 'characters' | 'words' | null;
+}
+
+/** The part of `typed` that is searched; characters are counted as code points, so none is split. */
+export function searchedText(typed: string): SearchedText {
+  // Two units per code point at most: the slice holds the first SEARCH_CHARS code points.
+  const points = Array.from(typed.slice(0, SEARCH_CHARS * 2 + 1));
+  let text = points.length > SEARCH_CHARS ? points.slice(0, SEARCH_CHARS).join('') : typed;
+  // Only a cut that loses a word (or part of one) counts: blanks and marks past the end lose nothing.
+  let cut: SearchedText['cut'] =
+    text.length < typed.length && HAS_WORD.test(typed.slice(text.length)) ? 'characters' : null;
+  let count = 0;
+  for (const match of text.matchAll(WORD)) {
+    if (++count > SEARCH_WORDS) {
+      text = text.slice(0, match.index);
+      cut = 'words';
+      break;
+    }
+  }
+  return { text, cut };
+}
 
 /**
- * The text as a full-text query: each word of it a quoted prefix term, all of them required, in any order. Only
- * letters and digits reach the query, so no quote, operator, `*` or `:` typed can change it. Null: no word.
+ * The searched part of the text as a full-text query, all its words required, in any order: each word but the
+ * last a whole word, the last one (maybe typed only so far) a quoted prefix term. A word given twice is searched
+ * once. Only letters and digits reach the query, so no quote, operator, `*` or `:` typed can change it. Null: no
+ * word.
  */
 export function wordsQuery(text: string): string | null {
-  const words = text.match(WORD);
-  return words ? words.map((word) => `"${word}"*`).join(' ') : null;
+  const words = searchedText(text).text.match(WORD);
+  if (!words) return null;
+  const last = words[words.length - 1];
+  const seen = new Set<string>();
+  const terms: string[] = [];
+  for (const word of words.slice(0, -1)) {
+    const key = word.toLowerCase();
+    if (!seen.has(key)) terms.push(`"${word}"`);
+    seen.add(key);
+  }
+  // The last word as a whole word already required: its prefix term adds nothing.
+  if (!seen.has(last.toLowerCase())) terms.push(`"${last}"*`);
+  return terms.join(' ');
+}
+
+/** The words table keeps prefixes of up to this many characters; a longer prefix term merges every word it begins. */
+export const KEPT_PREFIX = 3;
+
+/** True when the text's prefix term is read from the kept prefixes, so testing one pair against it is cheap. */
+function cheapProbe(text: string): boolean {
+  const words = searchedText(text).text.match(WORD);
+  return !words || Array.from(words[words.length - 1]).length <= KEPT_PREFIX;
 }
 
 /** True when nothing is searched for: the screen then shows the pairs entered last. */
@@ -126,33 +181,44 @@ const RESULT_COLUMNS =
   "p.subid AS subid, p.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
 const JOIN_ROWS = 'JOIN transactions f ON f.id = p.firstid JOIN transactions s ON s.id = p.secondid';
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
-const MATCHED = 'SELECT rowid FROM tranwords WHERE tranwords MATCH ?';
+const MATCHED = 'SELECT rowid FROM tranterms WHERE tranterms MATCH ?';
+const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM tranterms WHERE tranterms MATCH ? AND rowid = p.subid)';
+
+/** What a page of results needs to know of the totals. */
+export type SearchFound = Pick<SearchTotals, 'count' | 'lastSubid'>;
 
 /** Below this many matches of the words, a page is read from the matches; above it, down the date index. */
 export const FEW_MATCHES = 2000;
+/**
+ * Down the date index, results at least this share of all pairs are each tested against the words (a page is
+ * then found within a few hundred pairs); sparser ones against the set of all matches, built once.
+ */
+const DENSE_SHARE = 0.3;
 
 /**
- * A page of results, newest first (by date, then number), after `after` when given. `total` is the number of
- * results, which chooses the way: few are read from the words' matches and sorted, many down the date index
- * until the page is full. Only the page's pairs are joined to their rows.
+ * A page of results, newest first (by date, then number), after `after` when given. `found` is what
+ * getSearchTotals gave; the number of results chooses the way: few are read from the words' matches and sorted,
+ * many down the date index until the page is full. Only the page's pairs are joined to their rows.
  */
 export function searchPage(
   search: TranSearch,
   after: SearchKey | null,
   limit: number,
-  total: number,
+  found: SearchFound,
 ): { sql: string; args: SqlValue[] } {
   const words = wordsQuery(search.text);
-  const few = total <= FEW_MATCHES && !hasDays(search);
+  const few = found.count <= FEW_MATCHES && !hasDays(search);
   const fromMatches = words !== null && few;
-  const found = where(search, few && words === null ? 'any' : 'trandate');
-  const terms = [found.sql];
+  const filters = where(search, few && words === null ? 'any' : 'trandate');
+  const terms = [filters.sql];
   const args: SqlValue[] = [];
   if (words !== null) {
-    terms.unshift(`${fromMatches ? '' : '+'}p.subid IN (${MATCHED})`);
+    const dense = found.count >= DENSE_SHARE * found.lastSubid;
+    const probe = !few && !hasDays(search) && dense && cheapProbe(search.text);
+    terms.unshift(probe ? MATCHES_PAIR : `${fromMatches ? '' : '+'}p.subid IN (${MATCHED})`);
     args.push(words);
   }
-  args.push(...found.args);
+  args.push(...filters.args);
   if (after) {
     terms.push('(p.trandate, p.subid) < (?, ?)');
     args.push(after.trandate, after.subid);
@@ -162,6 +228,7 @@ export function searchPage(
   return { sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`, args };
 }
 
+const LAST_SUBID = '(SELECT MAX(subid) FROM tranpairs) AS lastSubid';
 const hasDays = (search: TranSearch) => search.fromDay !== undefined || search.toDay !== undefined;
 
 /** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
@@ -170,15 +237,15 @@ export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[
   if (hasDays(search)) {
     const words = wordsQuery(search.text);
     return {
-      sql: `SELECT COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM tranpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
+      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM tranpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
       args: words === null ? found.args : [words, ...found.args],
     };
   }
   const words = wordsQuery(search.text);
-  const from = words === null ? 'tranpairs p' : 'tranwords w JOIN tranpairs p ON p.subid = w.rowid';
-  const terms = words === null ? [found.sql] : ['w.tranwords MATCH ?', found.sql];
+  const from = words === null ? 'tranpairs p' : 'tranterms w JOIN tranpairs p ON p.subid = w.rowid';
+  const terms = words === null ? [found.sql] : ['w.tranterms MATCH ?', found.sql];
   return {
-    sql: `SELECT COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${from} WHERE ${terms.join(' AND ')}`,
+    sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${from} WHERE ${terms.join(' AND ')}`,
     args: words === null ? found.args : [words, ...found.args],
   };
 }

@@ -11,6 +11,7 @@ export interface SearchView {
   rows: readonly SearchResult[];
   count: number;
   sum: number;
+  lastSubid: number;
   /** Nothing searched for: the pairs entered last. */
   recent: boolean;
 }
@@ -22,11 +23,11 @@ export async function firstPage(controller: Reads, search: TranSearch): Promise<
   if (isEmptySearch(search)) {
     const rows = await controller.fetchRecentTrans(RECENT_COUNT);
     const sum = rows.reduce((total, row) => total + row.amount, 0);
-    return { search, rows, count: rows.length, sum, recent: true };
+    return { search, rows, count: rows.length, sum, lastSubid: 0, recent: true };
   }
-  const { count, sum } = await controller.fetchSearchTotals(search);
-  const rows = count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, count) : [];
-  return { search, rows, count, sum, recent: false };
+  const totals = await controller.fetchSearchTotals(search);
+  const rows = totals.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, totals) : [];
+  return { search, rows, ...totals, recent: false };
 }
 
 /** The view with its next page added; the same view when there is none. */
@@ -37,7 +38,7 @@ export async function nextPage(controller: Reads, view: SearchView): Promise<Sea
     view.search,
     { trandate: last.trandate, subid: last.subid },
     PAGE_SIZE,
-    view.count,
+    view,
   );
   // Pairs deleted meanwhile can leave fewer than counted: nothing more to read.
   return more.length ? { ...view, rows: [...view.rows, ...more] } : view;
@@ -46,15 +47,26 @@ export async function nextPage(controller: Reads, view: SearchView): Promise<Sea
 /** Runs loads so that only the one started last shows: a load overtaken by a newer one is dropped. */
 export class LatestOnly {
   private started = 0;
+  private last: Promise<void> | null = null;
 
-  async run<T>(load: () => Promise<T>, show: (value: T) => void): Promise<void> {
+  run<T>(load: () => Promise<T>, show: (value: T) => void): Promise<void> {
     const ticket = ++this.started;
-    const value = await load();
-    if (ticket === this.started) show(value);
+    const running = (async () => {
+      const value = await load();
+      if (ticket === this.started) show(value);
+    })();
+    this.last = running;
+    return running;
+  }
+
+  /** True while `run` is the load started last and none was dropped since. */
+  isLatest(run: Promise<void>): boolean {
+    return this.last === run;
   }
 
   /** Drops every load under way. */
   cancel(): void {
     this.started++;
+    this.last = null;
   }
 }

@@ -2,13 +2,20 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../../controllers/loading_controller';
 import { useScreenScroller } from '../../kit/navigation';
+import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { formatShort } from '../../utils/date_text';
-import type { SearchResult, TranSearch } from '../../utils/search_queries';
+import {
+  SEARCH_CHARS,
+  SEARCH_WORDS,
+  type SearchResult,
+  searchedText,
+  type TranSearch,
+} from '../../utils/search_queries';
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from './pair_sheet_opener';
@@ -109,8 +116,10 @@ export function SearchTransactions() {
   const min = amountBound(minText, 'The lowest amount');
   const max = amountBound(maxText, 'The highest amount');
   const message = min.message ?? max.message;
+  // Only the start of a long text is searched; the field keeps all of it.
+  const searched = searchedText(text);
   const search: TranSearch = {
-    text,
+    text: searched.text,
     fromDay: fromDay && dayText(fromDay),
     toDay: toDay && dayText(toDay),
     minAmount: min.value,
@@ -122,22 +131,30 @@ export function SearchTransactions() {
   const key = JSON.stringify(search);
 
   // The screen opens on its first results at once; every change searches again once typing pauses, and only
-  // the search started last shows.
+  // the search started last shows. Results are shown only for the search the fields now ask for: until its own
+  // come, the screen says it is searching.
+  const shown = view !== null && JSON.stringify(view.search) === key ? view : null;
+  const [failed, setFailed] = useState<string | null>(null);
   const opened = useRef(false);
   useEffect(() => {
     const wanted: TranSearch = JSON.parse(key);
     const wait = opened.current ? TYPING_MS : 0;
     opened.current = true;
     const timer = setTimeout(() => {
-      void latest.current
-        .run(
-          () => firstPage(controller, wanted),
-          (found) => {
-            viewRef.current = found;
-            setView(found);
-          },
-        )
-        .catch(() => undefined);
+      const shows = latest.current.run(
+        () => firstPage(controller, wanted),
+        (found) => {
+          viewRef.current = found;
+          setView(found);
+        },
+      );
+      shows.catch(() => {
+        // Only the search still asked for reports its failure.
+        if (latest.current.isLatest(shows)) {
+          setFailed(key);
+          showSnackbar({ title: 'Error', message: 'The search could not be run. Change it to try again.' });
+        }
+      });
     }, wait);
     return () => clearTimeout(timer);
   }, [controller, key]);
@@ -200,7 +217,8 @@ export function SearchTransactions() {
     </div>
   );
 
-  const rows = view?.rows ?? [];
+  const rows = shown?.rows ?? [];
+  const searching = shown === null && failed !== key;
   const row = { display: 'flex', gap: 8 } as const;
 
   return (
@@ -218,8 +236,16 @@ export function SearchTransactions() {
             autoComplete="off"
             value={text}
             onChange={(event) => setText(event.target.value)}
+            aria-describedby={searched.cut ? 'search-cut' : undefined}
             style={fieldStyle}
           />
+          {searched.cut && (
+            <p id="search-cut" style={{ ...latoStyle(12, 400, colors.white), margin: 0 }}>
+              {searched.cut === 'words'
+                ? `Only the first ${SEARCH_WORDS} words are searched`
+                : `Only the first ${SEARCH_CHARS} characters are searched`}
+            </p>
+          )}
           <div style={row}>
             {dayButton('From date', fromDay, setFromDay)}
             {dayButton('To date', toDay, setToDay)}
@@ -282,14 +308,21 @@ export function SearchTransactions() {
               {message}
             </p>
           )}
-          {view && (
-            <p aria-live="polite" style={{ ...latoStyle(14, 700, colors.white), margin: 0 }}>
-              <span>{view.recent ? 'Recently added' : 'Found'}</span>
-              {`: ${view.count}, Total: ${currencySymbol} ${view.sum}`}
-            </p>
-          )}
+          <div role="status" style={{ ...latoStyle(14, 700, colors.white), margin: 0, minHeight: '1.5em' }}>
+            {shown ? (
+              <p style={{ margin: 0 }}>
+                <span>{shown.recent ? 'Recently added' : 'Found'}</span>
+                {`: ${shown.count}, Total: ${currencySymbol} ${shown.sum}`}
+              </p>
+            ) : searching ? (
+              <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+                <progress aria-label="Searching" style={{ width: 48, accentColor: colors.white }} />
+                <span>Searching…</span>
+              </p>
+            ) : null}
+          </div>
         </section>
-        {view && rows.length === 0 ? (
+        {shown && rows.length === 0 ? (
           <p style={{ ...latoStyle(16, 700, colors.white), textAlign: 'center' }}>No transaction found</p>
         ) : null}
         {scroller ? (

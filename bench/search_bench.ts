@@ -1,0 +1,106 @@
+// The search at 1,000,000 rows: each search's totals, its first page and its next page through DatabaseHelper, with
+// texts from a rare word to the worst the cap lets through (16 words, 200 characters, common words and letters).
+// Prints figures against the budget; asserts nothing.
+import { firstPage, nextPage, PAGE_SIZE } from '../src/screens/transactions/search_loads';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { searchedText, type TranSearch, wordsQuery } from '../src/utils/search_queries';
+import { buildBenchDatabase } from './bench_database';
+import { median, ms, table } from './timing';
+
+/** Pairs in the database (twice as many rows); BENCH_SEARCH_PAIRS picks another size. */
+const PAIRS = Number(process.env.BENCH_SEARCH_PAIRS ?? 500_000);
+/** Worker time a search may take to show its first page (totals and rows), ms. */
+const BUDGET_MS = 100;
+const RUNS = 7;
+
+const COMMON_16 =
+  'account cash bank savings salary transfer withdrawal atm in hand card bill payment credit loan emi';
+const CASES: [string, TranSearch][] = [
+  ['a rare word', { text: 'guitar' }],
+  ['a common word', { text: 'account' }],
+  ['one letter, common', { text: 'a' }],
+  ['a common word begun, past the kept prefixes', { text: 'acco' }],
+  ['a common word begun, long', { text: 'withdraw' }],
+  ['two common words that go together', { text: 'bank accounts' }],
+  ['five common words that go together, the last one letter', { text: 'salary account bank accounts t' }],
+  ['16 common words', { text: COMMON_16 }],
+  ['16 common words, the last begun', { text: `${COMMON_16.slice(0, -2)}` }],
+  ['16 letters', { text: 'a b c d e f g h i j k l m n o p' }],
+  ['16 two-letter words', { text: 'ca sa ba tr we gr ve fr su di lu fa co te or pi' }],
+  ['one word of 200 letters', { text: 'x'.repeat(200) }],
+  ['eight words of 24 letters', { text: Array(8).fill('y'.repeat(24)).join(' ') }],
+  ['a pasted megabyte of one common word', { text: 'account '.repeat(131_072) }],
+  ['a pasted megabyte of words', { text: `${COMMON_16} `.repeat(11_000) }],
+  ['a common word and a type', { text: 'account', type: 'Expense' }],
+  ['one letter and a category', { text: 'a', category: 'Expenditure' }],
+  ['a common word in one month', { text: 'cash', fromDay: '2023-03-01', toDay: '2023-03-31' }],
+  ['a category, no words', { text: '', category: 'Expenditure' }],
+  ['nothing: the pairs entered last', { text: '' }],
+];
+
+const reads = () => {
+  const db = DatabaseHelper.db;
+  return {
+    fetchSearchTotals: (search: TranSearch) => db.getSearchTotals(search),
+    fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
+    fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
+  };
+};
+
+async function timed<T>(run: () => Promise<T>): Promise<{ median: number; max: number; last: T }> {
+  let last = await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    last = await run();
+    times.push(performance.now() - t0);
+  }
+  return { median: median(times), max: Math.max(...times), last };
+}
+
+export async function benchSearch(): Promise<void> {
+  const { buildMs } = await buildBenchDatabase(PAIRS);
+  const db = DatabaseHelper.db;
+  await db.getAllUsers();
+  console.log(
+    `\nSearch at ${PAIRS * 2} rows (${PAIRS} pairs; built in ${(buildMs / 1000).toFixed(1)} s). ` +
+      `Times in ms, median (max) of ${RUNS} runs; budget ${BUDGET_MS} ms for totals and first page.\n`,
+  );
+  const from = reads();
+  const rows: string[][] = [];
+  let over = 0;
+  for (const [name, search] of CASES) {
+    const totals = await timed(() => db.getSearchTotals(search));
+    const page = await timed(() => db.getSearchTrans(search, null, PAGE_SIZE, totals.last));
+    const first = await timed(() => firstPage(from, search));
+    const next = await timed(() => nextPage(from, first.last));
+    if (first.max > BUDGET_MS) over++;
+    const query = wordsQuery(search.text) ?? '';
+    rows.push([
+      name,
+      String(searchedText(search.text).cut ?? ''),
+      String(query.split(' ').filter(Boolean).length),
+      String(first.last.count),
+      `${ms(totals.median)} (${ms(totals.max)})`,
+      `${ms(page.median)} (${ms(page.max)})`,
+      `${ms(first.median)} (${ms(first.max)})`,
+      `${ms(next.median)} (${ms(next.max)})`,
+      first.max <= BUDGET_MS ? 'yes' : 'NO',
+    ]);
+  }
+  console.log(
+    table(
+      ['search', 'cut', 'terms', 'found', 'totals', 'page', 'first page', 'next page', 'in budget'],
+      rows,
+    ),
+  );
+  console.log(`\n${over ? `${over} searches over` : 'Every search within'} the budget of ${BUDGET_MS} ms.`);
+  await db.closeDB();
+}
+
+if (process.argv[1]?.endsWith('search_bench.ts')) {
+  benchSearch().catch((error: unknown) => {
+    console.error('The search benchmark could not run:', error);
+    process.exitCode = 1;
+  });
+}
