@@ -95,7 +95,7 @@ describe('opening in one step', () => {
         'sums_state',
         'tranpairs',
         'transactions',
-        ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `tranterms${part}`),
+        ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `transtarts${part}`),
         'users',
       ],
       indexes: indexNames,

@@ -85,12 +85,12 @@ const APP_SCHEMA = [
   'table sums_state',
   'table tranpairs',
   'table transactions',
-  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table tranterms${part}`),
+  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table transtarts${part}`),
   'table users',
   'trigger budgets_head_gone',
   'trigger occurrences_pair_gone',
   'trigger plans_head_kept',
-  ...['delete', 'insert', 'update'].map((on) => `trigger tranterms_${on}`),
+  ...['delete', 'insert', 'update'].map((on) => `trigger transtarts_${on}`),
 ];
 
 /** A pair stored the app's way, on the restored heads. */

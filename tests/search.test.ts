@@ -227,11 +227,29 @@ describe('searching pairs', () => {
     expect(last.map((r) => r.subid)).toEqual(Array.from({ length: 50 }, (_, i) => 66 - i));
   });
 
-  it('turns each typed word into a whole-word term and the last one, maybe half typed, into a prefix term', () => {
-    expect(wordsQuery(' Bill  "x" OR a*b:c ')).toBe('"Bill" "x" "OR" "a" "b" "c"*');
-    expect(wordsQuery('bill BILL Bill bi')).toBe('"bill" "bi"*');
-    expect(wordsQuery('bill BILL')).toBe('"bill"');
+  it('turns each typed word into a prefix term, leaving out a word that begins another', () => {
+    expect(wordsQuery(' Bill  "x" OR a*b:c ')).toBe('"Bill"* "x"* "OR"* "a"* "c"*');
+    expect(wordsQuery('bill BILL Bill bi')).toBe('"bill"*');
+    expect(wordsQuery('bi bill elec')).toBe('"bill"* "elec"*');
     expect(wordsQuery('"*:^ -')).toBeNull();
+  });
+
+  // Each case: a text of several beginnings of words, and the pairs it finds newest first.
+  it.each<[string, number[]]>([
+    ['groc veg', [1]],
+    ['veg groc', [1]],
+    ['elec bill', [2, 5]],
+    ['elec bi ma', [2]],
+    ['bil elec', [2, 5]],
+    ['sav pa apr', [3]],
+    ['ban acc sav', [4, 3, 2]],
+    ['atm withd', [4]],
+    ['ca in ha ti', [6]],
+    ['caf "cas', [6]],
+    ['groc elec', []],
+    ['vegetablesx groc', []],
+  ])('finds the pairs of every beginning in "%s"', async (text, expected) => {
+    expect((await found({ text })).subids).toEqual(expected);
   });
 
   it('reads the same pages whichever way the number of results chooses', async () => {
@@ -292,7 +310,7 @@ describe('a long search text', () => {
     const query = wordsQuery(pasted) ?? '';
     expect(query.split(' ').length).toBeLessThanOrEqual(16);
     expect(query.length).toBeLessThan(200);
-    expect(query).toBe('"Electricity" "bill" "March" "paid" "online"');
+    expect(query).toBe('"Electricity"* "bill"* "March"* "paid"* "online"*');
   });
 
   it('finds the pairs of the searched part, whatever follows it', async () => {
@@ -356,7 +374,7 @@ describe('the search tables', () => {
     // The backup's own search tables lie: a pair that is not there, words no pair has, no triggers.
     const raw = deserialize(sqlite3, bytes);
     raw.exec(`DELETE FROM tranpairs WHERE subid = 1; UPDATE tranpairs SET amount = 99 WHERE subid = 2;
-      INSERT INTO tranterms (rowid, words) VALUES (2, 'forged'); DROP TRIGGER tranterms_insert;`);
+      INSERT INTO transtarts (rowid, words) VALUES (2, 'forged'); DROP TRIGGER transtarts_insert;`);
     const tampered = serialize(sqlite3, raw);
     raw.close();
     await freshPlatform(seedWith(HEADS));
@@ -374,7 +392,7 @@ describe('the search tables', () => {
     await db.closeDB();
     const sqlite3 = await loadSqlite();
     const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-    raw.exec('DROP TABLE tranpairs; DROP TABLE tranterms;');
+    raw.exec('DROP TABLE tranpairs; DROP TABLE transtarts;');
     files.store.set(DB_PATH, serialize(sqlite3, raw));
     raw.close();
     expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
@@ -382,32 +400,40 @@ describe('the search tables', () => {
 });
 
 describe('a file from before the kept prefixes', () => {
-  it('has its words built again at open, and the old words table and its triggers gone', async () => {
-    const files = await freshPlatform(seedWith(HEADS));
-    await storePairs(PAIRS);
-    await db.closeDB();
-    const sqlite3 = await loadSqlite();
-    const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-    // The old words table, filled, with a trigger that writes to it.
-    raw.exec(`DROP TABLE tranterms; DROP TRIGGER tranterms_insert; DROP TRIGGER tranterms_delete;
-      DROP TRIGGER tranterms_update;
-      CREATE VIRTUAL TABLE tranwords USING fts5(words, content='', contentless_delete=1);
-      INSERT INTO tranwords (rowid, words) SELECT subid, 'old' FROM tranpairs;
-      CREATE TRIGGER tranpairs_insert AFTER INSERT ON transactions BEGIN
-        INSERT INTO tranwords (rowid, words) VALUES (NEW.subid + 1000, 'old'); END;`);
-    files.store.set(DB_PATH, serialize(sqlite3, raw));
-    raw.close();
-    expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
-    await storePairs([{ ...PAIRS[0], detail: 'Seventh pair' }], PAIRS.length);
-    expect((await found({ text: 'seventh' })).subids).toEqual([7]);
-    await db.closeDB();
-    const after = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-    const left = after.selectValues(
-      "SELECT name FROM sqlite_schema WHERE name LIKE 'tranwords%' OR name = 'tranpairs_insert'",
-    );
-    after.close();
-    expect(left).toEqual([]);
-  });
+  // Each older words table, and the name its triggers went by.
+  it.each([
+    ['with no kept prefixes', 'tranwords', 'tranpairs', ''],
+    ['with prefixes of up to three characters', 'tranterms', 'tranterms', ", prefix='1 2 3'"],
+  ])(
+    '%s has its words built again at open, and the old words table and its triggers gone',
+    async (_name, table, triggers, options) => {
+      const files = await freshPlatform(seedWith(HEADS));
+      await storePairs(PAIRS);
+      await db.closeDB();
+      const sqlite3 = await loadSqlite();
+      const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+      // The old words table, filled, with a trigger that writes to it.
+      raw.exec(`DROP TABLE transtarts; DROP TRIGGER transtarts_insert; DROP TRIGGER transtarts_delete;
+      DROP TRIGGER transtarts_update;
+      CREATE VIRTUAL TABLE ${table} USING fts5(words, content='', contentless_delete=1${options});
+      INSERT INTO ${table} (rowid, words) SELECT subid, 'old' FROM tranpairs;
+      CREATE TRIGGER ${triggers}_insert AFTER INSERT ON transactions BEGIN
+        INSERT INTO ${table} (rowid, words) VALUES (NEW.subid + 1000, 'old'); END;`);
+      files.store.set(DB_PATH, serialize(sqlite3, raw));
+      raw.close();
+      expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
+      expect((await found({ text: 'elect bil' })).subids).toEqual([2, 5]);
+      await storePairs([{ ...PAIRS[0], detail: 'Seventh pair' }], PAIRS.length);
+      expect((await found({ text: 'seventh' })).subids).toEqual([7]);
+      await db.closeDB();
+      const after = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+      const left = after.selectValues(
+        `SELECT name FROM sqlite_schema WHERE name LIKE '${table}%' OR name IN ('${triggers}_insert', '${triggers}_delete', '${triggers}_update')`,
+      );
+      after.close();
+      expect(left).toEqual([]);
+    },
+  );
 });
 
 describe('a search overtaken by a newer one', () => {

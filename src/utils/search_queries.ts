@@ -1,4 +1,4 @@
-// The search's statements over `tranpairs` and `tranterms` (see search_tables.ts). The text and every filter are
+// The search's statements over `tranpairs` and `transtarts` (see search_tables.ts). The text and every filter are
 // bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../platform/sqlite/types';
 import { CATEGORIES, NAMED_TYPES } from './transaction_rules';
@@ -78,34 +78,35 @@ export function searchedText(typed: string): SearchedText {
 }
 
 /**
- * The searched part of the text as a full-text query, all its words required, in any order: each word but the
- * last a whole word, the last one (maybe typed only so far) a quoted prefix term. A word given twice is searched
- * once. Only letters and digits reach the query, so no quote, operator, `*` or `:` typed can change it. Null: no
+ * The searched part of the text as a full-text query, all its words required, in any order, each as the
+ * beginning of a word (a quoted prefix term). A word that begins another word typed adds nothing and is left
+ * out. Only letters and digits reach the query, so no quote, operator, `*` or `:` typed can change it. Null: no
  * word.
  */
 export function wordsQuery(text: string): string | null {
   const words = searchedText(text).text.match(WORD);
   if (!words) return null;
-  const last = words[words.length - 1];
-  const seen = new Set<string>();
-  const terms: string[] = [];
-  for (const word of words.slice(0, -1)) {
+  const kept: string[] = [];
+  for (const word of words) {
     const key = word.toLowerCase();
-    if (!seen.has(key)) terms.push(`"${word}"`);
-    seen.add(key);
+    if (kept.some((other) => other.toLowerCase().startsWith(key))) continue;
+    // Words kept so far that this one begins with are implied by it.
+    for (let i = kept.length - 1; i >= 0; i--) if (key.startsWith(kept[i].toLowerCase())) kept.splice(i, 1);
+    kept.push(word);
   }
-  // The last word as a whole word already required: its prefix term adds nothing.
-  if (!seen.has(last.toLowerCase())) terms.push(`"${last}"*`);
-  return terms.join(' ');
+  return kept.map((word) => `"${word}"*`).join(' ');
 }
 
-/** The words table keeps prefixes of up to this many characters; a longer prefix term merges every word it begins. */
-export const KEPT_PREFIX = 3;
+/**
+ * The words table keeps the beginnings of its words of up to this many characters: such a prefix term is one
+ * list, read and tested pair by pair cheaply; a longer one merges the lists of every word it begins.
+ */
+export const KEPT_PREFIX = 6;
 
-/** True when the text's prefix term is read from the kept prefixes, so testing one pair against it is cheap. */
+/** True when every prefix term of the text is read from the kept prefixes, so testing one pair is cheap. */
 function cheapProbe(text: string): boolean {
-  const words = searchedText(text).text.match(WORD);
-  return !words || Array.from(words[words.length - 1]).length <= KEPT_PREFIX;
+  const words = searchedText(text).text.match(WORD) ?? [];
+  return words.every((word) => Array.from(word).length <= KEPT_PREFIX);
 }
 
 /** True when nothing is searched for: the screen then shows the pairs entered last. */
@@ -181,8 +182,8 @@ const RESULT_COLUMNS =
   "p.subid AS subid, p.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
 const JOIN_ROWS = 'JOIN transactions f ON f.id = p.firstid JOIN transactions s ON s.id = p.secondid';
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
-const MATCHED = 'SELECT rowid FROM tranterms WHERE tranterms MATCH ?';
-const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM tranterms WHERE tranterms MATCH ? AND rowid = p.subid)';
+const MATCHED = 'SELECT rowid FROM transtarts WHERE transtarts MATCH ?';
+const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM transtarts WHERE transtarts MATCH ? AND rowid = p.subid)';
 
 /** What a page of results needs to know of the totals. */
 export type SearchFound = Pick<SearchTotals, 'count' | 'lastSubid'>;
@@ -242,8 +243,8 @@ export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[
     };
   }
   const words = wordsQuery(search.text);
-  const from = words === null ? 'tranpairs p' : 'tranterms w JOIN tranpairs p ON p.subid = w.rowid';
-  const terms = words === null ? [found.sql] : ['w.tranterms MATCH ?', found.sql];
+  const from = words === null ? 'tranpairs p' : 'transtarts w JOIN tranpairs p ON p.subid = w.rowid';
+  const terms = words === null ? [found.sql] : ['w.transtarts MATCH ?', found.sql];
   return {
     sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${from} WHERE ${terms.join(' AND ')}`,
     args: words === null ? found.args : [words, ...found.args],

@@ -1,5 +1,6 @@
 // The search's own tables: one row per pair (`tranpairs`, keyed by its number) and a full-text index of its words
-// (`tranterms`, rowid = the pair's number, with its words' first one to KEPT_PREFIX characters kept as well). Both are derived from `transactions`: triggers keep them in step within
+// (`transtarts`, rowid = the pair's number, with the beginnings of its words of one to KEPT_PREFIX characters kept
+// as well). Both are derived from `transactions`: triggers keep them in step within
 // the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
 // the copied rows. A backup's own copies are never read.
 import { KEPT_PREFIX } from './search_queries';
@@ -31,7 +32,7 @@ const CREATE_TABLES = [
   // kinds: a bit per type of NAMED_TYPES whose signs the pair's rows have; cats: a bit per category of
   // CATEGORIES on either side.
   'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL)',
-  `CREATE VIRTUAL TABLE IF NOT EXISTS main.tranterms USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='${PREFIXES}')`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS main.transtarts USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='${PREFIXES}')`,
 ];
 
 // Newest first by date or by entry, the amount range, and type and category; each carries the amount, so totals
@@ -53,28 +54,29 @@ const CREATE_INDEXES = Object.entries(SEARCH_INDEXES).map(
 function refresh(key: string): string[] {
   const rows = `transactions f, transactions s WHERE f.id = (SELECT MIN(id) FROM transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM transactions WHERE subid = ${key})`;
   return [
-    `DELETE FROM tranterms WHERE rowid = ${key}`,
+    `DELETE FROM transtarts WHERE rowid = ${key}`,
     `DELETE FROM tranpairs WHERE subid = ${key}`,
     `INSERT INTO tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${rows}`,
-    `INSERT INTO tranterms (rowid, words) SELECT f.subid, ${WORDS} FROM ${rows}`,
+    `INSERT INTO transtarts (rowid, words) SELECT f.subid, ${WORDS} FROM ${rows}`,
   ];
 }
 
 const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
-  tranterms_insert: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
-  tranterms_delete: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
-  tranterms_update: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
+  transtarts_insert: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
+  transtarts_delete: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
+  transtarts_update: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
 };
 
 /**
- * A file from before the kept prefixes: its words table and the triggers that fill it go, and its pairs with
- * them, so that both are built again below. Once gone, these change nothing.
+ * A file from before the words table kept these prefixes: its older words table and the triggers that fill it
+ * go, and its pairs with them, so that both are built again below. Once gone, these change nothing.
  */
-const OLD_WORDS = [
-  "DELETE FROM main.tranpairs WHERE EXISTS (SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name = 'tranwords')",
-  ...['insert', 'delete', 'update'].map((on) => `DROP TRIGGER IF EXISTS main.tranpairs_${on}`),
-  'DROP TABLE IF EXISTS main.tranwords',
-];
+const OLD_TABLES: Readonly<Record<string, string>> = { tranwords: 'tranpairs', tranterms: 'tranterms' };
+const OLD_WORDS = Object.entries(OLD_TABLES).flatMap(([table, triggers]) => [
+  `DELETE FROM main.tranpairs WHERE EXISTS (SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name = '${table}')`,
+  ...['insert', 'delete', 'update'].map((on) => `DROP TRIGGER IF EXISTS main.${triggers}_${on}`),
+  `DROP TABLE IF EXISTS main.${table}`,
+]);
 
 const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
   ([name, { on, body }]) =>
@@ -85,7 +87,7 @@ const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
 const everyPair = (onlyIf?: string) =>
   `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
 const fillWords = (onlyIf?: string) =>
-  `INSERT INTO main.tranterms (rowid, words) SELECT f.subid, ${WORDS} FROM ${everyPair(onlyIf)}`;
+  `INSERT INTO main.transtarts (rowid, words) SELECT f.subid, ${WORDS} FROM ${everyPair(onlyIf)}`;
 const fillPairs = (onlyIf?: string) =>
   `INSERT INTO main.tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${everyPair(onlyIf)}`;
 // Pairs and words are only ever built together: no pairs, neither is built yet.
@@ -108,7 +110,7 @@ export const SEARCH_TABLES: readonly string[] = [
 export const BEFORE_BULK_COPY: readonly string[] = [
   ...Object.keys(TRIGGERS).map((name) => `DROP TRIGGER IF EXISTS main.${name}`),
   ...SEARCH_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
-  'DELETE FROM main.tranterms',
+  'DELETE FROM main.transtarts',
   'DELETE FROM main.tranpairs',
 ];
 
