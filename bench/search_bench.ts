@@ -9,7 +9,7 @@ import { median, ms, table } from './timing';
 
 /** Pairs in the database (twice as many rows); BENCH_SEARCH_PAIRS picks another size. */
 const PAIRS = Number(process.env.BENCH_SEARCH_PAIRS ?? 500_000);
-/** Worker time a search may take to show its first page (totals and rows), ms. */
+/** Worker time each answer of a search may take (its first page, then its totals when they follow), ms. */
 const BUDGET_MS = 100;
 const RUNS = 7;
 
@@ -21,6 +21,7 @@ const CASES: [string, TranSearch][] = [
   ['one letter, common', { text: 'a' }],
   ['a common word begun, past the kept prefixes', { text: 'acco' }],
   ['a common word begun, long', { text: 'withdraw' }],
+  ['a common word and a letter that no word goes on with', { text: 'accountz' }],
   ['two common words that go together', { text: 'bank accounts' }],
   ['five common words that go together, the last one letter', { text: 'salary account bank accounts t' }],
   ['16 common words', { text: COMMON_16 }],
@@ -41,6 +42,7 @@ const CASES: [string, TranSearch][] = [
 const reads = () => {
   const db = DatabaseHelper.db;
   return {
+    fetchSearchWay: (search: TranSearch) => db.getSearchWay(search),
     fetchSearchTotals: (search: TranSearch) => db.getSearchTotals(search),
     fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
     fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
@@ -64,7 +66,7 @@ export async function benchSearch(): Promise<void> {
   await db.getAllUsers();
   console.log(
     `\nSearch at ${PAIRS * 2} rows (${PAIRS} pairs; built in ${(buildMs / 1000).toFixed(1)} s). ` +
-      `Times in ms, median (max) of ${RUNS} runs; budget ${BUDGET_MS} ms for totals and first page.\n`,
+      `Times in ms, median (max) of ${RUNS} runs; budget ${BUDGET_MS} ms for each answer.\n`,
   );
   const from = reads();
   const rows: string[][] = [];
@@ -72,25 +74,52 @@ export async function benchSearch(): Promise<void> {
   for (const [name, search] of CASES) {
     const totals = await timed(() => db.getSearchTotals(search));
     const page = await timed(() => db.getSearchTrans(search, null, PAGE_SIZE, totals.last));
-    const first = await timed(() => firstPage(from, search));
+    // The first answer is the page when the totals follow in a second one; the whole load otherwise.
+    const answers: number[][] = [];
+    const first = await timed(async () => {
+      const t0 = performance.now();
+      let shown = t0;
+      const view = await firstPage(from, search, () => {
+        shown = performance.now();
+      });
+      const t1 = performance.now();
+      answers.push(shown === t0 ? [t1 - t0, 0] : [shown - t0, t1 - shown]);
+      return view;
+    });
+    answers.shift();
+    const firstAnswer = answers.map(([a]) => a);
+    const secondAnswer = answers.map(([, b]) => b);
     const next = await timed(() => nextPage(from, first.last));
-    if (first.max > BUDGET_MS) over++;
+    const worst = Math.max(...firstAnswer, ...secondAnswer);
+    if (worst > BUDGET_MS) over++;
     const query = wordsQuery(search.text) ?? '';
     rows.push([
       name,
       String(searchedText(search.text).cut ?? ''),
       String(query.split(' ').filter(Boolean).length),
-      String(first.last.count),
+      String(first.last.totals?.count),
       `${ms(totals.median)} (${ms(totals.max)})`,
       `${ms(page.median)} (${ms(page.max)})`,
-      `${ms(first.median)} (${ms(first.max)})`,
+      `${ms(median(firstAnswer))} (${ms(Math.max(...firstAnswer))})`,
+      `${ms(median(secondAnswer))} (${ms(Math.max(...secondAnswer))})`,
       `${ms(next.median)} (${ms(next.max)})`,
-      first.max <= BUDGET_MS ? 'yes' : 'NO',
+      worst <= BUDGET_MS ? 'yes' : 'NO',
     ]);
   }
   console.log(
     table(
-      ['search', 'cut', 'terms', 'found', 'totals', 'page', 'first page', 'next page', 'in budget'],
+      [
+        'search',
+        'cut',
+        'terms',
+        'found',
+        'totals',
+        'page',
+        'first answer',
+        'totals answer',
+        'next page',
+        'in budget',
+      ],
       rows,
     ),
   );

@@ -84,14 +84,14 @@ test('a search overtaken by a newer one never shows its late results', async ({ 
   await page.evaluate(() => {
     const w = window as Slowed;
     const c = w.kovraniTransactions.controller;
-    const totals = c.fetchSearchTotals.bind(c);
+    const way = c.fetchSearchWay.bind(c);
     const trans = c.fetchSearchTrans.bind(c);
-    c.fetchSearchTotals = (search) =>
+    c.fetchSearchWay = (search) =>
       search.text === 'shop'
         ? new Promise((resolve) => {
-            w.releaseSlow = () => resolve(totals(search));
+            w.releaseSlow = () => resolve(way(search));
           })
-        : totals(search);
+        : way(search);
     c.fetchSearchTrans = (search, ...rest) => {
       const rows = trans(search, ...rest);
       if (search.text === 'shop') w.slowDone = rows;
@@ -126,14 +126,14 @@ test('a pasted megabyte: the note says what is searched, and only its own result
   await page.evaluate(() => {
     const w = window as Held;
     const c = w.kovraniTransactions.controller;
-    const totals = c.fetchSearchTotals.bind(c);
-    c.fetchSearchTotals = (search) =>
+    const way = c.fetchSearchWay.bind(c);
+    c.fetchSearchWay = (search) =>
       search.text.startsWith('market')
         ? new Promise((resolve) => {
             w.heldText = search.text;
-            w.releaseHeld = () => resolve(totals(search));
+            w.releaseHeld = () => resolve(way(search));
           })
-        : totals(search);
+        : way(search);
   });
   await page.getByRole('button', { name: 'Open transactions' }).click();
   await page.getByRole('button', { name: 'Search Transactions' }).click();
@@ -160,4 +160,38 @@ test('a pasted megabyte: the note says what is searched, and only its own result
 
   await field.fill('market');
   await expect(page.getByText('Only the first', { exact: false })).toHaveCount(0);
+});
+
+type Counting = Window & { releaseTotals?: () => void };
+
+test('many results: the first page shows at once, their count and total right after', async ({ page }) => {
+  const ids = await seed(page);
+  await page.evaluate(async (pocket) => {
+    const h = window.kovraniTransactions;
+    const tea = await h.addHead({ category: 'Expenditure', maincat: 'Food', subcat: 'Tea' });
+    for (let day = 1; day <= 55; day++)
+      await h.addPair(
+        { head: pocket, amount: -10 },
+        { head: tea, amount: 10 },
+        `2024-04-${String(1 + (day % 28)).padStart(2, '0')} 00:00:00.000`,
+        `Tea stall ${day}`,
+      );
+    // The totals of the search wait until released.
+    const w = window as Counting;
+    const c = h.controller;
+    const totals = c.fetchSearchTotals.bind(c);
+    c.fetchSearchTotals = (search) =>
+      new Promise((resolve) => {
+        w.releaseTotals = () => resolve(totals(search));
+      });
+  }, ids.pocket);
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('tea sta');
+  await expect(page.getByRole('status')).toHaveText('Counting…');
+  await expect(page.getByRole('progressbar', { name: 'Counting' })).toBeVisible();
+  await expect(results(page).first()).toContainText('Tea stall');
+  await page.evaluate(() => (window as Counting).releaseTotals?.());
+  await expect(page.getByRole('status')).toHaveText('Found: 55, Total: ₹ 550');
+  await expect(results(page).first()).toContainText('Tea stall');
 });

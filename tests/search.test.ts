@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
-import { firstPage, LatestOnly, nextPage, type SearchView } from '../src/screens/transactions/search_loads';
+import {
+  firstPage,
+  keepRows,
+  LatestOnly,
+  nextPage,
+  type SearchView,
+} from '../src/screens/transactions/search_loads';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import {
   FEW_MATCHES,
@@ -108,6 +114,7 @@ async function found(search: TranSearch): Promise<{ subids: number[]; count: num
 }
 
 const reads = {
+  fetchSearchWay: (s: TranSearch) => db.getSearchWay(s),
   fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
   fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
   fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
@@ -183,9 +190,9 @@ describe('searching pairs', () => {
       if (grown === view) break;
       view = grown;
     }
-    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view);
+    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view.way);
     expect(view.rows).toEqual(whole);
-    expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.count);
+    expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.totals?.count);
     const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
     expect(keys).toEqual([...keys].sort().reverse());
   });
@@ -194,10 +201,43 @@ describe('searching pairs', () => {
     await freshPlatform(seedWith(HEADS));
     await storePairs(Array.from({ length: 120 }, () => PAIRS[1]));
     const view = await firstPage(reads, { text: 'electricity' });
-    expect(view.count).toBe(120);
+    expect(view.totals?.count).toBe(120);
     for (let subid = 1; subid <= 120; subid++)
       if (!view.rows.some((r) => r.subid === subid)) await db.deleteTranPair(subid, []);
-    expect(await nextPage(reads, view)).toBe(view);
+    const next = await nextPage(reads, view);
+    expect([next.rows, next.complete]).toEqual([view.rows, true]);
+    expect(await nextPage(reads, next)).toBe(next);
+  });
+
+  it('shows a first page of many results at once, and their totals in a second answer', async () => {
+    await freshPlatform(seedWith(HEADS));
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...PAIRS[i % 4], day: `2024-03-0${1 + (i % 3)}` }));
+    await storePairs(many);
+    const early: SearchView[] = [];
+    const view = await firstPage(reads, { text: 'sav' }, (shown) => early.push(shown));
+    const totals = await db.getSearchTotals({ text: 'sav' });
+    expect(early.map((shown) => [shown.rows.length, shown.totals])).toEqual([[50, null]]);
+    expect(view.rows).toEqual(early[0].rows);
+    expect(view.totals).toEqual({ count: totals.count, sum: totals.sum });
+    // A page read while the totals were counted stays when they come.
+    const paged = await nextPage(reads, early[0]);
+    const shown = keepRows(paged, view);
+    expect([shown.rows.length, shown.totals, shown.complete]).toEqual([97, view.totals, true]);
+    expect(keepRows(view, { ...view, search: { text: 'sav' } }).rows.length).toBe(50);
+  });
+
+  // Results that fit on one page come in one answer, their totals counted from the page.
+  it.each<[string, Partial<TranSearch>]>([
+    ['words', { text: 'bil ele' }],
+    ['words and a filter', { text: 'ba', type: 'Receipt' }],
+    ['no result', { text: 'zz' }],
+    ['filters only', { minAmount: 500 }],
+  ])('totals of one page of %s are those counted', async (_name, search) => {
+    const early: SearchView[] = [];
+    const view = await firstPage(reads, { text: '', ...search }, (shown) => early.push(shown));
+    const totals = await db.getSearchTotals({ text: '', ...search });
+    expect(early).toEqual([]);
+    expect([view.totals, view.complete]).toEqual([{ count: totals.count, sum: totals.sum }, true]);
   });
 
   it('shows a result with its date, both heads, the unsigned amount and the description', async () => {
@@ -219,7 +259,7 @@ describe('searching pairs', () => {
     const view = await firstPage(reads, { text: '  ' });
     expect(view.recent).toBe(true);
     expect(view.rows.map((r) => r.subid)).toEqual([6, 5, 4, 3, 2, 1]);
-    expect(view.sum).toBe(sumOf([1, 2, 3, 4, 5, 6]));
+    expect(view.totals?.sum).toBe(sumOf([1, 2, 3, 4, 5, 6]));
     const more = Array.from({ length: 60 }, (_, i) => ({ ...PAIRS[0], detail: `later ${i}` }));
     await freshPlatform(seedWith(HEADS));
     await storePairs([...PAIRS, ...more]);

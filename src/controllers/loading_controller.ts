@@ -399,6 +399,9 @@ export class LoadingController extends Controller {
   fetchSearchTotals(search: TranSearch): Promise<SearchTotals> {
     return this.storage.getSearchTotals(search);
   }
+  fetchSearchWay(search: TranSearch): Promise<SearchFound | null> {
+    return this.storage.getSearchWay(search);
+  }
   fetchSearchTrans(
     search: TranSearch,
     after: SearchKey | null,

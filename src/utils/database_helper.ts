@@ -49,7 +49,9 @@ import {
   searchPage,
   searchResult,
   searchTotals,
+  searchWay,
   type TranSearch,
+  wayOf,
 } from './search_queries';
 import { AFTER_BULK_COPY, BEFORE_BULK_COPY, SEARCH_TABLES } from './search_tables';
 import { FROM_SUMS, SUMS_CHECK, SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums_sql';
@@ -773,6 +775,13 @@ export class DatabaseHelper {
   ): Promise<SearchResult[]> {
     const { sql, args } = searchPage(search, after, limit, found);
     return (await this.rows(sql, args)).map(searchResult);
+  }
+  /** How a search's pages are read before its totals are known; null for a search with no words. */
+  async getSearchWay(search: TranSearch): Promise<SearchFound | null> {
+    const statement = searchWay(search);
+    if (!statement) return null;
+    const [row] = await this.rows(statement.sql, statement.args);
+    return wayOf(Number(row?.count ?? 0), Number(row?.upto ?? 0), Number(row?.lastSubid ?? 0));
   }
   async getSearchTotals(search: TranSearch): Promise<SearchTotals> {
     const { sql, args } = searchTotals(search);

@@ -84,6 +84,11 @@ export function searchedText(typed: string): SearchedText {
  * word.
  */
 export function wordsQuery(text: string): string | null {
+  const words = queryWords(text);
+  return words ? words.map((word) => `"${word}"*`).join(' ') : null;
+}
+
+function queryWords(text: string): string[] | null {
   const words = searchedText(text).text.match(WORD);
   if (!words) return null;
   const kept: string[] = [];
@@ -94,7 +99,7 @@ export function wordsQuery(text: string): string | null {
     for (let i = kept.length - 1; i >= 0; i--) if (key.startsWith(kept[i].toLowerCase())) kept.splice(i, 1);
     kept.push(word);
   }
-  return kept.map((word) => `"${word}"*`).join(' ');
+  return kept;
 }
 
 /**
@@ -231,6 +236,28 @@ export function searchPage(
 
 const LAST_SUBID = '(SELECT MAX(subid) FROM tranpairs) AS lastSubid';
 const hasDays = (search: TranSearch) => search.fromDay !== undefined || search.toDay !== undefined;
+
+/**
+ * What chooses the way a page is read, when the totals are not known yet: the matches of the words each cut to
+ * its kept prefix (every match and maybe more, read from the kept prefixes alone, so cheap), counted up to one
+ * past FEW_MATCHES; beyond that, their number is reckoned from how far up the pair numbers the last one counted
+ * lies. Only the way depends on it, never which pairs a page holds.
+ */
+export function searchWay(search: TranSearch): { sql: string; args: SqlValue[] } | null {
+  const words = queryWords(search.text);
+  if (!words) return null;
+  const cut = words.map((word) => `"${Array.from(word).slice(0, KEPT_PREFIX).join('')}"*`).join(' ');
+  return {
+    sql: `SELECT COUNT(*) AS count, COALESCE(MAX(rowid), 0) AS upto, ${LAST_SUBID} FROM (${MATCHED} LIMIT ?)`,
+    args: [cut, FEW_MATCHES + 1],
+  };
+}
+
+/** The way a page is read, from what searchWay counted. */
+export function wayOf(counted: number, upto: number, lastSubid: number): SearchFound {
+  const count = counted <= FEW_MATCHES || upto <= 0 ? counted : Math.round((counted * lastSubid) / upto);
+  return { count, lastSubid };
+}
 
 /** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
 export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[] } {

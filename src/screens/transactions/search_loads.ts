@@ -1,5 +1,11 @@
 import type { LoadingController } from '../../controllers/loading_controller';
-import { isEmptySearch, type SearchResult, type TranSearch } from '../../utils/search_queries';
+import {
+  isEmptySearch,
+  type SearchFound,
+  type SearchResult,
+  type SearchTotals,
+  type TranSearch,
+} from '../../utils/search_queries';
 
 /** Pairs read per page of results, and shown when nothing is searched for. */
 export const PAGE_SIZE = 50;
@@ -9,39 +15,83 @@ export const RECENT_COUNT = 50;
 export interface SearchView {
   search: TranSearch;
   rows: readonly SearchResult[];
-  count: number;
-  sum: number;
-  lastSubid: number;
+  /** The count and sum of every result; null while they are still being counted. */
+  totals: Pick<SearchTotals, 'count' | 'sum'> | null;
+  /** How its pages are read. */
+  way: SearchFound;
+  /** Every result is among the rows. */
+  complete: boolean;
   /** Nothing searched for: the pairs entered last. */
   recent: boolean;
 }
 
-type Reads = Pick<LoadingController, 'fetchSearchTotals' | 'fetchSearchTrans' | 'fetchRecentTrans'>;
+type Reads = Pick<
+  LoadingController,
+  'fetchSearchWay' | 'fetchSearchTotals' | 'fetchSearchTrans' | 'fetchRecentTrans'
+>;
 
-/** The first page of a search, or the pairs entered last when nothing is searched for. */
-export async function firstPage(controller: Reads, search: TranSearch): Promise<SearchView> {
+const counted = ({ count, sum }: SearchTotals) => ({ count, sum });
+const sumOf = (rows: readonly SearchResult[]) => rows.reduce((total, row) => total + row.amount, 0);
+
+/**
+ * The first page of a search, or the pairs entered last when nothing is searched for. A search by words finds
+ * its first page first: when more follow, `early` is given the page before the totals are counted.
+ */
+export async function firstPage(
+  controller: Reads,
+  search: TranSearch,
+  early?: (view: SearchView) => void,
+): Promise<SearchView> {
   if (isEmptySearch(search)) {
     const rows = await controller.fetchRecentTrans(RECENT_COUNT);
-    const sum = rows.reduce((total, row) => total + row.amount, 0);
-    return { search, rows, count: rows.length, sum, lastSubid: 0, recent: true };
+    const totals = { count: rows.length, sum: sumOf(rows) };
+    return { search, rows, totals, way: { count: 0, lastSubid: 0 }, complete: true, recent: true };
   }
+  const guessed = await controller.fetchSearchWay(search);
+  if (!guessed) {
+    const totals = await controller.fetchSearchTotals(search);
+    const rows = totals.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, totals) : [];
+    const complete = rows.length >= totals.count;
+    return { search, rows, totals: counted(totals), way: totals, complete, recent: false };
+  }
+  // No match of the cut words: none of the words either.
+  const rows = guessed.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, guessed) : [];
+  // A short page holds every result.
+  if (rows.length < PAGE_SIZE) {
+    const totals = { count: rows.length, sum: sumOf(rows) };
+    return { search, rows, totals, way: guessed, complete: true, recent: false };
+  }
+  const paged: SearchView = { search, rows, totals: null, way: guessed, complete: false, recent: false };
+  early?.(paged);
   const totals = await controller.fetchSearchTotals(search);
-  const rows = totals.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, totals) : [];
-  return { search, rows, ...totals, recent: false };
+  return { ...paged, totals: counted(totals), complete: rows.length >= totals.count };
 }
 
 /** The view with its next page added; the same view when there is none. */
 export async function nextPage(controller: Reads, view: SearchView): Promise<SearchView> {
   const last = view.rows.at(-1);
-  if (view.recent || !last || view.rows.length >= view.count) return view;
+  if (view.recent || view.complete || !last) return view;
   const more = await controller.fetchSearchTrans(
     view.search,
     { trandate: last.trandate, subid: last.subid },
     PAGE_SIZE,
-    view,
+    view.way,
   );
-  // Pairs deleted meanwhile can leave fewer than counted: nothing more to read.
-  return more.length ? { ...view, rows: [...view.rows, ...more] } : view;
+  const rows = [...view.rows, ...more];
+  // Pairs deleted meanwhile can leave fewer than counted: a short page is the last.
+  const complete = more.length < PAGE_SIZE || (view.totals !== null && rows.length >= view.totals.count);
+  return more.length ? { ...view, rows, complete } : { ...view, complete: true };
+}
+
+/**
+ * `later`, a newer state of one load's view (its totals counted, say), with the rows `current` read beyond it
+ * kept; `later` itself for any other search.
+ */
+export function keepRows(current: SearchView | null, later: SearchView): SearchView {
+  if (!current || current.search !== later.search || current.rows.length <= later.rows.length) return later;
+  const totals = later.totals ?? current.totals;
+  const complete = current.complete || (totals !== null && current.rows.length >= totals.count);
+  return { ...current, totals, complete };
 }
 
 /** Runs loads so that only the one started last shows: a load overtaken by a newer one is dropped. */
@@ -49,10 +99,13 @@ export class LatestOnly {
   private started = 0;
   private last: Promise<void> | null = null;
 
-  run<T>(load: () => Promise<T>, show: (value: T) => void): Promise<void> {
+  /** `load` may show a first value early (through its argument) before it gives the last one. */
+  run<T>(load: (early: (value: T) => void) => Promise<T>, show: (value: T) => void): Promise<void> {
     const ticket = ++this.started;
     const running = (async () => {
-      const value = await load();
+      const value = await load((first) => {
+        if (ticket === this.started) show(first);
+      });
       if (ticket === this.started) show(value);
     })();
     this.last = running;

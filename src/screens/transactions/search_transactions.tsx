@@ -19,7 +19,7 @@ import {
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from './pair_sheet_opener';
-import { firstPage, LatestOnly, nextPage, type SearchView } from './search_loads';
+import { firstPage, keepRows, LatestOnly, nextPage, type SearchView } from './search_loads';
 import { rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
 
@@ -141,11 +141,13 @@ export function SearchTransactions() {
     const wait = opened.current ? TYPING_MS : 0;
     opened.current = true;
     const timer = setTimeout(() => {
-      const shows = latest.current.run(
-        () => firstPage(controller, wanted),
+      const shows = latest.current.run<SearchView>(
+        (early) => firstPage(controller, wanted, early),
         (found) => {
-          viewRef.current = found;
-          setView(found);
+          // Rows paged in while the totals were counted stay.
+          const next = keepRows(viewRef.current, found);
+          viewRef.current = next;
+          setView(next);
         },
       );
       shows.catch(() => {
@@ -166,9 +168,11 @@ export function SearchTransactions() {
     try {
       const grown = await nextPage(controller, shown);
       // A newer search replaced the view meanwhile: its page is not this one's.
-      if (viewRef.current !== shown) return;
-      viewRef.current = grown;
-      setView(grown);
+      const now = viewRef.current;
+      if (!now || now.search !== shown.search) return;
+      const next = keepRows(grown, now);
+      viewRef.current = next;
+      setView(next);
     } catch {
       // The rows read so far stay.
     } finally {
@@ -309,10 +313,15 @@ export function SearchTransactions() {
             </p>
           )}
           <div role="status" style={{ ...latoStyle(14, 700, colors.white), margin: 0, minHeight: '1.5em' }}>
-            {shown ? (
+            {shown?.totals ? (
               <p style={{ margin: 0 }}>
                 <span>{shown.recent ? 'Recently added' : 'Found'}</span>
-                {`: ${shown.count}, Total: ${currencySymbol} ${shown.sum}`}
+                {`: ${shown.totals.count}, Total: ${currencySymbol} ${shown.totals.sum}`}
+              </p>
+            ) : shown ? (
+              <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+                <progress aria-label="Counting" style={{ width: 48, accentColor: colors.white }} />
+                <span>Counting…</span>
               </p>
             ) : searching ? (
               <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
