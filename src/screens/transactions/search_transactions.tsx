@@ -318,7 +318,7 @@ export function SearchTransactions() {
                 <span>{shown.recent ? 'Recently added' : 'Found'}</span>
                 {`: ${shown.totals.count}, Total: ${currencySymbol} ${shown.totals.sum}`}
               </p>
-            ) : shown ? (
+            ) : shown && failed !== key ? (
               <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
                 <progress aria-label="Counting" style={{ width: 48, accentColor: colors.white }} />
                 <span>Counting…</span>
