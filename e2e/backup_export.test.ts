@@ -40,6 +40,11 @@ async function storePair(page: Page): Promise<void> {
         entrydate: '2025-02-03 09:10:11.123',
       });
     }
+    // The heads' counts as a pair write leaves them, so the background check of the counts has nothing to mend.
+    await connection.rawUpdate('UPDATE allaccounts SET trannumb = trannumb + 1 WHERE id IN (?, ?)', [
+      from.id ?? null,
+      to.id ?? null,
+    ]);
   }, PAIR);
 }
 
