@@ -21,8 +21,19 @@ import {
 // KOVRANI_SHOTS=1 saves the pictures of four screens at 200 % to docs/screenshots (kept in the repository).
 const SHOTS = process.env.KOVRANI_SHOTS ? 'docs/screenshots' : null;
 
-/** Waits until `target` stops moving (a sheet sliding in, a dialog opening). */
+/**
+ * Waits until what slides inside `target` (the drawer's panel) has come to rest, and `target` itself stops
+ * moving (a sheet sliding in, a dialog opening).
+ */
 async function settled(target: Locator): Promise<void> {
+  await target.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let last = '';
   await expect
     .poll(async () => {
