@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { startClockOn } from './support/clock';
+import { framesDrawn } from './support/settled';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 import { expectNoSnackbar } from './support/transaction_entry';
 
@@ -158,6 +159,8 @@ test.describe('Home', () => {
           page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }),
         ).toHaveCount(entry.appBarBack ? 1 : 0);
 
+        // Back once the screen has settled, the covered drawer's close handled, as a person's back comes.
+        await framesDrawn(page);
         await page.goBack();
 
         await expect(shown(page, entry)).toBeHidden();
