@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type Finding, seriousFindings } from './support/axe_check';
+import { startClockOn, suiteDay } from './support/clock';
 import { chooseDay } from './support/date_picker';
 import { offerInstall } from './support/install_offer';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
@@ -11,7 +12,8 @@ import { chooseHead, chooseOnSheet, describeAs, enterAmount, sheet } from './sup
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
 const dialog = (page: Page) => page.locator('dialog[open]');
 const pairSheet = (page: Page) => page.getByRole('region', { name: 'Transaction Details' });
-const DAY = new Date(new Date().getFullYear() - 1, 5, 10);
+// Today: the month chart draws the months of this year up to this one, so the pair lies in its last.
+const DAY = suiteDay();
 
 test('every screen, sheet and dialog has no serious or critical axe finding', async ({ page }) => {
   test.setTimeout(300_000);
@@ -39,6 +41,7 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
   };
 
   await test.step('first start, sign-up, sign-in', async () => {
+    await startClockOn(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
     await check('first start');
@@ -93,7 +96,7 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await chooseHead(page, 'Household', 'Rent');
     await expect(dialog(page)).toHaveCount(1);
     await check('description dialog');
-    await describeAs(page, 'Rent for June');
+    await describeAs(page, 'Rent for this month');
     await check('transaction form');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
@@ -130,14 +133,14 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await household.getByRole('button', { name: /Rent/ }).click();
     await heading('Household: Rent');
     await check("a head's rows");
-    await page.getByText('Rent for June').click();
+    await page.getByText('Rent for this month').click();
     await expect(pairSheet(page)).toBeVisible();
     await check('pair sheet');
     await pairSheet(page).getByRole('button', { name: 'Repeat' }).click();
     await heading('Repeat a Transaction');
     await check('plan form');
     await page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByText('Rent for June').click();
+    await page.getByText('Rent for this month').click();
     await expect(pairSheet(page)).toBeVisible();
     await pairSheet(page).getByRole('button', { name: 'Edit' }).click();
     await heading('Edit a Transaction');

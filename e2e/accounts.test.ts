@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { startClockOn } from './support/clock';
+import { framesDrawn } from './support/settled';
 import { signUp } from './support/sign_up';
 
 // The account screens under a caller screen, with the app's own storage, on the dev server.
@@ -166,6 +168,7 @@ async function expectFits(page: Page): Promise<void> {
 test('from the drawer: four category cards, maintenance of the tapped one, back and home', async ({
   page,
 }) => {
+  await startClockOn(page);
   await signUp(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation menu' }).getByText('Add Edit Accounts').click();
@@ -441,9 +444,11 @@ test.describe('account maintenance', () => {
       await balance.fill('');
       await balance.pressSequentially(typed);
       await expect(balance).toHaveValue(typed);
+      await recordCalls(page);
       await submit(page);
-      // Refused silently: nothing to wait on but a while in which a write or a message could come.
-      await page.waitForTimeout(500);
+      // Refused silently: once the tap is handled and its frames drawn, no write was asked for and no message is up.
+      await framesDrawn(page);
+      await expectCalls(page, []);
       await expect(popup(page)).toBeVisible();
       expect(await toasts(page)).toEqual([]);
       expect((await head(page, id))?.subcat).toBe('Car loan');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { precacheList } from './support/precache';
 import { signUp } from './support/sign_up';
 import { enterPair, expectSnackbar, openFromDrawer } from './support/transaction_entry';
@@ -47,6 +48,7 @@ const animation = (page: Page) => page.locator('.kv-screen:visible div[aria-hidd
 
 test('a full walk runs under the policy without one refusal', async ({ page }) => {
   const logged = await watchPolicy(page);
+  await startClockOn(page);
   await signUp(page);
 
   // A head of its own.

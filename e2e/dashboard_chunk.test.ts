@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { format } from 'date-fns';
+import { startClockOn, suiteDay } from './support/clock';
 import { signUp } from './support/sign_up';
 
 // The production build: the chart code is fetched only when the dashboard opens.
@@ -10,6 +12,7 @@ const CHART_CHUNK = /\/assets\/bar_chart_canvas-[\w-]+\.js$/;
 test('the chart library is not part of the first screens and arrives with the dashboard', async ({
   page,
 }) => {
+  await startClockOn(page);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   await signUp(page);
@@ -25,6 +28,8 @@ test('the chart library is not part of the first screens and arrives with the da
   await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await chunk;
   await page.getByRole('tab', { name: 'By Month' }).click();
-  // Nothing spent yet: the chart page says so.
-  await expect(page.getByText(/^No expenditure recorded from January/)).toBeVisible();
+  // Nothing spent yet: the chart page says so, for the months of this year up to this one.
+  const month = format(suiteDay(), 'MMMM');
+  const months = month === 'January' ? 'in January' : `from January to ${month}`;
+  await expect(page.getByText(`No expenditure recorded ${months} yet`)).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { startClockOn, suiteDay } from './support/clock';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
-import { openSignedIn } from './support/transaction_entry';
+import { expectNoSnackbar, openSignedIn } from './support/transaction_entry';
 
 type Entry = 'Change Profile' | 'Change Password' | 'Change Currency';
 
@@ -9,6 +9,13 @@ const HEADINGS: Record<Entry, string> = {
   'Change Profile': 'My Profile',
   'Change Password': 'Edit Password',
   'Change Currency': 'My Currency',
+};
+
+/** The field each screen fills last from the stored user. */
+const LOADED: Record<Entry, string | null> = {
+  'Change Profile': 'E-Mail',
+  'Change Password': null,
+  'Change Currency': 'Current Currency',
 };
 
 /** The screen on top. */
@@ -36,6 +43,9 @@ async function openEdit(page: Page, entry: Entry): Promise<void> {
   await menu.getByText('Settings', { exact: true }).click();
   await menu.getByRole('button', { name: entry, exact: true }).click();
   await expect(top(page).getByRole('heading', { name: HEADINGS[entry] })).toBeVisible();
+  // The stored values fill the fields once read; what is typed before then is overwritten.
+  const filled = LOADED[entry];
+  if (filled) await expect(field(page, filled)).not.toHaveValue('');
 }
 
 /** Title and message of every snackbar up, texts exactly as shown. */
@@ -223,8 +233,9 @@ const CASES: EditCase[] = [
 
 test.describe('edit screens', () => {
   test.beforeEach(async ({ page }) => {
+    await startClockOn(page);
     await signUp(page);
-    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
+    await expectNoSnackbar(page);
   });
 
   for (const each of CASES) {
@@ -320,6 +331,7 @@ test('a second tap on "Confirm" while the new password is written does nothing',
     };
   });
   const hashes = () => page.evaluate(() => (window as unknown as { hashes: number }).hashes);
+  await startClockOn(page);
   await signUp(page);
   await openEdit(page, 'Change Password');
   await acceptOldPassword(page);

@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
+import { framesDrawn } from './support/settled';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
+import { expectNoSnackbar } from './support/transaction_entry';
 
 const USER = GOOD_ENTRY.name;
 const START_DATE = GOOD_ENTRY.startDate ?? '';
@@ -17,11 +20,6 @@ async function openDrawer(page: Page): Promise<Locator> {
 /** The name line under the background page. */
 function nameLine(page: Page): Locator {
   return page.locator('.kv-screen:visible main > p');
-}
-
-/** Lets the sign-up's message go before a screenshot. */
-async function noSnackbar(page: Page): Promise<void> {
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function expectNoSideways(page: Page): Promise<void> {
@@ -63,6 +61,7 @@ const ENTRIES: EntryCase[] = [
 
 test.describe('Home', () => {
   test.beforeEach(async ({ page }) => {
+    await startClockOn(page);
     await signUp(page);
   });
 
@@ -93,7 +92,8 @@ test.describe('Home', () => {
     const background = await home.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     await expectNoSideways(page);
-    await noSnackbar(page);
+    // The sign-up's message gone before a screenshot.
+    await expectNoSnackbar(page);
     await page.screenshot({ path: test.info().outputPath('home.png') });
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: test.info().outputPath('home_scrolled.png') });
@@ -121,7 +121,8 @@ test.describe('Home', () => {
     expect(await iconX('Change Profile')).toBe(base);
 
     await expectNoSideways(page);
-    await noSnackbar(page);
+    // The sign-up's message gone before a screenshot.
+    await expectNoSnackbar(page);
     await page.screenshot({ path: test.info().outputPath('drawer.png') });
     await menu.locator('.kv-drawer').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: test.info().outputPath('drawer_end.png') });
@@ -142,6 +143,8 @@ test.describe('Home', () => {
   test('every entry opens its screen, an app-bar back only on the search, and back returns to the open drawer', async ({
     page,
   }) => {
+    // The sign-up's message would lie over the entries the drawer scrolls to its top.
+    await expectNoSnackbar(page);
     const menu = await openDrawer(page);
     for (const entry of ENTRIES) {
       await test.step(entry.title, async () => {
@@ -156,6 +159,8 @@ test.describe('Home', () => {
           page.locator('.kv-screen:visible').getByRole('button', { name: 'Back', exact: true }),
         ).toHaveCount(entry.appBarBack ? 1 : 0);
 
+        // Back once the screen has settled, the covered drawer's close handled, as a person's back comes.
+        await framesDrawn(page);
         await page.goBack();
 
         await expect(shown(page, entry)).toBeHidden();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { offerInstall } from './support/install_offer';
 import { signUp } from './support/sign_up';
 
@@ -33,6 +34,7 @@ test('the manifest names the app, its narrow screenshots and the home-screen ico
 test('"Install Kovrani" shows in Settings while the browser offers installation, and prompts once', async ({
   page,
 }) => {
+  await startClockOn(page);
   await signUp(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Navigation menu' });

@@ -1,11 +1,19 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
 import { harnessUrl } from './ports';
+import { startClockOn, suiteDay } from './support/clock';
 import { datePicker, typeDay } from './support/date_picker';
 import { layoutFaults, setDefaultTextSize } from './support/layout_check';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import { card, expand } from './support/summary_cards';
-import { chooseHead, chooseOnSheet, describeAs, enterAmount, sheet } from './support/transaction_entry';
+import {
+  chooseHead,
+  chooseOnSheet,
+  describeAs,
+  enterAmount,
+  expectNoSnackbar,
+  sheet,
+} from './support/transaction_entry';
 
 // Every screen of the app with text twice the default size (the reader's setting, not page zoom), and at the
 // narrow viewport that page zoom to 200 % makes of a phone: texts never overlap, leave the screen or get cut.
@@ -13,8 +21,19 @@ import { chooseHead, chooseOnSheet, describeAs, enterAmount, sheet } from './sup
 // KOVRANI_SHOTS=1 saves the pictures of four screens at 200 % to docs/screenshots (kept in the repository).
 const SHOTS = process.env.KOVRANI_SHOTS ? 'docs/screenshots' : null;
 
-/** Waits until `target` stops moving (a sheet sliding in, a dialog opening). */
+/**
+ * Waits until what slides inside `target` (the drawer's panel) has come to rest, and `target` itself stops
+ * moving (a sheet sliding in, a dialog opening).
+ */
 async function settled(target: Locator): Promise<void> {
+  await target.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let last = '';
   await expect
     .poll(async () => {
@@ -65,6 +84,7 @@ const ENTRIES = [
 
 /** A first start: the loading screen, sign-up with its date picker, then Home. */
 async function signUpChecked(page: Page, shots: boolean): Promise<void> {
+  await startClockOn(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
   // Once the splash has grown and its wait message has gone, the screen stands still.
@@ -76,7 +96,7 @@ async function signUpChecked(page: Page, shots: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Pick Start Date' }).click();
   await expect(datePicker(page)).toBeVisible();
   await check(page, 'date picker');
-  await typeDay(page, format(new Date(), 'dd/MM/yyyy'));
+  await typeDay(page, format(suiteDay(), 'dd/MM/yyyy'));
   await expect(datePicker(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
@@ -104,6 +124,8 @@ async function enterExpenseChecked(page: Page, amount: string, shots: boolean): 
   await check(page, 'transaction form', shots ? 'transaction_form_200' : undefined);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  // Its "Data Saved Successfully" would lie over the drawer's header.
+  await expectNoSnackbar(page);
 }
 
 async function walk(page: Page, shots: boolean): Promise<void> {

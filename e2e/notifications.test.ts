@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { signUp } from './support/sign_up';
 
 const ANDROID =
@@ -26,6 +27,7 @@ for (const { device, userAgent, asked } of DEVICES) {
           return Promise.resolve('default');
         };
       });
+      await startClockOn(page);
       await signUp(page);
       await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { waitForServiceWorker } from './support/service_worker';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 
@@ -19,6 +20,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 test('the installed app starts and loads its files with the network off', async ({ page, context }) => {
+  await startClockOn(page);
   await signUp(page);
   await waitForServiceWorker(page);
 

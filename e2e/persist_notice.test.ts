@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 
 /** The browser answers the request to keep the data with `granted`, at once, and notes that it has. */
@@ -22,6 +23,7 @@ const notice = (page: Page) => page.getByRole('complementary', { name: 'Keep you
 const nameLine = (page: Page) => page.locator('.kv-screen:visible main > p');
 
 async function signUpToHome(page: Page): Promise<void> {
+  await startClockOn(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, GOOD_ENTRY);

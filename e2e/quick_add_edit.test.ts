@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startClockOn, suiteDay } from './support/clock';
 import { chooseDay } from './support/date_picker';
 import { card, expand, headTexts } from './support/summary_cards';
 import {
@@ -28,7 +29,7 @@ const RENT: Pair = {
   detail: 'PAID the RENT',
 };
 // Within the picker's range: the harness user starts on 1 January of last year.
-const DAY = new Date(new Date().getFullYear() - 1, 2, 5);
+const DAY = new Date(suiteDay().getFullYear() - 1, 2, 5);
 
 async function expectHomeOnly(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
@@ -62,6 +63,7 @@ async function fillForm(page: Page, pair: Pair, day: Date): Promise<void> {
 const content = ({ id: _id, subid: _subid, entrydate: _entrydate, ...rest }: StoredRow) => rest;
 
 test.beforeEach(async ({ page }) => {
+  await startClockOn(page);
   await openSignedIn(page);
 });
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { framesDrawn } from './support/settled';
 import { card, expand, headTexts } from './support/summary_cards';
 
 // The income and expenditure tables and the all-details report over the app's own storage, on the dev server.
@@ -192,9 +193,9 @@ test.describe('Income and expenditure tables', () => {
     ];
     await expect.poll(() => tableTexts(page)).toEqual(newer);
     await page.evaluate(() => window.kovraniReports.releaseMonthLoads());
+    // The late answer has reached the screen, which drew its frames after it: they change nothing.
     await page.waitForFunction(() => window.kovraniReports.heldLoadsDone() === 1);
-    // The late answer must change nothing: nothing to wait on but a while in which it could.
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(await tableTexts(page)).toEqual(newer);
     await expect(page.getByRole('heading', { level: 1, name: 'Expenditure Details: By Head' })).toBeVisible();
   });

@@ -49,10 +49,6 @@ async function sizes(bytes: Uint8Array): Promise<{ rows: number; heads: number }
   }
 }
 
-/** Waits a little for a promise that may never settle (a killed browser's context). */
-const settle = (promise: Promise<unknown>) =>
-  Promise.race([promise.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
-
 const launch = (dir: string) =>
   chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: LAUNCH_ARGS, ...PHONE });
 
@@ -179,8 +175,11 @@ test('a browser killed during a large restore opens with the old or the new data
       const next = live === 'Restored A' ? 'Restored B' : 'Restored A';
       await startRestore(page, files[next]);
       const at = await reached(page, share);
+      // The context closes by itself once it has seen its browser go.
+      const gone = context;
+      const closed = new Promise<void>((resolve) => gone.once('close', () => resolve()));
       killBrowser(dir);
-      await settle(context.close());
+      await closed;
       context = await launch(dir);
       page = await context.newPage();
       const found = await openedData(page, markers);
@@ -197,7 +196,8 @@ test('a browser killed during a large restore opens with the old or the new data
     console.log(`kills during a restore of ${ROWS} rows: ${log.join(', ')}`);
     expect([...seen].sort()).toEqual(['new', 'old']);
   } finally {
-    if (context) await settle(context.close());
+    // A context whose browser was killed is closed already: closing it again does nothing.
+    if (context) await context.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 
 test('after sign-up a start greets the user and opens Home only for the right password', async ({ page }) => {
+  await startClockOn(page);
   await signUp(page);
   await page.reload();
 

@@ -169,6 +169,7 @@ const refusals: [string, Partial<SignUpEntry>, string][] = [
 
 for (const [name, change, message] of refusals) {
   test(`sign-up with ${name} reports "${message}"`, async ({ page }) => {
+    await startClockOn(page);
     await openSignUp(page);
     await fillSignUp(page, { ...GOOD_ENTRY, ...change });
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -232,8 +233,9 @@ for (const today of TEST_DAYS) {
 }
 
 test('each way of dismissing the picker clears the start date and asks for one', async ({ page }) => {
-  // Days of last year lie in the picker's range whatever today is; the page's own clock keeps the messages' timers.
-  const lastYear = new Date().getFullYear() - 1;
+  // Days of last year lie in the picker's range whatever today is.
+  const lastYear = suiteDay().getFullYear() - 1;
+  await startClockOn(page);
   await openSignUp(page);
   await fillSignUp(page, { ...GOOD_ENTRY, startDate: `${lastYear}-04-01` });
   const field = page.getByLabel('Start Date', { exact: true });
@@ -329,6 +331,7 @@ test.describe(() => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
 
+    await startClockOn(page);
     await openSignUp(page);
     await fillSignUp(page, entry);
     await page.getByLabel('Select your Currency:').selectOption('$');

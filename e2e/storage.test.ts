@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { STORED_PASSWORD } from './harness/stored_password';
 import { harnessUrl } from './ports';
+import { startClockOn } from './support/clock';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 
 const HARNESS = harnessUrl('storage.html');
@@ -111,6 +112,7 @@ test('a second tab cannot take the database', async ({ page, context }) => {
 });
 
 test('the app in a second tab says it is open elsewhere and touches nothing', async ({ page, context }) => {
+  await startClockOn(page);
   await signUp(page);
   const second = await context.newPage();
   await second.goto('/');

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { APP_PORT, harnessUrl } from './ports';
+import { startClockOn } from './support/clock';
 import { headNames, openRestore, pick, signIn } from './support/restore_flow';
 import { fillSignUp, GOOD_ENTRY } from './support/sign_up';
 import {
@@ -74,6 +75,7 @@ test('a sign-up into a full storage says so, stores no user, and goes through on
   page,
   context,
 }) => {
+  await startClockOn(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign-Up' }).click();
   await fillSignUp(page, GOOD_ENTRY);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
+import { startClockOn } from './support/clock';
 import { waitForServiceWorker } from './support/service_worker';
 import { GOOD_ENTRY, signUp } from './support/sign_up';
 
@@ -41,6 +42,7 @@ test('under a sub-path the app starts, signs up, installs its worker there and r
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
 
+  await startClockOn(page);
   await signUp(page, GOOD_ENTRY, appUrl);
   await waitForServiceWorker(page);
   const installed = await page.evaluate(async () => {

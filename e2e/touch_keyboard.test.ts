@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { startClockOn, suiteDay } from './support/clock';
 import { datePicker, dayButton } from './support/date_picker';
 import { expectTargetsFit } from './support/hit_areas';
 import { expectLandmarks } from './support/landmarks';
@@ -44,6 +45,7 @@ for (const viewport of [
     test('an entry from Home to the dashboard: 44 px targets, heads taken by name, focus into and back out of every overlay', async ({
       page,
     }) => {
+      await startClockOn(page);
       await openSignedIn(page);
       await expectTargetsFit(screen(page));
       await expectLandmarks(screen(page));
@@ -75,7 +77,7 @@ for (const viewport of [
       );
       expect(named.length).toBeGreaterThanOrEqual(28);
       for (const [number, name] of named) expect(name).toContain(` ${number} `);
-      await expect(dayButton(page, new Date())).toHaveAccessibleName(/^Today, /);
+      await expect(dayButton(page, suiteDay())).toHaveAccessibleName(/^Today, /);
       await page.keyboard.press('Escape');
       await expect(datePicker(page)).toHaveCount(0);
       await expect(pickDate).toBeFocused();

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startClockOn } from './support/clock';
 import { waitForServiceWorker } from './support/service_worker';
+import { framesDrawn } from './support/settled';
 import { signUp } from './support/sign_up';
 import { openFromDrawer, openSignedIn } from './support/transaction_entry';
 
@@ -54,6 +56,7 @@ async function expectPlaysAndPauses(page: Page): Promise<void> {
 test('from Help: the demo plays and pauses, and the home button releases it and opens Home', async ({
   page,
 }) => {
+  await startClockOn(page);
   await signUp(page);
   await openHelp(page);
   await expectReady(page);
@@ -119,14 +122,28 @@ test.describe('an unreachable address', () => {
       asked = true;
       return route.abort('internetdisconnected');
     });
+    // Every start asked of a video element.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      const starts = { count: 0 };
+      Object.assign(window, { videoStarts: starts });
+      HTMLMediaElement.prototype.play = function () {
+        starts.count += 1;
+        return play.call(this);
+      };
+    });
+    const starts = () =>
+      page.evaluate(() => (window as unknown as { videoStarts: { count: number } }).videoStarts.count);
     await page.goto('/');
     await page.getByRole('button', { name: 'Demo Video' }).click();
     await expect(waiting(page)).toBeVisible();
     await expect.poll(() => asked).toBe(true);
     await btn1(page).click();
+    // The tap has been handled and its frames drawn: it started nothing.
+    await framesDrawn(page);
+    expect(await starts()).toBe(0);
     await expect(btn1(page)).toHaveAccessibleName('Play');
-    // The tap must start nothing: nothing to wait on but a while in which it could.
-    await page.waitForTimeout(500);
+    expect(await paused(page)).toBe(true);
     await expect(waiting(page)).toBeVisible();
     await expect(page.getByText('Error')).toHaveCount(0);
     await btn2(page).click();

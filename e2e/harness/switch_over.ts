@@ -7,7 +7,7 @@ import { browserPlatform } from '../../src/platform/browser_platform';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { WorkerClient } from '../../src/platform/sqlite/worker_files';
 import { BLOCKED_CODE, LOCK_NAME, LOCKED_CODE } from '../../src/platform/sqlite/worker_protocol';
-import { DatabaseHelper } from '../../src/utils/database_helper';
+import { DATABASE_VERSION, DatabaseHelper } from '../../src/utils/database_helper';
 import { STORED_PASSWORD } from './stored_password';
 
 const db = DatabaseHelper.db;
@@ -179,7 +179,12 @@ const switchOver = {
     const databases = platform().databases;
     const commit = databases.commitRestore.bind(databases);
     databases.commitRestore = async (path, target) => {
-      const written = await databases.openDatabase(target, { version: 2, onCreate: none, onUpgrade: none });
+      // At the file's own version, so the open changes nothing but the row deleted.
+      const written = await databases.openDatabase(target, {
+        version: DATABASE_VERSION,
+        onCreate: none,
+        onUpgrade: none,
+      });
       await written.execute('DELETE FROM users WHERE id = 2');
       await written.close();
       return commit(path, target);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { suiteDay } from './clock';
 import { chooseDay } from './date_picker';
 
 export interface SignUpEntry {
@@ -17,8 +18,23 @@ export const GOOD_ENTRY: SignUpEntry = {
   mail: 'asha@example.com',
   password: '4321',
   confirm: '4321',
-  startDate: `${new Date().getFullYear() - 1}-04-01`,
+  // In the picker's range on any day: it reaches back to 1 January two years before the suite's day.
+  startDate: `${suiteDay().getFullYear() - 1}-04-01`,
 };
+
+/** The page's today is the suite's day: its clock was set by `startClockOn` before it loaded. */
+export async function expectSuiteDay(page: Page): Promise<void> {
+  const day = suiteDay();
+  const shown = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  expect(shown, "the page's clock is on the suite's day (startClockOn before it loads)").toEqual([
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+  ]);
+}
 
 /** Fills the sign-up form as a user would; the start date is tapped on the date picker. */
 export async function fillSignUp(page: Page, entry: SignUpEntry): Promise<void> {
@@ -28,6 +44,7 @@ export async function fillSignUp(page: Page, entry: SignUpEntry): Promise<void> 
   await page.getByLabel('Password', { exact: true }).fill(entry.password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(entry.confirm);
   if (entry.startDate) {
+    if (entry.startDate === GOOD_ENTRY.startDate) await expectSuiteDay(page);
     const [year, month, day] = entry.startDate.split('-').map(Number);
     await page.getByRole('button', { name: 'Pick Start Date' }).click();
     await chooseDay(page, new Date(year, month - 1, day));
@@ -37,7 +54,7 @@ export async function fillSignUp(page: Page, entry: SignUpEntry): Promise<void> 
   }
 }
 
-/** From a first start at `address`: opens sign-up, registers the user and waits for Home. */
+/** From a first start at `address` on the suite's day (the page's clock set): signs up and waits for Home. */
 export async function signUp(page: Page, entry: SignUpEntry = GOOD_ENTRY, address = '/'): Promise<void> {
   await page.goto(address);
   await page.getByRole('button', { name: 'Sign-Up' }).click();

@@ -117,3 +117,12 @@ export async function expectSnackbar(page: Page, title: string, message: string 
   const shown = snackbars(page).filter({ has: page.locator('[data-title]', { hasText: title }) });
   await expect(shown.locator('[data-description]').first()).toHaveText(message);
 }
+
+/**
+ * Until every snackbar has gone, those sliding away included. A pointer resting on one holds it up, so the
+ * pointer first moves to the screen's corner, beside the snackbars' column.
+ */
+export async function expectNoSnackbar(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
+}
