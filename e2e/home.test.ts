@@ -173,6 +173,29 @@ test.describe('Home', () => {
     await expect(nameLine(page)).toHaveText(USER);
   });
 
+  test('a back that comes at once after an entry opens its screen returns to the open drawer, and it stays', async ({
+    page,
+  }) => {
+    await expectNoSnackbar(page);
+    const menu = await openDrawer(page);
+    for (const entry of ENTRIES.filter((e) => !e.group)) {
+      await test.step(entry.title, async () => {
+        const button = menu.getByRole('button', { name: entry.title, exact: true });
+        // Back in the same task as the tap that covers the drawer: before the browser's late close event.
+        await button.evaluate((element) => {
+          (element as HTMLElement).click();
+          history.back();
+        });
+        await expect(menu).toBeVisible();
+        await framesDrawn(page);
+        await expect(menu).toBeVisible();
+        await expect(shown(page, entry)).toBeHidden();
+      });
+    }
+    await page.getByRole('button', { name: 'Close navigation menu' }).click();
+    await expect(nameLine(page)).toHaveText(USER);
+  });
+
   test("the app bar's home button leaves a single Home", async ({ page }) => {
     const menu = await openDrawer(page);
     await menu.getByRole('button', { name: 'Add Transactions', exact: true }).click();

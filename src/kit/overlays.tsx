@@ -192,9 +192,10 @@ function DialogFrame({ layer, covered, onShown }: Frame & { onShown: () => void 
       ref={dialog}
       className="kv-dialog"
       {...focus.nameProps}
-      onClose={() => {
-        // Closed by the browser (Escape, the phone's back gesture) rather than by us.
-        if (wantShown.current) close(undefined);
+      onClose={(event) => {
+        // Closed by the browser (Escape, the phone's back gesture) rather than by us. The event comes a task
+        // late: a dialog shown again meanwhile (covered, then uncovered) is open and stays.
+        if (wantShown.current && !event.currentTarget.open) close(undefined);
       }}
       onClick={(event) => {
         // A tap on the backdrop reaches the dialog element itself, at a point outside its box.
