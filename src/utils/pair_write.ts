@@ -1,21 +1,14 @@
 import { AllTransaction } from '../models/all_transaction';
+import { TRANSACTION_COLUMNS } from '../platform/sqlite/table_columns';
 import type { Row, SqlBatch, SqliteConnection, SqlValue } from '../platform/sqlite/types';
 
 // Every write that adds or removes a pair goes through here: its rows, numbered by one rule, and each head's count
 // moved from what is stored, never set from what a screen read, in the same transaction as the rows.
 
+const ROW_COLUMNS = TRANSACTION_COLUMNS;
+type PairColumn = Exclude<(typeof ROW_COLUMNS)[number], 'id' | 'subid'>;
 /** The columns of a pair row after its number. */
-export const NEW_PAIR_COLUMNS = [
-  'taccid',
-  'tcategory',
-  'tmaincat',
-  'tsubcat',
-  'tdetail',
-  'tranamount',
-  'trandate',
-  'entrydate',
-] as const;
-const ROW_COLUMNS = ['id', 'subid', ...NEW_PAIR_COLUMNS] as const;
+export const NEW_PAIR_COLUMNS = ROW_COLUMNS.filter((c): c is PairColumn => c !== 'id' && c !== 'subid');
 
 /**
  * The one numbering rule: a pair keeps the number it was made with (`made`, an SQL expression; 0 or NULL for
@@ -119,15 +112,7 @@ export function queueRestoredPair(batch: SqlBatch, rows: readonly AllTransaction
 // Edits
 
 // What an edit rewrites in each row; `id`, `subid` and `entrydate` stay as first stored.
-const REWRITTEN = [
-  'taccid',
-  'tcategory',
-  'tmaincat',
-  'tsubcat',
-  'tdetail',
-  'tranamount',
-  'trandate',
-] as const;
+const REWRITTEN = NEW_PAIR_COLUMNS.filter((c) => c !== 'entrydate');
 // What a row must still hold, as it was shown, for the edit to go ahead.
 const SHOWN = ['subid', ...REWRITTEN] as const;
 

@@ -1,19 +1,22 @@
+/** The columns of a transaction row, in the table's order. */
+export const TRANSACTION_COLUMNS = [
+  'id',
+  'subid',
+  'taccid',
+  'tcategory',
+  'tmaincat',
+  'tsubcat',
+  'tdetail',
+  'tranamount',
+  'trandate',
+  'entrydate',
+] as const;
+
 // Columns a restorable file must carry; a version-1 file's users table predates `currency`.
 export const TABLES: Record<string, string[]> = {
   users: ['id', 'name', 'mail', 'phone', 'password', 'startdate', 'created'],
   allaccounts: ['id', 'category', 'maincat', 'subcat', 'created', 'trannumb', 'opbalance', 'filler'],
-  transactions: [
-    'id',
-    'subid',
-    'taccid',
-    'tcategory',
-    'tmaincat',
-    'tsubcat',
-    'tdetail',
-    'tranamount',
-    'trandate',
-    'entrydate',
-  ],
+  transactions: [...TRANSACTION_COLUMNS],
 };
 export const VERSION_2_COLUMNS: Record<string, string[]> = { users: ['currency'] };
 /** Tables a file of version 3 or later carries, with the columns a restore reads. */

@@ -49,8 +49,8 @@ function offerUndo(controller: LoadingController, removed: readonly AllTransacti
 }
 
 /**
- * Opens the sheet of a pair by its number: Cancel, Edit, Delete. `heads` gives the heads whose counts a deletion
- * lowers from. A tap while a pair is being read does nothing.
+ * Opens the sheet of a pair by its number: Cancel, Edit, Delete. `heads` gives the heads the sheet names. A
+ * tap while a pair is being read does nothing.
  */
 export function usePairSheet(
   controller: LoadingController,
