@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
-import { SUMS_REBUILD } from '../src/utils/sums_sql';
+import { SUMS_REBUILD } from '../src/utils/database/sums';
 
 type Category = 'Assets' | 'Liabilities' | 'Income' | 'Expenditure';
 type PairType = 'Expense' | 'Receipt' | 'Adjustment';

@@ -4,6 +4,7 @@ import { type HeadChoice, planImport } from '../src/import/import_plan';
 import type { ImportRow } from '../src/import/import_types';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
+import { ImportStorage } from '../src/utils/database/imports';
 import { DatabaseHelper } from '../src/utils/database_helper';
 
 const MB = (bytes: number) => (bytes / 1048576).toFixed(1);
@@ -69,15 +70,15 @@ async function storeOnce(label: string, rows: ImportRow[]): Promise<void> {
   });
   sample();
   const t1 = performance.now();
-  const stored = await db.insertImport(batch);
+  const stored = await ImportStorage.db.insertImport(batch);
   sample();
   const t2 = performance.now();
   const head = (await db.getAllAccts()).find((h) => h.subcat === 'Statement')?.id ?? 0;
-  const keys = await db.getImportKeys(head);
+  const keys = await ImportStorage.db.getImportKeys(head);
   const { recorded } = splitRecorded(rows, keys);
   const t3 = performance.now();
-  const last = await db.getLastImport();
-  await db.deleteImport(last?.id ?? 0);
+  const last = await ImportStorage.db.getLastImport();
+  await ImportStorage.db.deleteImport(last?.id ?? 0);
   const t4 = performance.now();
   console.log(
     `${label}: ${rows.length} rows, stored ${stored}; pairs built ${(t1 - t0).toFixed(0)} ms, ` +

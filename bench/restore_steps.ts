@@ -1,4 +1,4 @@
-import type { RestorePhase } from '../src/utils/restore_progress';
+import type { RestorePhase } from '../src/utils/database/restore_progress';
 
 /** Times a restore's steps from its progress reports: each step's share of the whole, for the bar's weights. */
 export function restoreStepTimer(): {

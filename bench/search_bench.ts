@@ -2,8 +2,9 @@
 // texts from a rare word to the worst the cap lets through (16 words, 200 characters, common words and letters).
 // Prints figures against the budget; asserts nothing.
 import { firstPage, nextPage, PAGE_SIZE } from '../src/screens/transactions/search_loads';
+import { SearchStorage } from '../src/utils/database/search';
+import { searchedText, type TranSearch, wordsQuery } from '../src/utils/database/search_queries';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { searchedText, type TranSearch, wordsQuery } from '../src/utils/search_queries';
 import { buildBenchDatabase } from './bench_database';
 import { median, ms, table } from './timing';
 
@@ -40,12 +41,12 @@ const CASES: [string, TranSearch][] = [
 ];
 
 const reads = () => {
-  const db = DatabaseHelper.db;
   return {
-    fetchSearchWay: (search: TranSearch) => db.getSearchWay(search),
-    fetchSearchTotals: (search: TranSearch) => db.getSearchTotals(search),
-    fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
-    fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
+    fetchSearchWay: (search: TranSearch) => SearchStorage.db.getSearchWay(search),
+    fetchSearchTotals: (search: TranSearch) => SearchStorage.db.getSearchTotals(search),
+    fetchSearchTrans: (...args: Parameters<typeof SearchStorage.db.getSearchTrans>) =>
+      SearchStorage.db.getSearchTrans(...args),
+    fetchRecentTrans: (limit: number) => SearchStorage.db.getRecentTrans(limit),
   };
 };
 
@@ -72,8 +73,8 @@ export async function benchSearch(): Promise<void> {
   const rows: string[][] = [];
   let over = 0;
   for (const [name, search] of CASES) {
-    const totals = await timed(() => db.getSearchTotals(search));
-    const page = await timed(() => db.getSearchTrans(search, null, PAGE_SIZE, totals.last));
+    const totals = await timed(() => SearchStorage.db.getSearchTotals(search));
+    const page = await timed(() => SearchStorage.db.getSearchTrans(search, null, PAGE_SIZE, totals.last));
     // The first answer is the page when the totals follow in a second one; the whole load otherwise.
     const answers: number[][] = [];
     const first = await timed(async () => {

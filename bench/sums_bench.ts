@@ -5,9 +5,10 @@ import { budgetProgress } from '../src/controllers/budget_progress';
 import { AllTransaction } from '../src/models/all_transaction';
 import { Budget, type BudgetTarget } from '../src/models/budget';
 import type { SqliteConnection } from '../src/platform/sqlite/types';
+import { BudgetStorage } from '../src/utils/database/budgets';
+import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../src/utils/database/sums';
 import { DatabaseHelper, SQL } from '../src/utils/database_helper';
 import { toStoredDateText } from '../src/utils/date_text';
-import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../src/utils/sums_sql';
 import { ROW_STATEMENTS } from '../tests/support/row_statements';
 import { PairGenerator, seededRandom } from './bench_data';
 import { buildBenchDatabase, DAYS, SEED, START_MS } from './bench_database';
@@ -137,7 +138,8 @@ async function benchBudgets(db: DatabaseHelper, connection: SqliteConnection): P
     ...maincats.map((maincat): BudgetTarget => ({ kind: 'maincat', maincat })),
     ...spending.map((h): BudgetTarget => ({ kind: 'head', headId: h.id ?? 0 })),
   ];
-  for (const target of targets) await db.insertBudget(Budget.of(target, 10_000, '2024-01-01 00:00:00.000'));
+  for (const target of targets)
+    await BudgetStorage.db.insertBudget(Budget.of(target, 10_000, '2024-01-01 00:00:00.000'));
   const month = new Date(START_MS + (DAYS - 15) * 86_400_000);
   const key = toStoredDateText(month).slice(0, 7);
   // The same figures read from the rows: each main category's month, each head's month.
@@ -156,7 +158,7 @@ async function benchBudgets(db: DatabaseHelper, connection: SqliteConnection): P
     }
   };
   const [progress, rows] = await inTurns(
-    [{ run: () => budgetProgress(db, month) }, { run: fromRows }],
+    [{ run: () => budgetProgress(BudgetStorage.db, month) }, { run: fromRows }],
     TURNS,
   );
   console.log(

@@ -3,8 +3,9 @@ import { planImport } from '../src/import/import_plan';
 import type { AllAccounts } from '../src/models/all_accounts';
 import { newPair, type PairEntry } from '../src/screens/transactions/pair_entry_rules';
 import { loweredCounts, pairDetails } from '../src/screens/transactions/tran_pair';
-import { DatabaseHelper } from '../src/utils/database_helper';
-import { HEAD_HAS_ROWS } from '../src/utils/pair_write';
+import { ImportStorage } from '../src/utils/database/imports';
+import { PlanStorage } from '../src/utils/database/plans';
+import { DatabaseHelper, HEAD_HAS_ROWS } from '../src/utils/database_helper';
 import { planPair } from '../src/utils/plan_rules';
 import { importRow } from './support/import_rows';
 import { at, PLAN_HEADS, plan } from './support/plans';
@@ -55,9 +56,9 @@ const MEANWHILE: [string, () => Promise<unknown>][] = [
   [
     'a plan date recorded at midnight',
     async () => {
-      const id = await db.insertPlan(plan({ times: 1 }));
+      const id = await PlanStorage.db.insertPlan(plan({ times: 1 }));
       const rows = planPair(plan({ id }), await headOf(BANK), await headOf(RENT), at('2024-01-31'), DAY);
-      expect(await db.insertRecorded(id, at('2024-01-31'), rows)).toBe(true);
+      expect(await PlanStorage.db.insertRecorded(id, at('2024-01-31'), rows)).toBe(true);
     },
   ],
   [
@@ -74,7 +75,7 @@ const MEANWHILE: [string, () => Promise<unknown>][] = [
         choices: new Map([['', { kind: 'existing', id: FOOD }]]),
         lastSubId: await db.getlastTrans(),
       });
-      expect(await db.insertImport(batch)).toBe(true);
+      expect(await ImportStorage.db.insertImport(batch)).toBe(true);
     },
   ],
   [

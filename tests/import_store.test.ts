@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { splitRecorded } from '../src/import/import_duplicates';
 import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan';
 import type { ImportRow } from '../src/import/import_types';
+import { ImportStorage } from '../src/utils/database/imports';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { importRow } from './support/import_rows';
 import { freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
@@ -33,7 +34,7 @@ async function runImport(
   choices: [string, HeadChoice][] = [],
 ): Promise<Run> {
   const heads = await db.getAllAccts();
-  const keys = statement.kind === 'existing' ? await db.getImportKeys(statement.id) : [];
+  const keys = statement.kind === 'existing' ? await ImportStorage.db.getImportKeys(statement.id) : [];
   const { fresh, recorded } = splitRecorded(rows, keys);
   if (fresh.length === 0) return { recorded, stored: false };
   const batch = planImport({
@@ -47,7 +48,7 @@ async function runImport(
     choices: new Map(choices),
     lastSubId: await db.getlastTrans(),
   });
-  return { recorded, stored: await db.insertImport(batch) };
+  return { recorded, stored: await ImportStorage.db.insertImport(batch) };
 }
 
 /** Each head's balance and count, by sub category, as the summary list and the account screens show them. */
@@ -108,7 +109,7 @@ describe('storing an import', () => {
       ['Current', -300, 'Card bill'],
       ['Visa', -300, 'Card bill'],
     ]);
-    expect(await db.getLastImport()).toMatchObject({
+    expect(await ImportStorage.db.getLastImport()).toMatchObject({
       name: 'statement.csv',
       format: 'csv',
       pairs: 5,
@@ -149,10 +150,12 @@ describe('storing an import', () => {
       [row(1, cash, -5, `${DAY} 00:00:00.000`), row(1, food, 5, `${DAY} 00:00:00.000`)],
       [],
     );
-    expect(await db.insertImport(batch)).toBe(true);
+    expect(await ImportStorage.db.insertImport(batch)).toBe(true);
     expect((await db.getAllTrans()).map((t) => t.subid).sort()).toEqual([1, 1, 2, 2]);
     // What recognises the imported pair names its new number.
-    expect(await db.getImportKeys((await db.getLastImport())?.head ?? 0)).toHaveLength(1);
+    expect(
+      await ImportStorage.db.getImportKeys((await ImportStorage.db.getLastImport())?.head ?? 0),
+    ).toHaveLength(1);
   });
 
   it('stores nothing at all when a write fails part-way, and says why', async () => {
@@ -168,8 +171,8 @@ describe('storing an import', () => {
     ).rejects.toThrow('disk is full');
     expect(await db.getAllTrans()).toEqual([]);
     expect(await heads()).toEqual(BEFORE);
-    expect(await db.getLastImport()).toBeNull();
-    expect(await db.getImportMaps('category')).toEqual([]);
+    expect(await ImportStorage.db.getLastImport()).toBeNull();
+    expect(await ImportStorage.db.getImportMaps('category')).toEqual([]);
   });
 
   it('refuses a new head that the account screens would refuse, before anything is stored', async () => {
@@ -262,8 +265,8 @@ describe('undoing the last import', () => {
         { id: 2, trannumb: 3 },
       ],
     );
-    const record = await db.getLastImport();
-    expect(await db.deleteImport(record?.id ?? 0)).toBe(true);
+    const record = await ImportStorage.db.getLastImport();
+    expect(await ImportStorage.db.deleteImport(record?.id ?? 0)).toBe(true);
     expect(await heads()).toEqual({
       ...earlier,
       'Assets:Cash:Cash in hand': [93, 1],
@@ -273,15 +276,15 @@ describe('undoing the last import', () => {
       -7, -1, 1, 7,
     ]);
     // The import before it is now the last; undoing again takes it too.
-    expect((await db.getLastImport())?.pairs).toBe(1);
+    expect((await ImportStorage.db.getLastImport())?.pairs).toBe(1);
   });
 
   it('changes nothing for an import that is gone', async () => {
     await runImport([groceries('-1', -1)], { kind: 'existing', id: SAVINGS });
-    const id = (await db.getLastImport())?.id ?? 0;
-    await db.deleteImport(id);
+    const id = (await ImportStorage.db.getLastImport())?.id ?? 0;
+    await ImportStorage.db.deleteImport(id);
     const after = await heads();
-    expect(await db.deleteImport(id)).toBe(false);
+    expect(await ImportStorage.db.deleteImport(id)).toBe(false);
     expect(await heads()).toEqual(after);
   });
 });
@@ -291,7 +294,7 @@ describe('remembered choices', () => {
     await runImport([groceries('-1', -1)], NEW_BANK, [
       ['Food', { kind: 'new', category: 'Expenditure', maincat: 'Food', subcat: 'market' }],
     ]);
-    expect(await db.getImportMaps('category')).toEqual([
+    expect(await ImportStorage.db.getImportMaps('category')).toEqual([
       { kind: 'category', key: 'Food', value: JSON.stringify(['Expenditure', 'Food', 'Market']) },
     ]);
   });
@@ -307,8 +310,8 @@ describe('a restore', () => {
     const rows = await db.getAllTrans();
     await db.importFile(backup);
     expect(await db.getAllTrans()).toEqual(rows);
-    expect(await db.getLastImport()).toBeNull();
-    expect(await db.getImportKeys(SAVINGS)).toEqual([]);
-    expect(await db.getImportMaps('category')).toEqual([]);
+    expect(await ImportStorage.db.getLastImport()).toBeNull();
+    expect(await ImportStorage.db.getImportKeys(SAVINGS)).toEqual([]);
+    expect(await ImportStorage.db.getImportMaps('category')).toEqual([]);
   });
 });

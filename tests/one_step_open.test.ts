@@ -7,10 +7,10 @@ import { deserialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
 import { runOpenPlan } from '../src/platform/sqlite/open_plan';
 import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
+import { INDEX_NAMES } from '../src/utils/database/indexes';
+import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/database/schema';
+import { SEARCH_INDEX_NAMES } from '../src/utils/database/search_tables';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
-import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
-import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;

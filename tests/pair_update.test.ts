@@ -7,8 +7,8 @@ import {
   readPair,
   sideFromRow,
 } from '../src/screens/transactions/pair_entry_rules';
+import type { PairRows } from '../src/utils/database_helper';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import type { PairRows } from '../src/utils/pair_write';
 import { freshPlatform, head, row, seedWith } from './support/storage';
 
 // Heads 1..6. Pair 1: an Expense of 500 from Cash to Groceries; pair 2 (Bank to Groceries) is never edited.

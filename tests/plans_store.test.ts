@@ -3,10 +3,11 @@ import { LoadingController } from '../src/controllers/loading_controller';
 import { runDue } from '../src/controllers/plan_runner';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
-import { DatabaseHelper } from '../src/utils/database_helper';
-import { HEAD_HAS_ROWS } from '../src/utils/pair_write';
+import { PlanStorage } from '../src/utils/database/plans';
+import { HEAD_IN_PLAN } from '../src/utils/database/schema';
+import { SearchStorage } from '../src/utils/database/search';
+import { DatabaseHelper, HEAD_HAS_ROWS } from '../src/utils/database_helper';
 import { planMessages } from '../src/utils/plan_rules';
-import { HEAD_IN_PLAN } from '../src/utils/plan_sql';
 import { expectSumsHold } from './support/kept_sums';
 import { at, PLAN_HEADS, plan, RENT_DAYS, SharedFiles } from './support/plans';
 import { freshPlatform, seedWith } from './support/storage';
@@ -72,7 +73,10 @@ describe('catching up on the dates that came while the app was closed', () => {
     expect(await counts()).toEqual([14, 0, 14, 0, 0]);
     // The kept sums and the search follow, through their triggers.
     await expectSumsHold();
-    expect(await db.getSearchTotals({ text: 'rent' })).toMatchObject({ count: 14, sum: 14 * 15000 });
+    expect(await SearchStorage.db.getSearchTotals({ text: 'rent' })).toMatchObject({
+      count: 14,
+      sum: 14 * 15000,
+    });
 
     // Again, and after a reload: nothing more.
     expect((await controller.runDuePlans(new Date())).recorded).toBe(0);
@@ -90,14 +94,14 @@ describe('catching up on the dates that came while the app was closed', () => {
   it('stores each date once when two connections to one file run at the same time', async () => {
     const files = new SharedFiles();
     await freshPlatform({ ...seedWith(PLAN_HEADS), files });
-    await db.insertPlan(plan());
-    await db.insertPlan(
+    await PlanStorage.db.insertPlan(plan());
+    await PlanStorage.db.insertPlan(
       plan({ trantype: 'Receipt', firsthead: 1, secondhead: 4, unit: 'weeks', detail: 'pay' }),
     );
     // A second tab: its own platform and connection, on the same file.
     setPlatform(nodePlatform({ ...seedWith(PLAN_HEADS), files }));
     const second = await new DatabaseHelper().initDatabase();
-    class OtherTab extends DatabaseHelper {
+    class OtherTab extends PlanStorage {
       override get database() {
         return Promise.resolve(second);
       }
@@ -105,7 +109,7 @@ describe('catching up on the dates that came while the app was closed', () => {
     const now = new Date(2025, 2, 15);
     const weeks = Math.floor((now.getTime() - new Date(2024, 0, 31).getTime()) / (7 * 86_400_000)) + 1;
     const tries = vi.spyOn(OtherTab.prototype, 'insertRecorded');
-    const [a, b] = await Promise.all([runDue(db, now), runDue(new OtherTab(), now)]);
+    const [a, b] = await Promise.all([runDue(PlanStorage.db, now), runDue(new OtherTab(), now)]);
     expect(a.recorded + b.recorded).toBe(14 + weeks);
     // The other tab saw every date as open, tried each, and was refused where the first got there before it.
     expect(tries).toHaveBeenCalledTimes(14 + weeks);
@@ -175,8 +179,10 @@ describe('plans that cannot or need not run', () => {
   });
 
   it('a plan of a type the sign rules do not know stores nothing and is reported, as a file made elsewhere may hold it', async () => {
-    const bogus = await db.insertPlan(plan({ trantype: 'Bogus', amount: 300, detail: 'bogus' }));
-    const asking = await db.insertPlan(plan({ trantype: 'Bogus', mode: 'ask', detail: 'asking' }));
+    const bogus = await PlanStorage.db.insertPlan(plan({ trantype: 'Bogus', amount: 300, detail: 'bogus' }));
+    const asking = await PlanStorage.db.insertPlan(
+      plan({ trantype: 'Bogus', mode: 'ask', detail: 'asking' }),
+    );
     const fine = await controller.insertPlan(plan({ times: 1, detail: 'fine' }));
     const run = await controller.runDuePlans(new Date(2024, 2, 1));
     expect([run.recorded, run.due]).toEqual([1, []]);

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { NO_ROW_ID_LEFT } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
+import { INDEX_NAMES } from '../src/utils/database/indexes';
+import type { RestorePhase } from '../src/utils/database/restore_progress';
+import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/database/schema';
+import { SEARCH_INDEX_NAMES } from '../src/utils/database/search_tables';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
-import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/import_sql';
 import { verifyPassword } from '../src/utils/password';
-import type { RestorePhase } from '../src/utils/restore_progress';
-import { SEARCH_INDEX_NAMES } from '../src/utils/search_tables';
-import { INDEX_NAMES } from '../src/utils/table_indexes';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RestorePhase, RestoreProgress } from '../src/utils/restore_progress';
+import { type RestorePhase, RestoreProgress } from '../src/utils/database/restore_progress';
 
 const EVEN: Record<RestorePhase, number> = { check: 1, prepare: 1, copy: 1, indexes: 1, sums: 1, switch: 1 };
 

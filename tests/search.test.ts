@@ -9,14 +9,15 @@ import {
   nextPage,
   type SearchView,
 } from '../src/screens/transactions/search_loads';
-import { DatabaseHelper } from '../src/utils/database_helper';
+import { SearchStorage } from '../src/utils/database/search';
 import {
   FEW_MATCHES,
   type SearchedText,
   searchedText,
   type TranSearch,
   wordsQuery,
-} from '../src/utils/search_queries';
+} from '../src/utils/database/search_queries';
+import { DatabaseHelper } from '../src/utils/database_helper';
 import { tranLogic } from '../src/utils/transaction_rules';
 import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';
 
@@ -108,16 +109,17 @@ async function signedUp(): Promise<void> {
 
 /** The numbers of the pairs a search finds, in the order shown, with their count and sum. */
 async function found(search: TranSearch): Promise<{ subids: number[]; count: number; sum: number }> {
-  const totals = await db.getSearchTotals(search);
-  const rows = await db.getSearchTrans(search, null, 100, totals);
+  const totals = await SearchStorage.db.getSearchTotals(search);
+  const rows = await SearchStorage.db.getSearchTrans(search, null, 100, totals);
   return { subids: rows.map((r) => r.subid), count: totals.count, sum: totals.sum };
 }
 
 const reads = {
-  fetchSearchWay: (s: TranSearch) => db.getSearchWay(s),
-  fetchSearchTotals: (s: TranSearch) => db.getSearchTotals(s),
-  fetchSearchTrans: (...args: Parameters<typeof db.getSearchTrans>) => db.getSearchTrans(...args),
-  fetchRecentTrans: (limit: number) => db.getRecentTrans(limit),
+  fetchSearchWay: (s: TranSearch) => SearchStorage.db.getSearchWay(s),
+  fetchSearchTotals: (s: TranSearch) => SearchStorage.db.getSearchTotals(s),
+  fetchSearchTrans: (...args: Parameters<typeof SearchStorage.db.getSearchTrans>) =>
+    SearchStorage.db.getSearchTrans(...args),
+  fetchRecentTrans: (limit: number) => SearchStorage.db.getRecentTrans(limit),
 };
 
 const sumOf = (subids: number[]) => subids.reduce((s, id) => s + PAIRS[id - 1].amount, 0);
@@ -190,7 +192,7 @@ describe('searching pairs', () => {
       if (grown === view) break;
       view = grown;
     }
-    const whole = await db.getSearchTrans({ text: 'savings' }, null, 1000, view.way);
+    const whole = await SearchStorage.db.getSearchTrans({ text: 'savings' }, null, 1000, view.way);
     expect(view.rows).toEqual(whole);
     expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.totals?.count);
     const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
@@ -215,7 +217,7 @@ describe('searching pairs', () => {
     await storePairs(many);
     const early: SearchView[] = [];
     const view = await firstPage(reads, { text: 'sav' }, (shown) => early.push(shown));
-    const totals = await db.getSearchTotals({ text: 'sav' });
+    const totals = await SearchStorage.db.getSearchTotals({ text: 'sav' });
     expect(early.map((shown) => [shown.rows.length, shown.totals])).toEqual([[50, null]]);
     expect(view.rows).toEqual(early[0].rows);
     expect(view.totals).toEqual({ count: totals.count, sum: totals.sum });
@@ -235,13 +237,13 @@ describe('searching pairs', () => {
   ])('totals of one page of %s are those counted', async (_name, search) => {
     const early: SearchView[] = [];
     const view = await firstPage(reads, { text: '', ...search }, (shown) => early.push(shown));
-    const totals = await db.getSearchTotals({ text: '', ...search });
+    const totals = await SearchStorage.db.getSearchTotals({ text: '', ...search });
     expect(early).toEqual([]);
     expect([view.totals, view.complete]).toEqual([{ count: totals.count, sum: totals.sum }, true]);
   });
 
   it('shows a result with its date, both heads, the unsigned amount and the description', async () => {
-    const [result] = await db.getSearchTrans({ text: 'withdrawal' }, null, 10, {
+    const [result] = await SearchStorage.db.getSearchTrans({ text: 'withdrawal' }, null, 10, {
       count: 1,
       lastSubid: 6,
     });
@@ -263,7 +265,7 @@ describe('searching pairs', () => {
     const more = Array.from({ length: 60 }, (_, i) => ({ ...PAIRS[0], detail: `later ${i}` }));
     await freshPlatform(seedWith(HEADS));
     await storePairs([...PAIRS, ...more]);
-    const last = await db.getRecentTrans(50);
+    const last = await SearchStorage.db.getRecentTrans(50);
     expect(last.map((r) => r.subid)).toEqual(Array.from({ length: 50 }, (_, i) => 66 - i));
   });
 
@@ -304,9 +306,9 @@ describe('searching pairs', () => {
       ];
       const pages = await Promise.all(
         ways.map(async (way) => {
-          const first = await db.getSearchTrans({ text }, null, 20, way);
+          const first = await SearchStorage.db.getSearchTrans({ text }, null, 20, way);
           const last = first.at(-1);
-          const next = last ? await db.getSearchTrans({ text }, last, 100, way) : [];
+          const next = last ? await SearchStorage.db.getSearchTrans({ text }, last, 100, way) : [];
           return [...first, ...next].map((r) => r.subid);
         }),
       );

@@ -4,8 +4,8 @@ import type { AllAccounts } from '../src/models/all_accounts';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import type { Row, SqlValue } from '../src/platform/sqlite/types';
+import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/database/indexes';
 import { DatabaseHelper, PAGE_SQL, SQL } from '../src/utils/database_helper';
-import { DROP_INDEXES, INDEX_NAMES } from '../src/utils/table_indexes';
 import { ROW_STATEMENTS } from './support/row_statements';
 import {
   DB_PATH,

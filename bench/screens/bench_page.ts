@@ -3,8 +3,8 @@
 import { AllTransaction } from '../../src/models/all_transaction';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
+import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../../src/utils/database/sums';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../../src/utils/sums_sql';
 import { restoreStepTimer } from '../restore_steps';
 import { median } from '../timing';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
@@ -28,7 +28,7 @@ declare global {
 /** Runs the calls once; returns the worker's own time on them. */
 async function workerMsOf(calls: readonly StorageCall[]): Promise<number> {
   const before = window.__benchWatch.workerMs();
-  await runCalls(DatabaseHelper.db, calls);
+  await runCalls(calls);
   return window.__benchWatch.workerMs() - before;
 }
 

@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { listBudgets } from '../../src/controllers/budget_progress';
 import { Budget } from '../../src/models/budget';
 import { groupsByHead, groupsByMonth } from '../../src/reports/tran_groups';
+import { BudgetStorage } from '../../src/utils/database/budgets';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { pickedDateText } from '../../src/utils/date_text';
 import type { BuiltDatabase } from '../bench_data';
@@ -50,16 +51,16 @@ export interface SizeResult {
 async function addBudgets(db: DatabaseHelper): Promise<void> {
   const spending = (await db.getAllAccts()).filter((head) => head.category === 'Expenditure');
   for (const maincat of new Set(spending.map((head) => head.maincat ?? ''))) {
-    await db.insertBudget(Budget.of({ kind: 'maincat', maincat }, 10_000, CREATED));
+    await BudgetStorage.db.insertBudget(Budget.of({ kind: 'maincat', maincat }, 10_000, CREATED));
   }
   for (const head of spending.slice(0, 3)) {
-    await db.insertBudget(Budget.of({ kind: 'head', headId: head.id ?? 0 }, 2_000, CREATED));
+    await BudgetStorage.db.insertBudget(Budget.of({ kind: 'head', headId: head.id ?? 0 }, 2_000, CREATED));
   }
 }
 
 /** The first budget's name and the reads of this month's progress, as the dashboard makes them. */
 async function budgetFacts(): Promise<ScreenFacts['budgets']> {
-  const items = await listBudgets(DatabaseHelper.db);
+  const items = await listBudgets(BudgetStorage.db);
   const now = new Date();
   const from = pickedDateText(new Date(now.getFullYear(), now.getMonth(), 1));
   const to = pickedDateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));

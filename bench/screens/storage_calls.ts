@@ -1,18 +1,32 @@
-import type { DatabaseHelper } from '../../src/utils/database_helper';
+import { BudgetStorage } from '../../src/utils/database/budgets';
+import { SearchStorage } from '../../src/utils/database/search';
+import { DatabaseHelper } from '../../src/utils/database_helper';
 
-/** One read of `DatabaseHelper` by name with its arguments, as a screen makes it; plain data, so it crosses into a page. */
+/** The storage objects whose reads the screens make. */
+type Storages = DatabaseHelper & BudgetStorage & SearchStorage;
+
+/** One read of a storage object by name with its arguments, as a screen makes it; plain data, so it crosses into a page. */
 export type StorageCall = {
-  [K in keyof DatabaseHelper]: K extends `get${string}`
-    ? DatabaseHelper[K] extends (...args: infer A) => Promise<unknown>
+  [K in keyof Storages]: K extends `get${string}`
+    ? Storages[K] extends (...args: infer A) => Promise<unknown>
       ? [K, ...A]
       : never
     : never;
-}[keyof DatabaseHelper];
+}[keyof Storages];
+
+/** The storage object that has the read: `DatabaseHelper` first. */
+function storageOf(method: string): object {
+  const all = [DatabaseHelper.db, BudgetStorage.db, SearchStorage.db];
+  const found = all.find((storage) => method in storage);
+  if (!found) throw new Error(`No storage reads ${method}`);
+  return found;
+}
 
 /** Runs the calls one after another, each awaited, as the screens' loads do. */
-export async function runCalls(db: DatabaseHelper, calls: readonly StorageCall[]): Promise<void> {
+export async function runCalls(calls: readonly StorageCall[]): Promise<void> {
   for (const [method, ...args] of calls) {
-    await (db[method] as (...a: unknown[]) => Promise<unknown>).apply(db, args);
+    const storage = storageOf(method) as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await storage[method].apply(storage, args);
   }
 }
 

@@ -12,6 +12,7 @@ import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { openSettingsStore } from '../../src/platform/settings_store';
+import { PlanStorage } from '../../src/utils/database/plans';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { toStoredDateText } from '../../src/utils/date_text';
 import { hashPassword } from '../../src/utils/password';
@@ -80,7 +81,7 @@ async function addAskingPlan(subcats: [string, string], amount: number, day: str
     if (!head?.id) throw new Error(`No head ${subcat}`);
     return head.id;
   });
-  return db.insertPlan(
+  return PlanStorage.db.insertPlan(
     new Plan({
       trantype: 'Expense',
       firsthead: first,

@@ -1,13 +1,13 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
-import type { DatabaseHelper } from '../utils/database_helper';
+import type { BudgetStorage } from '../utils/database/budgets';
 import { pickedDateText } from '../utils/date_text';
 import { budgetMessages, budgetProblem } from '../utils/plan_rules';
 import { headText } from '../utils/transaction_rules';
 
 // What the controller does for budgets, over the storage it is given.
 
-const headsById = async (storage: DatabaseHelper) =>
+const headsById = async (storage: BudgetStorage) =>
   new Map((await storage.getAllAccts()).map((h): [number, AllAccounts] => [h.id ?? 0, h]));
 
 function nameIn(budget: Budget, heads: Map<number, AllAccounts>): string | null {
@@ -16,13 +16,13 @@ function nameIn(budget: Budget, heads: Map<number, AllAccounts>): string | null 
   return head ? headText(head) : null;
 }
 
-export async function listBudgets(storage: DatabaseHelper): Promise<BudgetItem[]> {
+export async function listBudgets(storage: BudgetStorage): Promise<BudgetItem[]> {
   const heads = await headsById(storage);
   return (await storage.getBudgets()).map((budget) => ({ budget, name: nameIn(budget, heads) }));
 }
 
 /** Refuses a budget that cannot be stored, with the reason; a duplicate the storage refuses says so too. */
-export async function storeBudget(storage: DatabaseHelper, budget: Budget, write: () => Promise<number>) {
+export async function storeBudget(storage: BudgetStorage, budget: Budget, write: () => Promise<number>) {
   const problem = budgetProblem(budget, await storage.getAllAccts(), await storage.getBudgets());
   if (problem) throw new Error(problem);
   try {
@@ -36,7 +36,7 @@ export async function storeBudget(storage: DatabaseHelper, budget: Budget, write
 const monthKey = (date: Date) => pickedDateText(date).slice(0, 7);
 
 /** Each budget's spending in the month of `now`; budgets of heads that are gone are left out. */
-export async function budgetProgress(storage: DatabaseHelper, now: Date): Promise<BudgetProgress[]> {
+export async function budgetProgress(storage: BudgetStorage, now: Date): Promise<BudgetProgress[]> {
   const budgets = await storage.getBudgets();
   if (budgets.length === 0) return [];
   const heads = await headsById(storage);

@@ -11,9 +11,19 @@ import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
+import { BudgetStorage } from '../utils/database/budgets';
+import { ImportStorage } from '../utils/database/imports';
+import { PlanStorage } from '../utils/database/plans';
+import { SearchStorage } from '../utils/database/search';
+import type {
+  SearchFound,
+  SearchKey,
+  SearchResult,
+  SearchTotals,
+  TranSearch,
+} from '../utils/database/search_queries';
+import type { PairRows } from '../utils/database_helper';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
-import type { PairRows } from '../utils/pair_write';
-import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
 import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
 
@@ -53,6 +63,10 @@ export class LoadingController extends Controller {
   readonly headerJson: JsonDocument[] = [];
 
   private readonly storage = DatabaseHelper.db;
+  private readonly imports = ImportStorage.db;
+  private readonly search = SearchStorage.db;
+  private readonly plans = PlanStorage.db;
+  private readonly budgets = BudgetStorage.db;
   // The newest fetch started into each list; an older one that empties first never adds its rows on top.
   private readonly latest = new Map<object, number>();
   private fetchSeq = 0;
@@ -347,29 +361,29 @@ export class LoadingController extends Controller {
   }
 
   fetchImportKeys(headId: number): Promise<ImportKey[]> {
-    return this.storage.getImportKeys(headId);
+    return this.imports.getImportKeys(headId);
   }
 
   /** Stores a whole import or nothing; false when what it was built on changed meanwhile. */
   async insertImport(batch: ImportBatch): Promise<boolean> {
-    const stored = await this.storage.insertImport(batch);
+    const stored = await this.imports.insertImport(batch);
     this.update();
     return stored;
   }
 
   fetchLastImport(): Promise<ImportRecord | null> {
-    return this.storage.getLastImport();
+    return this.imports.getLastImport();
   }
 
   /** Removes an import's pairs that are still stored and lowers its heads' counts. */
   async deleteImport(id: number): Promise<boolean> {
-    const done = await this.storage.deleteImport(id);
+    const done = await this.imports.deleteImport(id);
     this.update();
     return done;
   }
 
   fetchImportMaps(kind: string): Promise<ImportMap[]> {
-    return this.storage.getImportMaps(kind);
+    return this.imports.getImportMaps(kind);
   }
 
   /** A pair rewritten and its heads' counts moved, together or not at all; all 0 when it was not as shown. */
@@ -397,10 +411,10 @@ export class LoadingController extends Controller {
 
   // Search: plain results, each screen keeps its own.
   fetchSearchTotals(search: TranSearch): Promise<SearchTotals> {
-    return this.storage.getSearchTotals(search);
+    return this.search.getSearchTotals(search);
   }
   fetchSearchWay(search: TranSearch): Promise<SearchFound | null> {
-    return this.storage.getSearchWay(search);
+    return this.search.getSearchWay(search);
   }
   fetchSearchTrans(
     search: TranSearch,
@@ -408,22 +422,22 @@ export class LoadingController extends Controller {
     limit: number,
     found: SearchFound,
   ): Promise<SearchResult[]> {
-    return this.storage.getSearchTrans(search, after, limit, found);
+    return this.search.getSearchTrans(search, after, limit, found);
   }
   fetchRecentTrans(limit: number): Promise<SearchResult[]> {
-    return this.storage.getRecentTrans(limit);
+    return this.search.getRecentTrans(limit);
   }
 
   // Plans and budgets: plain results, each screen keeps its own.
 
   /** Every plan with its next date and both heads' names, as the Recurring list shows them. */
   fetchPlans(): Promise<PlanItem[]> {
-    return listPlans(this.storage);
+    return listPlans(this.plans);
   }
 
   /** Stores a new plan; its id. Refused with an Error saying why when a field is not valid. */
   async insertPlan(plan: Plan): Promise<number> {
-    return this.notifying(addPlan(this.storage, plan));
+    return this.notifying(addPlan(this.plans, plan));
   }
 
   /**
@@ -432,14 +446,14 @@ export class LoadingController extends Controller {
    * before. False when the plan is no longer stored.
    */
   async updatePlan(plan: Plan, now: Date = new Date()): Promise<boolean> {
-    const changed = await changePlan(this.storage, plan, now);
+    const changed = await changePlan(this.plans, plan, now);
     this.update();
     return changed;
   }
 
   /** Deletes a plan and its handled dates (its pairs stay), so that its heads may be deleted; false when gone. */
   async deletePlan(id: number): Promise<boolean> {
-    const deleted = await this.storage.deletePlan(id);
+    const deleted = await this.plans.deletePlan(id);
     this.update();
     return deleted;
   }
@@ -450,7 +464,7 @@ export class LoadingController extends Controller {
    * reported in `problems` and store nothing.
    */
   async runDuePlans(now: Date): Promise<DueRun> {
-    const run = await runDue(this.storage, now);
+    const run = await runDue(this.plans, now);
     // The entry form numbers its pair from the highest number: the recorded pairs took the next ones.
     if (run.recorded > 0) await this.fetchlastTrans();
     return run;
@@ -458,48 +472,48 @@ export class LoadingController extends Controller {
 
   /** Stores a due date's pair; false when that date was already handled (another tab, a second tap). */
   async recordDue(occurrence: DueOccurrence, now: Date = new Date()): Promise<boolean> {
-    const stored = await recordOne(this.storage, occurrence, now);
+    const stored = await recordOne(this.plans, occurrence, now);
     if (stored) await this.fetchlastTrans();
     return stored;
   }
 
   /** Marks a due date as skipped; false when it was already handled. */
   skipDue(occurrence: DueOccurrence): Promise<boolean> {
-    return skipOne(this.storage, occurrence);
+    return skipOne(this.plans, occurrence);
   }
 
   /** Every budget with the name of what it covers (null for a head that is gone). */
   fetchBudgets(): Promise<BudgetItem[]> {
-    return listBudgets(this.storage);
+    return listBudgets(this.budgets);
   }
 
   /** Stores a new budget; its id. Refused with an Error saying why when it is not valid or already exists. */
   insertBudget(budget: Budget): Promise<number> {
-    return this.notifying(storeBudget(this.storage, budget, () => this.storage.insertBudget(budget)));
+    return this.notifying(storeBudget(this.budgets, budget, () => this.budgets.insertBudget(budget)));
   }
 
   /** Changes a budget's amount or what it covers; false when it is no longer stored. */
   async updateBudget(budget: Budget): Promise<boolean> {
-    const write = () => this.storage.updateBudget(budget);
-    return (await this.notifying(storeBudget(this.storage, budget, write))) > 0;
+    const write = () => this.budgets.updateBudget(budget);
+    return (await this.notifying(storeBudget(this.budgets, budget, write))) > 0;
   }
 
   /** False when it was no longer stored. */
   async deleteBudget(id: number): Promise<boolean> {
-    return (await this.notifying(this.storage.deleteBudget(id))) > 0;
+    return (await this.notifying(this.budgets.deleteBudget(id))) > 0;
   }
 
   /** Every plan, handled date and budget as stored, for the export. */
   async fetchPlanTables(): Promise<PlanTables> {
     return {
-      plans: await this.storage.getPlans(),
-      occurrences: await this.storage.getOccurrences(),
-      budgets: await this.storage.getBudgets(),
+      plans: await this.plans.getPlans(),
+      occurrences: await this.plans.getOccurrences(),
+      budgets: await this.budgets.getBudgets(),
     };
   }
 
   /** Each budget's spending in the month of `now`, the fraction and the days left; budgets of deleted heads left out. */
   fetchBudgetProgress(now: Date): Promise<BudgetProgress[]> {
-    return budgetProgress(this.storage, now);
+    return budgetProgress(this.budgets, now);
   }
 }

@@ -1,6 +1,6 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
-import type { DatabaseHelper } from '../utils/database_helper';
+import type { PlanStorage } from '../utils/database/plans';
 import { pickedDateText, toStoredDateText } from '../utils/date_text';
 import { nextRuleDate, ruleDates } from '../utils/plan_dates';
 import { changedPlan, knownType, planMessages, planPair, planProblem } from '../utils/plan_rules';
@@ -10,7 +10,7 @@ import { headText, nextSubId } from '../utils/transaction_rules';
 
 type Heads = Map<number, AllAccounts>;
 
-const headsById = async (storage: DatabaseHelper): Promise<Heads> =>
+const headsById = async (storage: PlanStorage): Promise<Heads> =>
   new Map((await storage.getAllAccts()).map((h) => [h.id ?? 0, h]));
 
 const nameOf = (heads: Heads, id: number) => {
@@ -23,7 +23,7 @@ const planId = (plan: Plan) => {
   return plan.id;
 };
 
-export async function listPlans(storage: DatabaseHelper): Promise<PlanItem[]> {
+export async function listPlans(storage: PlanStorage): Promise<PlanItem[]> {
   const heads = await headsById(storage);
   const items: PlanItem[] = [];
   for (const plan of await storage.getPlans()) {
@@ -38,19 +38,19 @@ export async function listPlans(storage: DatabaseHelper): Promise<PlanItem[]> {
   return items;
 }
 
-async function refuseProblems(storage: DatabaseHelper, plan: Plan): Promise<void> {
+async function refuseProblems(storage: PlanStorage, plan: Plan): Promise<void> {
   const problem = planProblem(plan);
   if (problem) throw new Error(problem);
   const heads = await headsById(storage);
   if (!heads.has(plan.firsthead) || !heads.has(plan.secondhead)) throw new Error(planMessages.noHead);
 }
 
-export async function addPlan(storage: DatabaseHelper, plan: Plan): Promise<number> {
+export async function addPlan(storage: PlanStorage, plan: Plan): Promise<number> {
   await refuseProblems(storage, plan);
   return storage.insertPlan(plan);
 }
 
-export async function changePlan(storage: DatabaseHelper, plan: Plan, now: Date): Promise<boolean> {
+export async function changePlan(storage: PlanStorage, plan: Plan, now: Date): Promise<boolean> {
   const stored = await storage.getPlan(planId(plan));
   if (!stored) return false;
   const next = changedPlan(stored, plan, pickedDateText(now));
@@ -60,7 +60,7 @@ export async function changePlan(storage: DatabaseHelper, plan: Plan, now: Date)
 
 /** Stores one date's pair; false when it was handled already or the plan is no longer active. */
 async function recordDate(
-  storage: DatabaseHelper,
+  storage: PlanStorage,
   plan: Plan,
   date: string,
   heads: Heads,
@@ -83,7 +83,7 @@ const blocked = (plan: Plan, heads: Heads) => {
 };
 
 /** Every date of every active plan that has come by the day of `now`, handled as the plan says. */
-export async function runDue(storage: DatabaseHelper, now: Date): Promise<DueRun> {
+export async function runDue(storage: PlanStorage, now: Date): Promise<DueRun> {
   const run: DueRun = { recorded: 0, due: [], problems: [] };
   const heads = await headsById(storage);
   const today = pickedDateText(now);
@@ -126,10 +126,10 @@ export async function runDue(storage: DatabaseHelper, now: Date): Promise<DueRun
 }
 
 /** Stores a due date of an "ask" plan; false when it was handled already. */
-export async function recordOne(storage: DatabaseHelper, due: DueOccurrence, now: Date): Promise<boolean> {
+export async function recordOne(storage: PlanStorage, due: DueOccurrence, now: Date): Promise<boolean> {
   return recordDate(storage, due.plan, due.date, await headsById(storage), now);
 }
 
-export function skipOne(storage: DatabaseHelper, due: DueOccurrence): Promise<boolean> {
+export function skipOne(storage: PlanStorage, due: DueOccurrence): Promise<boolean> {
   return storage.insertSkipped(planId(due.plan), due.date);
 }

@@ -3,8 +3,8 @@ import { AllTransaction } from '../../src/models/all_transaction';
 import { type NodePlatformOptions, nodePlatform, readPackagedAsset } from '../../src/platform/node_platform';
 import { setPlatform } from '../../src/platform/platform';
 import type { MemoryFiles } from '../../src/platform/sqlite/node_files';
+import { DROP_INDEXES } from '../../src/utils/database/indexes';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { DROP_INDEXES } from '../../src/utils/table_indexes';
 
 export const DB_PATH = '/documents/KovraniDatabase.db';
 

@@ -8,8 +8,8 @@ import { find } from '../../kit/registry';
 import { AllAccounts } from '../../models/all_accounts';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
+import { HEAD_HAS_ROWS } from '../../utils/database_helper';
 import { toStoredDateText } from '../../utils/date_text';
-import { HEAD_HAS_ROWS } from '../../utils/pair_write';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {

@@ -6,7 +6,7 @@ import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllTransaction } from '../../models/all_transaction';
 import { paraBoldStyle } from '../../ui/theme';
-import type { PairRows } from '../../utils/pair_write';
+import type { PairRows } from '../../utils/database_helper';
 import { headerEntries, headText } from '../../utils/transaction_rules';
 import { sideFromRow } from '../transactions/pair_entry_rules';
 import { entryChoices } from '../transactions/pair_entry_screen';

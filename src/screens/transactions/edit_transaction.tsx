@@ -5,7 +5,7 @@ import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllTransaction } from '../../models/all_transaction';
-import type { PairRows } from '../../utils/pair_write';
+import type { PairRows } from '../../utils/database_helper';
 import { editedPair, type PairEntry, readPair, sideFromRow } from './pair_entry_rules';
 import { PairEntryScreen } from './pair_entry_screen';
 

@@ -1,7 +1,6 @@
 import { AllAccounts } from '../../models/all_accounts';
 import { AllTransaction } from '../../models/all_transaction';
-import type { HeadCount } from '../../utils/database_helper';
-import type { PairRows } from '../../utils/pair_write';
+import type { HeadCount, PairRows } from '../../utils/database_helper';
 import {
   ADJUSTMENT,
   headText,

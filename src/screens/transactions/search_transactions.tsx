@@ -8,14 +8,14 @@ import type { AllAccounts } from '../../models/all_accounts';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
-import { formatShort } from '../../utils/date_text';
 import {
   SEARCH_CHARS,
   SEARCH_WORDS,
   type SearchResult,
   searchedText,
   type TranSearch,
-} from '../../utils/search_queries';
+} from '../../utils/database/search_queries';
+import { formatShort } from '../../utils/date_text';
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from './pair_sheet_opener';

@@ -1,3 +1,6 @@
+import type { Row, SqliteConnection, SqlValue } from '../../platform/sqlite/types';
+import { repairCounts } from './pairs';
+
 // Sums kept beside `transactions`: per head (with the names its rows carry) and per category, main category and
 // month. TEMP triggers made by each connection keep them in step inside the transaction of every write, so no
 // write path can skip them, and a backup, which holds only the file, never carries them. The tables are derived
@@ -128,3 +131,36 @@ export const FROM_SUMS = {
   byHeadNames: `SELECT taccid as 'taccid', tcategory as 'tcategory', tmaincat as 'tmaincat', tsubcat as 'tsubcat', SUM(tcount) as 'tcount', ${AMOUNT} as 'tranamount' FROM sums_heads GROUP BY tcategory, tmaincat, tsubcat`,
   amount: AMOUNT,
 } as const;
+
+/** Compares the kept sums with the rows, one group per read; when any differ, builds them all again. True then. */
+async function checkKeptSums(connection: SqliteConnection): Promise<boolean> {
+  const rebuild = async () => {
+    const batch = connection.batch();
+    for (const sql of SUMS_REBUILD) batch.execute(sql);
+    await batch.commit();
+    return true;
+  };
+  const first = (rows: Row[]) => rows[0]?.differ;
+  let head: SqlValue = null;
+  for (;;) {
+    if (first(await connection.rawQuery(SUMS_CHECK.headDiffers, [head]))) return rebuild();
+    // Below every id a row may hold: a restore refuses one as low.
+    const [after] = await connection.rawQuery(SUMS_CHECK.nextHead, [head ?? -Number.MAX_SAFE_INTEGER]);
+    if (after?.k === null || after?.k === undefined) break;
+    head = after.k;
+  }
+  let [next] = await connection.rawQuery(SUMS_CHECK.firstMonth);
+  while (next) {
+    const month = [next.k1, next.k2];
+    if (first(await connection.rawQuery(SUMS_CHECK.monthDiffers, month))) return rebuild();
+    [next] = await connection.rawQuery(SUMS_CHECK.nextMonth, month);
+  }
+  return false;
+}
+
+/** The kept sums checked (and rebuilt when they differ), then every head's count set right; true when rebuilt. */
+export async function checkSums(connection: SqliteConnection): Promise<boolean> {
+  const rebuilt = await checkKeptSums(connection);
+  await repairCounts(connection);
+  return rebuilt;
+}

@@ -1,9 +1,13 @@
-import { Budget } from '../models/budget';
-import type { ColumnMap, StringKeyedMap } from '../models/fields';
-import { Occurrence } from '../models/occurrence';
-import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan } from '../models/plan';
-import { VERSION_3_TABLES } from '../platform/sqlite/table_columns';
-import { NAMED_TYPES } from './transaction_rules';
+import { AllAccounts } from '../../models/all_accounts';
+import { AllTransaction } from '../../models/all_transaction';
+import { Budget } from '../../models/budget';
+import type { ColumnMap, StringKeyedMap } from '../../models/fields';
+import { Occurrence } from '../../models/occurrence';
+import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan } from '../../models/plan';
+import { User } from '../../models/user';
+import { TABLES, VERSION_2_COLUMNS, VERSION_3_TABLES } from '../../platform/sqlite/table_columns';
+import { NAMED_TYPES } from '../transaction_rules';
+import { PLANS_SINCE } from './schema';
 
 /** A check of a restored table's rows: the first row it finds (its id, as `id`) is refused for `reason`. */
 export interface RestoreRule {
@@ -24,8 +28,6 @@ export interface RestoredSpec {
   rules?: (backup: string) => readonly RestoreRule[];
 }
 
-export const PLANS_SINCE = 3;
-
 const listed = (values: readonly string[]) => values.map((v) => `'${v}'`).join(', ');
 
 // Stored date text at midnight of a real day; date() gives another day for one that does not exist.
@@ -33,7 +35,7 @@ const notMidnight = (column: string) =>
   `NOT (${column} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] 00:00:00.000' AND date(substr(${column}, 1, 10)) IS substr(${column}, 1, 10))`;
 
 /** The tables of plans, their handled dates and budgets; amounts and counts up to `largest`. */
-export function restoredPlanTables(largest: number): RestoredSpec[] {
+function restoredPlanTables(largest: number): RestoredSpec[] {
   const firstWhere = (backup: string, table: string, where: string) =>
     `SELECT id FROM ${backup}.${table} NOT INDEXED WHERE ${where} ORDER BY id LIMIT 1`;
   const amount = (backup: string, table: string): RestoreRule => ({
@@ -151,3 +153,46 @@ export function restoredPlanTables(largest: number): RestoredSpec[] {
     },
   ];
 }
+
+/** Ids, transaction numbers, counts and counters leave at least 2^31 numbers before the exact range ends. */
+export const LARGEST_KEPT = Number.MAX_SAFE_INTEGER - 2 ** 31;
+
+/** What a restore copies: each table's columns, the texts it may not lack, and how its rows are checked. */
+export const RESTORED: readonly RestoredSpec[] = [
+  {
+    table: 'users',
+    columns: [...TABLES.users, ...VERSION_2_COLUMNS.users],
+    ints: ['id'],
+    required: ['name', 'mail', 'phone', 'password', 'startdate', 'created', 'currency'],
+    record: (map: StringKeyedMap) => User.fromMap(map),
+  },
+  {
+    table: 'allaccounts',
+    columns: TABLES.allaccounts,
+    ints: ['id', 'trannumb', 'opbalance'],
+    required: ['category', 'maincat', 'subcat', 'created', 'filler'],
+    record: (map: StringKeyedMap) => AllAccounts.fromMap(map),
+  },
+  {
+    table: 'transactions',
+    columns: TABLES.transactions,
+    ints: ['id', 'subid', 'taccid', 'tranamount'],
+    required: ['tcategory', 'tmaincat', 'tsubcat', 'tdetail', 'trandate', 'entrydate'],
+    record: (map: StringKeyedMap) => AllTransaction.fromMap(map),
+  },
+  ...restoredPlanTables(LARGEST_KEPT),
+];
+
+export const takenFrom = (spec: RestoredSpec, version: number) => version >= (spec.since ?? 1);
+
+// The columns that the app counts up from.
+export const COUNTED: Record<string, readonly string[]> = {
+  users: ['id'],
+  allaccounts: ['id', 'trannumb'],
+  transactions: ['id', 'subid'],
+  plans: ['id'],
+  occurrences: ['id'],
+  budgets: ['id'],
+};
+// The tables whose counters a restore keeps.
+export const COUNTERS = ['allaccounts', 'transactions', 'plans', 'occurrences', 'budgets'];

@@ -1,22 +1,6 @@
-import type { ImportBatch } from '../models/import_record';
-import { PAIR_WRITE_SQL, pairNumber } from './pair_write';
-
-// The statements of imported files: their own tables beside the three, made at every open when missing. A
-// restore copies only the three tables, so a restored file starts with these empty.
-
-export const IMPORT_TABLES: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS main.imports ( id INTEGER PRIMARY KEY AUTOINCREMENT, created TEXT NOT NULL, name TEXT NOT NULL, format TEXT NOT NULL, head INTEGER NOT NULL, pairs INTEGER NOT NULL )',
-  // One row per stored pair: its number and rows, both heads, and what recognises its file row again.
-  'CREATE TABLE IF NOT EXISTS main.importpairs ( importid INTEGER NOT NULL, subid INTEGER NOT NULL, head INTEGER NOT NULL, other INTEGER NOT NULL, firstid INTEGER, secondid INTEGER, fileid TEXT NOT NULL, exact TEXT NOT NULL, day TEXT NOT NULL, description TEXT NOT NULL )',
-  'CREATE INDEX IF NOT EXISTS main.importpairs_import ON importpairs (importid)',
-  'CREATE INDEX IF NOT EXISTS main.importpairs_head ON importpairs (head)',
-  // Choices remembered for the next import: columns per layout, a head per category or payee.
-  'CREATE TABLE IF NOT EXISTS main.importmaps ( kind TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (kind, key) )',
-];
-
-/** What those statements make, by kind. */
-export const IMPORT_TABLE_NAMES: readonly string[] = ['importmaps', 'importpairs', 'imports'];
-export const IMPORT_INDEX_NAMES: readonly string[] = ['importpairs_head', 'importpairs_import'];
+import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../../models/import_record';
+import { LiveStorage } from './connection';
+import { PAIR_WRITE_SQL, pairNumber } from './pairs';
 
 // Rows per statement. Each statement binds its rows as one JSON text that the engine takes apart: binding
 // every value on its own took twice as long for a large file.
@@ -150,4 +134,65 @@ export function undoStatements(id: number): ImportStatement[] {
     { sql: IMPORT_SQL.deleteImportPairs, args: [id] },
     { sql: IMPORT_SQL.deleteImport, args: [id], mustChange: true },
   ];
+}
+
+/** The storage of imported files: their pairs, records and remembered choices. */
+export class ImportStorage extends LiveStorage {
+  private static instance: ImportStorage | null = null;
+
+  static get db(): ImportStorage {
+    ImportStorage.instance ??= new ImportStorage();
+    return ImportStorage.instance;
+  }
+
+  private async runAll(statements: ImportStatement[]): Promise<number[]> {
+    const batch = (await this.database).batch();
+    for (const { sql, args, mustChange } of statements) batch.rawUpdate(sql, args, { mustChange });
+    return batch.commit();
+  }
+
+  /**
+   * Stores a whole import in one transaction: its new heads, every pair, the heads' counts, its record and its
+   * remembered choices. Gives false, having stored nothing, when the heads or numbers it was built on changed.
+   */
+  async insertImport(batch: ImportBatch): Promise<boolean> {
+    if (batch.pairs.length === 0) return false;
+    const results = await this.runAll(importStatements(batch));
+    return results.some((n) => n > 0);
+  }
+
+  /** What recognises the still-stored imported pairs of a statement head. */
+  async getImportKeys(headId: number): Promise<ImportKey[]> {
+    const rows = await (await this.database).rawQuery(IMPORT_SQL.getImportKeys, [headId]);
+    return rows.map((r) => ({
+      fileid: String(r.fileid ?? ''),
+      exact: String(r.exact ?? ''),
+      day: String(r.day ?? ''),
+      description: String(r.description ?? ''),
+    }));
+  }
+
+  async getLastImport(): Promise<ImportRecord | null> {
+    const [row] = await (await this.database).rawQuery(IMPORT_SQL.getLastImport);
+    if (!row) return null;
+    return {
+      id: Number(row.id),
+      created: String(row.created),
+      name: String(row.name),
+      format: String(row.format),
+      head: Number(row.head),
+      pairs: Number(row.pairs),
+    };
+  }
+
+  /** Removes an import's pairs that are still stored and lowers its heads' counts, in one transaction. */
+  async deleteImport(id: number): Promise<boolean> {
+    const results = await this.runAll(undoStatements(id));
+    return results.some((n) => n > 0);
+  }
+
+  async getImportMaps(kind: string): Promise<ImportMap[]> {
+    const rows = await (await this.database).rawQuery(IMPORT_SQL.getImportMaps, [kind]);
+    return rows.map((r) => ({ kind, key: String(r.key), value: String(r.value) }));
+  }
 }

@@ -1,6 +1,6 @@
-import { AllTransaction } from '../models/all_transaction';
-import { TRANSACTION_COLUMNS } from '../platform/sqlite/table_columns';
-import type { Row, SqlBatch, SqliteConnection, SqlValue } from '../platform/sqlite/types';
+import { AllTransaction } from '../../models/all_transaction';
+import { TRANSACTION_COLUMNS } from '../../platform/sqlite/table_columns';
+import type { Row, SqlBatch, SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 
 // Every write that adds or removes a pair goes through here: its rows, numbered by one rule, and each head's count
 // moved from what is stored, never set from what a screen read, in the same transaction as the rows.
@@ -34,19 +34,12 @@ export const PAIR_WRITE_SQL = {
   restoreRow: `INSERT INTO transactions (${ROW_COLUMNS.join(', ')}) SELECT ${args(ROW_COLUMNS.length, 1)} WHERE NOT EXISTS (SELECT 1 FROM main.transactions WHERE id = ?1 OR (subid = ?2 AND id NOT IN (SELECT value FROM json_each(?${ROW_COLUMNS.length + 1}))))`,
   headExists: 'SELECT COUNT(*) AS n FROM allaccounts WHERE id = ?',
   numberTaken: 'SELECT COUNT(*) AS n FROM transactions WHERE subid = ?',
-  /** A head goes only while no row refers to it. */
-  deleteHead:
-    'DELETE FROM allaccounts WHERE id = ?1 AND NOT EXISTS (SELECT 1 FROM transactions WHERE taccid = ?1)',
-  headHasRows: 'SELECT EXISTS (SELECT 1 FROM transactions WHERE taccid = ?) AS n',
   /** The next head after ?1 by id, and whether its count differs from the pairs its rows belong to. */
   nextCount:
     'SELECT id, trannumb IS NOT (SELECT COUNT(DISTINCT subid) FROM transactions WHERE taccid = a.id) AS differ FROM allaccounts a WHERE id > ?1 ORDER BY id LIMIT 1',
   repairCount:
     'UPDATE allaccounts SET trannumb = (SELECT COUNT(DISTINCT subid) FROM transactions WHERE taccid = ?1) WHERE id = ?1',
 } as const;
-
-/** The refusal of a head's delete while rows refer to it. */
-export const HEAD_HAS_ROWS = 'Transactions refer to this head';
 
 /** A head's count change: +1 for a head a pair joined, -1 for one it left. */
 export interface CountShift {
@@ -161,15 +154,6 @@ export async function restoreRefusal(
   return 'The pair cannot be put back: it was changed meanwhile';
 }
 
-/** Deletes a head while no row refers to it; refused with HEAD_HAS_ROWS when one does. */
-export async function deleteHead(connection: SqliteConnection, id: number): Promise<number> {
-  const deleted = await connection.rawUpdate(PAIR_WRITE_SQL.deleteHead, [id]);
-  if (deleted === 0 && (await countOf(connection, PAIR_WRITE_SQL.headHasRows, id)) > 0) {
-    throw new Error(HEAD_HAS_ROWS);
-  }
-  return deleted;
-}
-
 /** Each head's count compared with the pairs its rows belong to, one head per read; a wrong one is set right. */
 export async function repairCounts(connection: SqliteConnection): Promise<boolean> {
   let repaired = false;
@@ -183,4 +167,43 @@ export async function repairCounts(connection: SqliteConnection): Promise<boolea
       repaired = true;
     }
   }
+}
+
+// The writes, each in one transaction.
+
+/** Both rows of a new pair under one number by the rule, each head's count one up. */
+export async function insertTranPair(db: SqliteConnection, rows: PairRows): Promise<number[]> {
+  const batch = db.batch();
+  queueNewPair(batch, rows);
+  return batch.commit();
+}
+
+/** A pair's rows removed as they were read, each head's count one down; the rows, or none when nothing changed. */
+export async function removeTranPair(db: SqliteConnection, subid: number): Promise<AllTransaction[]> {
+  const rows = await pairRows(db, subid);
+  if (rows.length === 0) return [];
+  const batch = db.batch();
+  queueRemovedPair(batch, rows);
+  return (await batch.commit()).some((n) => n > 0) ? rows : [];
+}
+
+/** A removed pair put back; null when done, else why not, having changed nothing. */
+export async function restoreTranPair(
+  db: SqliteConnection,
+  rows: readonly AllTransaction[],
+): Promise<string | null> {
+  const batch = db.batch();
+  queueRestoredPair(batch, rows);
+  if ((await batch.commit()).some((n) => n > 0)) return null;
+  return restoreRefusal(db, rows);
+}
+
+export async function updateTranPair(
+  db: SqliteConnection,
+  shown: PairRows,
+  changed: PairRows,
+): Promise<number[]> {
+  const batch = db.batch();
+  queuePairUpdate(batch, shown, changed);
+  return batch.commit();
 }
