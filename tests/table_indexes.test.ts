@@ -78,15 +78,10 @@ describe('the index set', () => {
   });
 
   it.each([
-    ['getSumTransMainCat', 'transactions_maincat_sums', []],
-    ['getSumAccTran', 'transactions_maincat_sums', []],
-    ['getSumAccTranBySubcat', 'transactions_maincat_sums', []],
-    ['getMainCatExp', 'transactions_maincat_sums', []],
     ['getSumTransSubcat', 'transactions_head_sums', []],
     ['getAllTransSubCat', 'transactions_head_dates', [2]],
     ['getTransByMaincatAndDate', 'transactions_maincat_month', ['Expenditure']],
     ['getTransByDateAndMaincat', 'transactions_maincat_month', ['Expenditure']],
-    ['getMonthlyExp', 'transactions_expense_months', []],
     ['getlastTrans', 'transactions_subid', []],
     ['getTransBySubId', 'transactions_subid', [2]],
   ] as const)('%s over the rows reads %s', async (name, index, args) => {

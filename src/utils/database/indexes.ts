@@ -4,21 +4,20 @@
 const TRANSACTION_INDEXES: Readonly<Record<string, string>> = {
   // A pair by its number, and the highest number.
   transactions_subid: '(subid)',
-  // Sums by category and main category (and head): any order of those two serves their GROUP BY.
-  transactions_maincat_sums: '(tmaincat, tcategory, tsubcat, tranamount, taccid)',
   // Month sums of a category by main category; the expression is the one the statements group by.
   transactions_maincat_month: '(tmaincat, substr(trandate, 0, 8), tcategory)',
   // A head's rows and its sums, in the order they were stored (the id), as a scan of the table gives them.
   transactions_head_sums: '(taccid, id, tcategory, tmaincat, tsubcat, tranamount)',
   // A head's rows in pages, oldest first: the page's key (trandate, id) in index order.
   transactions_head_dates: '(taccid, trandate) WHERE taccid IS NOT NULL',
-  // The expenditure chart's month sums: only the rows that statement reads, with all it reads.
-  transactions_expense_months:
-    "(strftime('%m', trandate), tcategory, tranamount, trandate) WHERE tcategory = 'Expenditure'",
 };
 
-/** Indexes of earlier versions that the ones above replace. */
-const RETIRED_INDEXES = ['transactions_taccid_trandate'];
+/** Indexes of earlier versions that the ones above replace, or that no statement reads since the kept sums. */
+const RETIRED_INDEXES = [
+  'transactions_taccid_trandate',
+  'transactions_maincat_sums',
+  'transactions_expense_months',
+];
 
 export const INDEX_NAMES: readonly string[] = Object.keys(TRANSACTION_INDEXES);
 
