@@ -1,9 +1,10 @@
 // The search at 1,000,000 rows: each search's totals, its first page and its next page through DatabaseHelper, with
 // texts from a rare word to the worst the cap lets through (16 words, 200 characters, common words and letters).
 // Prints figures against the budget; asserts nothing.
+
+import { searchedText, type TranSearch, wordsQuery } from '../src/rules/search_text';
 import { firstPage, nextPage, PAGE_SIZE } from '../src/screens/transactions/search_loads';
 import { SearchStorage } from '../src/utils/database/search';
-import { searchedText, type TranSearch, wordsQuery } from '../src/utils/database/search_queries';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { buildBenchDatabase } from './bench_database';
 import { median, ms, table } from './timing';

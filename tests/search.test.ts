@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
+import { type SearchedText, searchedText, type TranSearch, wordsQuery } from '../src/rules/search_text';
 import {
   firstPage,
   keepRows,
@@ -10,13 +11,7 @@ import {
   type SearchView,
 } from '../src/screens/transactions/search_loads';
 import { SearchStorage } from '../src/utils/database/search';
-import {
-  FEW_MATCHES,
-  type SearchedText,
-  searchedText,
-  type TranSearch,
-  wordsQuery,
-} from '../src/utils/database/search_queries';
+import { FEW_MATCHES } from '../src/utils/database/search_queries';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { tranLogic } from '../src/utils/transaction_rules';
 import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';

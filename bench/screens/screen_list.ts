@@ -1,6 +1,6 @@
 import { errors, type Locator, type Page } from 'playwright-core';
+import type { SearchFound, TranSearch } from '../../src/rules/search_text';
 import { HEAD_PAGE } from '../../src/screens/transactions/tran_pair';
-import type { SearchFound, TranSearch } from '../../src/utils/database/search_queries';
 import { type AppDriver, type AppState, NotShown } from './app_driver';
 import type { StorageCall } from './storage_calls';
 

@@ -11,17 +11,11 @@ import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
+import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../rules/search_text';
 import { BudgetStorage } from '../utils/database/budgets';
 import { ImportStorage } from '../utils/database/imports';
 import { PlanStorage } from '../utils/database/plans';
 import { SearchStorage } from '../utils/database/search';
-import type {
-  SearchFound,
-  SearchKey,
-  SearchResult,
-  SearchTotals,
-  TranSearch,
-} from '../utils/database/search_queries';
 import type { PairRows } from '../utils/database_helper';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
 import { budgetProgress, listBudgets, storeBudget } from './budget_progress';

@@ -5,7 +5,7 @@ import {
   type SearchResult,
   type SearchTotals,
   type TranSearch,
-} from '../../utils/database/search_queries';
+} from '../../rules/search_text';
 
 /** Pairs read per page of results, and shown when nothing is searched for. */
 export const PAGE_SIZE = 50;

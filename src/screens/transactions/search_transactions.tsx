@@ -5,16 +5,16 @@ import { useScreenScroller } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
-import { showDatePicker } from '../../ui/date_picker';
-import { PinnedAppBar } from '../../ui/pinned_app_bar';
-import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import {
   SEARCH_CHARS,
   SEARCH_WORDS,
   type SearchResult,
   searchedText,
   type TranSearch,
-} from '../../utils/database/search_queries';
+} from '../../rules/search_text';
+import { showDatePicker } from '../../ui/date_picker';
+import { PinnedAppBar } from '../../ui/pinned_app_bar';
+import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { formatShort } from '../../utils/date_text';
 import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
 import { readWholeNumber } from '../../utils/whole_number';

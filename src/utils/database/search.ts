@@ -1,17 +1,6 @@
+import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../../rules/search_text';
 import { LiveStorage } from './connection';
-import {
-  RECENT_PAIRS,
-  type SearchFound,
-  type SearchKey,
-  type SearchResult,
-  type SearchTotals,
-  searchPage,
-  searchResult,
-  searchTotals,
-  searchWay,
-  type TranSearch,
-  wayOf,
-} from './search_queries';
+import { RECENT_PAIRS, searchPage, searchResult, searchTotals, searchWay, wayOf } from './search_queries';
 
 /** The storage of the search: pages of found pairs and their totals. */
 export class SearchStorage extends LiveStorage {

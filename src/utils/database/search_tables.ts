@@ -4,8 +4,8 @@
 // the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
 // the copied rows. A backup's own copies are never read.
 
+import { KEPT_PREFIX } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../transaction_rules';
-import { KEPT_PREFIX } from './search_queries';
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>
