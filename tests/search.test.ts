@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
+import { tranLogic } from '../src/rules/transaction_rules';
 import {
   firstPage,
   keepRows,
@@ -17,7 +18,6 @@ import {
   type TranSearch,
   wordsQuery,
 } from '../src/utils/search_queries';
-import { tranLogic } from '../src/utils/transaction_rules';
 import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;

@@ -3,7 +3,7 @@ import type { ColumnMap, StringKeyedMap } from '../models/fields';
 import { Occurrence } from '../models/occurrence';
 import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan } from '../models/plan';
 import { VERSION_3_TABLES } from '../platform/sqlite/table_columns';
-import { NAMED_TYPES } from './transaction_rules';
+import { NAMED_TYPES } from '../rules/transaction_rules';
 
 /** A check of a restored table's rows: the first row it finds (its id, as `id`) is refused for `reason`. */
 export interface RestoreRule {

@@ -1,7 +1,7 @@
 // The search's statements over `tranpairs` and `transtarts` (see search_tables.ts). The text and every filter are
 // bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../platform/sqlite/types';
-import { CATEGORIES, NAMED_TYPES } from './transaction_rules';
+import { CATEGORIES, NAMED_TYPES } from '../rules/transaction_rules';
 
 /** What the user searches for; a filter left undefined is not applied. */
 export interface TranSearch {

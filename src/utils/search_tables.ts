@@ -3,8 +3,9 @@
 // as well). Both are derived from `transactions`: triggers keep them in step within
 // the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
 // the copied rows. A backup's own copies are never read.
+
+import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../rules/transaction_rules';
 import { KEPT_PREFIX } from './search_queries';
-import { CATEGORIES, NAMED_TYPES, negatedCategories } from './transaction_rules';
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>

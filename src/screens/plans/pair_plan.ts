@@ -1,5 +1,5 @@
 import { Plan } from '../../models/plan';
-import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
+import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../rules/date_text';
 import type { PairRows } from '../../utils/pair_write';
 import { readPair } from '../transactions/pair_entry_rules';
 import type { PlanChoice } from './plan_draft';

@@ -1,7 +1,5 @@
 import { AllAccounts } from '../../models/all_accounts';
 import { AllTransaction } from '../../models/all_transaction';
-import type { HeadCount } from '../../utils/database_helper';
-import type { PairRows } from '../../utils/pair_write';
 import {
   ADJUSTMENT,
   headText,
@@ -9,7 +7,9 @@ import {
   rowFromHead,
   rowSign,
   tranLogic,
-} from '../../utils/transaction_rules';
+} from '../../rules/transaction_rules';
+import type { HeadCount } from '../../utils/database_helper';
+import type { PairRows } from '../../utils/pair_write';
 
 /** One side of the pair on the one-screen form: its head, and when that head was chosen. */
 export interface EntrySide {
