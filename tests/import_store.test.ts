@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { splitRecorded } from '../src/import/import_duplicates';
 import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan';
-import type { ImportRow } from '../src/import/import_types';
+import type { ImportRow } from '../src/import/readers/import_types';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { importRow } from './support/import_rows';
 import { freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';

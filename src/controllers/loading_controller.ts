@@ -1,5 +1,5 @@
 import type { PlanTables } from '../backup/export_plan_sheets';
-import type { ReadOptions, ReadResult } from '../import/import_types';
+import type { ReadOptions, ReadResult } from '../import/readers/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
 import type { AllAccounts } from '../models/all_accounts';
