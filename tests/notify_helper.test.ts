@@ -25,7 +25,7 @@ vi.mock('../src/kit/overlays', () => ({
   },
 }));
 
-const { NotifyHelper } = await import('../src/ui/notification_service');
+const { NotifyHelper } = await import('../src/utils/notification_service');
 
 class FakePlugin implements LocalNotifications {
   settings: NotificationSettings | null = null;

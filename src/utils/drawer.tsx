@@ -26,7 +26,7 @@ import {
 import { to } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
 import { installOffered, promptInstall, subscribeInstallOffer } from '../platform/install_prompt';
-import { colors, latoStyle, paraBoldStyle } from './theme';
+import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
 import './drawer_menu.css';
 
 /** What an entry may hand to the screen it opens. */

@@ -5,7 +5,7 @@ import {
   localNotifications,
   type NotificationSettings,
 } from '../platform/local_notifications';
-import { colors, latoStyle } from './theme';
+import { colors, latoStyle } from '../ui/theme';
 
 /** The empty white screen a tapped notification opens. */
 function WhiteScreen() {
