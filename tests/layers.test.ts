@@ -13,8 +13,9 @@ const LAYERS = [
   'screens',
   'ui',
   'controllers',
-  'kit',
   'utils',
+  // The state-and-navigation kit imports nothing of ours: every layer above the rules may use it.
+  'kit',
   'rules',
   'models',
   'platform',
@@ -51,6 +52,8 @@ const ALLOWED_FOR_NOW = new Set<string>([]);
 function rankOf(path: string): number | undefined {
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (path === 'src/main.tsx') return LAYERS.indexOf('entry');
+  // The kit's own controller base and text controller are kit.
+  if (path.startsWith('src/kit/')) return LAYERS.indexOf('kit');
   // A controller ranks as one wherever it sits, beside its feature's screens too.
   if (name.endsWith('_controller.ts')) return LAYERS.indexOf('controllers');
   // A worker's entry file is a platform facility.
