@@ -1,8 +1,8 @@
 // Import benchmark: reading large statement files into rows, as the import worker does. Prints figures; asserts
 // nothing. Run alone with `npm run bench:import`; `npm run bench` runs it too.
 import { pathToFileURL } from 'node:url';
-import type { ReadOptions, ReadResult } from '../src/import/import_types';
-import { readImportFile } from '../src/import/read_file';
+import type { ReadOptions, ReadResult } from '../src/import/readers/import_types';
+import { readImportFile } from '../src/import/readers/read_file';
 import { bankCsv, camt, ofxSgml } from './import_files';
 import { mb, ms, table, withPeakHeap } from './timing';
 

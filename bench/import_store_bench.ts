@@ -1,7 +1,7 @@
 // Storing a large import through DatabaseHelper: building its pairs, then one transaction; time and peak memory.
 import { splitRecorded } from '../src/import/import_duplicates';
 import { type HeadChoice, planImport } from '../src/import/import_plan';
-import type { ImportRow } from '../src/import/import_types';
+import type { ImportRow } from '../src/import/readers/import_types';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
 import { ImportStorage } from '../src/utils/database/imports';

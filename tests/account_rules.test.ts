@@ -10,7 +10,7 @@ import {
   NAME_CHARACTERS,
   readBalance,
   stringCaps,
-} from '../src/screens/accounts/account_rules';
+} from '../src/rules/account_rules';
 import { filterText } from '../src/ui/controls/text_field';
 
 describe('stringCaps', () => {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingController } from '../src/controllers/loading_controller';
 import type { AllAccounts } from '../src/models/all_accounts';
 import { Budget, type BudgetTarget } from '../src/models/budget';
+import { budgetMessages } from '../src/rules/plan_rules';
+import { tranLogic } from '../src/rules/transaction_rules';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { budgetMessages } from '../src/utils/plan_rules';
-import { tranLogic } from '../src/utils/transaction_rules';
 import { freshPlatform, row, SHARED_MAINCAT_HEADS, seedWith } from './support/storage';
 
 // Heads by id: 1 Savings and 2 Current (Assets, Bank), 3 Friend (Assets, Loan), 4 Home loan (Liabilities, Loan),

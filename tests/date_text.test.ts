@@ -5,7 +5,7 @@ import {
   parseStoredDateText,
   pickedDateText,
   toStoredDateText,
-} from '../src/utils/date_text';
+} from '../src/rules/date_text';
 
 function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
   const date = new Date(2000, 0, 1, h, mi, s, ms);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { planImport } from '../src/import/import_plan';
 import type { AllAccounts } from '../src/models/all_accounts';
+import { planPair } from '../src/rules/plan_rules';
 import { newPair, type PairEntry } from '../src/screens/transactions/pair_entry_rules';
 import { loweredCounts, pairDetails } from '../src/screens/transactions/tran_pair';
 import { ImportStorage } from '../src/utils/database/imports';
 import { PlanStorage } from '../src/utils/database/plans';
 import { DatabaseHelper, HEAD_HAS_ROWS } from '../src/utils/database_helper';
-import { planPair } from '../src/utils/plan_rules';
 import { importRow } from './support/import_rows';
 import { at, PLAN_HEADS, plan } from './support/plans';
 import { freshPlatform, row, seedWith } from './support/storage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CsvColumns } from '../src/import/import_types';
+import type { CsvColumns } from '../src/import/readers/import_types';
 import { brief, parsed, read, utf8 } from './support/import_files';
 
 const columns = (c: Partial<CsvColumns>): CsvColumns => ({

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { summariseFile } from '../src/import/file_summary';
-import type { CsvColumns } from '../src/import/import_types';
-import { readAmount } from '../src/import/read_amount';
-import { readDate } from '../src/import/read_date';
-import { applyDateOrder, dateOrderSample } from '../src/import/read_file';
+import type { CsvColumns } from '../src/import/readers/import_types';
+import { readAmount } from '../src/import/readers/read_amount';
+import { readDate } from '../src/import/readers/read_date';
+import { applyDateOrder, dateOrderSample } from '../src/import/readers/read_file';
 import { parsed, read } from './support/import_files';
 
 describe('dates', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { splitRecorded } from '../src/import/import_duplicates';
 import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan';
-import type { ImportRow } from '../src/import/import_types';
+import type { ImportRow } from '../src/import/readers/import_types';
 import { ImportStorage } from '../src/utils/database/imports';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { importRow } from './support/import_rows';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { summariseFile } from '../src/import/file_summary';
-import type { ImportRow, ParsedFile } from '../src/import/import_types';
+import type { ImportRow, ParsedFile } from '../src/import/readers/import_types';
 import { importRow } from './support/import_rows';
 
 const file = (rows: ImportRow[]): ParsedFile => ({

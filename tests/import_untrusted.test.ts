@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES } from '../src/import/decode_bytes';
+import { MAX_FILE_BYTES } from '../src/import/readers/decode_bytes';
 import { read, utf8 } from './support/import_files';
 
 const refusal = (content: string | Uint8Array, name = 'statement.csv') => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
+import { ruleDates } from '../src/rules/plan_dates';
 import { pairPlan, planFromPair } from '../src/screens/plans/pair_plan';
 import { newDraft, readDraft } from '../src/screens/plans/plan_draft';
-import { ruleDates } from '../src/utils/plan_dates';
 
 const TYPES = ['Expense', 'Receipt', 'Adjustment'];
 const MAIN = ['Cash', 'Credit cards', 'Bank accounts'];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlanRule } from '../src/models/plan';
-import { nextRuleDate, ruleDates } from '../src/utils/plan_dates';
+import { nextRuleDate, ruleDates } from '../src/rules/plan_dates';
 
 const at = (day: string) => `${day} 00:00:00.000`;
 const days = (texts: string[]) => texts.map((t) => t.slice(0, 10));

@@ -3,6 +3,7 @@ import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
 import { type SearchedText, searchedText, type TranSearch, wordsQuery } from '../src/rules/search_text';
+import { tranLogic } from '../src/rules/transaction_rules';
 import {
   firstPage,
   keepRows,
@@ -13,7 +14,6 @@ import {
 import { SearchStorage } from '../src/utils/database/search';
 import { FEW_MATCHES } from '../src/utils/database/search_queries';
 import { DatabaseHelper } from '../src/utils/database_helper';
-import { tranLogic } from '../src/utils/transaction_rules';
 import { DB_PATH, freshPlatform, head, STORED_PASSWORD, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;

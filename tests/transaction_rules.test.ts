@@ -8,7 +8,7 @@ import {
   secondLabel,
   startYear,
   tranLogic,
-} from '../src/utils/transaction_rules';
+} from '../src/rules/transaction_rules';
 
 const CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'] as const;
 

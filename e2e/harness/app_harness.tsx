@@ -12,9 +12,9 @@ import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { openSettingsStore } from '../../src/platform/settings_store';
+import { toStoredDateText } from '../../src/rules/date_text';
 import { PlanStorage } from '../../src/utils/database/plans';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { toStoredDateText } from '../../src/utils/date_text';
 import { hashPassword } from '../../src/utils/password';
 
 setDefaultPlatform(browserPlatform);

@@ -7,9 +7,9 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationHost } from '../../src/kit/navigation';
 import { OverlayHost } from '../../src/kit/overlays';
+import { toStoredDateText } from '../../src/rules/date_text';
 import { showDatePicker } from '../../src/ui/date_picker';
 import { applyTheme, Themes } from '../../src/ui/theme';
-import { toStoredDateText } from '../../src/utils/date_text';
 
 applyTheme(Themes.dark);
 

@@ -1,5 +1,5 @@
 // Reads files through the app's import worker, noting whether the page's own timers ran while it read.
-import type { ReadOptions, ReadResult } from '../../src/import/import_types';
+import type { ReadOptions, ReadResult } from '../../src/import/readers/import_types';
 import { workerImportReader } from '../../src/platform/import_reader';
 
 const importReader = {

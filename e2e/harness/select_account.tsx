@@ -6,9 +6,9 @@ import '../../src/ui/theme.css';
 import { useState } from 'react';
 import { to } from '../../src/kit/navigation';
 import type { AllAccountsFields } from '../../src/models/all_accounts';
+import { toStoredDateText } from '../../src/rules/date_text';
 import { CategoryScreen } from '../../src/screens/accounts/category_screen';
 import { SelectAccount } from '../../src/screens/accounts/select_account';
-import { toStoredDateText } from '../../src/utils/date_text';
 import { addHead, controller, db, headById, startHarness, storePair } from './harness_start';
 
 const seedHeads: AllAccountsFields[] = [

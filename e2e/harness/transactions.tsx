@@ -5,9 +5,9 @@ import '@fontsource/lato/700.css';
 import '../../src/ui/theme.css';
 import { stackDepth, to } from '../../src/kit/navigation';
 import { AllAccounts } from '../../src/models/all_accounts';
+import { toStoredDateText } from '../../src/rules/date_text';
 import { SearchTransactions } from '../../src/screens/transactions/search_transactions';
 import { ViewTransactions } from '../../src/screens/transactions/view_transactions';
-import { toStoredDateText } from '../../src/utils/date_text';
 import { addHead, controller, db, headById, pairRow, startHarness, storePair } from './harness_start';
 
 /** Gives a head another main category; its stored rows keep the old one. */

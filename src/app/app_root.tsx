@@ -35,7 +35,7 @@ const ExportToExcel = lazy(() =>
 );
 
 const ImportTransactions = lazy(() =>
-  import('../import_screens/import_transactions').then((m) => ({ default: m.ImportTransactions })),
+  import('../import/screens/import_transactions').then((m) => ({ default: m.ImportTransactions })),
 );
 
 function Later({ children }: { children: ReactNode }) {

@@ -24,7 +24,3 @@ export function appSettings(themeService: ThemeService = new ThemeService()): Ap
     locale: 'en-US',
   };
 }
-
-/** The demo video's address: VITE_DEMO_VIDEO_URL at build time, else the copy shipped with the app. */
-export const demoVideoUrl: string =
-  import.meta.env.VITE_DEMO_VIDEO_URL || `${import.meta.env.BASE_URL}assets/video/demo.mp4`;

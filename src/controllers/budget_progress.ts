@@ -1,9 +1,9 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
+import { pickedDateText } from '../rules/date_text';
+import { budgetMessages, budgetProblem } from '../rules/plan_rules';
+import { headText } from '../rules/transaction_rules';
 import type { BudgetStorage } from '../utils/database/budgets';
-import { pickedDateText } from '../utils/date_text';
-import { budgetMessages, budgetProblem } from '../utils/plan_rules';
-import { headText } from '../utils/transaction_rules';
 
 // What the controller does for budgets, over the storage it is given.
 

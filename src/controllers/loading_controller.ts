@@ -1,5 +1,4 @@
-import type { PlanTables } from '../backup/export_plan_sheets';
-import type { ReadOptions, ReadResult } from '../import/import_types';
+import type { ReadOptions, ReadResult } from '../import/readers/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
 import type { AllAccounts } from '../models/all_accounts';
@@ -7,6 +6,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
 import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
+import type { PlanTables } from '../models/plan_tables';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';

@@ -1,10 +1,10 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
+import { pickedDateText, toStoredDateText } from '../rules/date_text';
+import { nextRuleDate, ruleDates } from '../rules/plan_dates';
+import { changedPlan, knownType, planMessages, planPair, planProblem } from '../rules/plan_rules';
+import { headText, nextSubId } from '../rules/transaction_rules';
 import type { PlanStorage } from '../utils/database/plans';
-import { pickedDateText, toStoredDateText } from '../utils/date_text';
-import { nextRuleDate, ruleDates } from '../utils/plan_dates';
-import { changedPlan, knownType, planMessages, planPair, planProblem } from '../utils/plan_rules';
-import { headText, nextSubId } from '../utils/transaction_rules';
 
 // What the controller does for plans, over the storage it is given (a second one stands for a second tab).
 

@@ -1,6 +1,6 @@
 // What the preview tells about a read file before anything is stored.
-import type { ParsedFile } from './import_types';
-import { addExact } from './read_amount';
+import type { ParsedFile } from './readers/import_types';
+import { addExact } from './readers/read_amount';
 
 export interface FileSummary {
   rows: number;

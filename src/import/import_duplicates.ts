@@ -1,6 +1,6 @@
 import type { ImportKey } from '../models/import_record';
 import { matchText } from './import_pairs';
-import type { ImportRow } from './import_types';
+import type { ImportRow } from './readers/import_types';
 
 /** The file's id when it has one; otherwise the day, the exact amount and the description together. */
 export function keyText(key: ImportKey): string {

@@ -1,7 +1,7 @@
 import { AllTransaction } from '../models/all_transaction';
 import type { ImportPairRecord } from '../models/import_record';
-import { ADJUSTMENT, EXPENSE, normaliseDetail, RECEIPT, tranLogic } from '../utils/transaction_rules';
-import type { ImportRow } from './import_types';
+import { ADJUSTMENT, EXPENSE, normaliseDetail, RECEIPT, tranLogic } from '../rules/transaction_rules';
+import type { ImportRow } from './readers/import_types';
 
 /** A head a pair names; a new head carries the stand-in id (below 0) it has until it is stored. */
 export interface PairHead {

@@ -1,8 +1,8 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { ImportBatch, ImportMap, NewImportHead } from '../models/import_record';
-import { isDuplicate, NAME_CHARACTERS, newHead, stringCaps } from '../screens/accounts/account_rules';
+import { isDuplicate, NAME_CHARACTERS, newHead, stringCaps } from '../rules/account_rules';
 import { buildPairs, ImportError, type PairHead, pairCounts } from './import_pairs';
-import type { ImportFormat, ImportRow } from './import_types';
+import type { ImportFormat, ImportRow } from './readers/import_types';
 
 /** Where a row goes: a head that exists, a new head, or the default head of its side. */
 export type HeadChoice =

@@ -1,4 +1,4 @@
-import type { ReadOptions, ReadResult } from '../import/import_types';
+import type { ReadOptions, ReadResult } from '../import/readers/import_types';
 import type { ReadRequest } from './import_worker';
 
 /** Reads an imported file off the page's thread (in the browser) or in-process (in Node). */

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import type { ReadOptions, ReadResult } from '../import/import_types';
-import { readImportFile } from '../import/read_file';
+import type { ReadOptions, ReadResult } from '../import/readers/import_types';
+import { readImportFile } from '../import/readers/read_file';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,4 +1,4 @@
-import { readImportFile } from '../import/read_file';
+import { readImportFile } from '../import/readers/read_file';
 import type { ImportReader } from './import_reader';
 
 /** Tests and benchmarks read in-process. */

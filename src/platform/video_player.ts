@@ -1,3 +1,7 @@
+/** The demo video's address: VITE_DEMO_VIDEO_URL at build time, else the copy shipped with the app. */
+export const demoVideoUrl: string =
+  import.meta.env.VITE_DEMO_VIDEO_URL || `${import.meta.env.BASE_URL}assets/video/demo.mp4`;
+
 /**
  * A video played from an address: initialise, play, pause and release. The element is made here and shown by
  * whoever mounts it; `initialize` settles once the first frame can be drawn and never when the address fails.

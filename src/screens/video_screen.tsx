@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdHome, MdPause, MdPlayArrow } from 'react-icons/md';
-import { demoVideoUrl } from '../app/app_settings';
 import { to } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
-import { VideoPlayer } from '../platform/video_player';
+import { demoVideoUrl, VideoPlayer } from '../platform/video_player';
 import { roundButtonStyle } from '../ui/round_button';
 import { boldWhite16Style, colors } from '../ui/theme';
 

@@ -1,4 +1,4 @@
-import { formatLong } from '../utils/date_text';
+import { formatLong } from '../rules/date_text';
 
 export const typedDayMessages = {
   empty: 'Type a date as dd/mm/yyyy, or tap a day',

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { offAll } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
+import { formatLong, parseStoredDateText } from '../rules/date_text';
+import { firstLabel, secondLabel } from '../rules/transaction_rules';
+import { readWholeNumber } from '../rules/whole_number';
 import { formatAmount } from '../utils/amount_format';
-import { formatLong, parseStoredDateText } from '../utils/date_text';
-import { firstLabel, secondLabel } from '../utils/transaction_rules';
-import { readWholeNumber } from '../utils/whole_number';
 import { MyButton } from './controls/my_button';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, subHeadingStyle } from './theme';
 

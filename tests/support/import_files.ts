@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import type { ImportRow, ParsedFile, ReadOptions, ReadResult } from '../../src/import/import_types';
-import { readImportFile } from '../../src/import/read_file';
+import type { ImportRow, ParsedFile, ReadOptions, ReadResult } from '../../src/import/readers/import_types';
+import { readImportFile } from '../../src/import/readers/read_file';
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 

@@ -1,4 +1,4 @@
-import type { ImportRow } from '../../src/import/import_types';
+import type { ImportRow } from '../../src/import/readers/import_types';
 
 /** A row as a reader hands it over: a dated, settled row of the shop unless told otherwise. */
 export function importRow(fields: Partial<ImportRow> & Pick<ImportRow, 'exact' | 'amount'>): ImportRow {

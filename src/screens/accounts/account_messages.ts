@@ -1,5 +1,5 @@
 import { showSnackbar } from '../../kit/overlays';
-import { readBalance } from './account_rules';
+import { readBalance } from '../../rules/account_rules';
 
 /** A short message with a small close icon, for 2 seconds. */
 export function getSnackbar(title: string, message: string, leavesWithScreen = false): void {

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { type TextController, useTextController } from '../../kit/text_controller';
+import { DIGITS, NAME_CHARACTERS } from '../../rules/account_rules';
 import { FormTextField } from '../../ui/controls/form_text_field';
 import { MyButton } from '../../ui/controls/my_button';
 import { type FormController, MyForm, useFormController, type Validator } from '../../ui/controls/my_form';
 import type { KeyboardType } from '../../ui/controls/text_field';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../../ui/theme';
-import { DIGITS, NAME_CHARACTERS } from './account_rules';
 
 /** A field of the popup; a plain text stands in its place where the value cannot be changed. */
 export interface PopupField {

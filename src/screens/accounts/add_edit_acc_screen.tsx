@@ -6,10 +6,20 @@ import { ObservableList } from '../../kit/observable';
 import { showDialog } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { AllAccounts } from '../../models/all_accounts';
+import {
+  ChangeFlag,
+  categoryIconFor,
+  flagAfterAccountChange,
+  flagAfterBalanceChange,
+  isDuplicate,
+  NAME_CHARACTERS,
+  newHead,
+  stringCaps,
+} from '../../rules/account_rules';
+import { toStoredDateText } from '../../rules/date_text';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
 import { HEAD_HAS_ROWS } from '../../utils/database_helper';
-import { toStoredDateText } from '../../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {
@@ -20,16 +30,6 @@ import {
   required,
   useHeadInputs,
 } from './account_popup';
-import {
-  ChangeFlag,
-  categoryIconFor,
-  flagAfterAccountChange,
-  flagAfterBalanceChange,
-  isDuplicate,
-  NAME_CHARACTERS,
-  newHead,
-  stringCaps,
-} from './account_rules';
 import {
   CategoryCard,
   HeadRow,

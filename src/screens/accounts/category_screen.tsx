@@ -4,10 +4,10 @@ import { useWatch } from '../../kit/hooks';
 import { to } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
+import { type CategoryEntry, categoryEntries } from '../../rules/account_rules';
 import { CategoryAvatar } from '../../ui/avatar';
 import { CentredAppBar } from '../../ui/centred_app_bar';
 import { colors, latoStyle } from '../../ui/theme';
-import { type CategoryEntry, categoryEntries } from './account_rules';
 import { AddEditAccount } from './add_edit_acc_screen';
 
 function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () => void }) {

@@ -6,13 +6,19 @@ import { ObservableList } from '../../kit/observable';
 import { showDialog } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
+import {
+  categoryEntries,
+  categoryIconFor,
+  isDuplicate,
+  newHead,
+  stringCaps,
+} from '../../rules/account_rules';
+import { toStoredDateText } from '../../rules/date_text';
 import { CentredAppBar } from '../../ui/centred_app_bar';
 import { colors } from '../../ui/theme';
-import { toStoredDateText } from '../../utils/date_text';
 import { useScreenLoad } from './account_load';
 import { getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import { AccountPopup, dropFocus, newHeadFields, useHeadInputs } from './account_popup';
-import { categoryEntries, categoryIconFor, isDuplicate, newHead, stringCaps } from './account_rules';
 import { CategoryCard, HeadRow, LoadMessage, MainCategoryTile, tileKey, useOpenTiles } from './account_tiles';
 
 export interface SelectAccountProps {

@@ -1,6 +1,6 @@
 import { Plan } from '../../models/plan';
+import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../rules/date_text';
 import type { PairRows } from '../../utils/database_helper';
-import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
 import { readPair } from '../transactions/pair_entry_rules';
 import type { PlanChoice } from './plan_draft';
 

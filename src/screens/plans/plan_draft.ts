@@ -1,6 +1,6 @@
 import type { PlanMode, PlanRule, PlanUnit } from '../../models/plan';
-import { formatLong, parseStoredDateText, pickedDateText } from '../../utils/date_text';
-import { readWholeNumber } from '../../utils/whole_number';
+import { formatLong, parseStoredDateText, pickedDateText } from '../../rules/date_text';
+import { readWholeNumber } from '../../rules/whole_number';
 
 export type PlanEndKind = 'never' | 'until' | 'times';
 

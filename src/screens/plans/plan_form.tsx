@@ -3,12 +3,12 @@ import { useId, useRef, useState } from 'react';
 import { back } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import type { PlanUnit } from '../../models/plan';
+import { formatLong } from '../../rules/date_text';
 import { MyButton } from '../../ui/controls/my_button';
 import { showDatePicker } from '../../ui/date_picker';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { formatLong } from '../../utils/date_text';
 import {
   END_CHOICES,
   MODE_CHOICES,

@@ -1,6 +1,6 @@
 import type { LoadingController } from '../../controllers/loading_controller';
+import { startYear } from '../../rules/transaction_rules';
 import { formatAmount } from '../../utils/amount_format';
-import { startYear } from '../../utils/transaction_rules';
 import type { PlanSummary } from './plan_form';
 
 /** The lines that show what a plan repeats. */

@@ -1,6 +1,6 @@
 import { User } from '../../models/user';
+import { pickedDateText, toStoredDateText } from '../../rules/date_text';
 import { localDay, midnightOf } from '../../ui/date_picker_rules';
-import { pickedDateText, toStoredDateText } from '../../utils/date_text';
 import { hashPassword } from '../../utils/password';
 
 /** What the sign-up form holds when "Confirm" is tapped. */

@@ -1,9 +1,9 @@
 import { showSnackbar } from '../../kit/overlays';
 import { useTextController } from '../../kit/text_controller';
+import { readAmount } from '../../rules/transaction_rules';
 import { MyButton } from '../../ui/controls/my_button';
 import { TextField } from '../../ui/controls/text_field';
 import { boldWhite16Style, colors, titleStyle } from '../../ui/theme';
-import { readAmount } from '../../utils/transaction_rules';
 
 /** "Enter an Amount": Submit hands on a whole number; any other text is refused with its reason. */
 export function AmountDialog({

@@ -1,6 +1,5 @@
 import { AllAccounts } from '../../models/all_accounts';
 import { AllTransaction } from '../../models/all_transaction';
-import type { HeadCount, PairRows } from '../../utils/database_helper';
 import {
   ADJUSTMENT,
   headText,
@@ -8,7 +7,8 @@ import {
   rowFromHead,
   rowSign,
   tranLogic,
-} from '../../utils/transaction_rules';
+} from '../../rules/transaction_rules';
+import type { HeadCount, PairRows } from '../../utils/database_helper';
 
 /** One side of the pair on the one-screen form: its head, and when that head was chosen. */
 export interface EntrySide {

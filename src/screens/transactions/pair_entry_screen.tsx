@@ -4,12 +4,7 @@ import { to } from '../../kit/navigation';
 import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { AllAccounts } from '../../models/all_accounts';
-import { showDatePicker } from '../../ui/date_picker';
-import { ModalBottomForm } from '../../ui/modal_bottom_form';
-import { MyAppBar } from '../../ui/my_app_bar';
-import { colors, paraBoldStyle } from '../../ui/theme';
-import { TransactionForm } from '../../ui/transaction_form';
-import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
+import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../rules/date_text';
 import {
   ADJUSTMENT,
   type HeaderEntry,
@@ -18,7 +13,12 @@ import {
   RECEIPT,
   SHEET_ENTRIES,
   startYear,
-} from '../../utils/transaction_rules';
+} from '../../rules/transaction_rules';
+import { showDatePicker } from '../../ui/date_picker';
+import { ModalBottomForm } from '../../ui/modal_bottom_form';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { colors, paraBoldStyle } from '../../ui/theme';
+import { TransactionForm } from '../../ui/transaction_form';
 import { SelectAccount } from '../accounts/select_account';
 import { AmountDialog } from './amount_dialog';
 import { type EntrySide, entryList, entryProblem, type PairEntry } from './pair_entry_rules';

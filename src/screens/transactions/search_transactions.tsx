@@ -5,6 +5,7 @@ import { useScreenScroller } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
+import { formatShort } from '../../rules/date_text';
 import {
   SEARCH_CHARS,
   SEARCH_WORDS,
@@ -12,12 +13,11 @@ import {
   searchedText,
   type TranSearch,
 } from '../../rules/search_text';
+import { CATEGORIES, NAMED_TYPES, startYear } from '../../rules/transaction_rules';
+import { readWholeNumber } from '../../rules/whole_number';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
-import { formatShort } from '../../utils/date_text';
-import { CATEGORIES, NAMED_TYPES, startYear } from '../../utils/transaction_rules';
-import { readWholeNumber } from '../../utils/whole_number';
 import { usePairSheet } from './pair_sheet_opener';
 import { firstPage, keepRows, LatestOnly, nextPage, type SearchView } from './search_loads';
 import { rowDateText } from './tran_pair';

@@ -1,7 +1,7 @@
 import type { AllAccounts } from '../../models/all_accounts';
 import type { AllTransaction } from '../../models/all_transaction';
+import { formatLong, formatShort, parseStoredDateText } from '../../rules/date_text';
 import type { HeadCount } from '../../utils/database_helper';
-import { formatLong, formatShort, parseStoredDateText } from '../../utils/date_text';
 
 /** A head's rows read at a time by its details screen. */
 export const HEAD_PAGE = 250;

@@ -9,16 +9,7 @@ import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { useTextController } from '../../kit/text_controller';
 import { AllTransaction } from '../../models/all_transaction';
-import { MyButton } from '../../ui/controls/my_button';
-import { MyContainerBlock } from '../../ui/controls/my_container_block';
-import { TextField } from '../../ui/controls/text_field';
-import { showDatePicker } from '../../ui/date_picker';
-import { ModalBottomForm } from '../../ui/modal_bottom_form';
-import { MyAppBar } from '../../ui/my_app_bar';
-import { roundButtonStyle } from '../../ui/round_button';
-import { boldWhite16Style, colors, latoStyle } from '../../ui/theme';
-import { TransactionForm } from '../../ui/transaction_form';
-import { formatShort, parseStoredDateText, pickedDateText, toStoredDateText } from '../../utils/date_text';
+import { formatShort, parseStoredDateText, pickedDateText, toStoredDateText } from '../../rules/date_text';
 import {
   ADJUSTMENT,
   headerEntries,
@@ -30,7 +21,16 @@ import {
   SHEET_ENTRIES,
   startYear,
   tranLogic,
-} from '../../utils/transaction_rules';
+} from '../../rules/transaction_rules';
+import { MyButton } from '../../ui/controls/my_button';
+import { MyContainerBlock } from '../../ui/controls/my_container_block';
+import { TextField } from '../../ui/controls/text_field';
+import { showDatePicker } from '../../ui/date_picker';
+import { ModalBottomForm } from '../../ui/modal_bottom_form';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { roundButtonStyle } from '../../ui/round_button';
+import { boldWhite16Style, colors, latoStyle } from '../../ui/theme';
+import { TransactionForm } from '../../ui/transaction_form';
 import { SelectAccount } from '../accounts/select_account';
 import { rememberHeads } from './last_heads';
 import { DescriptionDialog } from './transaction_detail_dialog';

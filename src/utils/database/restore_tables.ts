@@ -6,7 +6,7 @@ import { Occurrence } from '../../models/occurrence';
 import { PLAN_MODES, PLAN_STATES, PLAN_UNITS, Plan } from '../../models/plan';
 import { User } from '../../models/user';
 import { TABLES, VERSION_2_COLUMNS, VERSION_3_TABLES } from '../../platform/sqlite/table_columns';
-import { NAMED_TYPES } from '../transaction_rules';
+import { NAMED_TYPES } from '../../rules/transaction_rules';
 import { PLANS_SINCE } from './schema';
 
 /** A check of a restored table's rows: the first row it finds (its id, as `id`) is refused for `reason`. */

@@ -11,7 +11,7 @@ import {
   type TranSearch,
   wordsQuery,
 } from '../../rules/search_text';
-import { CATEGORIES, NAMED_TYPES } from '../transaction_rules';
+import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
 
 const marks = (count: number) => Array(count).fill('?').join(', ');
 /** The bit of a name in the list; -1 (no bit) for a name it does not hold. */

@@ -5,7 +5,7 @@
 // the copied rows. A backup's own copies are never read.
 
 import { KEPT_PREFIX } from '../../rules/search_text';
-import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../transaction_rules';
+import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../../rules/transaction_rules';
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>

@@ -1,5 +1,5 @@
-import { AllAccounts } from '../../models/all_accounts';
-import { readWholeNumber } from '../../utils/whole_number';
+import { AllAccounts } from '../models/all_accounts';
+import { readWholeNumber } from './whole_number';
 
 /** The characters "Head" and "Account" accept: letters a-z, A-Z, digits and the space. */
 export const NAME_CHARACTERS = /[a-zA-Z0-9 ]/;
@@ -14,7 +14,7 @@ export const ChangeFlag = {
   both: 3,
 } as const;
 
-export { stringCaps } from '../../utils/text_case';
+export { stringCaps } from './text_case';
 
 /** True when another head already carries the same main and sub category run together. */
 export function isDuplicate(
@@ -34,7 +34,7 @@ export function isDuplicate(
 export {
   readWholeNumber as readBalance,
   type WholeNumberReading as BalanceReading,
-} from '../../utils/whole_number';
+} from './whole_number';
 
 /** The balance as a number, or null when it does not read as a whole number that can be stored. */
 export function balanceValue(text: string): number | null {

@@ -1,6 +1,6 @@
-import type { DateOrder } from '../import/import_types';
-import type { DateOrderSample } from '../import/read_date';
-import { WideButton } from '../ui/controls/wide_button';
+import { WideButton } from '../../ui/controls/wide_button';
+import type { DateOrder } from '../readers/import_types';
+import type { DateOrderSample } from '../readers/read_date';
 import { headingText, lineText, panelStyle } from './import_styles';
 
 /** The dates fit more than one order: the user picks, seeing what each makes of one row. */

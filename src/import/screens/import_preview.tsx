@@ -1,5 +1,5 @@
-import type { FileSummary } from '../import/file_summary';
-import type { ParsedFile } from '../import/import_types';
+import type { FileSummary } from '../file_summary';
+import type { ParsedFile } from '../readers/import_types';
 import { headingText, lineText, panelStyle, smallText } from './import_styles';
 
 const FIRST_ROWS = 5;

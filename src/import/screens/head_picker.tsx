@@ -1,8 +1,8 @@
 import { useId } from 'react';
-import type { HeadChoice } from '../import/import_plan';
-import { DEFAULT_MAINCAT, DEFAULT_SUBCAT } from '../import/import_plan';
-import type { AllAccounts } from '../models/all_accounts';
-import { NAME_CHARACTERS } from '../screens/accounts/account_rules';
+import type { AllAccounts } from '../../models/all_accounts';
+import { NAME_CHARACTERS } from '../../rules/account_rules';
+import type { HeadChoice } from '../import_plan';
+import { DEFAULT_MAINCAT, DEFAULT_SUBCAT } from '../import_plan';
 import { inputStyle, labelStyle } from './import_styles';
 
 /** What the user has chosen so far: a head's id, "new" with the names typed, or "default". */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { CsvColumns, CsvTable } from '../import/import_types';
-import { WideButton } from '../ui/controls/wide_button';
+import { WideButton } from '../../ui/controls/wide_button';
+import type { CsvColumns, CsvTable } from '../readers/import_types';
 import { headingText, inputStyle, labelStyle, panelStyle, smallText } from './import_styles';
 
 type ColumnField = 'date' | 'payee' | 'memo' | 'category' | 'amount' | 'inflow' | 'outflow' | 'fileId';

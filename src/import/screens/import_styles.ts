@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colors, latoStyle, screenWidth } from '../ui/theme';
+import { colors, latoStyle, screenWidth } from '../../ui/theme';
 
 export const panelStyle: CSSProperties = {
   display: 'flex',

@@ -1,8 +1,18 @@
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { LoadingController } from '../controllers/loading_controller';
-import { summariseFile } from '../import/file_summary';
-import { splitRecorded } from '../import/import_duplicates';
-import { ImportError } from '../import/import_pairs';
+import { LoadingController } from '../../controllers/loading_controller';
+import { offAll } from '../../kit/navigation';
+import { showSnackbar } from '../../kit/overlays';
+import { find } from '../../kit/registry';
+import { linkedScreen } from '../../kit/screen_links';
+import type { AllAccounts } from '../../models/all_accounts';
+import type { ImportMap, ImportRecord } from '../../models/import_record';
+import { toStoredDateText } from '../../rules/date_text';
+import { WideButton } from '../../ui/controls/wide_button';
+import { MyAppBar } from '../../ui/my_app_bar';
+import { colors, screenWidth } from '../../ui/theme';
+import { summariseFile } from '../file_summary';
+import { splitRecorded } from '../import_duplicates';
+import { ImportError } from '../import_pairs';
 import {
   type HeadChoice,
   headFromMap,
@@ -13,19 +23,9 @@ import {
   newHeadProblem,
   planImport,
   STATEMENT_CATEGORIES,
-} from '../import/import_plan';
-import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '../import/import_types';
-import { applyDateOrder, dateOrderSample, sizeProblem } from '../import/read_file';
-import { offAll } from '../kit/navigation';
-import { showSnackbar } from '../kit/overlays';
-import { find } from '../kit/registry';
-import { linkedScreen } from '../kit/screen_links';
-import type { AllAccounts } from '../models/all_accounts';
-import type { ImportMap, ImportRecord } from '../models/import_record';
-import { WideButton } from '../ui/controls/wide_button';
-import { MyAppBar } from '../ui/my_app_bar';
-import { colors, screenWidth } from '../ui/theme';
-import { toStoredDateText } from '../utils/date_text';
+} from '../import_plan';
+import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '../readers/import_types';
+import { applyDateOrder, dateOrderSample, sizeProblem } from '../readers/read_file';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
 import { choiceOf, draftOf, type HeadDraft, HeadPicker } from './head_picker';
