@@ -1,14 +1,5 @@
-import type { Budget } from '../models/budget';
-import type { Occurrence } from '../models/occurrence';
-import type { Plan } from '../models/plan';
+import type { PlanTables } from '../models/plan_tables';
 import type { Cell } from '../platform/spreadsheet/types';
-
-/** The plans, their handled dates and the budgets, as the export writes them. */
-export interface PlanTables {
-  plans: Plan[];
-  occurrences: Occurrence[];
-  budgets: Budget[];
-}
 
 export const PLAN_SHEETS = ['Plans', 'Occurrences', 'Budgets'] as const;
 

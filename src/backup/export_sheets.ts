@@ -1,7 +1,8 @@
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
+import type { PlanTables } from '../models/plan_tables';
 import type { Cell, WorkbookWriter } from '../platform/spreadsheet/types';
-import { PLAN_SHEETS, type PlanTables, planSheetRows } from './export_plan_sheets';
+import { PLAN_SHEETS, planSheetRows } from './export_plan_sheets';
 
 export const EXPORT_FILE_NAME = 'Kovrani_AllTables.xlsx';
 /** The empty sheet a new workbook starts with; it stays in the file, first. */

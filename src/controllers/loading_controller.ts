@@ -1,4 +1,3 @@
-import type { PlanTables } from '../backup/export_plan_sheets';
 import type { ReadOptions, ReadResult } from '../import/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
@@ -7,6 +6,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
 import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
+import type { PlanTables } from '../models/plan_tables';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
