@@ -12,6 +12,7 @@ import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
+import { SearchController } from '../../src/screens/transactions/search_controller';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { STORED_PASSWORD } from './stored_password';
@@ -19,6 +20,7 @@ import { STORED_PASSWORD } from './stored_password';
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
 export const controller = put(new LoadingController());
+export const search = put(new SearchController());
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

@@ -13,7 +13,6 @@ import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storag
 import type { Row } from '../platform/sqlite/types';
 import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
 import type { PairRows } from '../utils/pair_write';
-import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../utils/search_queries';
 import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
 import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
 
@@ -393,25 +392,6 @@ export class LoadingController extends Controller {
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();
     await this.fetchUsers();
-  }
-
-  // Search: plain results, each screen keeps its own.
-  fetchSearchTotals(search: TranSearch): Promise<SearchTotals> {
-    return this.storage.getSearchTotals(search);
-  }
-  fetchSearchWay(search: TranSearch): Promise<SearchFound | null> {
-    return this.storage.getSearchWay(search);
-  }
-  fetchSearchTrans(
-    search: TranSearch,
-    after: SearchKey | null,
-    limit: number,
-    found: SearchFound,
-  ): Promise<SearchResult[]> {
-    return this.storage.getSearchTrans(search, after, limit, found);
-  }
-  fetchRecentTrans(limit: number): Promise<SearchResult[]> {
-    return this.storage.getRecentTrans(limit);
   }
 
   // Plans and budgets: plain results, each screen keeps its own.

@@ -15,6 +15,7 @@ import { boldWhite16Style, colors, latoStyle, screenWidth, subTitleStyle, titleS
 import { verifyPassword } from '../utils/password';
 import { SignUp } from './profile/signup';
 import { StorageProblemScreen, StorageWaitScreen } from './storage_problem_screen';
+import { SearchController } from './transactions/search_controller';
 import { VideoScreen } from './video_screen';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
@@ -179,10 +180,17 @@ function StorageGate({
   );
 }
 
+/** The shared state, then the features' own controllers over it; registered once for the run. */
+function putControllers(): LoadingController {
+  const shared = put(new LoadingController());
+  put(new SearchController());
+  return shared;
+}
+
 /** The first screen: the splash, then sign-up for a new user or sign-in with the password. */
 export function LoadingScreen() {
   // Registering starts the user load and the splash; a later loading screen gets the same instances.
-  const [loadingController] = useState(() => put(new LoadingController()));
+  const [loadingController] = useState(putControllers);
   const [splashController] = useState(() => put(new SplashController()));
   const passwordInput = useTextController();
   const checking = useRef(false);
