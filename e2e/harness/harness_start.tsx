@@ -12,6 +12,7 @@ import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
+import { PlansController } from '../../src/screens/plans/plans_controller';
 import { SearchController } from '../../src/screens/transactions/search_controller';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
@@ -21,6 +22,7 @@ setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
 export const controller = put(new LoadingController());
 export const search = put(new SearchController());
+export const plans = put(new PlansController(controller));
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

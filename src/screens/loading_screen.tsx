@@ -13,6 +13,7 @@ import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { useLottiePlayer } from '../ui/lottie_view';
 import { boldWhite16Style, colors, latoStyle, screenWidth, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
+import { PlansController } from './plans/plans_controller';
 import { SignUp } from './profile/signup';
 import { StorageProblemScreen, StorageWaitScreen } from './storage_problem_screen';
 import { SearchController } from './transactions/search_controller';
@@ -184,6 +185,7 @@ function StorageGate({
 function putControllers(): LoadingController {
   const shared = put(new LoadingController());
   put(new SearchController());
+  put(new PlansController(shared));
   return shared;
 }
 
