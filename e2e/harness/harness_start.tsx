@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoadingController } from '../../src/controllers/loading_controller';
+import { ImportController } from '../../src/import_screens/import_controller';
 import { NavigationHost } from '../../src/kit/navigation';
 import { OverlayHost } from '../../src/kit/overlays';
 import { put } from '../../src/kit/registry';
@@ -23,6 +24,7 @@ applyTheme(Themes.dark);
 export const controller = put(new LoadingController());
 export const search = put(new SearchController());
 export const plans = put(new PlansController(controller));
+export const imports = put(new ImportController(controller));
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

@@ -1,9 +1,7 @@
-import type { ReadOptions, ReadResult } from '../import/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
-import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
@@ -333,37 +331,6 @@ export class LoadingController extends Controller {
     const refusal = await this.storage.restoreTranPair(rows);
     this.update();
     return refusal;
-  }
-
-  /** Reads an imported file into rows, off the page's thread. */
-  readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
-    return platform().importReader.readInWorker(bytes, name, options);
-  }
-
-  fetchImportKeys(headId: number): Promise<ImportKey[]> {
-    return this.storage.getImportKeys(headId);
-  }
-
-  /** Stores a whole import or nothing; false when what it was built on changed meanwhile. */
-  async insertImport(batch: ImportBatch): Promise<boolean> {
-    const stored = await this.storage.insertImport(batch);
-    this.update();
-    return stored;
-  }
-
-  fetchLastImport(): Promise<ImportRecord | null> {
-    return this.storage.getLastImport();
-  }
-
-  /** Removes an import's pairs that are still stored and lowers its heads' counts. */
-  async deleteImport(id: number): Promise<boolean> {
-    const done = await this.storage.deleteImport(id);
-    this.update();
-    return done;
-  }
-
-  fetchImportMaps(kind: string): Promise<ImportMap[]> {
-    return this.storage.getImportMaps(kind);
   }
 
   /** A pair rewritten and its heads' counts moved, together or not at all; all 0 when it was not as shown. */

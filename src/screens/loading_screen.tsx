@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
+import { ImportController } from '../import_screens/import_controller';
 import { useWatch } from '../kit/hooks';
 import { to } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
@@ -186,6 +187,7 @@ function putControllers(): LoadingController {
   const shared = put(new LoadingController());
   put(new SearchController());
   put(new PlansController(shared));
+  put(new ImportController(shared));
   return shared;
 }
 
