@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BackupController } from '../../src/backup/backup_controller';
 import { LoadingController } from '../../src/controllers/loading_controller';
 import { ImportController } from '../../src/import_screens/import_controller';
 import { NavigationHost } from '../../src/kit/navigation';
@@ -25,6 +26,7 @@ export const controller = put(new LoadingController());
 export const search = put(new SearchController());
 export const plans = put(new PlansController(controller));
 export const imports = put(new ImportController(controller));
+export const backup = put(new BackupController(controller));
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

@@ -346,10 +346,6 @@ export class LoadingController extends Controller {
     await this.fetchUsers();
   }
 
-  hasRevertCopy(): Promise<boolean> {
-    return this.storage.hasRevertCopy();
-  }
-
   /** Puts the data from before the last restore back. */
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { BackupController } from '../backup/backup_controller';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
 import { ImportController } from '../import_screens/import_controller';
@@ -188,6 +189,7 @@ function putControllers(): LoadingController {
   put(new SearchController());
   put(new PlansController(shared));
   put(new ImportController(shared));
+  put(new BackupController(shared));
   return shared;
 }
 
