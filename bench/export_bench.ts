@@ -5,10 +5,11 @@ import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GCProfiler } from 'node:v8';
-import { EXPORT_SHEETS, writeExport } from '../src/backup/export_sheets';
+import { EXPORT_SHEETS, exportRows, writeExport } from '../src/backup/export_sheets';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { type Cell, type WorkbookWriter, XLSX_TYPE } from '../src/platform/spreadsheet/types';
 import { WorkbookStream } from '../src/platform/spreadsheet/workbook_stream';
+import { PlansController } from '../src/screens/plans/plans_controller';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { mb, ms, table } from './timing';
 import { encodeWholeWorkbook } from './whole_workbook';
@@ -63,6 +64,7 @@ async function peaks<T>(
 export async function exportBench(): Promise<void> {
   const db = DatabaseHelper.db;
   const controller = new LoadingController();
+  const rowsOf = exportRows(controller, new PlansController(controller));
   const path = join(tmpdir(), `kovrani-export-bench-${process.pid}.xlsx`);
   const rows: string[][] = [];
   try {
@@ -71,7 +73,7 @@ export async function exportBench(): Promise<void> {
       let count = 0;
       const writer = fileWriter(path);
       const streamed = await peaks(() =>
-        writeExport(controller, accounts, writer, (p) => {
+        writeExport(rowsOf, accounts, writer, (p) => {
           count = p.total - accounts.length;
         }),
       );

@@ -83,7 +83,7 @@ test('a search overtaken by a newer one never shows its late results', async ({ 
   // The search for "shop" waits until released; the one after it answers at once.
   await page.evaluate(() => {
     const w = window as Slowed;
-    const c = w.kovraniTransactions.controller;
+    const c = w.kovraniTransactions.search;
     const way = c.fetchSearchWay.bind(c);
     const trans = c.fetchSearchTrans.bind(c);
     c.fetchSearchWay = (search) =>
@@ -125,7 +125,7 @@ test('a pasted megabyte: the note says what is searched, and only its own result
   // The search of the pasted text waits until released, so the screen can be seen while it runs.
   await page.evaluate(() => {
     const w = window as Held;
-    const c = w.kovraniTransactions.controller;
+    const c = w.kovraniTransactions.search;
     const way = c.fetchSearchWay.bind(c);
     c.fetchSearchWay = (search) =>
       search.text.startsWith('market')
@@ -178,7 +178,7 @@ test('many results: the first page shows at once, their count and total right af
       );
     // The totals of the search wait until released.
     const w = window as Counting;
-    const c = h.controller;
+    const c = h.search;
     const totals = c.fetchSearchTotals.bind(c);
     c.fetchSearchTotals = (search) =>
       new Promise((resolve) => {

@@ -4,13 +4,14 @@ import type { AllAccounts } from '../src/models/all_accounts';
 import { Budget, type BudgetTarget } from '../src/models/budget';
 import { budgetMessages } from '../src/rules/plan_rules';
 import { tranLogic } from '../src/rules/transaction_rules';
+import { PlansController } from '../src/screens/plans/plans_controller';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { freshPlatform, row, SHARED_MAINCAT_HEADS, seedWith } from './support/storage';
 
 // Heads by id: 1 Savings and 2 Current (Assets, Bank), 3 Friend (Assets, Loan), 4 Home loan (Liabilities, Loan),
 // 5 Interest (Expenditure, Loan), 6 Groceries and 7 Dining (Expenditure, Food), 8 Pay (Income, Salary).
 const db = DatabaseHelper.db;
-let controller: LoadingController;
+let plans: PlansController;
 let heads: Map<number, AllAccounts>;
 let subid = 0;
 
@@ -28,7 +29,7 @@ async function pair(type: string, first: number, second: number, amount: number,
 
 beforeEach(async () => {
   await freshPlatform(seedWith(SHARED_MAINCAT_HEADS));
-  controller = new LoadingController();
+  plans = new PlansController(new LoadingController());
   heads = new Map((await db.getAllAccts()).map((h) => [h.id ?? 0, h]));
   subid = 0;
   // March 2024, and its edges just outside it.
@@ -46,11 +47,11 @@ beforeEach(async () => {
 
 describe("a budget's month", () => {
   it('sums the spending of the month per main category or head, refunds back, and counts the days left', async () => {
-    await controller.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 5000));
-    await controller.insertBudget(budget({ kind: 'maincat', maincat: 'Loan' }, 500));
-    await controller.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
-    await controller.insertBudget(budget({ kind: 'head', headId: 7 }, 1600));
-    const progress = await controller.fetchBudgetProgress(new Date(2024, 2, 20, 18, 0));
+    await plans.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 5000));
+    await plans.insertBudget(budget({ kind: 'maincat', maincat: 'Loan' }, 500));
+    await plans.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
+    await plans.insertBudget(budget({ kind: 'head', headId: 7 }, 1600));
+    const progress = await plans.fetchBudgetProgress(new Date(2024, 2, 20, 18, 0));
     expect(progress.map((p) => [p.name, p.spent, p.amount, p.fraction, p.daysLeft, p.opens])).toEqual([
       ['Food', 4100, 5000, 0.82, 12, { kind: 'maincat', maincat: 'Food' }],
       ['Loan', 700, 500, 1.4, 12, { kind: 'maincat', maincat: 'Loan' }],
@@ -58,25 +59,23 @@ describe("a budget's month", () => {
       ['Food - Dining', 1600, 1600, 1, 12, { kind: 'head', headId: 7 }],
     ]);
     // The month before, on its last day; a month with no spending.
-    const february = await controller.fetchBudgetProgress(new Date(2024, 1, 29));
+    const february = await plans.fetchBudgetProgress(new Date(2024, 1, 29));
     expect(february.map((p) => [p.spent, p.daysLeft])).toEqual([
       [9000, 1],
       [0, 1],
       [9000, 1],
       [0, 1],
     ]);
-    expect((await controller.fetchBudgetProgress(new Date(2024, 4, 1))).map((p) => p.spent)).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect((await plans.fetchBudgetProgress(new Date(2024, 4, 1))).map((p) => p.spent)).toEqual([0, 0, 0, 0]);
   });
 
   it('a budget on a head goes with the head', async () => {
     const id = await db.insertAccount(Object.assign(heads.get(7) as AllAccounts, { subcat: 'Cafe' }));
-    await controller.insertBudget(budget({ kind: 'head', headId: id }, 100));
-    await controller.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 100));
+    await plans.insertBudget(budget({ kind: 'head', headId: id }, 100));
+    await plans.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 100));
     await db.deleteSingleAcc(id);
-    expect((await controller.fetchBudgets()).map((b) => b.name)).toEqual(['Food']);
-    expect((await controller.fetchBudgetProgress(new Date(2024, 2, 5))).map((p) => p.name)).toEqual(['Food']);
+    expect((await plans.fetchBudgets()).map((b) => b.name)).toEqual(['Food']);
+    expect((await plans.fetchBudgetProgress(new Date(2024, 2, 5))).map((p) => p.name)).toEqual(['Food']);
   });
 });
 
@@ -107,26 +106,24 @@ describe('storing budgets', () => {
     ],
     ['a second budget for the same thing', budget({ kind: 'head', headId: 6 }, 100), budgetMessages.twice],
   ])('refuses %s', async (_name, refused, message) => {
-    await controller.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
-    await expect(controller.insertBudget(refused)).rejects.toThrow(message);
-    expect((await controller.fetchBudgets()).map((b) => [b.budget.headid, b.budget.amount])).toEqual([
-      [6, 4000],
-    ]);
+    await plans.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
+    await expect(plans.insertBudget(refused)).rejects.toThrow(message);
+    expect((await plans.fetchBudgets()).map((b) => [b.budget.headid, b.budget.amount])).toEqual([[6, 4000]]);
   });
 
   it('changes and deletes a budget; false once it is gone', async () => {
-    const id = await controller.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 5000));
-    const other = await controller.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
-    expect(await controller.updateBudget(budget({ kind: 'maincat', maincat: 'Loan' }, 800))).toBe(false);
-    expect(
-      await controller.updateBudget(Budget.of({ kind: 'maincat', maincat: 'Loan' }, 800, CREATED, id)),
-    ).toBe(true);
+    const id = await plans.insertBudget(budget({ kind: 'maincat', maincat: 'Food' }, 5000));
+    const other = await plans.insertBudget(budget({ kind: 'head', headId: 6 }, 4000));
+    expect(await plans.updateBudget(budget({ kind: 'maincat', maincat: 'Loan' }, 800))).toBe(false);
+    expect(await plans.updateBudget(Budget.of({ kind: 'maincat', maincat: 'Loan' }, 800, CREATED, id))).toBe(
+      true,
+    );
     // Moved onto what another budget covers.
     await expect(
-      controller.updateBudget(Budget.of({ kind: 'head', headId: 6 }, 800, CREATED, id)),
+      plans.updateBudget(Budget.of({ kind: 'head', headId: 6 }, 800, CREATED, id)),
     ).rejects.toThrow(budgetMessages.twice);
-    expect(await controller.deleteBudget(other)).toBe(true);
-    expect(await controller.deleteBudget(other)).toBe(false);
-    expect((await controller.fetchBudgets()).map((b) => [b.name, b.budget.amount])).toEqual([['Loan', 800]]);
+    expect(await plans.deleteBudget(other)).toBe(true);
+    expect(await plans.deleteBudget(other)).toBe(false);
+    expect((await plans.fetchBudgets()).map((b) => [b.name, b.budget.amount])).toEqual([['Loan', 800]]);
   });
 });

@@ -8,12 +8,14 @@ import {
   EXPORT_SHEETS,
   type ExportProgress,
   type ExportRows,
+  exportRows,
   TRANSACTION_TITLES,
   writeExport,
 } from '../src/backup/export_sheets';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
+import { PlansController } from '../src/screens/plans/plans_controller';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { cells, memoryWriter, readWorkbook, wholeWorkbook } from './support/workbooks';
 
@@ -235,7 +237,14 @@ describe('the streamed export of the bench database', () => {
     const accounts = await db.getAllAccts();
     const before = wholeWorkbook(transactions, accounts);
     // Pages smaller than the bench's groups of one category and main category, so a page ends inside one.
-    const file = await writeExport(new LoadingController(), accounts, memoryWriter(), undefined, 7_000);
+    const controller = new LoadingController();
+    const file = await writeExport(
+      exportRows(controller, new PlansController(controller)),
+      accounts,
+      memoryWriter(),
+      undefined,
+      7_000,
+    );
     const after = await readWorkbook(file);
     expect(after.SheetNames).toEqual(before.SheetNames);
     expect(after.SheetNames).toEqual(EXPORT_SHEETS);

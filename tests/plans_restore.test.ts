@@ -1,12 +1,13 @@
 import { utils, type WorkBook } from '@e965/xlsx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BUDGET_TITLES, OCCURRENCE_TITLES, PLAN_TITLES } from '../src/backup/export_plan_sheets';
-import { writeExport } from '../src/backup/export_sheets';
+import { exportRows, writeExport } from '../src/backup/export_sheets';
 import { LoadingController } from '../src/controllers/loading_controller';
 import { Budget } from '../src/models/budget';
 import { User } from '../src/models/user';
 import { deserialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
+import { PlansController } from '../src/screens/plans/plans_controller';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { at, PLAN_HEADS, plan, RENT_DAYS } from './support/plans';
 import { DB_PATH, freshPlatform, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
@@ -14,6 +15,7 @@ import { memoryWriter, readWorkbook } from './support/workbooks';
 
 const db = DatabaseHelper.db;
 let controller: LoadingController;
+let plans: PlansController;
 let files: Awaited<ReturnType<typeof freshPlatform>>;
 
 const tableRows = async (table: string) =>
@@ -22,12 +24,12 @@ const tableRows = async (table: string) =>
 /** The live file with a signed-up user, two plans (one recorded twice, one skipped once) and two budgets. */
 async function appWithPlans(): Promise<Uint8Array> {
   await db.insertUser(new User({ ...SEED_USER, name: 'Asha', password: STORED_PASSWORD }));
-  await controller.insertPlan(plan());
-  await controller.insertPlan(plan({ mode: 'ask', detail: 'gym', amount: 900 }));
-  const { due } = await controller.runDuePlans(new Date(2024, 2, 1));
-  await controller.skipDue(due[0]);
-  await controller.insertBudget(Budget.of({ kind: 'maincat', maincat: 'Rent' }, 20000, at('2024-03-01')));
-  await controller.insertBudget(Budget.of({ kind: 'head', headId: 5 }, 6000, at('2024-03-01')));
+  await plans.insertPlan(plan());
+  await plans.insertPlan(plan({ mode: 'ask', detail: 'gym', amount: 900 }));
+  const { due } = await plans.runDuePlans(new Date(2024, 2, 1));
+  await plans.skipDue(due[0]);
+  await plans.insertBudget(Budget.of({ kind: 'maincat', maincat: 'Rent' }, 20000, at('2024-03-01')));
+  await plans.insertBudget(Budget.of({ kind: 'head', headId: 5 }, 6000, at('2024-03-01')));
   return db.exportFile();
 }
 
@@ -48,6 +50,7 @@ async function edited(bytes: Uint8Array, sql: string): Promise<Uint8Array> {
 beforeEach(async () => {
   files = await freshPlatform(seedWith(PLAN_HEADS, [SEED_USER]));
   controller = new LoadingController();
+  plans = new PlansController(controller);
 });
 
 describe('backups with plans and budgets', () => {
@@ -57,9 +60,9 @@ describe('backups with plans and budgets', () => {
     await (await db.database).execute('DELETE FROM budgets');
     await controller.importFile(backup);
     expect(await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows))).toEqual(before);
-    const run = await controller.runDuePlans(new Date(2024, 2, 1));
+    const run = await plans.runDuePlans(new Date(2024, 2, 1));
     expect([run.recorded, run.due.map((d) => d.date)]).toEqual([0, [RENT_DAYS[1]]]);
-    expect(await controller.insertPlan(plan())).toBe(3);
+    expect(await plans.insertPlan(plan())).toBe(3);
   });
 
   it('a recorded pair deleted leaves its date handled, and the backup of that restores', async () => {
@@ -67,7 +70,7 @@ describe('backups with plans and budgets', () => {
     await db.deleteTranPair(1, []);
     expect((await tableRows('occurrences')).map((o) => o.subid)).toEqual([null, 2, null]);
     await controller.importFile(await db.exportFile());
-    expect((await controller.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(0);
+    expect((await plans.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(0);
     expect((await db.getAllTrans()).map((t) => t.subid)).toEqual([2, 2]);
   });
 
@@ -76,7 +79,7 @@ describe('backups with plans and budgets', () => {
     await controller.importFile(backup);
     expect(await Promise.all(['plans', 'occurrences', 'budgets'].map(tableRows))).toEqual([[], [], []]);
     expect((await db.getAllTrans()).length).toBe(4);
-    expect(await controller.insertPlan(plan())).toBe(1);
+    expect(await plans.insertPlan(plan())).toBe(1);
   });
 
   // A copy of the occurrences table without its unique key, so that a date can be there twice.
@@ -193,8 +196,8 @@ describe('upgrading the live file', () => {
     expect(version.user_version).toBe(3);
     expect((await db.getAllUsers()).map((u) => u.name)).toEqual(['Seed', 'Asha']);
     expect(await db.getAllTrans()).toHaveLength(4);
-    await controller.insertPlan(plan({ times: 1, firstdate: at('2024-03-05') }));
-    expect((await controller.runDuePlans(new Date(2024, 2, 5))).recorded).toBe(1);
+    await plans.insertPlan(plan({ times: 1, firstdate: at('2024-03-05') }));
+    expect((await plans.runDuePlans(new Date(2024, 2, 5))).recorded).toBe(1);
     expect((await db.getAllTrans()).map((t) => t.subid).sort()).toEqual([1, 1, 2, 2, 3, 3]);
   });
 });
@@ -202,7 +205,7 @@ describe('upgrading the live file', () => {
 describe('the export', () => {
   it('writes a sheet of plans, of their handled dates and of budgets, as stored', async () => {
     await appWithPlans();
-    const file = await writeExport(controller, await db.getAllAccts(), memoryWriter());
+    const file = await writeExport(exportRows(controller, plans), await db.getAllAccts(), memoryWriter());
     const book: WorkBook = await readWorkbook(file);
     const sheet = (name: string) => utils.sheet_to_json<unknown[]>(book.Sheets[name], { header: 1 });
     expect(sheet('Plans').map((r) => r.slice(0, 8))).toEqual([

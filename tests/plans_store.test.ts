@@ -4,6 +4,7 @@ import { runDue } from '../src/controllers/plan_runner';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
 import { planMessages } from '../src/rules/plan_rules';
+import { PlansController } from '../src/screens/plans/plans_controller';
 import { PlanStorage } from '../src/utils/database/plans';
 import { HEAD_IN_PLAN } from '../src/utils/database/schema';
 import { SearchStorage } from '../src/utils/database/search';
@@ -14,6 +15,7 @@ import { freshPlatform, seedWith } from './support/storage';
 
 const db = DatabaseHelper.db;
 let controller: LoadingController;
+let plans: PlansController;
 
 const sql = async (query: string, args: (string | number)[] = []) =>
   (await db.database).rawQuery(query, args);
@@ -32,6 +34,7 @@ const pairsOn = async (date: string) =>
 beforeEach(async () => {
   await freshPlatform(seedWith(PLAN_HEADS));
   controller = new LoadingController();
+  plans = new PlansController(controller);
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 afterEach(() => {
@@ -41,9 +44,9 @@ afterEach(() => {
 describe('catching up on the dates that came while the app was closed', () => {
   it('records each month once after 14 months closed, as the entry form stores a pair, and never again', async () => {
     vi.setSystemTime(new Date(2024, 0, 31, 9, 0));
-    const id = await controller.insertPlan(plan());
+    const id = await plans.insertPlan(plan());
     vi.setSystemTime(new Date(2025, 2, 15, 8, 30));
-    const run = await controller.runDuePlans(new Date());
+    const run = await plans.runDuePlans(new Date());
     expect(run).toEqual({ recorded: 14, due: [], problems: [] });
     // The next pair the entry form stores follows them.
     expect(controller.lastSubId).toBe(14);
@@ -79,11 +82,11 @@ describe('catching up on the dates that came while the app was closed', () => {
     });
 
     // Again, and after a reload: nothing more.
-    expect((await controller.runDuePlans(new Date())).recorded).toBe(0);
+    expect((await plans.runDuePlans(new Date())).recorded).toBe(0);
     await db.closeDB();
-    expect((await controller.runDuePlans(new Date())).recorded).toBe(0);
+    expect((await plans.runDuePlans(new Date())).recorded).toBe(0);
     expect(await db.getAllTrans()).toHaveLength(28);
-    const [listed] = await controller.fetchPlans();
+    const [listed] = await plans.fetchPlans();
     expect([listed.next, listed.firstHead, listed.secondHead]).toEqual([
       at('2025-03-31'),
       'Bank - Savings',
@@ -123,19 +126,19 @@ describe('catching up on the dates that came while the app was closed', () => {
   });
 
   it('a failure mid-way stores nothing of that date, and the next run goes on from it', async () => {
-    await controller.insertPlan(plan());
+    await plans.insertPlan(plan());
     // The second row of the March pair cannot be written.
     await (await db.database).execute(
       `CREATE TEMP TRIGGER fail_march BEFORE INSERT ON main.transactions WHEN NEW.trandate = '${RENT_DAYS[2]}' AND NEW.tcategory = 'Expenditure' BEGIN SELECT RAISE(ABORT, 'the disk is gone'); END`,
     );
-    await expect(controller.runDuePlans(new Date(2024, 5, 1))).rejects.toThrow('the disk is gone');
+    await expect(plans.runDuePlans(new Date(2024, 5, 1))).rejects.toThrow('the disk is gone');
     expect((await occurrences()).map((o) => o[1])).toEqual(RENT_DAYS.slice(0, 2));
     expect(await pairsOn(RENT_DAYS[2])).toBe(0);
     expect(await counts()).toEqual([2, 0, 2, 0, 0]);
     await expectSumsHold();
 
     await (await db.database).execute('DROP TRIGGER temp.fail_march');
-    expect((await controller.runDuePlans(new Date(2024, 5, 1))).recorded).toBe(3);
+    expect((await plans.runDuePlans(new Date(2024, 5, 1))).recorded).toBe(3);
     expect((await occurrences()).map((o) => o[1])).toEqual(RENT_DAYS.slice(0, 5));
     expect(await counts()).toEqual([5, 0, 5, 0, 0]);
   });
@@ -143,17 +146,17 @@ describe('catching up on the dates that came while the app was closed', () => {
 
 describe('plans that cannot or need not run', () => {
   it("keeps a plan's head until the plan is deleted; its handled dates go with it, its pairs stay", async () => {
-    const id = await controller.insertPlan(plan({ times: 1 }));
+    const id = await plans.insertPlan(plan({ times: 1 }));
     await expect(controller.deleteSingleAcc(3)).rejects.toThrow(new Error(HEAD_IN_PLAN));
-    await controller.runDuePlans(new Date(2024, 1, 1));
+    await plans.runDuePlans(new Date(2024, 1, 1));
     // Its recorded pair's rows refer to it too.
     await expect(controller.deleteSingleAcc(3)).rejects.toThrow(new Error(HEAD_HAS_ROWS));
-    expect(await controller.deletePlan(id)).toBe(true);
-    expect(await controller.deletePlan(id)).toBe(false);
+    expect(await plans.deletePlan(id)).toBe(true);
+    expect(await plans.deletePlan(id)).toBe(false);
     expect(await occurrences()).toEqual([]);
     expect(await db.getAllTrans()).toHaveLength(2);
     const spare = await db.insertAccount(Object.assign((await db.getAllAccts())[0], { subcat: 'Spare' }));
-    await controller.deletePlan(await controller.insertPlan(plan({ firsthead: spare })));
+    await plans.deletePlan(await plans.insertPlan(plan({ firsthead: spare })));
     expect(await controller.deleteSingleAcc(spare)).toBe(1);
   });
 
@@ -161,21 +164,21 @@ describe('plans that cannot or need not run', () => {
     const gone = await db.insertAccount(
       Object.assign((await db.getAllAccts())[0], { maincat: 'Gym', subcat: 'Club', category: 'Expenditure' }),
     );
-    const orphan = await controller.insertPlan(plan({ secondhead: gone, detail: 'gym' }));
+    const orphan = await plans.insertPlan(plan({ secondhead: gone, detail: 'gym' }));
     // As a file made elsewhere may hold it.
     await (await db.database).execute('DROP TRIGGER plans_head_kept');
     await db.deleteSingleAcc(gone);
-    const twice = await controller.insertPlan(plan({ times: 2, detail: 'twice' }));
-    const run = await controller.runDuePlans(new Date(2024, 11, 1));
+    const twice = await plans.insertPlan(plan({ times: 2, detail: 'twice' }));
+    const run = await plans.runDuePlans(new Date(2024, 11, 1));
     expect(run.recorded).toBe(2);
     expect(run.problems.map((p) => [p.plan.id, p.message])).toEqual([[orphan, planMessages.noHead]]);
     expect((await occurrences()).map((o) => o[0])).toEqual([twice, twice]);
-    const listed = await controller.fetchPlans();
+    const listed = await plans.fetchPlans();
     expect(listed.map((p) => [p.plan.id, p.plan.state, p.next, p.secondHead])).toEqual([
       [orphan, 'active', RENT_DAYS[0], null],
       [twice, 'ended', null, 'Rent - House rent'],
     ]);
-    expect((await controller.runDuePlans(new Date(2026, 0, 1))).recorded).toBe(0);
+    expect((await plans.runDuePlans(new Date(2026, 0, 1))).recorded).toBe(0);
   });
 
   it('a plan of a type the sign rules do not know stores nothing and is reported, as a file made elsewhere may hold it', async () => {
@@ -183,8 +186,8 @@ describe('plans that cannot or need not run', () => {
     const asking = await PlanStorage.db.insertPlan(
       plan({ trantype: 'Bogus', mode: 'ask', detail: 'asking' }),
     );
-    const fine = await controller.insertPlan(plan({ times: 1, detail: 'fine' }));
-    const run = await controller.runDuePlans(new Date(2024, 2, 1));
+    const fine = await plans.insertPlan(plan({ times: 1, detail: 'fine' }));
+    const run = await plans.runDuePlans(new Date(2024, 2, 1));
     expect([run.recorded, run.due]).toEqual([1, []]);
     expect(run.problems.map((p) => [p.plan.id, p.message])).toEqual([
       [bogus, planMessages.unknownType],
@@ -194,25 +197,25 @@ describe('plans that cannot or need not run', () => {
     expect((await db.getAllTrans()).map((t) => t.tranamount)).toEqual([-15000, 15000]);
     expect(await counts()).toEqual([1, 0, 1, 0, 0]);
     // A due date that reached the screen before: refused too, nothing stored.
-    const [stale] = (await controller.fetchPlans()).filter((p) => p.plan.id === asking);
+    const [stale] = (await plans.fetchPlans()).filter((p) => p.plan.id === asking);
     const due = { plan: stale.plan, date: RENT_DAYS[0], firstHead: '', secondHead: '' };
-    await expect(controller.recordDue(due)).rejects.toThrow(planMessages.unknownType);
+    await expect(plans.recordDue(due)).rejects.toThrow(planMessages.unknownType);
     expect(await db.getAllTrans()).toHaveLength(2);
   });
 
   it('a paused plan records nothing, and once resumed fills in none of the dates it was paused for', async () => {
-    const id = await controller.insertPlan(plan());
-    expect((await controller.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(2);
-    const [stored] = await controller.fetchPlans();
+    const id = await plans.insertPlan(plan());
+    expect((await plans.runDuePlans(new Date(2024, 2, 1))).recorded).toBe(2);
+    const [stored] = await plans.fetchPlans();
     expect(
-      await controller.updatePlan(Object.assign(stored.plan, { state: 'paused' }), new Date(2024, 2, 1)),
+      await plans.updatePlan(Object.assign(stored.plan, { state: 'paused' }), new Date(2024, 2, 1)),
     ).toBe(true);
-    expect((await controller.runDuePlans(new Date(2024, 5, 10))).recorded).toBe(0);
-    const [paused] = await controller.fetchPlans();
+    expect((await plans.runDuePlans(new Date(2024, 5, 10))).recorded).toBe(0);
+    const [paused] = await plans.fetchPlans();
     expect(
-      await controller.updatePlan(Object.assign(paused.plan, { state: 'active' }), new Date(2024, 5, 10)),
+      await plans.updatePlan(Object.assign(paused.plan, { state: 'active' }), new Date(2024, 5, 10)),
     ).toBe(true);
-    expect((await controller.runDuePlans(new Date(2024, 6, 31))).recorded).toBe(2);
+    expect((await plans.runDuePlans(new Date(2024, 6, 31))).recorded).toBe(2);
     expect((await occurrences()).map((o) => o[1])).toEqual([
       RENT_DAYS[0],
       RENT_DAYS[1],
@@ -221,7 +224,7 @@ describe('plans that cannot or need not run', () => {
     ]);
     // Gone meanwhile: nothing to change.
     await (await db.database).execute('DELETE FROM plans WHERE id = ?', [id]);
-    expect(await controller.updatePlan(paused.plan, new Date(2024, 6, 31))).toBe(false);
+    expect(await plans.updatePlan(paused.plan, new Date(2024, 6, 31))).toBe(false);
   });
 
   it.each([
@@ -242,16 +245,16 @@ describe('plans that cannot or need not run', () => {
     ['an unknown type', { trantype: 'Bogus' }, planMessages.unknownType],
     ['a head that does not exist', { secondhead: 99 }, planMessages.noHead],
   ])('refuses a plan with %s and stores nothing', async (_name, fields, message) => {
-    await expect(controller.insertPlan(plan(fields as object))).rejects.toThrow(message);
-    expect(await controller.fetchPlans()).toEqual([]);
+    await expect(plans.insertPlan(plan(fields as object))).rejects.toThrow(message);
+    expect(await plans.fetchPlans()).toEqual([]);
   });
 });
 
 describe('"ask me" plans', () => {
   it('lists each date that came, oldest first, until it is recorded or skipped, each once', async () => {
-    await controller.insertPlan(plan({ mode: 'ask', trantype: 'Receipt', secondhead: 4, detail: 'salary' }));
-    await controller.insertPlan(plan({ mode: 'ask', unit: 'weeks', firstdate: at('2024-02-20') }));
-    const { recorded, due } = await controller.runDuePlans(new Date(2024, 2, 1));
+    await plans.insertPlan(plan({ mode: 'ask', trantype: 'Receipt', secondhead: 4, detail: 'salary' }));
+    await plans.insertPlan(plan({ mode: 'ask', unit: 'weeks', firstdate: at('2024-02-20') }));
+    const { recorded, due } = await plans.runDuePlans(new Date(2024, 2, 1));
     expect(recorded).toBe(0);
     expect(due.map((d) => [d.plan.detail, d.date, d.firstHead, d.secondHead])).toEqual([
       ['salary', RENT_DAYS[0], 'Bank - Savings', 'Salary - Pay'],
@@ -259,13 +262,13 @@ describe('"ask me" plans', () => {
       ['rent', at('2024-02-27'), 'Bank - Savings', 'Rent - House rent'],
       ['salary', RENT_DAYS[1], 'Bank - Savings', 'Salary - Pay'],
     ]);
-    expect(await controller.recordDue(due[0])).toBe(true);
+    expect(await plans.recordDue(due[0])).toBe(true);
     // A second tap, or another tab that got there first.
-    expect(await controller.recordDue(due[0])).toBe(false);
-    expect(await controller.skipDue(due[0])).toBe(false);
-    expect(await controller.skipDue(due[1])).toBe(true);
-    expect(await controller.recordDue(due[1])).toBe(false);
-    expect((await controller.runDuePlans(new Date(2024, 2, 1))).due.map((d) => d.date)).toEqual([
+    expect(await plans.recordDue(due[0])).toBe(false);
+    expect(await plans.skipDue(due[0])).toBe(false);
+    expect(await plans.skipDue(due[1])).toBe(true);
+    expect(await plans.recordDue(due[1])).toBe(false);
+    expect((await plans.runDuePlans(new Date(2024, 2, 1))).due.map((d) => d.date)).toEqual([
       at('2024-02-27'),
       RENT_DAYS[1],
     ]);
@@ -281,19 +284,19 @@ describe('"ask me" plans', () => {
   });
 
   it('records nothing for a due date whose plan was paused meanwhile', async () => {
-    await controller.insertPlan(plan({ mode: 'ask' }));
-    const { due } = await controller.runDuePlans(new Date(2024, 1, 1));
-    await controller.updatePlan(Object.assign(due[0].plan, { state: 'paused' }));
-    expect(await controller.recordDue(due[0])).toBe(false);
-    expect(await controller.skipDue(due[0])).toBe(false);
+    await plans.insertPlan(plan({ mode: 'ask' }));
+    const { due } = await plans.runDuePlans(new Date(2024, 1, 1));
+    await plans.updatePlan(Object.assign(due[0].plan, { state: 'paused' }));
+    expect(await plans.recordDue(due[0])).toBe(false);
+    expect(await plans.skipDue(due[0])).toBe(false);
     expect(await db.getAllTrans()).toEqual([]);
   });
 });
 
 describe('heads for plans', () => {
   it('a plan on one head twice counts the pair once for it', async () => {
-    await controller.insertPlan(plan({ trantype: 'Adjustment', firsthead: 5, secondhead: 5, times: 1 }));
-    expect((await controller.runDuePlans(new Date(2024, 1, 1))).recorded).toBe(1);
+    await plans.insertPlan(plan({ trantype: 'Adjustment', firsthead: 5, secondhead: 5, times: 1 }));
+    expect((await plans.runDuePlans(new Date(2024, 1, 1))).recorded).toBe(1);
     expect(await counts()).toEqual([0, 0, 0, 0, 1]);
   });
 });

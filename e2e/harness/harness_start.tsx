@@ -2,7 +2,9 @@
 import type { ReactElement } from 'react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BackupController } from '../../src/backup/backup_controller';
 import { LoadingController } from '../../src/controllers/loading_controller';
+import { ImportController } from '../../src/import/import_controller';
 import { NavigationHost } from '../../src/kit/navigation';
 import { OverlayHost } from '../../src/kit/overlays';
 import { put } from '../../src/kit/registry';
@@ -12,6 +14,8 @@ import { AllTransaction } from '../../src/models/all_transaction';
 import { User } from '../../src/models/user';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
+import { PlansController } from '../../src/screens/plans/plans_controller';
+import { SearchController } from '../../src/screens/transactions/search_controller';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { STORED_PASSWORD } from './stored_password';
@@ -19,6 +23,10 @@ import { STORED_PASSWORD } from './stored_password';
 setDefaultPlatform(browserPlatform);
 applyTheme(Themes.dark);
 export const controller = put(new LoadingController());
+export const search = put(new SearchController());
+export const plans = put(new PlansController(controller));
+export const imports = put(new ImportController(controller));
+export const backup = put(new BackupController(controller));
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

@@ -8,7 +8,7 @@ import { AllAccounts } from '../../src/models/all_accounts';
 import { toStoredDateText } from '../../src/rules/date_text';
 import { SearchTransactions } from '../../src/screens/transactions/search_transactions';
 import { ViewTransactions } from '../../src/screens/transactions/view_transactions';
-import { addHead, controller, db, headById, pairRow, startHarness, storePair } from './harness_start';
+import { addHead, controller, db, headById, pairRow, search, startHarness, storePair } from './harness_start';
 
 /** Gives a head another main category; its stored rows keep the old one. */
 async function renameMaincat(id: number, maincat: string): Promise<number> {
@@ -48,6 +48,7 @@ function FirstScreen() {
 const harness = {
   db,
   controller,
+  search,
   addHead,
   headById,
   renameMaincat,

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
+import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { offerDownload, shareFile } from '../platform/downloads';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, screenWidth } from '../ui/theme';
 import { ActionButton } from './action_button';
+import { BackupController } from './backup_controller';
 import {
   BACKUP_FILE_NAME,
   backupFile,
@@ -30,6 +32,7 @@ const PLAIN = {
 
 /** "Backup Databases": the live database file offered as a download, or to the share sheet where it can take files. */
 export function BackUpDatabase() {
+  const [controller] = useState(() => find(BackupController));
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
   const [shareable] = useState(canShareBackup);
@@ -41,7 +44,7 @@ export function BackUpDatabase() {
     busy.current = true;
     setWorking(true);
     try {
-      const file = await kind.make();
+      const file = await kind.make(controller);
       if (!(await handOver(file))) return;
       offAll(linkedScreen('home'));
       showSnackbar({ title: 'Success', message: kind.done, duration: 4000 });
@@ -72,7 +75,7 @@ export function BackUpDatabase() {
     });
     if (!choice) return;
     await run(choice.action === 'Share' ? shareFile : download, {
-      make: () => encryptedBackupFile(choice.passphrase),
+      make: (backup: BackupController) => encryptedBackupFile(backup, choice.passphrase),
       done: 'Encrypted Backup Completed!',
       failed: 'The encrypted backup could not be made',
     });

@@ -1,6 +1,6 @@
 import { canShareFiles, makeFile } from '../platform/downloads';
 import { pieceFile } from '../platform/piece_file';
-import { DatabaseHelper } from '../utils/database_helper';
+import type { BackupController } from './backup_controller';
 import { encryptBackup } from './backup_crypt';
 import { ENCRYPTED_BACKUP_NAME } from './backup_name';
 
@@ -8,22 +8,15 @@ export const BACKUP_FILE_NAME = 'KovraniDatabase.db';
 export const BACKUP_FILE_TYPE = 'application/vnd.sqlite3';
 export const ENCRYPTED_BACKUP_TYPE = 'application/octet-stream';
 
-/** The live file's bytes, the database closed first; the next storage call reopens it. */
-async function liveBytes(): Promise<Uint8Array> {
-  const db = DatabaseHelper.db;
-  await db.closeDB();
-  return db.exportFile();
-}
-
 /** Closes the database and takes the live file's bytes as the backup file; the next storage call reopens it. */
-export async function backupFile(): Promise<File> {
-  return makeFile(await liveBytes(), BACKUP_FILE_NAME, BACKUP_FILE_TYPE);
+export async function backupFile(backup: BackupController): Promise<File> {
+  return makeFile(await backup.fetchBackupBytes(), BACKUP_FILE_NAME, BACKUP_FILE_TYPE);
 }
 
 /** The live file encrypted under `passphrase`, written out a chunk at a time. */
-export async function encryptedBackupFile(passphrase: string): Promise<File> {
+export async function encryptedBackupFile(backup: BackupController, passphrase: string): Promise<File> {
   const out = await pieceFile(ENCRYPTED_BACKUP_NAME, ENCRYPTED_BACKUP_TYPE);
-  await encryptBackup(await liveBytes(), passphrase, (piece) => out.write(piece));
+  await encryptBackup(await backup.fetchBackupBytes(), passphrase, (piece) => out.write(piece));
   return out.finish();
 }
 

@@ -77,6 +77,17 @@ export interface ExportRows {
   fetchPlanTables?(): Promise<PlanTables>;
 }
 
+/** The rows from the shared state, the plans' tables from their own controller. */
+export function exportRows(
+  rows: Pick<ExportRows, 'fetchAllTransPaged'>,
+  plans: { fetchPlanTables(): Promise<PlanTables> },
+): ExportRows {
+  return {
+    fetchAllTransPaged: (limit, onStart, take) => rows.fetchAllTransPaged(limit, onStart, take),
+    fetchPlanTables: () => plans.fetchPlanTables(),
+  };
+}
+
 /**
  * Writes every transaction row, page by page, then the heads, into the workbook; `onProgress` hears the rows
  * written. A failure stops the writer and reaches the caller.

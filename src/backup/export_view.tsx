@@ -8,6 +8,7 @@ import { linkedScreen } from '../kit/screen_links';
 import type { AllAccounts } from '../models/all_accounts';
 import { offerDownload } from '../platform/downloads';
 import { openWorkbookFile } from '../platform/spreadsheet/spreadsheet';
+import { PlansController } from '../screens/plans/plans_controller';
 import { LottieView } from '../ui/lottie_view';
 import { appBarStyle, appBarTitleStyle, HomeButton } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, latoStyle, screenWidth } from '../ui/theme';
@@ -16,6 +17,7 @@ import { reason } from './backup_file';
 import {
   EXPORT_FILE_NAME,
   EXPORT_SHEETS,
+  exportRows,
   type ExportProgress as Progress,
   writeExport,
 } from './export_sheets';
@@ -58,6 +60,7 @@ function ExportProgress({ progress }: { progress: Progress }) {
 /** The export screen's content: every transaction row and every head in one workbook, offered as a download. */
 export function ExportView() {
   const [controller] = useState(() => find(LoadingController));
+  const [plans] = useState(() => find(PlansController));
   const [load, setLoad] = useState<Load>({ state: 'waiting' });
   const [progress, setProgress] = useState<Progress | null>(null);
   const busy = useRef(false);
@@ -82,7 +85,7 @@ export function ExportView() {
     setProgress({ done: 0, total: 0 });
     try {
       const writer = await openWorkbookFile(EXPORT_FILE_NAME, EXPORT_SHEETS);
-      offerDownload(await writeExport(controller, accounts, writer, setProgress));
+      offerDownload(await writeExport(exportRows(controller, plans), accounts, writer, setProgress));
       offAll(linkedScreen('home'));
       showSnackbar({
         title: 'Success',

@@ -1,5 +1,4 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { LoadingController } from '../controllers/loading_controller';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { find } from '../kit/registry';
@@ -8,6 +7,7 @@ import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
 import { boldWhite16Style, colors, paraBoldStyle, screenWidth } from '../ui/theme';
+import { BackupController } from './backup_controller';
 import { checkEncryptedBackup, decryptBackup, EncryptedBackupError } from './backup_crypt';
 import { acceptsBackupName, BACKUP_NAME, ENCRYPTED_BACKUP_NAME, isEncryptedBackupName } from './backup_name';
 import { askPassphrase } from './passphrase_dialog';
@@ -27,7 +27,7 @@ function Progress({ share, step }: { share: number; step: string }) {
 
 /** "Restore Databases": pick a backup file, then restore it; the restore before can be undone. */
 export function RestoreDatabase() {
-  const [controller] = useState(() => find(LoadingController));
+  const [controller] = useState(() => find(BackupController));
   const [chosen, setChosen] = useState<File | null>(null);
   const [selecting, setSelecting] = useState(true);
   const [refusedName, setRefusedName] = useState<string | null>(null);

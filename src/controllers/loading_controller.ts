@@ -1,25 +1,12 @@
-import type { ReadOptions, ReadResult } from '../import/readers/import_types';
 import { Controller } from '../kit/controller';
 import { ObservableList } from '../kit/observable';
 import type { AllAccounts } from '../models/all_accounts';
 import type { AllTransaction } from '../models/all_transaction';
-import type { Budget, BudgetItem, BudgetProgress } from '../models/budget';
-import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
-import type { DueOccurrence, DueRun, Plan, PlanItem } from '../models/plan';
-import type { PlanTables } from '../models/plan_tables';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
-import type { SearchFound, SearchKey, SearchResult, SearchTotals, TranSearch } from '../rules/search_text';
-import { BudgetStorage } from '../utils/database/budgets';
-import { ImportStorage } from '../utils/database/imports';
-import { PlanStorage } from '../utils/database/plans';
-import { SearchStorage } from '../utils/database/search';
-import type { PairRows } from '../utils/database_helper';
-import { DatabaseHelper, type HeadCount, type HeadPageKey } from '../utils/database_helper';
-import { budgetProgress, listBudgets, storeBudget } from './budget_progress';
-import { addPlan, changePlan, listPlans, recordOne, runDue, skipOne } from './plan_runner';
+import { DatabaseHelper, type HeadCount, type HeadPageKey, type PairRows } from '../utils/database_helper';
 
 /** A decoded JSON document (the header and category assets). */
 export type JsonDocument = unknown;
@@ -57,10 +44,6 @@ export class LoadingController extends Controller {
   readonly headerJson: JsonDocument[] = [];
 
   private readonly storage = DatabaseHelper.db;
-  private readonly imports = ImportStorage.db;
-  private readonly search = SearchStorage.db;
-  private readonly plans = PlanStorage.db;
-  private readonly budgets = BudgetStorage.db;
   // The newest fetch started into each list; an older one that empties first never adds its rows on top.
   private readonly latest = new Map<object, number>();
   private fetchSeq = 0;
@@ -349,37 +332,6 @@ export class LoadingController extends Controller {
     return refusal;
   }
 
-  /** Reads an imported file into rows, off the page's thread. */
-  readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
-    return platform().importReader.readInWorker(bytes, name, options);
-  }
-
-  fetchImportKeys(headId: number): Promise<ImportKey[]> {
-    return this.imports.getImportKeys(headId);
-  }
-
-  /** Stores a whole import or nothing; false when what it was built on changed meanwhile. */
-  async insertImport(batch: ImportBatch): Promise<boolean> {
-    const stored = await this.imports.insertImport(batch);
-    this.update();
-    return stored;
-  }
-
-  fetchLastImport(): Promise<ImportRecord | null> {
-    return this.imports.getLastImport();
-  }
-
-  /** Removes an import's pairs that are still stored and lowers its heads' counts. */
-  async deleteImport(id: number): Promise<boolean> {
-    const done = await this.imports.deleteImport(id);
-    this.update();
-    return done;
-  }
-
-  fetchImportMaps(kind: string): Promise<ImportMap[]> {
-    return this.imports.getImportMaps(kind);
-  }
-
   /** A pair rewritten and its heads' counts moved, together or not at all; all 0 when it was not as shown. */
   async updateTranPair(shown: PairRows, changed: PairRows): Promise<number[]> {
     const results = await this.storage.updateTranPair(shown, changed);
@@ -393,121 +345,9 @@ export class LoadingController extends Controller {
     await this.fetchUsers();
   }
 
-  hasRevertCopy(): Promise<boolean> {
-    return this.storage.hasRevertCopy();
-  }
-
   /** Puts the data from before the last restore back. */
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();
     await this.fetchUsers();
-  }
-
-  // Search: plain results, each screen keeps its own.
-  fetchSearchTotals(search: TranSearch): Promise<SearchTotals> {
-    return this.search.getSearchTotals(search);
-  }
-  fetchSearchWay(search: TranSearch): Promise<SearchFound | null> {
-    return this.search.getSearchWay(search);
-  }
-  fetchSearchTrans(
-    search: TranSearch,
-    after: SearchKey | null,
-    limit: number,
-    found: SearchFound,
-  ): Promise<SearchResult[]> {
-    return this.search.getSearchTrans(search, after, limit, found);
-  }
-  fetchRecentTrans(limit: number): Promise<SearchResult[]> {
-    return this.search.getRecentTrans(limit);
-  }
-
-  // Plans and budgets: plain results, each screen keeps its own.
-
-  /** Every plan with its next date and both heads' names, as the Recurring list shows them. */
-  fetchPlans(): Promise<PlanItem[]> {
-    return listPlans(this.plans);
-  }
-
-  /** Stores a new plan; its id. Refused with an Error saying why when a field is not valid. */
-  async insertPlan(plan: Plan): Promise<number> {
-    return this.notifying(addPlan(this.plans, plan));
-  }
-
-  /**
-   * Changes a stored plan: its pair, rule or mode, or its state (pause: "paused", resume: "active", end:
-   * "ended"). A resumed plan, or one whose rule changed, is due from the day of `now` on, never for what came
-   * before. False when the plan is no longer stored.
-   */
-  async updatePlan(plan: Plan, now: Date = new Date()): Promise<boolean> {
-    const changed = await changePlan(this.plans, plan, now);
-    this.update();
-    return changed;
-  }
-
-  /** Deletes a plan and its handled dates (its pairs stay), so that its heads may be deleted; false when gone. */
-  async deletePlan(id: number): Promise<boolean> {
-    const deleted = await this.plans.deletePlan(id);
-    this.update();
-    return deleted;
-  }
-
-  /**
-   * Handles every date that has come by the day of `now`: each of a "record" plan stored as its pair, once, in
-   * its own transaction; those of "ask" plans returned as due. Plans that cannot run (a head deleted) are
-   * reported in `problems` and store nothing.
-   */
-  async runDuePlans(now: Date): Promise<DueRun> {
-    const run = await runDue(this.plans, now);
-    // The entry form numbers its pair from the highest number: the recorded pairs took the next ones.
-    if (run.recorded > 0) await this.fetchlastTrans();
-    return run;
-  }
-
-  /** Stores a due date's pair; false when that date was already handled (another tab, a second tap). */
-  async recordDue(occurrence: DueOccurrence, now: Date = new Date()): Promise<boolean> {
-    const stored = await recordOne(this.plans, occurrence, now);
-    if (stored) await this.fetchlastTrans();
-    return stored;
-  }
-
-  /** Marks a due date as skipped; false when it was already handled. */
-  skipDue(occurrence: DueOccurrence): Promise<boolean> {
-    return skipOne(this.plans, occurrence);
-  }
-
-  /** Every budget with the name of what it covers (null for a head that is gone). */
-  fetchBudgets(): Promise<BudgetItem[]> {
-    return listBudgets(this.budgets);
-  }
-
-  /** Stores a new budget; its id. Refused with an Error saying why when it is not valid or already exists. */
-  insertBudget(budget: Budget): Promise<number> {
-    return this.notifying(storeBudget(this.budgets, budget, () => this.budgets.insertBudget(budget)));
-  }
-
-  /** Changes a budget's amount or what it covers; false when it is no longer stored. */
-  async updateBudget(budget: Budget): Promise<boolean> {
-    const write = () => this.budgets.updateBudget(budget);
-    return (await this.notifying(storeBudget(this.budgets, budget, write))) > 0;
-  }
-
-  /** False when it was no longer stored. */
-  async deleteBudget(id: number): Promise<boolean> {
-    return (await this.notifying(this.budgets.deleteBudget(id))) > 0;
-  }
-
-  /** Every plan, handled date and budget as stored, for the export. */
-  async fetchPlanTables(): Promise<PlanTables> {
-    return {
-      plans: await this.plans.getPlans(),
-      occurrences: await this.plans.getOccurrences(),
-      budgets: await this.budgets.getBudgets(),
-    };
-  }
-
-  /** Each budget's spending in the month of `now`, the fraction and the days left; budgets of deleted heads left out. */
-  fetchBudgetProgress(now: Date): Promise<BudgetProgress[]> {
-    return budgetProgress(this.budgets, now);
   }
 }

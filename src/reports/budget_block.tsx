@@ -10,6 +10,7 @@ import {
   LEVEL_WORDS,
   spentShare,
 } from '../screens/budgets/budget_level';
+import { PlansController } from '../screens/plans/plans_controller';
 import { ViewTranDetail } from '../screens/transactions/view_tran_detail';
 import { rem, remText } from '../ui/rem_style';
 import { colors } from '../ui/theme';
@@ -91,19 +92,20 @@ function BudgetRow({
 /** The dashboard's "Budgets": this month's spending against each budget; a tap opens what it covers. */
 export function BudgetBlock({ currencySymbol }: { currencySymbol: string }) {
   const [controller] = useState(() => find(LoadingController));
+  const [plans] = useState(() => find(PlansController));
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const opening = useRef(false);
 
   useEffect(() => {
     let live = true;
-    controller.fetchBudgetProgress(new Date()).then(
+    plans.fetchBudgetProgress(new Date()).then(
       (value) => live && setLoad({ state: 'done', value }),
       () => live && setLoad({ state: 'failed' }),
     );
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [plans]);
 
   const open = async (progress: BudgetProgress) => {
     if (opening.current) return;

@@ -1,6 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { BackupController } from '../backup/backup_controller';
 import { LoadingController } from '../controllers/loading_controller';
 import { SplashController } from '../controllers/splash_controller';
+import { ImportController } from '../import/import_controller';
 import { useWatch } from '../kit/hooks';
 import { to } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
@@ -13,8 +15,10 @@ import { MyTextInputField } from '../ui/controls/my_text_input_field';
 import { useLottiePlayer } from '../ui/lottie_view';
 import { boldWhite16Style, colors, latoStyle, screenWidth, subTitleStyle, titleStyle } from '../ui/theme';
 import { verifyPassword } from '../utils/password';
+import { PlansController } from './plans/plans_controller';
 import { SignUp } from './profile/signup';
 import { StorageProblemScreen, StorageWaitScreen } from './storage_problem_screen';
+import { SearchController } from './transactions/search_controller';
 import { VideoScreen } from './video_screen';
 
 const SPLASH_ASSET = 'assets/jsons/loadingScreen.json';
@@ -179,10 +183,20 @@ function StorageGate({
   );
 }
 
+/** The shared state, then the features' own controllers over it; registered once for the run. */
+function putControllers(): LoadingController {
+  const shared = put(new LoadingController());
+  put(new SearchController());
+  put(new PlansController(shared));
+  put(new ImportController(shared));
+  put(new BackupController(shared));
+  return shared;
+}
+
 /** The first screen: the splash, then sign-up for a new user or sign-in with the password. */
 export function LoadingScreen() {
   // Registering starts the user load and the splash; a later loading screen gets the same instances.
-  const [loadingController] = useState(() => put(new LoadingController()));
+  const [loadingController] = useState(putControllers);
   const [splashController] = useState(() => put(new SplashController()));
   const passwordInput = useTextController();
   const checking = useRef(false);

@@ -11,6 +11,7 @@ import { WideButton } from '../../ui/controls/wide_button';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors, screenWidth } from '../../ui/theme';
 import { summariseFile } from '../file_summary';
+import { ImportController } from '../import_controller';
 import { splitRecorded } from '../import_duplicates';
 import { ImportError } from '../import_pairs';
 import {
@@ -69,6 +70,7 @@ function Busy({ label, text }: { label: string; text: string }) {
 /** "Import Transactions": a statement or another app's export, previewed, mapped to heads and stored whole. */
 export function ImportTransactions() {
   const [controller] = useState(() => find(LoadingController));
+  const [imports] = useState(() => find(ImportController));
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const [heads, setHeads] = useState<AllAccounts[]>([]);
   const [lastImport, setLastImport] = useState<ImportRecord | null>(null);
@@ -90,7 +92,7 @@ export function ImportTransactions() {
   useEffect(() => {
     shown.current = true;
     void loadHeads().catch(() => undefined);
-    controller.fetchLastImport().then(
+    imports.fetchLastImport().then(
       (record) => shown.current && setLastImport(record),
       () => undefined,
     );
@@ -109,18 +111,18 @@ export function ImportTransactions() {
     setRecorded(null);
     if (!file || statementId === null) return;
     let current = true;
-    controller.fetchImportKeys(statementId).then(
+    imports.fetchImportKeys(statementId).then(
       (stored) => current && setRecorded(splitRecorded(file.rows, stored).recorded),
       () => undefined,
     );
     return () => {
       current = false;
     };
-  }, [controller, file, statementId]);
+  }, [imports, file, statementId]);
 
   const toPreview = async (parsed: ParsedFile) => {
     const mapBy = mapByOf(parsed.rows);
-    const remembered = await controller.fetchImportMaps(mapBy).catch(() => []);
+    const remembered = await imports.fetchImportMaps(mapBy).catch(() => []);
     const known = await loadHeads();
     const drafts: Record<string, HeadDraft> = {};
     for (const key of mapKeys(parsed.rows, mapBy)) {
@@ -145,12 +147,12 @@ export function ImportTransactions() {
 
   const read = async (name: string, bytes: Uint8Array, columns?: CsvColumns) => {
     setStep({ kind: 'reading' });
-    let result = await controller.readImportFile(bytes, name, columns ? { columns } : undefined);
+    let result = await imports.readImportFile(bytes, name, columns ? { columns } : undefined);
     if (result.kind === 'columns' && !columns) {
       const layoutKey = result.table.layoutKey;
-      const remembered = rememberedColumns(await controller.fetchImportMaps(COLUMNS_KIND), layoutKey);
+      const remembered = rememberedColumns(await imports.fetchImportMaps(COLUMNS_KIND), layoutKey);
       if (remembered) {
-        const again = await controller.readImportFile(bytes, name, { columns: remembered });
+        const again = await imports.readImportFile(bytes, name, { columns: remembered });
         if (again.kind === 'parsed') {
           result = again;
           setChosenColumns({ layoutKey, columns: remembered });
@@ -219,7 +221,7 @@ export function ImportTransactions() {
     try {
       const known = await loadHeads();
       const stored =
-        statementChoice.kind === 'existing' ? await controller.fetchImportKeys(statementChoice.id) : [];
+        statementChoice.kind === 'existing' ? await imports.fetchImportKeys(statementChoice.id) : [];
       const { fresh, recorded: already } = splitRecorded(parsed.rows, stored);
       if (fresh.length === 0) {
         showSnackbar({
@@ -255,7 +257,7 @@ export function ImportTransactions() {
             ]
           : [],
       });
-      if (!(await controller.insertImport(batch))) {
+      if (!(await imports.insertImport(batch))) {
         setStep({ kind: 'preview', file: parsed });
         showSnackbar({
           title: 'Error',
@@ -282,7 +284,7 @@ export function ImportTransactions() {
   const undo = async () => {
     if (!lastImport) return;
     try {
-      if (!(await controller.deleteImport(lastImport.id))) return;
+      if (!(await imports.deleteImport(lastImport.id))) return;
     } catch (error) {
       showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
       return;

@@ -11,6 +11,7 @@ import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
+import { PlansController } from '../plans/plans_controller';
 import { useListLoad } from '../plans/use_list_load';
 import { AmountDialog } from '../transactions/amount_dialog';
 import { ChoiceList } from './choice_list';
@@ -36,7 +37,8 @@ export function mainCategoriesOf(heads: readonly { maincat?: string }[]): string
 /** "Budgets": a monthly amount per `Expenditure` main category or head; added, changed and deleted here. */
 export function BudgetsScreen() {
   const [controller] = useState(() => find(LoadingController));
-  const fetch = useCallback(() => controller.fetchBudgets(), [controller]);
+  const [plans] = useState(() => find(PlansController));
+  const fetch = useCallback(() => plans.fetchBudgets(), [plans]);
   const { items, failed, load } = useListLoad(fetch);
   // One add, change or delete at a time: a second tap while one is under way does nothing.
   const busy = useRef(false);
@@ -99,7 +101,7 @@ export function BudgetsScreen() {
       if (!target) return;
       const amount = await askAmount('');
       if (amount === undefined) return;
-      const id = await controller.insertBudget(Budget.of(target, amount, toStoredDateText(new Date())));
+      const id = await plans.insertBudget(Budget.of(target, amount, toStoredDateText(new Date())));
       if (!(id >= 1)) throw new Error('The budget was not stored');
       showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       await load();
@@ -121,10 +123,10 @@ export function BudgetsScreen() {
         const amount = await askAmount(String(item.budget.amount));
         if (amount === undefined) return;
         const changed = new Budget({ ...item.budget, amount });
-        if (!(await controller.updateBudget(changed))) throw new Error(budgetMessages.gone);
+        if (!(await plans.updateBudget(changed))) throw new Error(budgetMessages.gone);
         showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       } else if (choice === 'Delete') {
-        if (item.budget.id === undefined || !(await controller.deleteBudget(item.budget.id))) {
+        if (item.budget.id === undefined || !(await plans.deleteBudget(item.budget.id))) {
           throw new Error(budgetMessages.gone);
         }
         showSnackbar({ title: 'Success', message: 'Budget Deleted', duration: 2000, leavesWithScreen: true });

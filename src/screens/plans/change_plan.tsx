@@ -8,6 +8,7 @@ import { Plan, type PlanItem } from '../../models/plan';
 import { draftOf, type PlanChoice } from './plan_draft';
 import { PlanForm } from './plan_form';
 import { earliestPlanDay, planSummary } from './plan_summary';
+import { PlansController } from './plans_controller';
 
 export const PLAN_GONE = 'This plan is no longer stored. Nothing was changed.';
 
@@ -17,18 +18,19 @@ export function changedPlan(plan: Plan, change: Partial<Plan>): Plan {
 }
 
 /** Writes a changed plan; throws when it was no longer stored. */
-export async function storePlanChange(controller: LoadingController, plan: Plan): Promise<void> {
-  if (!(await controller.updatePlan(plan, new Date()))) throw new Error(PLAN_GONE);
+export async function storePlanChange(plans: PlansController, plan: Plan): Promise<void> {
+  if (!(await plans.updatePlan(plan, new Date()))) throw new Error(PLAN_GONE);
 }
 
 /** "Change a Plan": the plan form over a stored plan's rule and mode. */
 export function ChangePlan({ item }: { item: PlanItem }) {
   const [controller] = useState(() => find(LoadingController));
+  const [plans] = useState(() => find(PlansController));
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
   const { plan } = item;
 
   const save = async ({ rule, mode }: PlanChoice) => {
-    await storePlanChange(controller, changedPlan(plan, { ...rule, mode }));
+    await storePlanChange(plans, changedPlan(plan, { ...rule, mode }));
     offAll(linkedScreen('recurring'));
     showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
   };

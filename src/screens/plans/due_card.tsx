@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
 import { watchDue } from './due_timer';
 import { dayText } from './plan_draft';
+import { PlansController } from './plans_controller';
 
 const keyOf = (due: DueOccurrence) => `${due.plan.id}|${due.date}`;
 
@@ -31,8 +32,8 @@ function errorText(error: unknown): string {
 
 // One run over the due dates at a time for the page, however many views ask (a second Home, a double mount).
 let running: Promise<unknown> = Promise.resolve();
-function runOnce(controller: LoadingController, now: Date): Promise<DueRun> {
-  const run = running.then(() => controller.runDuePlans(now));
+function runOnce(plans: PlansController, now: Date): Promise<DueRun> {
+  const run = running.then(() => plans.runDuePlans(now));
   running = run.catch(() => undefined);
   return run;
 }
@@ -130,6 +131,7 @@ function DueList({ due, currencySymbol, handle, close }: DueListProps) {
  */
 export function DueCard() {
   const [controller] = useState(() => find(LoadingController));
+  const [plans] = useState(() => find(PlansController));
   const [due] = useState(() => new ObservableList<DueOccurrence>());
   useWatch(due);
   const shown = useRef(true);
@@ -140,7 +142,7 @@ export function DueCard() {
   useEffect(() => {
     shown.current = true;
     const stop = watchDue((now) => {
-      runOnce(controller, now).then(
+      runOnce(plans, now).then(
         (run) => {
           if (!shown.current) return;
           due.assignAll(run.due);
@@ -155,7 +157,7 @@ export function DueCard() {
       shown.current = false;
       stop();
     };
-  }, [controller, due]);
+  }, [plans, due]);
 
   /** Records or skips each of `which` in turn; a failure stops there and keeps the rest listed. */
   const handle = async (which: readonly DueOccurrence[], record: boolean) => {
@@ -165,7 +167,7 @@ export function DueCard() {
     let stored = 0;
     try {
       for (const item of which) {
-        const handled = record ? await controller.recordDue(item) : await controller.skipDue(item);
+        const handled = record ? await plans.recordDue(item) : await plans.skipDue(item);
         // False: another tab or an earlier tap handled it; either way it is due no more.
         if (handled && record) stored++;
         done.add(keyOf(item));

@@ -14,10 +14,12 @@ import { type PairPlan, pairPlan, planFromPair } from './pair_plan';
 import { newDraft, type PlanChoice } from './plan_draft';
 import { PlanForm } from './plan_form';
 import { earliestPlanDay, planSummary } from './plan_summary';
+import { PlansController } from './plans_controller';
 
 /** "Repeat a Transaction": the plan form for a stored pair. */
 export function NewPlan({ rows }: { rows: PairRows }) {
   const [controller] = useState(() => find(LoadingController));
+  const [plans] = useState(() => find(PlansController));
   const [made, setMade] = useState<PairPlan | null>(null);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
 
@@ -43,7 +45,7 @@ export function NewPlan({ rows }: { rows: PairRows }) {
   if (!made) return <p style={{ ...paraBoldStyle, textAlign: 'center' }}>Loading</p>;
 
   const save = async (choice: PlanChoice) => {
-    const id = await controller.insertPlan(planFromPair(made, choice, new Date()));
+    const id = await plans.insertPlan(planFromPair(made, choice, new Date()));
     if (!(id >= 1)) throw new Error('The plan was not stored');
     offAll(linkedScreen('recurring'));
     showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });

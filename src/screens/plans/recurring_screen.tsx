@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
 import { ChangePlan, changedPlan, storePlanChange } from './change_plan';
 import { dayText, MODE_CHOICES, ruleText } from './plan_draft';
+import { PlansController } from './plans_controller';
 import { useListLoad } from './use_list_load';
 
 const GONE_HEAD = 'a deleted head';
@@ -89,7 +90,8 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
 /** "Recurring": every plan with its next date, amount and heads; a tap offers its changes. */
 export function RecurringScreen() {
   const [controller] = useState(() => find(LoadingController));
-  const fetch = useCallback(() => controller.fetchPlans(), [controller]);
+  const [plans] = useState(() => find(PlansController));
+  const fetch = useCallback(() => plans.fetchPlans(), [plans]);
   const { items, failed, load } = useListLoad(fetch);
   const opening = useRef(false);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
@@ -108,7 +110,7 @@ export function RecurringScreen() {
             close={() => close()}
             setState={async (state) => {
               try {
-                await storePlanChange(controller, changedPlan(item.plan, { state }));
+                await storePlanChange(plans, changedPlan(item.plan, { state }));
               } catch (error) {
                 showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
                 return;

@@ -1,4 +1,3 @@
-import type { LoadingController } from '../../controllers/loading_controller';
 import {
   isEmptySearch,
   type SearchFound,
@@ -6,6 +5,7 @@ import {
   type SearchTotals,
   type TranSearch,
 } from '../../rules/search_text';
+import type { SearchController } from './search_controller';
 
 /** Pairs read per page of results, and shown when nothing is searched for. */
 export const PAGE_SIZE = 50;
@@ -26,7 +26,7 @@ export interface SearchView {
 }
 
 type Reads = Pick<
-  LoadingController,
+  SearchController,
   'fetchSearchWay' | 'fetchSearchTotals' | 'fetchSearchTrans' | 'fetchRecentTrans'
 >;
 

@@ -19,6 +19,7 @@ import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { usePairSheet } from './pair_sheet_opener';
+import { SearchController } from './search_controller';
 import { firstPage, keepRows, LatestOnly, nextPage, type SearchView } from './search_loads';
 import { rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
@@ -88,6 +89,7 @@ function ResultRow({ row, height, onPress }: { row: SearchResult; height: number
 /** Finds pairs by words of their description and heads, and by date, amount, type, category and head. */
 export function SearchTransactions() {
   const [controller] = useState(() => find(LoadingController));
+  const [reads] = useState(() => find(SearchController));
   const [text, setText] = useState('');
   const [fromDay, setFromDay] = useState<Date | undefined>();
   const [toDay, setToDay] = useState<Date | undefined>();
@@ -142,7 +144,7 @@ export function SearchTransactions() {
     opened.current = true;
     const timer = setTimeout(() => {
       const shows = latest.current.run<SearchView>(
-        (early) => firstPage(controller, wanted, early),
+        (early) => firstPage(reads, wanted, early),
         (found) => {
           // Rows paged in while the totals were counted stay.
           const next = keepRows(viewRef.current, found);
@@ -159,14 +161,14 @@ export function SearchTransactions() {
       });
     }, wait);
     return () => clearTimeout(timer);
-  }, [controller, key]);
+  }, [reads, key]);
 
   const more = async () => {
     const shown = viewRef.current;
     if (!shown || paging.current) return;
     paging.current = true;
     try {
-      const grown = await nextPage(controller, shown);
+      const grown = await nextPage(reads, shown);
       // A newer search replaced the view meanwhile: its page is not this one's.
       const now = viewRef.current;
       if (!now || now.search !== shown.search) return;
