@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { summariseFile } from '../src/import/file_summary';
 import { parsed, read } from './support/import_files';
 
 const statement = (version: string, entries: string, prefix = '') => {
@@ -92,7 +93,7 @@ describe('CAMT.053 statements', () => {
     ).toEqual([
       [
         1,
-        '2026-01-05',
+        '2026-01-06',
         -121,
         '-120.50',
         'Electric & Gas Ltd',
@@ -102,7 +103,52 @@ describe('CAMT.053 statements', () => {
       ],
       [2, '2026-01-25', 3000, '3000.00', 'Salary January', '', 'BANK-2', 'CH9300762011623852957'],
     ]);
-    expect(file.skipped).toEqual([{ what: 'pending entries', count: 1 }]);
+    expect(file.skipped).toEqual([{ what: 'pending entries', one: 'pending entry', count: 1 }]);
+    expect(summariseFile(file).notes).toEqual([
+      'Dates: the value date of each entry (its booking date where it has none)',
+      '1 pending entry skipped',
+    ]);
+  });
+
+  const entry = (name: string, amount: string, mark: string, dates: string) =>
+    `<Ntry><Amt Ccy="EUR">${amount}</Amt><CdtDbtInd>${mark}</CdtDbtInd><Sts>BOOK</Sts>${dates}<AddtlNtryInf>${name}</AddtlNtryInf></Ntry>`;
+  const shop = entry(
+    'Supermarkt A',
+    '89.85',
+    'DBIT',
+    '<BookgDt><Dt>2024-03-12</Dt></BookgDt><ValDt><Dt>2024-03-11</Dt></ValDt>',
+  );
+  const giro = entry(
+    'Return',
+    '12.00',
+    'CRDT',
+    '<BookgDt><DtTm>2014-01-07T08:00:00</DtTm></BookgDt><ValDt><DtTm>2014-01-05T23:30:00+01:00</DtTm></ValDt>',
+  );
+  const fee = entry('Fee', '1.00', 'DBIT', '<BookgDt><Dt>2024-03-14</Dt></BookgDt>');
+
+  it.each([
+    [
+      'a value date where there is one',
+      `${shop}${giro}${fee}`,
+      ['2024-03-11', '2014-01-05', '2024-03-14'],
+      'Dates: the value date of each entry (its booking date where it has none)',
+    ],
+    [
+      'value dates only',
+      `${shop}${giro}`,
+      ['2024-03-11', '2014-01-05'],
+      'Dates: the value date of each entry',
+    ],
+    [
+      'booking dates only',
+      fee,
+      ['2024-03-14'],
+      'Dates: the booking date of each entry (the file gives no value dates)',
+    ],
+  ])('dates each entry by %s, and the preview says which', (_, entries, days, note) => {
+    const file = parsed(read(statement('02', entries), 'statement.xml'));
+    expect(file.rows.map((r) => r.day)).toEqual(days);
+    expect(summariseFile(file).notes).toEqual([note]);
   });
 
   it.each([
@@ -137,5 +183,14 @@ describe('CAMT.053 statements', () => {
     });
     const bomb = `<?xml version="1.0"?><!DOCTYPE d [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;">]><Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.02"><BkToCstmrStmt/></Document>`;
     expect(read(bomb, 'x.xml').kind).toBe('refused');
+  });
+
+  it('refuses a declaration of a document type or entities however far into the file', () => {
+    const far = `${v02Entries}<!-- ${'padding '.repeat(2000)} -->`;
+    for (const declaration of ['<!DOCTYPE Ntry [<!ENTITY a "aaaaaaaaaa">]>', '<!ENTITY b "&a;&a;">'])
+      expect(read(statement('02', `${far}${declaration}${v02Entries}`), 'x.xml')).toEqual({
+        kind: 'refused',
+        message: 'The file declares its own document type, which a bank statement never does.',
+      });
   });
 });

@@ -198,7 +198,9 @@ describe('a layout that is not known asks for its columns', () => {
       { line: 4, field: 'amount', text: 'lots', reason: 'is not an amount Kovrani can read' },
       { line: 5, field: 'amount', text: '', reason: 'has no amount' },
     ]);
-    expect(file.skipped).toEqual([{ what: 'rows without a date or an amount', count: 1 }]);
+    expect(file.skipped).toEqual([
+      { what: 'rows without a date or an amount', one: 'row without a date or an amount', count: 1 },
+    ]);
   });
 });
 

@@ -14,13 +14,13 @@ describe('dates', () => {
     ['15.01.26', { dmy: '2026-01-15' }],
     ['15-01-1999', { dmy: '1999-01-15' }],
     ["1/15'26", { mdy: '2026-01-15' }],
-    ['2026-01-15', 'all'],
-    ['2026/1/15', 'all'],
-    ['2026.01.15', 'all'],
-    ['20260115', 'all'],
-    ['20260115093000.000[+1:CET]', 'all'],
-    ['2026-01-15T09:30:00Z', 'all'],
-    ['2026-01-15+01:00', 'all'],
+    ['2026-01-15', 'ymd'],
+    ['2026/1/15', 'ymd'],
+    ['2026.01.15', 'ymd'],
+    ['20260115', 'ymd'],
+    ['20260115093000.000[+1:CET]', 'ymd'],
+    ['2026-01-15T09:30:00Z', 'ymd'],
+    ['2026-01-15+01:00', 'ymd'],
     ['15/01/2026 09:30', { dmy: '2026-01-15' }],
     ['15 Jan 2026', 'all'],
     ['Thu, 15 Jan 2026', 'all'],
@@ -30,7 +30,8 @@ describe('dates', () => {
     ['29/02/2024', { dmy: '2024-02-29' }],
   ])('%s', (text, expected) => {
     const day = '2026-01-15';
-    const readings = expected === 'all' ? { dmy: day, mdy: day, ymd: day } : expected;
+    const readings =
+      expected === 'all' ? { dmy: day, mdy: day, ymd: day } : expected === 'ymd' ? { ymd: day } : expected;
     expect(readDate(text)).toEqual(readings);
   });
 
@@ -70,6 +71,65 @@ describe('dates', () => {
     const file = parsed(read('Date,Amount\n05/05/2026,1\n2026-01-15,2\n', 'x.csv', { columns }));
     expect(file.dateOrders).toHaveLength(1);
     expect(file.rows.map((r) => r.day)).toEqual(['2026-05-05', '2026-01-15']);
+  });
+
+  const qif = (...dates: string[]) =>
+    ['!Type:Bank', ...dates.flatMap((d) => [`D${d}`, 'T-1', '^'])].join('\n');
+  const csv = (...dates: string[]) => `Date,Amount\n${dates.map((d) => `${d},-1`).join('\n')}\n`;
+
+  it.each([
+    [
+      'QIF',
+      qif('2024-01-25', '01/25/2024'),
+      'x.qif',
+      'line 2 has "2024-01-25" (year first) but line 5 has "01/25/2024" (month first)',
+    ],
+    [
+      'CSV',
+      csv('2024-01-25', '25/01/2024'),
+      'x.csv',
+      'line 2 has "2024-01-25" (year first) but line 3 has "25/01/2024" (day first)',
+    ],
+    [
+      'CSV (the year-first date last)',
+      csv('10/11/2026', '20261110'),
+      'x.csv',
+      'line 2 has "10/11/2026" (day first or month first) but line 3 has "20261110" (year first)',
+    ],
+  ])(
+    'refuses a %s file whose dates are written in two orders, each plain by itself',
+    (_, text, name, rows) => {
+      expect(read(text, name, { columns })).toEqual({
+        kind: 'refused',
+        message: `The dates in this file fit no single order: ${rows}. Kovrani cannot tell which day the rows mean.`,
+      });
+    },
+  );
+
+  it.each([
+    [
+      'year-first forms',
+      csv('2026-01-15', '20260116', '2026/01/17', '2026-01-18T10:00:00Z'),
+      ['ymd'],
+      ['2026-01-15', '2026-01-16', '2026-01-17', '2026-01-18'],
+    ],
+    [
+      'month names beside year first',
+      csv('15 Jan 2026', '2026-01-16'),
+      ['ymd'],
+      ['2026-01-15', '2026-01-16'],
+    ],
+    ['month names beside day first', csv('Jan 15 2026', '16/01/2026'), ['dmy'], ['2026-01-15', '2026-01-16']],
+    [
+      'a day no order changes beside month first',
+      csv('05/05/2026', '01/16/2026'),
+      ['mdy'],
+      ['2026-05-05', '2026-01-16'],
+    ],
+  ])('keeps a file of %s', (_, text, orders, days) => {
+    const file = parsed(read(text, 'x.csv', { columns }));
+    expect(file.dateOrders).toEqual(orders);
+    expect(file.rows.map((r) => r.day)).toEqual(days);
   });
 
   it('refuses a file whose rows fit no single order, naming two rows that disagree', () => {
@@ -141,6 +201,7 @@ describe('the summary of a read file', () => {
       exactTotal: '10.65',
       rounded: 4,
       roundingDifference: '0.35',
+      notes: [],
     });
   });
 });

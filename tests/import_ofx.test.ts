@@ -164,6 +164,16 @@ describe('OFX and QFX files', () => {
     expect(file.refused).toEqual([{ line: 30, field: 'amount', text: '', reason: 'has no amount' }]);
   });
 
+  it('refuses a document type declared however far into the file', () => {
+    const padded = bankSgml.replace('</BANKTRANLIST>', `<MEMO>${'x'.repeat(20_000)}\n</BANKTRANLIST>`);
+    const text = padded.replace('</OFX>', '<!DOCTYPE OFX [<!ENTITY a "aaaa">]>\n</OFX>');
+    expect(text.indexOf('<!DOCTYPE')).toBeGreaterThan(20_000);
+    expect(read(text, 'x.ofx')).toEqual({
+      kind: 'refused',
+      message: 'The file declares its own document type, which a bank statement never does.',
+    });
+  });
+
   it('passes over an investment statement', () => {
     const text = `${SGML_HEADER}<OFX><INVSTMTMSGSRSV1><INVSTMTTRNRS><INVSTMTRS><INVTRANLIST><DTSTART>20260101</INVTRANLIST></INVSTMTRS></INVSTMTTRNRS></INVSTMTMSGSRSV1></OFX>`;
     expect(read(text, 'x.ofx')).toEqual({

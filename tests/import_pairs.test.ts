@@ -85,10 +85,18 @@ describe('a file row as the pair the entry screen stores', () => {
   });
 
   it.each([
-    ['the payee', { payee: 'PAID the RENT', memo: 'march' }, 'Paid the rent'],
-    ['the memo when there is no payee', { payee: ' ', memo: 'ATM withdrawal' }, 'Atm withdrawal'],
+    ['the payee', { payee: 'PAID the RENT', memo: 'march' }, 'PAID the RENT'],
+    ['the memo when there is no payee', { payee: ' ', memo: 'ATM withdrawal' }, 'ATM withdrawal'],
     ['the head name when there is neither', { payee: '', memo: '' }, 'Food'],
-  ])('describes the pair by %s, as the entry screen writes it', (_case, fields, detail) => {
+    // Case rules would change these letters: İ lowers to two characters, ß raises to two.
+    ['letters case rules change', { payee: 'İstanbul Çarşı' }, 'İstanbul Çarşı'],
+    ['letters case rules change', { payee: 'ßpa Grüße' }, 'ßpa Grüße'],
+    [
+      'blanks and invisible characters',
+      { payee: ' \u202eKiosk\u202c  Nord\u200b\u0007\tLtd ' },
+      'Kiosk Nord Ltd',
+    ],
+  ])("describes the pair by %s, in the file's own letters", (_case, fields, detail) => {
     const [pair] = buildPairs(
       [importRow({ exact: '-5', amount: -5, ...fields })],
       BANK,

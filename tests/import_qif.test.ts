@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { summariseFile } from '../src/import/file_summary';
 import { brief, parsed, read } from './support/import_files';
 
 describe('QIF files', () => {
@@ -96,11 +97,11 @@ describe('QIF files', () => {
       ['2026-04-01', '-5', 'Bakery', 'Checking'],
       ['2026-04-02', '-1.5', '', 'Checking'],
     ]);
-    expect(file.skipped).toEqual([
-      { what: 'account list entries', count: 2 },
-      { what: 'categories', count: 2 },
-      { what: 'prices', count: 1 },
-      { what: 'investment transactions', count: 1 },
+    expect(summariseFile(file).notes).toEqual([
+      '2 account list entries skipped',
+      '2 categories skipped',
+      '1 price skipped',
+      '1 investment transaction skipped',
     ]);
   });
 

@@ -4,6 +4,7 @@ import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan'
 import type { ImportRow } from '../src/import/readers/import_types';
 import { ImportStorage } from '../src/utils/database/imports';
 import { DatabaseHelper } from '../src/utils/database_helper';
+import { parsed, read } from './support/import_files';
 import { importRow } from './support/import_rows';
 import { freshPlatform, head, row, SEED_USER, STORED_PASSWORD, seedWith } from './support/storage';
 
@@ -234,6 +235,38 @@ describe('rows already recorded', () => {
     expect((await db.getAllTrans()).filter((t) => t.taccid === SAVINGS).map((t) => t.tranamount)).toEqual([
       -5, -9, -5, -9,
     ]);
+  });
+
+  it('recognises a statement imported while rows took booking dates and cleaned descriptions otherwise', async () => {
+    const entry = (name: string, amount: string, dates: string) =>
+      `<Ntry><Amt Ccy="EUR">${amount}</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts>${dates}<AddtlNtryInf>${name}</AddtlNtryInf></Ntry>`;
+    const text = `<?xml version="1.0"?><Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.02"><BkToCstmrStmt><Stmt><Id>S</Id>${[
+      entry(
+        'Super\u200bmarkt A',
+        '89.85',
+        '<BookgDt><Dt>2024-03-12</Dt></BookgDt><ValDt><Dt>2024-03-11</Dt></ValDt>',
+      ),
+      entry('\u202aKIOSK\u202c', '5.00', '<BookgDt><Dt>2024-03-13</Dt></BookgDt>'),
+      entry('Bakery', '2.40', '<BookgDt><Dt>2024-03-14</Dt></BookgDt><ValDt><Dt>2024-03-14</Dt></ValDt>'),
+    ].join('')}</Stmt></BkToCstmrStmt></Document>`;
+    const rows = parsed(read(text, 'statement.xml')).rows;
+    expect(rows.map((r) => [r.day, r.bookingDay, r.payee])).toEqual([
+      ['2024-03-11', '2024-03-12', 'Supermarkt A'],
+      ['2024-03-13', undefined, 'KIOSK'],
+      ['2024-03-14', undefined, 'Bakery'],
+    ]);
+    // As they were stored: by the booking day, a zero-width blank made a blank, bidirectional controls kept.
+    const before = ['Super markt A', '\u202aKIOSK\u202c', 'Bakery'];
+    const earlier = rows.map(({ bookingDay, ...r }, i) => ({
+      ...r,
+      day: bookingDay ?? r.day,
+      payee: before[i],
+    }));
+    expect(await runImport(earlier, { kind: 'existing', id: SAVINGS })).toEqual({
+      recorded: 0,
+      stored: true,
+    });
+    expect(await runImport(rows, { kind: 'existing', id: SAVINGS })).toEqual({ recorded: 3, stored: false });
   });
 
   it('are matched per statement head', async () => {

@@ -1,4 +1,5 @@
 // What the preview tells about a read file before anything is stored.
+import { countText } from '../rules/plural';
 import type { ParsedFile } from './readers/import_types';
 import { addExact } from './readers/read_amount';
 
@@ -15,6 +16,16 @@ export interface FileSummary {
   /** Rows whose amount had a fraction that rounding changed, and the stored sum less the exact one. */
   rounded: number;
   roundingDifference: string;
+  /** Lines the preview shows as they are: which date a statement's rows carry, what was passed over. */
+  notes: string[];
+}
+
+/** Which of its dates a statement's rows carry, when it gives two. */
+function datesNote(datedBy: ParsedFile['datedBy']): string | null {
+  if (!datedBy || datedBy.value + datedBy.booking === 0) return null;
+  if (datedBy.booking === 0) return 'Dates: the value date of each entry';
+  if (datedBy.value === 0) return 'Dates: the booking date of each entry (the file gives no value dates)';
+  return 'Dates: the value date of each entry (its booking date where it has none)';
 }
 
 export function summariseFile(file: ParsedFile): FileSummary {
@@ -42,5 +53,9 @@ export function summariseFile(file: ParsedFile): FileSummary {
     exactTotal,
     rounded,
     roundingDifference: addExact([String(total), `-${exactTotal}`.replace(/^--/, '')]),
+    notes: [
+      datesNote(file.datedBy),
+      ...file.skipped.map((s) => `${countText(s.count, s.one, s.what)} skipped`),
+    ].filter((line): line is string => line !== null),
   };
 }

@@ -1,7 +1,8 @@
 import { AllTransaction } from '../models/all_transaction';
 import type { ImportPairRecord } from '../models/import_record';
-import { ADJUSTMENT, EXPENSE, normaliseDetail, RECEIPT, tranLogic } from '../rules/transaction_rules';
+import { ADJUSTMENT, EXPENSE, RECEIPT, tranLogic } from '../rules/transaction_rules';
 import type { ImportRow } from './readers/import_types';
+import { cleanText } from './readers/row_collector';
 
 /** A head a pair names; a new head carries the stand-in id (below 0) it has until it is stored. */
 export interface PairHead {
@@ -87,7 +88,8 @@ export function buildPairs(
     const other = headFor(row, out);
     const { type, first, second } = pairShape(out, statement, other);
     const [a, b] = tranLogic(type, Math.abs(row.amount), first.category, second.category);
-    const detail = normaliseDetail(row.payee.trim() || row.memo.trim() || other.subcat);
+    // The file's own letters: the entry screen's case rule is for typed text.
+    const detail = cleanText(row.payee) || cleanText(row.memo) || other.subcat;
     const subid = firstSubId + i;
     return {
       rows: [

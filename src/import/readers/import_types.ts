@@ -29,6 +29,14 @@ export interface ImportRow {
   fileId: string;
   /** The file's name or number of the account the row belongs to, when the file says ('' otherwise). */
   account?: string;
+  /** The booking day of a statement row dated by its value date, where the two differ: earlier imports kept it. */
+  bookingDay?: string;
+}
+
+/** What a count is of, in the singular and the plural. */
+export interface Noun {
+  one: string;
+  many: string;
 }
 
 /** A row the reader could not take, with where and why. */
@@ -45,13 +53,15 @@ export interface ParsedFile {
   encoding: string;
   rows: ImportRow[];
   refused: RefusedRow[];
-  /** Sections or records passed over on purpose (e.g. a QIF price list), with how many. */
-  skipped: { what: string; count: number }[];
+  /** Sections or records passed over on purpose (e.g. a QIF price list), with how many: `what` plural, `one` singular. */
+  skipped: { what: string; one: string; count: number }[];
   /**
    * The date orders that every row's date fits. One: the rows' `day` is filled. More than one: the user picks
    * (the rows' `day` stay null until the order is applied).
    */
   dateOrders: DateOrder[];
+  /** For a CAMT file: how many rows are dated by their entry's value date, and how many by its booking date. */
+  datedBy?: { value: number; booking: number };
   /** For a CSV/TSV: the columns the rows were read with, and the key of its layout. */
   csv?: { delimiter: string; columns: CsvColumns; layoutKey: string; layout: string | null };
 }

@@ -1,6 +1,7 @@
 // CAMT.053 bank-to-customer statements (and the .052 report and .054 notification of the same shape), any version
 // from .001.02 on: each booked entry is a row, a batch entry's own transaction details are rows of their own.
 import { parse, type TNode } from 'txml/txml';
+import { docTypeRefusal } from './doc_type';
 import type { ReadResult } from './import_types';
 import { type ReadAmount, readAmount, withSign } from './read_amount';
 import { RowCollector } from './row_collector';
@@ -87,18 +88,32 @@ const ROOT = /<(?:[\w.-]+:)?(?:BkToCstmrStmt|BkToCstmrAcctRpt|BkToCstmrDbtCdtNtf
 const PARTS = /<(?:[\w.-]+:)?(Stmt|Rpt|Ntfctn|Ntry)[\s>]/g;
 const ACCOUNT = /<(?:[\w.-]+:)?Acct[\s>]/g;
 
-function addEntry(collector: RowCollector, entry: TNode, number: number, account: string): void {
+const PENDING = { one: 'pending entry', many: 'pending entries' };
+const NOT_BOOKED = { one: 'entry not yet booked', many: 'entries not yet booked' };
+
+/** How many rows were dated by their entry's value date and how many by its booking date. */
+interface DatedBy {
+  value: number;
+  booking: number;
+}
+
+function addEntry(
+  collector: RowCollector,
+  entry: TNode,
+  number: number,
+  account: string,
+  datedBy: DatedBy,
+): void {
   const status = statusOf(entry);
   if (status && status !== 'BOOK') {
-    collector.skip(status === 'PDNG' ? 'pending entries' : 'entries not yet booked');
+    collector.skip(status === 'PDNG' ? PENDING : NOT_BOOKED);
     return;
   }
   const indicator = textAt(entry, 'CdtDbtInd').toUpperCase();
-  const dateText =
-    textAt(entry, 'BookgDt', 'Dt') ||
-    textAt(entry, 'BookgDt', 'DtTm') ||
-    textAt(entry, 'ValDt', 'Dt') ||
-    textAt(entry, 'ValDt', 'DtTm');
+  // The day the money moved: the value date, else the booking date.
+  const valueDate = textAt(entry, 'ValDt', 'Dt') || textAt(entry, 'ValDt', 'DtTm');
+  const bookingDate = textAt(entry, 'BookgDt', 'Dt') || textAt(entry, 'BookgDt', 'DtTm');
+  const dateText = valueDate || bookingDate;
   const entryRef = textAt(entry, 'NtryRef') || textAt(entry, 'AcctSvcrRef');
   const entryInfo = textAt(entry, 'AddtlNtryInf');
   const details = listAt(entry, 'NtryDtls').flatMap((d) => listAt(d, 'TxDtls'));
@@ -116,6 +131,7 @@ function addEntry(collector: RowCollector, entry: TNode, number: number, account
     const own = paymentReference(detail) || (batch ? String(index + 1) : '');
     const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
     const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
+    const before = collector.count;
     collector.add({
       line: number,
       dateText,
@@ -127,22 +143,22 @@ function addEntry(collector: RowCollector, entry: TNode, number: number, account
       memo: memo === payee ? '' : memo,
       fileId: [entryRef, own].filter(Boolean).join('/'),
       account,
+      bookingDate: valueDate ? bookingDate : undefined,
     });
+    if (collector.count > before) datedBy[valueDate ? 'value' : 'booking']++;
   });
 }
 
 export function readCamt(text: string, encoding: string): ReadResult {
-  if (/<!DOCTYPE|<!ENTITY/i.test(text.slice(0, 4096)))
-    return {
-      kind: 'refused',
-      message: 'The file declares its own document type, which a bank statement never does.',
-    };
+  const declared = docTypeRefusal(text);
+  if (declared) return declared;
   if (!ROOT.test(text.slice(0, 65_536)))
     return { kind: 'refused', message: 'The XML file is not a bank statement (CAMT.053) Kovrani can read.' };
   const collector = new RowCollector('camt', 'entry');
   let statements = 0;
   let number = 0;
   let account = '';
+  const datedBy: DatedBy = { value: 0, booking: 0 };
   PARTS.lastIndex = 0;
   for (let match = PARTS.exec(text); match; match = PARTS.exec(text)) {
     if (match[1] !== 'Ntry') {
@@ -155,9 +171,9 @@ export function readCamt(text: string, encoding: string): ReadResult {
     }
     const entry = nodeAt(text, match.index);
     number++;
-    if (entry) addEntry(collector, entry, number, account);
+    if (entry) addEntry(collector, entry, number, account, datedBy);
     else collector.refuse(number, 'entry', '', 'could not be read');
   }
   if (statements === 0) return { kind: 'refused', message: 'The bank statement file holds no statement.' };
-  return collector.finish(encoding);
+  return collector.finish(encoding, { datedBy });
 }

@@ -158,7 +158,7 @@ function readRows(
   for (const { line, cells } of records.slice(start, Math.max(start, end))) {
     const { text, amount, problem: amountProblem } = rowAmount(cells, columns);
     if (!text && !cell(cells, columns.date)) {
-      collector.skip('rows without a date or an amount');
+      collector.skip({ one: 'row without a date or an amount', many: 'rows without a date or an amount' });
       continue;
     }
     collector.add({

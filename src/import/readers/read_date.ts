@@ -28,6 +28,8 @@ function fullYear(field: string): number {
 }
 
 const all = (day: string | null): DateReadings | null => (day ? { dmy: day, mdy: day, ymd: day } : null);
+/** A date written year first is read in that order alone. */
+const yearFirst = (day: string | null): DateReadings | null => (day ? { ymd: day } : null);
 
 function monthNumber(word: string): number {
   const key = word.toLowerCase().slice(0, 3);
@@ -64,13 +66,13 @@ export function readDate(raw: string): DateReadings | null {
   // Compact form: YYYYMMDD, optionally followed by a time and zone (20260115120000.000[-5:EST]).
   const compact = /^(\d{4})(\d{2})(\d{2})(?:\d{0,6}(?:\.\d+)?(?:\[[^\]]*\])?)?$/.exec(text);
   const compactDay = compact && dayText(Number(compact[1]), Number(compact[2]), Number(compact[3]));
-  if (compactDay) return all(compactDay);
+  if (compactDay) return yearFirst(compactDay);
   // DDMMYYYY or MMDDYYYY without separators.
   const run = /^(\d{2})(\d{2})(\d{4})$/.exec(text);
   if (run) return dayOrMonthFirst(run[1], run[2], Number(run[3]));
   // ISO date-time, or a date with its zone (2026-01-15+01:00): the date part only.
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}|Z$|[+-]\d{2}:?\d{2}$)/.exec(text);
-  if (iso) return all(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
+  if (iso) return yearFirst(dayText(Number(iso[1]), Number(iso[2]), Number(iso[3])));
   // A trailing time of day ("15/01/2026 10:30", "1/15/2026 10:30:00 AM") is dropped.
   const datePart = text.replace(
     /[ T]+\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:\s*[ap]\.?m\.?)?(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?$/i,
@@ -81,13 +83,26 @@ export function readDate(raw: string): DateReadings | null {
   if (fields.some((f) => /[a-z]/i.test(f))) return readWithMonthName(fields);
   if (fields.length !== 3 || !fields.every((f) => /^\d{1,4}$/.test(f))) return null;
   const [a, b, c] = fields;
-  if (a.length === 4) return all(dayText(Number(a), Number(b), Number(c)));
+  if (a.length === 4) return yearFirst(dayText(Number(a), Number(b), Number(c)));
   if (a.length > 2 || b.length > 2 || c.length === 3) return null;
   return dayOrMonthFirst(a, b, fullYear(c));
 }
 
+/** The day of a text that several orders fit, all giving that day ("05/05/2026", "15 Jan 2026"); else null. */
+function sameDay(readings: DateReadings): string | null {
+  const days = Object.values(readings);
+  return days.length > 1 && days.every((d) => d === days[0]) ? days[0] : null;
+}
+
+/** The day the readings give in that order; a date whose day no order changes gives it in any order. */
+export const dayIn = (readings: DateReadings, order: DateOrder): string | null =>
+  readings[order] ?? sameDay(readings);
+
 /** The day the text gives in that order, or null. */
-export const readDateAs = (text: string, order: DateOrder): string | null => readDate(text)?.[order] ?? null;
+export const readDateAs = (text: string, order: DateOrder): string | null => {
+  const readings = readDate(text);
+  return readings ? dayIn(readings, order) : null;
+};
 
 export const ORDER_NAMES: Record<DateOrder, string> = {
   dmy: 'day first',
@@ -103,7 +118,13 @@ interface DatedRow {
 
 export type DateSettlement = { kind: 'settled'; orders: DateOrder[] } | { kind: 'conflict'; message: string };
 
-const fits = (row: DatedRow): DateOrder[] => DATE_ORDERS.filter((o) => row.readings[o]);
+/**
+ * The orders a row's date is written in. One whose day no order changes tells nothing and fits them all; any
+ * other tells the order(s) its fields can be in, so "2024-01-25" (year first) and "01/25/2024" (month first)
+ * share none, though each alone is plain.
+ */
+const fits = (row: DatedRow): DateOrder[] =>
+  sameDay(row.readings) ? [...DATE_ORDERS] : DATE_ORDERS.filter((o) => row.readings[o]);
 
 /** The orders every row fits; a single one when the choice would not change any day. */
 export function settleDateOrder(rows: readonly DatedRow[], where = 'line'): DateSettlement {
@@ -112,7 +133,7 @@ export function settleDateOrder(rows: readonly DatedRow[], where = 'line'): Date
     const rowOrders = fits(row);
     const next = orders.filter((o) => rowOrders.includes(o));
     if (next.length === 0) {
-      const earlier = rows.find((r) => !rowOrders.some((o) => r.readings[o])) ?? rows[0];
+      const earlier = rows.find((r) => !fits(r).some((o) => rowOrders.includes(o))) ?? rows[0];
       const show = (r: DatedRow) =>
         `${where} ${r.line} has "${r.dateText}" (${fits(r)
           .map((o) => ORDER_NAMES[o])
@@ -125,7 +146,7 @@ export function settleDateOrder(rows: readonly DatedRow[], where = 'line'): Date
     orders = next;
   }
   if (orders.length > 1) {
-    const differs = rows.some((r) => new Set(orders.map((o) => r.readings[o])).size > 1);
+    const differs = rows.some((r) => new Set(orders.map((o) => dayIn(r.readings, o))).size > 1);
     if (!differs) orders = [orders[0]];
   }
   return { kind: 'settled', orders };
@@ -152,7 +173,7 @@ export function dateOrderSample(file: ParsedFile): DateOrderSample | null {
     const days = file.dateOrders.map((order) => ({
       order,
       name: ORDER_NAMES[order],
-      day: readings[order] ?? '',
+      day: dayIn(readings, order) ?? '',
     }));
     if (new Set(days.map((d) => d.day)).size > 1)
       return { line: row.line, dateText: row.dateText, readings: days };

@@ -1,6 +1,7 @@
 // OFX and QFX, 1.x (SGML: leaf elements without closing tags) and 2.x (XML), bank and credit-card statements.
 import { decodeHTMLStrict } from 'entities/decode';
-import type { ReadResult } from './import_types';
+import { docTypeRefusal } from './doc_type';
+import type { Noun, ReadResult } from './import_types';
 import { readAmount } from './read_amount';
 import { RowCollector } from './row_collector';
 
@@ -10,12 +11,14 @@ interface Transaction {
 }
 
 const STATEMENTS = new Set(['STMTRS', 'CCSTMTRS']);
-const SKIPPED: Record<string, string> = {
-  INVSTMTRS: 'investment statements',
-  INVTRANLIST: 'investment transaction lists',
+const SKIPPED: Record<string, Noun> = {
+  INVSTMTRS: { one: 'investment statement', many: 'investment statements' },
+  INVTRANLIST: { one: 'investment transaction list', many: 'investment transaction lists' },
 };
 
 export function readOfx(text: string, encoding: string): ReadResult {
+  const declared = docTypeRefusal(text);
+  if (declared) return declared;
   const start = text.search(/<OFX[\s>]/i);
   if (start < 0) return { kind: 'refused', message: 'The file has an OFX header but no statement in it.' };
   const collector = new RowCollector('ofx');

@@ -1,20 +1,22 @@
 // QIF: bank, cash and credit-card sections; other sections (prices, categories, investments…) are passed over.
-import type { ReadResult } from './import_types';
+import type { Noun, ReadResult } from './import_types';
 import { readAmount } from './read_amount';
 import { RowCollector } from './row_collector';
 
 const TRANSACTION_TYPES = new Set(['bank', 'cash', 'ccard', 'oth a', 'oth l']);
 
-const SKIPPED_NAMES: Record<string, string> = {
-  invst: 'investment transactions',
-  prices: 'prices',
-  cat: 'categories',
-  class: 'classes',
-  memorized: 'memorised transactions',
-  security: 'securities',
-  budget: 'budget entries',
-  invoice: 'invoices',
-  account: 'account list entries',
+const noun = (one: string, many = `${one}s`): Noun => ({ one, many });
+
+const SKIPPED_NAMES: Record<string, Noun> = {
+  invst: noun('investment transaction'),
+  prices: noun('price'),
+  cat: noun('category', 'categories'),
+  class: noun('class', 'classes'),
+  memorized: noun('memorised transaction'),
+  security: noun('security', 'securities'),
+  budget: noun('budget entry', 'budget entries'),
+  invoice: noun('invoice'),
+  account: noun('account list entry', 'account list entries'),
 };
 
 interface Split {
@@ -29,6 +31,11 @@ interface Entry {
   fields: Map<string, string>;
   splits: Split[];
 }
+
+const skippedName = (type: string): Noun | undefined => {
+  const key = type.split(' ')[0];
+  return Object.hasOwn(SKIPPED_NAMES, key) ? SKIPPED_NAMES[key] : undefined;
+};
 
 /** "Food:Groceries/Business" is the category "Food:Groceries" of the class "Business"; a transfer "[Savings]" stays. */
 const categoryOf = (text: string): string => (text.startsWith('[') ? text : text.split('/')[0]);
@@ -69,9 +76,9 @@ export function readQif(text: string, encoding: string): ReadResult {
   const collector = new RowCollector('qif');
   const lines = text.split(/\r\n|\r|\n/);
   // The section now being read: a transaction list, something skipped (its name), or an account header.
-  let section: { kind: 'transactions' } | { kind: 'skipped'; what: string } | { kind: 'account' } = {
+  let section: { kind: 'transactions' } | { kind: 'skipped'; what: Noun } | { kind: 'account' } = {
     kind: 'skipped',
-    what: 'lines before any section',
+    what: noun('line before any section', 'lines before any section'),
   };
   let autoSwitch = false;
   let account = '';
@@ -113,9 +120,9 @@ export function readQif(text: string, encoding: string): ReadResult {
         else
           section = {
             kind: 'skipped',
-            what: SKIPPED_NAMES[type.split(' ')[0]] ?? `!Type:${text.slice(6).trim()} records`,
+            what: skippedName(type) ?? noun(`!Type:${text.slice(6).trim()} record`),
           };
-      } else section = { kind: 'skipped', what: `${text.slice(0, 40)} records` };
+      } else section = { kind: 'skipped', what: noun(`${text.slice(0, 40)} record`) };
       return;
     }
     if (text === '^') {

@@ -1,17 +1,24 @@
 // Gathers the rows a reader finds, refuses those without a readable date or amount, and settles the date order.
-import type { ImportFormat, ImportRow, ParsedFile, ReadResult, RefusedRow } from './import_types';
+import type { ImportFormat, ImportRow, Noun, ParsedFile, ReadResult, RefusedRow } from './import_types';
 import type { ReadAmount } from './read_amount';
-import { type DateReadings, readDate, settleDateOrder } from './read_date';
+import { type DateReadings, dayIn, readDate, settleDateOrder } from './read_date';
 
 const MAX_TEXT = 200;
-/** Control characters, zero-width blanks and line separators. */
-const INVISIBLE = /[\p{Cc}\u200b\u2028\u2029\ufeff]/gu;
-const NEEDS_CLEANING = /[\p{Cc}\u200b\u2028\u2029\ufeff]|\s\s|^\s|\s$/u;
+/** Control characters, zero-width blanks and joiners, the byte-order mark and bidirectional controls. */
+const INVISIBLE = /[\p{Cc}\u200b\u2060\ufeff\u202a-\u202e\u2066-\u2069]/gu;
+/** The control characters that break a line or a field: they part words, so they stand as a blank. */
+const BREAK = /[\t\n\v\f\r\u0085]/;
+const NEEDS_CLEANING = /[\p{Cc}\u200b\u2060\ufeff\u202a-\u202e\u2066-\u2069\u2028\u2029]|\s\s|^\s|\s$/u;
 
-/** Control characters and runs of blanks made one blank; long texts cut. */
+/** The text as the file writes it, its letters kept: invisible characters removed, blanks made one, long texts cut. */
 export function cleanText(text: string | undefined): string {
   if (!text) return '';
-  const clean = NEEDS_CLEANING.test(text) ? text.replace(INVISIBLE, ' ').replace(/\s+/g, ' ').trim() : text;
+  const clean = NEEDS_CLEANING.test(text)
+    ? text
+        .replace(INVISIBLE, (c) => (BREAK.test(c) ? ' ' : ''))
+        .replace(/\s+/g, ' ')
+        .trim()
+    : text;
   return clean.length > MAX_TEXT ? `${clean.slice(0, MAX_TEXT - 1)}…` : clean;
 }
 
@@ -28,13 +35,15 @@ export interface FoundRow {
   category?: string;
   fileId?: string;
   account?: string;
+  /** The booking date, for a row dated by another date. */
+  bookingDate?: string;
 }
 
 export class RowCollector {
   private readonly rows: ImportRow[] = [];
   private readonly readings: { line: number; dateText: string; readings: DateReadings }[] = [];
   readonly refused: RefusedRow[] = [];
-  readonly skipped = new Map<string, number>();
+  readonly skipped = new Map<string, { one: string; count: number }>();
 
   constructor(
     private readonly format: ImportFormat,
@@ -46,8 +55,10 @@ export class RowCollector {
     this.refused.push({ line, field, text: cleanText(text).slice(0, 80), reason });
   }
 
-  skip(what: string, count = 1): void {
-    this.skipped.set(what, (this.skipped.get(what) ?? 0) + count);
+  /** Counts what was passed over, named in the singular and the plural. */
+  skip(what: Noun, count = 1): void {
+    const before = this.skipped.get(what.many)?.count ?? 0;
+    this.skipped.set(what.many, { one: what.one, count: before + count });
   }
 
   add(found: FoundRow): void {
@@ -78,6 +89,9 @@ export class RowCollector {
       fileId: cleanText(found.fileId),
     };
     if (found.account) row.account = cleanText(found.account);
+    const booking = found.bookingDate ? readDate(found.bookingDate) : null;
+    const bookingDay = booking && (booking.ymd ?? null);
+    if (bookingDay && bookingDay !== row.day) row.bookingDay = bookingDay;
     this.rows.push(row);
   }
 
@@ -93,13 +107,13 @@ export class RowCollector {
     const order = settled.orders.length === 1 ? settled.orders[0] : null;
     const rows = this.rows;
     for (let i = 0; i < rows.length; i++)
-      rows[i].day = order ? (this.readings[i].readings[order] ?? null) : null;
+      rows[i].day = order ? dayIn(this.readings[i].readings, order) : null;
     const file: ParsedFile = {
       format: this.format,
       encoding,
       rows,
       refused: this.refused,
-      skipped: [...this.skipped].map(([what, count]) => ({ what, count })),
+      skipped: [...this.skipped].map(([what, { one, count }]) => ({ what, one, count })),
       dateOrders: settled.orders,
       ...extra,
     };

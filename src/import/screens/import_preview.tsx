@@ -1,3 +1,4 @@
+import { countText } from '../../rules/plural';
 import type { FileSummary } from '../file_summary';
 import type { ParsedFile } from '../readers/import_types';
 import { headingText, lineText, panelStyle, smallText } from './import_styles';
@@ -23,7 +24,7 @@ export function ImportPreview({ name, file, summary, recorded }: ImportPreviewPr
       ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.roundingDifference}`
       : null,
     recorded ? `${recorded} already recorded` : null,
-    ...file.skipped.map((s) => `${s.count} ${s.what} skipped`),
+    ...summary.notes,
   ].filter((l): l is string => l !== null);
   return (
     <section aria-label="Preview" style={panelStyle}>
@@ -50,7 +51,7 @@ export function ImportPreview({ name, file, summary, recorded }: ImportPreviewPr
       )}
       {file.refused.length > 0 && (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={lineText}>{`${file.refused.length} rows refused:`}</div>
+          <div style={lineText}>{`${countText(file.refused.length, 'row')} refused:`}</div>
           {file.refused.slice(0, REFUSED_SHOWN).map((r) => (
             <div key={`${r.line}:${r.field}`} style={{ ...smallText, overflowWrap: 'anywhere' }}>
               {`Line ${r.line}, ${r.field} "${r.text}": ${r.reason}`}
