@@ -103,16 +103,17 @@ describe('a statement shared into the app', () => {
   });
 
   it.each([
-    ['empty', 0, 'The file is empty.'],
-    ['beyond the limit', MAX_FILE_BYTES + 1, sizeProblem(MAX_FILE_BYTES + 1)],
-  ])('%s keeps its size, so the import refuses it as a picked one', async (_case, size, message) => {
+    ['empty', 0, 'The file is empty.', 0],
+    ['at the limit', MAX_FILE_BYTES, null, MAX_FILE_BYTES],
+    // Bytes beyond the limit are not stored.
+    ['beyond the limit', MAX_FILE_BYTES + 1, sizeProblem(MAX_FILE_BYTES + 1), 0],
+  ])('%s keeps its size, for the import to judge it as a picked one', async (_case, size, message, kept) => {
     const caches = new MemoryCaches();
     const answer = await shareWorker(caches)(share(new File([new Uint8Array(size)], 'big.csv')));
     const taken = await page(answer?.headers.get('Location') ?? '', { caches }).files.take();
     expect(taken?.size).toBe(size);
     expect(sizeProblem(taken?.size ?? -1)).toBe(message);
-    // Nothing beyond the limit is stored.
-    expect((await taken?.arrayBuffer())?.byteLength).toBe(0);
+    expect((await taken?.arrayBuffer())?.byteLength).toBe(kept);
   });
 
   it('leaves every other request to the rest of the worker', async () => {
