@@ -25,6 +25,16 @@ function contentPolicy(videoUrl: string | undefined): string[] {
   ];
 }
 
+/** The statement files the installed app opens and takes shares of, by type, with the extensions the import reads. */
+const STATEMENT_TYPES: Record<string, string[]> = {
+  'text/csv': ['.csv'],
+  'text/tab-separated-values': ['.tsv'],
+  'application/x-qif': ['.qif'],
+  'application/x-ofx': ['.ofx'],
+  'application/vnd.intu.qfx': ['.qfx'],
+  'application/xml': ['.xml'],
+};
+
 /** The policy as a meta tag of the built page, for hosts that send no headers. The dev server goes without. */
 function policyMeta(policy: string[]): Plugin {
   const charset = '<meta charset="UTF-8" />';
@@ -88,6 +98,22 @@ export default defineConfig(({ mode }) => {
             type: 'image/png',
             form_factor: 'narrow',
           })),
+          // A statement shared into the app or opened with it is offered to the import after sign-in; the share's
+          // post is taken by the service worker (public/share_target.js).
+          share_target: {
+            action: './?share-target',
+            method: 'POST',
+            enctype: 'multipart/form-data',
+            params: {
+              files: [
+                {
+                  name: 'statement',
+                  accept: [...Object.keys(STATEMENT_TYPES), ...Object.values(STATEMENT_TYPES).flat()],
+                },
+              ],
+            },
+          },
+          file_handlers: [{ action: './', accept: STATEMENT_TYPES }],
         },
         workbox: {
           // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
@@ -102,8 +128,9 @@ export default defineConfig(({ mode }) => {
           // sqlite3.wasm (~0.9 MB), the worker chunk and the demo video (under 3 MB) must never be dropped from the
           // precache for their size.
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          // The tap on a notification, passed on to the open pages; other page paths sent to the app's address.
-          importScripts: ['notification_click.js', 'deep_links.js'],
+          // The tap on a notification, passed on to the open pages; other page paths sent to the app's address; a
+          // shared statement kept for the page.
+          importScripts: ['notification_click.js', 'deep_links.js', 'share_target.js'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           clientsClaim: true,

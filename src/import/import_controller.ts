@@ -2,6 +2,7 @@ import type { LoadingController } from '../controllers/loading_controller';
 import { Controller } from '../kit/controller';
 import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/import_record';
 import { platform } from '../platform/platform';
+import { type HandedFile, handedFiles } from '../platform/shared_file';
 import { ImportStorage } from '../utils/database/imports';
 import type { ReadOptions, ReadResult } from './readers/import_types';
 
@@ -42,5 +43,15 @@ export class ImportController extends Controller {
 
   fetchImportMaps(kind: string): Promise<ImportMap[]> {
     return this.storage.getImportMaps(kind);
+  }
+
+  /** Calls `listener` once when a file shared into the app, or opened with it, waits to be imported. */
+  watchHandedFile(listener: () => void): () => void {
+    return handedFiles().watch(listener);
+  }
+
+  /** The waiting handed file, once; null when none waits. */
+  takeHandedFile(): Promise<HandedFile | null> {
+    return handedFiles().take();
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MdAdd, MdMenu, MdPerson } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
+import { useOpenHandedFile } from '../import/screens/handed_file';
 import { useWatch } from '../kit/hooks';
 import { to } from '../kit/navigation';
 import { showDialog } from '../kit/overlays';
@@ -52,6 +53,8 @@ export function Home() {
   const [controller] = useState(() => find(LoadingController));
   const [notifyHelper] = useState(() => new NotifyHelper());
   const [userName, setUserName] = useState('');
+  // A statement shared into the app, or opened with it, goes to the import screen once the user is in.
+  useOpenHandedFile();
 
   useEffect(() => {
     let shown = true;

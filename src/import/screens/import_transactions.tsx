@@ -29,6 +29,7 @@ import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '..
 import { applyDateOrder, dateOrderSample, sizeProblem } from '../readers/read_file';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
+import { type HandedFile, takePicked, useHandedFile } from './handed_file';
 import { choiceOf, draftOf, type HeadDraft, HeadPicker } from './head_picker';
 import { ImportPreview } from './import_preview';
 import { headingText, lineText, panelStyle } from './import_styles';
@@ -162,9 +163,8 @@ export function ImportTransactions() {
     if (shown.current) await show(result);
   };
 
-  const pickedFile = (event: ChangeEvent<HTMLInputElement>) => {
-    const chosen = event.target.files?.[0];
-    event.target.value = '';
+  const pickedFile = (event: ChangeEvent<HTMLInputElement>) => openFile(takePicked(event.target));
+  const openFile = (chosen: HandedFile | undefined) => {
     if (!chosen) return;
     setChosenColumns(null);
     setStatement(draftOf(null, STATEMENT_CATEGORIES));
@@ -184,6 +184,7 @@ export function ImportTransactions() {
       showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
     });
   };
+  useHandedFile(openFile);
 
   const readWithColumns = (table: CsvTable, columns: CsvColumns) => {
     if (!picked) return;
