@@ -152,6 +152,15 @@ describe('CAMT.053 statements', () => {
   });
 
   it.each([
+    ['no mark at all', entry('Unmarked', '5.00', '', '<BookgDt><Dt>2024-03-13</Dt></BookgDt>')],
+    ['a mark of neither kind', entry('Odd', '5.00', 'BOTH', '<BookgDt><Dt>2024-03-13</Dt></BookgDt>')],
+  ])('refuses an entry with %s rather than reading it as money in', (_, unmarked) => {
+    const file = parsed(read(statement('02', `${fee}${unmarked}`), 'statement.xml'));
+    expect(file.rows.map((r) => r.amount)).toEqual([-1]);
+    expect(file.refused.map((r) => r.reason)).toEqual(['has no credit or debit mark']);
+  });
+
+  it.each([
     ['.08 without a prefix', statement('08', v08BatchEntry)],
     ['.04 with a namespace prefix', statement('04', v08BatchEntry, 'camt')],
   ])('keeps each transaction of a batch entry as a row with an id of its own (%s)', (_, text) => {

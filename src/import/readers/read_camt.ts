@@ -132,13 +132,14 @@ function addEntry(
     const payee = counterparty || textAt(detail, 'AddtlTxInf') || entryInfo;
     const memo = remittance(detail) || textAt(detail, 'AddtlTxInf') || entryInfo;
     const before = collector.count;
+    // Without its mark an amount has no sign: the row is refused, never read as money in.
+    const marked = ownIndicator === 'CRDT' || ownIndicator === 'DBIT';
     collector.add({
       line: number,
       dateText,
       amountText,
-      amount: signedAmount(amountText, ownIndicator),
-      amountProblem:
-        ownIndicator === 'CRDT' || ownIndicator === 'DBIT' ? undefined : 'has no credit or debit mark',
+      amount: marked ? signedAmount(amountText, ownIndicator) : null,
+      amountProblem: marked ? undefined : 'has no credit or debit mark',
       payee,
       memo: memo === payee ? '' : memo,
       fileId: [entryRef, own].filter(Boolean).join('/'),
