@@ -1,5 +1,7 @@
-import type { FileSummary } from '../file_summary';
+import { counted, dayText, isAre } from '../counted';
+import { type FileSummary, rowsBefore } from '../file_summary';
 import type { ParsedFile } from '../readers/import_types';
+import { EncodingLine } from './encoding_line';
 import { headingText, lineText, panelStyle, smallText } from './import_styles';
 
 const FIRST_ROWS = 5;
@@ -11,24 +13,47 @@ interface ImportPreviewProps {
   summary: FileSummary;
   /** Rows already stored for the chosen head; null while no stored head is chosen. */
   recorded: number | null;
+  /** The user's start date as "YYYY-MM-DD", when known. */
+  startDay: string | null;
+  /** The encoding the user chose, when one was. */
+  chosenEncoding: string | null;
+  onEncoding: (encoding: string) => void;
 }
 
 /** What the file holds and what would be stored, before anything is. */
-export function ImportPreview({ name, file, summary, recorded }: ImportPreviewProps) {
+export function ImportPreview({
+  name,
+  file,
+  summary,
+  recorded,
+  startDay,
+  chosenEncoding,
+  onEncoding,
+}: ImportPreviewProps) {
+  const early = rowsBefore(file, startDay);
   const lines = [
-    `${summary.rows} rows found`,
+    `${counted(summary.rows, 'row')} found`,
     summary.firstDay ? `From ${summary.firstDay} to ${summary.lastDay}` : null,
     `Sum: ${summary.total}`,
     summary.rounded
-      ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.roundingDifference}`
+      ? `${counted(summary.rounded, 'row')} rounded to whole units, a difference of ${summary.roundingDifference}`
+      : null,
+    early && startDay
+      ? `${counted(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`
       : null,
     recorded ? `${recorded} already recorded` : null,
     ...file.skipped.map((s) => `${s.count} ${s.what} skipped`),
   ].filter((l): l is string => l !== null);
+  const hidden = file.refused.length - REFUSED_SHOWN;
   return (
     <section aria-label="Preview" style={panelStyle}>
       <div style={headingText}>{name}</div>
-      <div style={smallText}>{`Read as ${file.format.toUpperCase()}, ${file.encoding}`}</div>
+      <EncodingLine
+        format={file.format}
+        encoding={file.encoding}
+        chosen={chosenEncoding}
+        onChoose={onEncoding}
+      />
       {lines.map((line) => (
         <div key={line} style={lineText}>
           {line}
@@ -50,12 +75,13 @@ export function ImportPreview({ name, file, summary, recorded }: ImportPreviewPr
       )}
       {file.refused.length > 0 && (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={lineText}>{`${file.refused.length} rows refused:`}</div>
+          <div style={lineText}>{`${counted(file.refused.length, 'row')} refused:`}</div>
           {file.refused.slice(0, REFUSED_SHOWN).map((r) => (
             <div key={`${r.line}:${r.field}`} style={{ ...smallText, overflowWrap: 'anywhere' }}>
               {`Line ${r.line}, ${r.field} "${r.text}": ${r.reason}`}
             </div>
           ))}
+          {hidden > 0 && <div style={smallText}>{`and ${hidden} more`}</div>}
         </div>
       )}
     </section>
