@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
 import { harnessUrl } from './ports';
+import { seriousFindings } from './support/axe_check';
 import { startClockOn, suiteDay } from './support/clock';
+import { expectTargetsFit } from './support/hit_areas';
 import {
   group,
   LAYOUT,
@@ -12,6 +14,7 @@ import {
   statementTo,
   stored,
 } from './support/import_screen';
+import { expectTidyLayout } from './support/layout_check';
 import { signIn } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
@@ -72,6 +75,10 @@ test('a file with an unreadable row shows it, imports the readable rows on their
   await expect(refused).toContainText('Line 3, amount "ten euros"');
   await expect(importButton(page)).toHaveCount(0);
   await statementTo(page, SAVINGS);
+  await page.screenshot({ path: '/tmp/imp_flow_refused.png', fullPage: true });
+  expect(await seriousFindings(page)).toEqual([]);
+  await expectTidyLayout(page, 'the preview of a file with a refused row');
+  await expectTargetsFit(page.getByRole('button', { name: 'Cancel', exact: true }).locator('..'));
 
   // Cancel stores nothing and leaves the screen as it opened.
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -166,6 +173,9 @@ test('undo names the import it takes away and asks once; after it, the next undo
   await page.getByRole('button', { name: 'Undo last import' }).click();
   const ask = page.getByRole('dialog', { name: 'Undo last import?' });
   await expect(ask).toContainText(`The import of "april.csv" on ${day}, 1 transaction, will be removed.`);
+  await page.screenshot({ path: '/tmp/imp_flow_undo.png' });
+  expect(await seriousFindings(page)).toEqual([]);
+  await expectTargetsFit(ask);
   await ask.getByRole('button', { name: 'Cancel' }).click();
   await expect(ask).toHaveCount(0);
   expect(await stored(page)).toEqual(afterApril);
