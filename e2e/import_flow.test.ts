@@ -75,7 +75,6 @@ test('a file with an unreadable row shows it, imports the readable rows on their
   await expect(refused).toContainText('Line 3, amount "ten euros"');
   await expect(importButton(page)).toHaveCount(0);
   await statementTo(page, SAVINGS);
-  await page.screenshot({ path: '/tmp/imp_flow_refused.png', fullPage: true });
   expect(await seriousFindings(page)).toEqual([]);
   await expectTidyLayout(page, 'the preview of a file with a refused row');
   await expectTargetsFit(page.getByRole('button', { name: 'Cancel', exact: true }).locator('..'));
@@ -173,7 +172,6 @@ test('undo names the import it takes away and asks once; after it, the next undo
   await page.getByRole('button', { name: 'Undo last import' }).click();
   const ask = page.getByRole('dialog', { name: 'Undo last import?' });
   await expect(ask).toContainText(`The import of "april.csv" on ${day}, 1 transaction, will be removed.`);
-  await page.screenshot({ path: '/tmp/imp_flow_undo.png' });
   expect(await seriousFindings(page)).toEqual([]);
   await expectTargetsFit(ask);
   await ask.getByRole('button', { name: 'Cancel' }).click();
