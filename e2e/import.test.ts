@@ -1,47 +1,16 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { group, LAYOUT, newHead, openImport, pickFile, snackbar, stored } from './support/import_screen';
 import { signIn } from './support/restore_flow';
 import { card, expand, headTexts } from './support/summary_cards';
 
 const APP = harnessUrl('app.html');
-const LAYOUT = 'Account,Date,Payee,Notes,Category,Amount,Cleared,Reconciled';
 const STATEMENT = [
   LAYOUT,
   'Current,2026-03-01,Corner shop,,Food,-40.50,true,false',
   'Current,2026-03-02,Employer,March pay,Salary,2500.00,true,false',
   'Current,2026-03-03,Corner shop,,Food,-9.49,true,false',
 ].join('\n');
-
-/** A snackbar with this title and message. */
-const snackbar = (page: Page, title: string, message = '') =>
-  page.locator('[data-sonner-toast]').filter({ hasText: title }).filter({ hasText: message });
-const group = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true });
-const stored = (page: Page) => page.evaluate(() => window.kovraniApp.stored());
-
-async function openImport(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const menu = page.getByRole('navigation', { name: 'Navigation menu' });
-  const entry = menu.getByRole('button', { name: 'Import Transactions', exact: true });
-  if (!(await entry.isVisible())) await menu.getByText('Back-up & Restore', { exact: true }).click();
-  await entry.click();
-  await expect(page.getByRole('heading', { name: 'Import Transactions', exact: true })).toBeVisible();
-}
-
-async function pickFile(page: Page, name: string, text: string | Buffer): Promise<void> {
-  await page.getByRole('button', { name: 'Click here to Select a File' }).click();
-  await page.getByLabel('Statement file').setInputFiles({
-    name,
-    mimeType: 'text/csv',
-    buffer: typeof text === 'string' ? Buffer.from(text) : text,
-  });
-}
-
-async function newHead(scope: Locator, category: string, maincat: string, subcat: string): Promise<void> {
-  await scope.getByRole('combobox').first().selectOption('new');
-  await scope.getByRole('combobox', { name: 'Category', exact: true }).selectOption(category);
-  await scope.getByRole('textbox', { name: 'Head', exact: true }).fill(maincat);
-  await scope.getByRole('textbox', { name: 'Account', exact: true }).fill(subcat);
-}
 
 /** The statement into a new bank head; food to the seed's groceries, salary to a new income head. */
 async function importStatement(page: Page): Promise<void> {
@@ -129,10 +98,9 @@ test('a statement imported into a new head shows in the summary, the head and th
     .getByRole('combobox')
     .selectOption({ label: 'Assets : Bank accounts - Current' });
   await expect(page.getByRole('region', { name: 'Preview' })).toContainText('3 already recorded');
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await expect(snackbar(page, 'Alert')).toContainText(
-    'All 3 rows are already recorded: nothing was imported',
-  );
+  // Known before any tap: there is nothing to import.
+  await expect(page.getByRole('status').filter({ hasText: 'Nothing new to import' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
   expect(await stored(page)).toEqual(before);
 });
 
@@ -153,11 +121,12 @@ test('undo removes exactly the last import and gives the counts back', async ({ 
     String(first.heads.find((h) => h.subcat === 'Groceries')?.id),
   );
   await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await expect(snackbar(page, 'Success', '1 transactions imported')).toBeVisible();
+  await expect(snackbar(page, 'Success', '1 transaction imported')).toBeVisible();
   expect((await stored(page)).rows).toHaveLength(8);
 
   await openImport(page);
   await page.getByRole('button', { name: 'Undo last import' }).click();
+  await page.getByRole('dialog', { name: 'Undo last import?' }).getByRole('button', { name: 'Undo' }).click();
   await expect(snackbar(page, 'Success', 'The import of "april.csv" was undone')).toBeVisible();
   expect(await stored(page)).toEqual(first);
 });

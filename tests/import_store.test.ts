@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { splitRecorded } from '../src/import/import_duplicates';
 import { type HeadChoice, mapByOf, planImport } from '../src/import/import_plan';
-import type { ImportRow } from '../src/import/readers/import_types';
+import type { ImportRow, RefusedRow } from '../src/import/readers/import_types';
 import { ImportStorage } from '../src/utils/database/imports';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { parsed, read } from './support/import_files';
@@ -33,6 +33,7 @@ async function runImport(
   rows: ImportRow[],
   statement: HeadChoice,
   choices: [string, HeadChoice][] = [],
+  refused: RefusedRow[] = [],
 ): Promise<Run> {
   const heads = await db.getAllAccts();
   const keys = statement.kind === 'existing' ? await ImportStorage.db.getImportKeys(statement.id) : [];
@@ -48,6 +49,7 @@ async function runImport(
     by: mapByOf(rows),
     choices: new Map(choices),
     lastSubId: await db.getlastTrans(),
+    refused,
   });
   return { recorded, stored: await ImportStorage.db.insertImport(batch) };
 }
@@ -322,6 +324,53 @@ describe('undoing the last import', () => {
   });
 });
 
+describe('the lines a file could not be read at', () => {
+  const TEN_EUROS: RefusedRow = {
+    line: 3,
+    field: 'amount',
+    text: 'ten euros',
+    reason: 'is not an amount Kovrani can read',
+  };
+  const NO_DATE: RefusedRow = { line: 7, field: 'date', text: '', reason: 'has no date' };
+  const lastId = async () => (await ImportStorage.db.getLastImport())?.id ?? 0;
+
+  it('are kept with their import, in the file order, and go with it on undo, leaving those of the import before', async () => {
+    await runImport([groceries('-1', -1)], { kind: 'existing', id: SAVINGS }, [], [NO_DATE]);
+    const first = await lastId();
+    await runImport([groceries('-2', -2)], { kind: 'existing', id: SAVINGS }, [], [TEN_EUROS, NO_DATE]);
+    const second = await lastId();
+    expect(await ImportStorage.db.getRefusedLines(second)).toEqual([TEN_EUROS, NO_DATE]);
+    expect(await ImportStorage.db.getRefusedLines(first)).toEqual([NO_DATE]);
+
+    expect(await ImportStorage.db.deleteImport(second)).toBe(true);
+    expect(await ImportStorage.db.getRefusedLines(second)).toEqual([]);
+    expect(await ImportStorage.db.getRefusedLines(first)).toEqual([NO_DATE]);
+  });
+
+  it('are not stored when the import is not: a failed write keeps none', async () => {
+    const connection = await db.database;
+    await connection.execute(
+      "CREATE TEMP TRIGGER fail_all BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    await expect(
+      runImport([groceries('-1', -1)], { kind: 'existing', id: SAVINGS }, [], [TEN_EUROS]),
+    ).rejects.toThrow('disk is full');
+    const rows = await connection.rawQuery('SELECT COUNT(*) AS n FROM importrefused');
+    expect(Number(rows[0].n)).toBe(0);
+  });
+
+  it('leave the readable rows to be recognised: the corrected file stores only the line that was refused', async () => {
+    const readable = [groceries('-1', -1), groceries('-2', -2, 'Baker')];
+    await runImport(readable, { kind: 'existing', id: SAVINGS }, [], [TEN_EUROS]);
+    const corrected = [readable[0], groceries('-10', -10, 'Market'), readable[1]];
+    expect(await runImport(corrected, { kind: 'existing', id: SAVINGS })).toEqual({
+      recorded: 2,
+      stored: true,
+    });
+    expect(await db.getAllTrans()).toHaveLength(6);
+  });
+});
+
 describe('remembered choices', () => {
   it('keep the head of each category, by its names, for the next import', async () => {
     await runImport([groceries('-1', -1)], NEW_BANK, [
@@ -338,7 +387,13 @@ describe('a restore', () => {
     await freshPlatform(
       seedWith(HEADS, [SEED_USER, { ...SEED_USER, name: 'Signed Up', password: STORED_PASSWORD }]),
     );
-    await runImport([groceries('-10', -10)], { kind: 'existing', id: SAVINGS });
+    await runImport(
+      [groceries('-10', -10)],
+      { kind: 'existing', id: SAVINGS },
+      [],
+      [{ line: 2, field: 'amount', text: 'x', reason: 'is not an amount Kovrani can read' }],
+    );
+    const id = (await ImportStorage.db.getLastImport())?.id ?? 0;
     const backup = await db.exportFile();
     const rows = await db.getAllTrans();
     await db.importFile(backup);
@@ -346,5 +401,6 @@ describe('a restore', () => {
     expect(await ImportStorage.db.getLastImport()).toBeNull();
     expect(await ImportStorage.db.getImportKeys(SAVINGS)).toEqual([]);
     expect(await ImportStorage.db.getImportMaps('category')).toEqual([]);
+    expect(await ImportStorage.db.getRefusedLines(id)).toEqual([]);
   });
 });

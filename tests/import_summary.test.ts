@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summariseFile } from '../src/import/file_summary';
+import { rowsBefore, summariseFile } from '../src/import/file_summary';
 import type { ImportRow, ParsedFile } from '../src/import/readers/import_types';
 import { importRow } from './support/import_rows';
 
@@ -41,5 +41,19 @@ describe('the preview of the rows', () => {
       rounded: 0,
       roundingDifference: '0.00',
     });
+  });
+
+  it.each([
+    [
+      'the rows dated before the start day, not the one on it',
+      '2026-01-02',
+      ['2025-12-31', '2026-01-02', '2026-01-01'],
+      2,
+    ],
+    ['none without a start day', null, ['2025-12-31'], 0],
+    ['none while the date order is open', '2026-01-02', ['2025-12-31', null], 0],
+  ] as const)('counts %s', (_, startDay, days, before) => {
+    const rows = days.map((day) => importRow({ exact: '1', amount: 1, day }));
+    expect(rowsBefore(file(rows), startDay)).toBe(before);
   });
 });

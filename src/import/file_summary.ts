@@ -59,3 +59,9 @@ export function summariseFile(file: ParsedFile): FileSummary {
     ].filter((line): line is string => line !== null),
   };
 }
+
+/** The rows dated before `startDay` ("YYYY-MM-DD", the user's start date); 0 while the date order is open. */
+export function rowsBefore(file: ParsedFile, startDay: string | null): number {
+  if (!startDay || file.rows.some((row) => row.day === null)) return 0;
+  return file.rows.filter((row) => row.day !== null && row.day < startDay).length;
+}

@@ -4,7 +4,14 @@ import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/
 import { platform } from '../platform/platform';
 import { type HandedFile, handedFiles } from '../platform/shared_file';
 import { ImportStorage } from '../utils/database/imports';
-import type { ReadOptions, ReadResult } from './readers/import_types';
+import { COLUMNS_KIND, rememberedColumns } from './import_plan';
+import type { CsvColumns, ReadOptions, ReadResult } from './readers/import_types';
+
+/** A read file, with the columns remembered for its layout when it was read with them. */
+export interface RememberedRead {
+  result: ReadResult;
+  remembered: { layoutKey: string; columns: CsvColumns } | null;
+}
 
 /** The import's reads and writes; a stored or removed import redraws the views built on the shared state. */
 export class ImportController extends Controller {
@@ -17,6 +24,19 @@ export class ImportController extends Controller {
   /** Reads an imported file into rows, off the page's thread. */
   readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
     return platform().importReader.readInWorker(bytes, name, options);
+  }
+
+  /** Reads a file; a CSV/TSV of a layout not known is read with the columns remembered for it, when it reads. */
+  async readRemembering(bytes: Uint8Array, name: string, options: ReadOptions = {}): Promise<RememberedRead> {
+    const result = await this.readImportFile(bytes, name, options);
+    if (result.kind !== 'columns' || options.columns) return { result, remembered: null };
+    const layoutKey = result.table.layoutKey;
+    const columns = rememberedColumns(await this.fetchImportMaps(COLUMNS_KIND), layoutKey);
+    if (!columns) return { result, remembered: null };
+    const again = await this.readImportFile(bytes, name, { ...options, columns });
+    return again.kind === 'parsed'
+      ? { result: again, remembered: { layoutKey, columns } }
+      : { result, remembered: null };
   }
 
   fetchImportKeys(headId: number): Promise<ImportKey[]> {

@@ -1,8 +1,8 @@
 import type { AllAccounts } from '../models/all_accounts';
-import type { ImportBatch, ImportMap, NewImportHead } from '../models/import_record';
+import type { ImportBatch, ImportMap, ImportRefusedLine, NewImportHead } from '../models/import_record';
 import { isDuplicate, NAME_CHARACTERS, newHead, stringCaps } from '../rules/account_rules';
 import { buildPairs, ImportError, type PairHead, pairCounts } from './import_pairs';
-import type { ImportFormat, ImportRow } from './readers/import_types';
+import type { CsvColumns, ImportFormat, ImportRow } from './readers/import_types';
 
 /** Where a row goes: a head that exists, a new head, or the default head of its side. */
 export type HeadChoice =
@@ -62,6 +62,8 @@ export interface ImportChoices {
   lastSubId: number;
   /** Choices to remember beside the heads: the columns of the file's layout. */
   extraMaps?: ImportMap[];
+  /** The file's lines that could not be read, kept with the import. */
+  refused?: readonly ImportRefusedLine[];
 }
 
 const pairHeadOf = (h: AllAccounts): PairHead => ({
@@ -86,6 +88,28 @@ export function headFromMap(value: string, heads: readonly AllAccounts[]): AllAc
   if (!Array.isArray(names) || names.length !== 3) return undefined;
   return heads.find((h) => h.category === names[0] && h.maincat === names[1] && h.subcat === names[2]);
 }
+
+/** The kind of remembered choice that holds a layout's columns. */
+export const COLUMNS_KIND = 'columns';
+
+/** The columns remembered for a layout, among `maps` of that kind; null when none (or unreadable). */
+export function rememberedColumns(maps: readonly ImportMap[], layoutKey: string): CsvColumns | null {
+  const found = maps.find((m) => m.key === layoutKey);
+  if (!found) return null;
+  try {
+    const value: unknown = JSON.parse(found.value);
+    return typeof value === 'object' && value !== null && 'date' in value ? (value as CsvColumns) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The remembered choice of a layout's columns. */
+export const columnsMap = (chosen: { layoutKey: string; columns: CsvColumns }): ImportMap => ({
+  kind: COLUMNS_KIND,
+  key: chosen.layoutKey,
+  value: JSON.stringify(chosen.columns),
+});
 
 /** Everything the import stores, built from the user's choices; refused with the reason when a choice fails. */
 export function planImport(c: ImportChoices): ImportBatch {
@@ -164,5 +188,6 @@ export function planImport(c: ImportChoices): ImportBatch {
     pairs,
     raised: [...counts].filter(([id]) => id > 0).map(([id, added]) => ({ id, added })),
     maps,
+    refused: (c.refused ?? []).map(({ line, field, text, reason }) => ({ line, field, text, reason })),
   };
 }

@@ -31,6 +31,14 @@ export interface ImportMap {
   value: string;
 }
 
+/** A line of the file that could not be read, kept with the import: where, which field, what it held and why. */
+export interface ImportRefusedLine {
+  line: number;
+  field: string;
+  text: string;
+  reason: string;
+}
+
 /** Everything one import stores, together or not at all. */
 export interface ImportBatch {
   created: string;
@@ -43,6 +51,8 @@ export interface ImportBatch {
   /** Heads that exist already, each with the number of pairs it takes part in. */
   raised: { id: number; added: number }[];
   maps: ImportMap[];
+  /** The file's lines that were left out, unread. */
+  refused: ImportRefusedLine[];
 }
 
 /** The record of a stored import. */

@@ -71,3 +71,9 @@ export function formatShort(date: Date): string {
 export function formatLong(date: Date): string {
   return format(date, 'MMM dd, yyyy');
 }
+
+/** A stored day ("YYYY-MM-DD", or stored date text) as the user reads it: "dd/MM/yyyy". */
+export function dayText(day: string): string {
+  const [year, month, date] = day.slice(0, 10).split('-');
+  return `${date}/${month}/${year}`;
+}

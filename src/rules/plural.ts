@@ -2,3 +2,6 @@
 export function countText(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
+
+/** The verb after a count: "is" for one, "are" for more. */
+export const isAre = (count: number): string => (count === 1 ? 'is' : 'are');

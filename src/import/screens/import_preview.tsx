@@ -1,6 +1,8 @@
-import { countText } from '../../rules/plural';
-import type { FileSummary } from '../file_summary';
+import { dayText } from '../../rules/date_text';
+import { countText, isAre } from '../../rules/plural';
+import { type FileSummary, rowsBefore } from '../file_summary';
 import type { ParsedFile } from '../readers/import_types';
+import { EncodingLine } from './encoding_line';
 import { headingText, lineText, panelStyle, smallText } from './import_styles';
 
 const FIRST_ROWS = 5;
@@ -12,24 +14,47 @@ interface ImportPreviewProps {
   summary: FileSummary;
   /** Rows already stored for the chosen head; null while no stored head is chosen. */
   recorded: number | null;
+  /** The user's start date as "YYYY-MM-DD", when known. */
+  startDay: string | null;
+  /** The encoding the user chose, when one was. */
+  chosenEncoding: string | null;
+  onEncoding: (encoding: string) => void;
 }
 
 /** What the file holds and what would be stored, before anything is. */
-export function ImportPreview({ name, file, summary, recorded }: ImportPreviewProps) {
+export function ImportPreview({
+  name,
+  file,
+  summary,
+  recorded,
+  startDay,
+  chosenEncoding,
+  onEncoding,
+}: ImportPreviewProps) {
+  const early = rowsBefore(file, startDay);
   const lines = [
-    `${summary.rows} rows found`,
+    `${countText(summary.rows, 'row')} found`,
     summary.firstDay ? `From ${summary.firstDay} to ${summary.lastDay}` : null,
     `Sum: ${summary.total}`,
     summary.rounded
-      ? `${summary.rounded} rows rounded to whole units, a difference of ${summary.roundingDifference}`
+      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${summary.roundingDifference}`
+      : null,
+    early && startDay
+      ? `${countText(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`
       : null,
     recorded ? `${recorded} already recorded` : null,
     ...summary.notes,
   ].filter((l): l is string => l !== null);
+  const hidden = file.refused.length - REFUSED_SHOWN;
   return (
     <section aria-label="Preview" style={panelStyle}>
       <div style={headingText}>{name}</div>
-      <div style={smallText}>{`Read as ${file.format.toUpperCase()}, ${file.encoding}`}</div>
+      <EncodingLine
+        format={file.format}
+        encoding={file.encoding}
+        chosen={chosenEncoding}
+        onChoose={onEncoding}
+      />
       {lines.map((line) => (
         <div key={line} style={lineText}>
           {line}
@@ -57,6 +82,7 @@ export function ImportPreview({ name, file, summary, recorded }: ImportPreviewPr
               {`Line ${r.line}, ${r.field} "${r.text}": ${r.reason}`}
             </div>
           ))}
+          {hidden > 0 && <div style={smallText}>{`and ${hidden} more`}</div>}
         </div>
       )}
     </section>

@@ -1,20 +1,19 @@
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
-import { offAll } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
-import { linkedScreen } from '../../kit/screen_links';
 import type { AllAccounts } from '../../models/all_accounts';
-import type { ImportMap, ImportRecord } from '../../models/import_record';
 import { toStoredDateText } from '../../rules/date_text';
+import { countText } from '../../rules/plural';
 import { WideButton } from '../../ui/controls/wide_button';
 import { MyAppBar } from '../../ui/my_app_bar';
-import { colors, screenWidth } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { summariseFile } from '../file_summary';
 import { ImportController } from '../import_controller';
 import { splitRecorded } from '../import_duplicates';
 import { ImportError } from '../import_pairs';
 import {
+  columnsMap,
   type HeadChoice,
   headFromMap,
   type MapBy,
@@ -25,14 +24,27 @@ import {
   planImport,
   STATEMENT_CATEGORIES,
 } from '../import_plan';
-import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '../readers/import_types';
+import type {
+  CsvColumns,
+  CsvTable,
+  DateOrder,
+  ParsedFile,
+  ReadOptions,
+  ReadResult,
+} from '../readers/import_types';
 import { applyDateOrder, dateOrderSample, sizeProblem } from '../readers/read_file';
+import { Busy } from './busy';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
+import { EncodingChoice } from './encoding_line';
 import { type HandedFile, takePicked, useHandedFile } from './handed_file';
 import { choiceOf, draftOf, type HeadDraft, HeadPicker } from './head_picker';
+import { finishImport } from './import_done';
 import { ImportPreview } from './import_preview';
 import { headingText, lineText, panelStyle } from './import_styles';
+import { PreviewActions } from './preview_actions';
+import { UndoImport } from './undo_import';
+import { useRecorded } from './use_recorded';
 
 type Step =
   | { kind: 'pick' }
@@ -44,29 +56,8 @@ type Step =
   | { kind: 'storing'; count: number };
 
 const ALL_CATEGORIES = ['Assets', 'Liabilities', 'Income', 'Expenditure'];
-const COLUMNS_KIND = 'columns';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function rememberedColumns(maps: ImportMap[], layoutKey: string): CsvColumns | null {
-  const found = maps.find((m) => m.key === layoutKey);
-  if (!found) return null;
-  try {
-    const value: unknown = JSON.parse(found.value);
-    return typeof value === 'object' && value !== null && 'date' in value ? (value as CsvColumns) : null;
-  } catch {
-    return null;
-  }
-}
-
-function Busy({ label, text }: { label: string; text: string }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-      <progress aria-label={label} style={{ width: screenWidth(0.8) }} />
-      <div style={lineText}>{text}</div>
-    </div>
-  );
-}
 
 /** "Import Transactions": a statement or another app's export, previewed, mapped to heads and stored whole. */
 export function ImportTransactions() {
@@ -74,12 +65,13 @@ export function ImportTransactions() {
   const [imports] = useState(() => find(ImportController));
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const [heads, setHeads] = useState<AllAccounts[]>([]);
-  const [lastImport, setLastImport] = useState<ImportRecord | null>(null);
   const [picked, setPicked] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [chosenColumns, setChosenColumns] = useState<{ layoutKey: string; columns: CsvColumns } | null>(null);
   const [statement, setStatement] = useState<HeadDraft>(() => draftOf(null, STATEMENT_CATEGORIES));
   const [maps, setMaps] = useState<Record<string, HeadDraft>>({});
-  const [recorded, setRecorded] = useState<number | null>(null);
+  const [encoding, setEncoding] = useState<string | null>(null);
+  // The date order the user chose, kept when the file is read again in another encoding.
+  const chosenOrder = useRef<DateOrder | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
 
@@ -93,10 +85,6 @@ export function ImportTransactions() {
   useEffect(() => {
     shown.current = true;
     void loadHeads().catch(() => undefined);
-    imports.fetchLastImport().then(
-      (record) => shown.current && setLastImport(record),
-      () => undefined,
-    );
     return () => {
       shown.current = false;
     };
@@ -105,21 +93,11 @@ export function ImportTransactions() {
   const file = step.kind === 'preview' ? step.file : null;
   const by: MapBy = file ? mapByOf(file.rows) : 'category';
   const keys = useMemo(() => (file ? mapKeys(file.rows, by) : []), [file, by]);
+  const startDay = controller.userList.at(1)?.startdate?.slice(0, 10) || null;
   const summary = useMemo(() => (file ? summariseFile(file) : null), [file]);
   const statementId = statement.pick !== '' && statement.pick !== 'new' ? Number(statement.pick) : null;
 
-  useEffect(() => {
-    setRecorded(null);
-    if (!file || statementId === null) return;
-    let current = true;
-    imports.fetchImportKeys(statementId).then(
-      (stored) => current && setRecorded(splitRecorded(file.rows, stored).recorded),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [imports, file, statementId]);
+  const recorded = useRecorded(imports, file?.rows ?? null, statementId);
 
   const toPreview = async (parsed: ParsedFile) => {
     const mapBy = mapByOf(parsed.rows);
@@ -133,68 +111,89 @@ export function ImportTransactions() {
         head?.id !== undefined ? { kind: 'existing', id: head.id } : { kind: 'default' };
       drafts[key] = draftOf(choice, ALL_CATEGORIES);
     }
-    setMaps(drafts);
+    // Read again (in another encoding), a key keeps what the user chose for it.
+    setMaps((current) =>
+      Object.fromEntries(Object.entries(drafts).map(([key, draft]) => [key, current[key] ?? draft])),
+    );
     setStep({ kind: 'preview', file: parsed });
   };
 
-  const show = async (result: ReadResult) => {
-    if (result.kind === 'refused') {
-      setStep({ kind: 'refused', message: result.message });
-      showSnackbar({ title: 'Error', message: result.message, leavesWithScreen: true });
-    } else if (result.kind === 'columns') setStep({ kind: 'columns', table: result.table });
-    else if (result.file.dateOrders.length > 1) setStep({ kind: 'order', file: result.file });
-    else await toPreview(result.file);
+  const refuse = (message: string) => {
+    setStep({ kind: 'refused', message });
+    showSnackbar({ title: 'Error', message, leavesWithScreen: true });
   };
 
-  const read = async (name: string, bytes: Uint8Array, columns?: CsvColumns) => {
+  const show = async (result: ReadResult) => {
+    if (result.kind === 'refused') refuse(result.message);
+    else if (result.kind === 'columns') setStep({ kind: 'columns', table: result.table });
+    else if (result.file.dateOrders.length > 1) {
+      const order = chosenOrder.current;
+      if (order && result.file.dateOrders.includes(order))
+        await toPreview(applyDateOrder(result.file, order));
+      else setStep({ kind: 'order', file: result.file });
+    } else await toPreview(result.file);
+  };
+
+  const read = async (name: string, bytes: Uint8Array, options: ReadOptions = {}) => {
     setStep({ kind: 'reading' });
-    let result = await imports.readImportFile(bytes, name, columns ? { columns } : undefined);
-    if (result.kind === 'columns' && !columns) {
-      const layoutKey = result.table.layoutKey;
-      const remembered = rememberedColumns(await imports.fetchImportMaps(COLUMNS_KIND), layoutKey);
-      if (remembered) {
-        const again = await imports.readImportFile(bytes, name, { columns: remembered });
-        if (again.kind === 'parsed') {
-          result = again;
-          setChosenColumns({ layoutKey, columns: remembered });
-        }
-      }
-    }
+    const { result, remembered } = await imports.readRemembering(bytes, name, options);
+    if (remembered) setChosenColumns(remembered);
     if (shown.current) await show(result);
   };
 
-  const pickedFile = (event: ChangeEvent<HTMLInputElement>) => openFile(takePicked(event.target));
   const openFile = (chosen: HandedFile | undefined) => {
     if (!chosen) return;
     setChosenColumns(null);
     setStatement(draftOf(null, STATEMENT_CATEGORIES));
+    setMaps({});
+    setEncoding(null);
+    setPicked(null);
+    chosenOrder.current = null;
     // A file too large or empty is refused before its bytes are loaded.
     const tooLarge = sizeProblem(chosen.size);
     if (tooLarge) {
-      setStep({ kind: 'refused', message: tooLarge });
-      showSnackbar({ title: 'Error', message: tooLarge, leavesWithScreen: true });
+      refuse(tooLarge);
       return;
     }
     void (async () => {
       const bytes = new Uint8Array(await chosen.arrayBuffer());
       setPicked({ name: chosen.name, bytes });
       await read(chosen.name, bytes);
-    })().catch((error: unknown) => {
-      setStep({ kind: 'refused', message: reasonOf(error) });
-      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
-    });
+    })().catch((error: unknown) => refuse(reasonOf(error)));
   };
+
+  const pickedFile = (event: ChangeEvent<HTMLInputElement>) => openFile(takePicked(event.target));
   useHandedFile(openFile);
 
   const readWithColumns = (table: CsvTable, columns: CsvColumns) => {
     if (!picked) return;
     setChosenColumns({ layoutKey: table.layoutKey, columns });
-    void read(picked.name, picked.bytes, columns).catch((error: unknown) => {
-      setStep({ kind: 'refused', message: reasonOf(error) });
-    });
+    void read(picked.name, picked.bytes, { columns, encoding: encoding ?? undefined }).catch(
+      (error: unknown) => {
+        setStep({ kind: 'refused', message: reasonOf(error) });
+      },
+    );
   };
 
-  const chooseOrder = (parsed: ParsedFile, order: DateOrder) => void toPreview(applyDateOrder(parsed, order));
+  // The same bytes read again in the chosen encoding, with the columns chosen for them.
+  const readAs = (chosen: string) => {
+    if (!picked) return;
+    setEncoding(chosen);
+    void read(picked.name, picked.bytes, { encoding: chosen, columns: chosenColumns?.columns }).catch(
+      (error: unknown) => refuse(reasonOf(error)),
+    );
+  };
+
+  const chooseOrder = (parsed: ParsedFile, order: DateOrder) => {
+    chosenOrder.current = order;
+    void toPreview(applyDateOrder(parsed, order));
+  };
+
+  const cancel = () => {
+    setStep({ kind: 'pick' });
+    setPicked(null);
+    setMaps({});
+  };
 
   const importing = useRef(false);
 
@@ -225,9 +224,10 @@ export function ImportTransactions() {
         statementChoice.kind === 'existing' ? await imports.fetchImportKeys(statementChoice.id) : [];
       const { fresh, recorded: already } = splitRecorded(parsed.rows, stored);
       if (fresh.length === 0) {
+        const all = already === 1 ? '1 row is' : `All ${already} rows are`;
         showSnackbar({
           title: 'Alert',
-          message: `All ${already} rows are already recorded: nothing was imported`,
+          message: `${all} already recorded: nothing was imported`,
           leavesWithScreen: true,
         });
         return;
@@ -248,15 +248,8 @@ export function ImportTransactions() {
         by,
         choices,
         lastSubId: controller.lastSubId,
-        extraMaps: chosenColumns
-          ? [
-              {
-                kind: COLUMNS_KIND,
-                key: chosenColumns.layoutKey,
-                value: JSON.stringify(chosenColumns.columns),
-              },
-            ]
-          : [],
+        extraMaps: chosenColumns ? [columnsMap(chosenColumns)] : [],
+        refused: parsed.refused,
       });
       if (!(await imports.insertImport(batch))) {
         setStep({ kind: 'preview', file: parsed });
@@ -268,34 +261,13 @@ export function ImportTransactions() {
         return;
       }
       const also = already ? `; ${already} already recorded` : '';
-      showSnackbar({
-        title: 'Success',
-        message: `${fresh.length} transactions imported${also}`,
-        leavesWithScreen: true,
-      });
-      offAll(linkedScreen('home'));
+      await finishImport(imports, controller, `${countText(fresh.length, 'transaction')} imported${also}`);
     } catch (error) {
       if (shown.current) setStep({ kind: 'preview', file: parsed });
       const message =
         error instanceof ImportError ? error.message : `Nothing was imported: ${reasonOf(error)}`;
       showSnackbar({ title: 'Error', message, leavesWithScreen: true });
     }
-  };
-
-  const undo = async () => {
-    if (!lastImport) return;
-    try {
-      if (!(await imports.deleteImport(lastImport.id))) return;
-    } catch (error) {
-      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
-      return;
-    }
-    showSnackbar({
-      title: 'Success',
-      message: `The import of "${lastImport.name}" was undone`,
-      leavesWithScreen: true,
-    });
-    offAll(linkedScreen('home'));
   };
 
   const statementHeads = heads.filter((h) =>
@@ -332,8 +304,11 @@ export function ImportTransactions() {
         )}
         {step.kind === 'reading' && <Busy label="Reading" text="Reading the file ..." />}
         {step.kind === 'refused' && (
-          <div role="alert" style={{ ...panelStyle, ...lineText }}>
-            {step.message}
+          <div style={panelStyle}>
+            <div role="alert" style={lineText}>
+              {step.message}
+            </div>
+            {picked && <EncodingChoice value={encoding ?? ''} onChoose={readAs} />}
           </div>
         )}
         {step.kind === 'columns' && (
@@ -348,7 +323,15 @@ export function ImportTransactions() {
           })()}
         {step.kind === 'preview' && summary && (
           <>
-            <ImportPreview name={picked?.name ?? ''} file={step.file} summary={summary} recorded={recorded} />
+            <ImportPreview
+              name={picked?.name ?? ''}
+              file={step.file}
+              summary={summary}
+              recorded={recorded}
+              startDay={startDay}
+              chosenEncoding={encoding}
+              onEncoding={readAs}
+            />
             {step.file.rows.length > 0 && (
               <>
                 <section aria-label="Statement head" style={panelStyle}>
@@ -380,20 +363,24 @@ export function ImportTransactions() {
                     />
                   ))}
                 </section>
-                <WideButton label="Import" onTap={() => void startImport(step.file)} />
+                <PreviewActions
+                  readable={step.file.rows.length}
+                  refused={step.file.refused.length}
+                  recorded={statement.pick === 'new' ? 0 : recorded}
+                  onImport={() => void startImport(step.file)}
+                  onCancel={cancel}
+                />
               </>
             )}
           </>
         )}
         {step.kind === 'storing' && (
-          <Busy label="Importing" text={`Storing ${step.count} transactions ...`} />
+          <Busy label="Importing" text={`Storing ${countText(step.count, 'transaction')} ...`} />
         )}
-        {lastImport && step.kind !== 'storing' && (
-          <WideButton label="Undo last import" onTap={() => void undo()} color={colors.deepRed} />
-        )}
+        {step.kind !== 'storing' && <UndoImport />}
       </main>
     </div>
   );
 }
 
-const rowCount = (n: number) => (n === 1 ? '1 row' : `${n} rows`);
+const rowCount = (n: number) => countText(n, 'row');

@@ -1,4 +1,10 @@
-import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../../models/import_record';
+import type {
+  ImportBatch,
+  ImportKey,
+  ImportMap,
+  ImportRecord,
+  ImportRefusedLine,
+} from '../../models/import_record';
 import { LiveStorage } from './connection';
 import { PAIR_WRITE_SQL, pairNumber } from './pairs';
 
@@ -35,6 +41,12 @@ export const IMPORT_SQL = {
   insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT ${SHIFTED}, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
   /** Bound: the made heads, then what the import keeps of each pair as JSON [subid, head, other, fileid, exact, day, description]. */
   insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), ${SHIFTED}, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
+  /** Bound: the lines left out as JSON [line, field, text, reason], kept with the import just recorded. */
+  insertRefused:
+    'INSERT INTO importrefused (importid, line, field, text, reason) SELECT (SELECT MAX(id) FROM imports), j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3 FROM json_each(?1) j ORDER BY j.key',
+  getRefused:
+    "SELECT line as 'line', field as 'field', text as 'text', reason as 'reason' FROM importrefused WHERE importid = ? ORDER BY rowid",
+  deleteImportRefused: 'DELETE FROM importrefused WHERE importid = ?',
   /** What recognises the stored pairs of a statement head. */
   getImportKeys: `SELECT p.fileid AS fileid, p.exact AS exact, p.day AS day, p.description AS description FROM importpairs p WHERE p.head = ? AND ${STILL_STORED}`,
   getLastImport:
@@ -118,6 +130,10 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
     ]);
     out.push({ sql: IMPORT_SQL.insertPairs, args: [made, JSON.stringify(kept)] });
   }
+  for (const chunk of chunked(batch.refused, ROWS_PER_INSERT)) {
+    const lines = chunk.map((r) => [r.line, r.field, r.text, r.reason]);
+    out.push({ sql: IMPORT_SQL.insertRefused, args: [JSON.stringify(lines)] });
+  }
   for (const { id, added } of batch.raised) {
     out.push({ sql: PAIR_WRITE_SQL.shiftCount, args: [added, id], mustChange: true });
   }
@@ -126,12 +142,13 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
   return out;
 }
 
-/** Undoes an import: its stored pairs' heads lowered, those pairs' rows and its record removed. */
+/** Undoes an import: its stored pairs' heads lowered; those rows, its left-out lines and record removed. */
 export function undoStatements(id: number): ImportStatement[] {
   return [
     { sql: IMPORT_SQL.lowerCounts, args: [id, id] },
     { sql: IMPORT_SQL.deleteImportRows, args: [id] },
     { sql: IMPORT_SQL.deleteImportPairs, args: [id] },
+    { sql: IMPORT_SQL.deleteImportRefused, args: [id] },
     { sql: IMPORT_SQL.deleteImport, args: [id], mustChange: true },
   ];
 }
@@ -183,6 +200,17 @@ export class ImportStorage extends LiveStorage {
       head: Number(row.head),
       pairs: Number(row.pairs),
     };
+  }
+
+  /** The lines of the file an import left out, in the file's order. */
+  async getRefusedLines(importId: number): Promise<ImportRefusedLine[]> {
+    const rows = await (await this.database).rawQuery(IMPORT_SQL.getRefused, [importId]);
+    return rows.map((r) => ({
+      line: Number(r.line),
+      field: String(r.field ?? ''),
+      text: String(r.text ?? ''),
+      reason: String(r.reason ?? ''),
+    }));
   }
 
   /** Removes an import's pairs that are still stored and lowers its heads' counts, in one transaction. */

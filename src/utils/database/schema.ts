@@ -60,13 +60,25 @@ export const IMPORT_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS main.importpairs ( importid INTEGER NOT NULL, subid INTEGER NOT NULL, head INTEGER NOT NULL, other INTEGER NOT NULL, firstid INTEGER, secondid INTEGER, fileid TEXT NOT NULL, exact TEXT NOT NULL, day TEXT NOT NULL, description TEXT NOT NULL )',
   'CREATE INDEX IF NOT EXISTS main.importpairs_import ON importpairs (importid)',
   'CREATE INDEX IF NOT EXISTS main.importpairs_head ON importpairs (head)',
+  // The lines of the file that could not be read, kept with its import.
+  'CREATE TABLE IF NOT EXISTS main.importrefused ( importid INTEGER NOT NULL, line INTEGER NOT NULL, field TEXT NOT NULL, text TEXT NOT NULL, reason TEXT NOT NULL )',
+  'CREATE INDEX IF NOT EXISTS main.importrefused_import ON importrefused (importid)',
   // Choices remembered for the next import: columns per layout, a head per category or payee.
   'CREATE TABLE IF NOT EXISTS main.importmaps ( kind TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (kind, key) )',
 ];
 
 /** What those statements make, by kind. */
-export const IMPORT_TABLE_NAMES: readonly string[] = ['importmaps', 'importpairs', 'imports'];
-export const IMPORT_INDEX_NAMES: readonly string[] = ['importpairs_head', 'importpairs_import'];
+export const IMPORT_TABLE_NAMES: readonly string[] = [
+  'importmaps',
+  'importpairs',
+  'importrefused',
+  'imports',
+];
+export const IMPORT_INDEX_NAMES: readonly string[] = [
+  'importpairs_head',
+  'importpairs_import',
+  'importrefused_import',
+];
 
 // Version 3: plans, their handled dates, budgets.
 const CREATE_PLAN_TABLES = [
