@@ -47,7 +47,8 @@ test("a bank statement's preview says which dates it uses and counts in the righ
   await statementHead
     .getByRole('combobox')
     .selectOption({ label: 'Assets : Bank accounts - Savings account' });
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  // A file with a refused row offers its readable rows alone.
+  await page.getByRole('button', { name: 'Import the 2 readable rows', exact: true }).click();
   await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Success' })).toBeVisible();
   const rows = (await stored(page)).rows.filter((r) => r.tsubcat === 'Savings account');
   expect(rows.map((r) => [r.tdetail, r.tranamount, r.trandate])).toEqual([
