@@ -1,4 +1,5 @@
 // What an imported file is read into, before any head is chosen or anything is stored.
+import type { MapGroups } from './map_groups';
 
 export type ImportFormat = 'csv' | 'qif' | 'ofx' | 'camt';
 
@@ -29,6 +30,8 @@ export interface ImportRow {
   fileId: string;
   /** The file's name or number of the account the row belongs to, when the file says ('' otherwise). */
   account?: string;
+  /** The key of the group the row is mapped to a head by, set when the file is grouped. */
+  mapKey?: string;
 }
 
 /** A row the reader could not take, with where and why. */
@@ -102,6 +105,6 @@ export interface CsvTable {
 }
 
 export type ReadResult =
-  | { kind: 'parsed'; file: ParsedFile }
+  | { kind: 'parsed'; file: ParsedFile; groups?: MapGroups }
   | { kind: 'columns'; table: CsvTable }
   | { kind: 'refused'; message: string };
