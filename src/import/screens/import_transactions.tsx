@@ -14,24 +14,16 @@ import { summariseFile } from '../file_summary';
 import { ImportController } from '../import_controller';
 import { splitRecorded } from '../import_duplicates';
 import { ImportError } from '../import_pairs';
-import {
-  type HeadChoice,
-  headFromMap,
-  type MapBy,
-  mapByOf,
-  mapKeyOf,
-  mapKeys,
-  newHeadProblem,
-  planImport,
-  STATEMENT_CATEGORIES,
-} from '../import_plan';
+import { type MapBy, newHeadProblem, planImport, STATEMENT_CATEGORIES } from '../import_plan';
 import type { CsvColumns, CsvTable, DateOrder, ParsedFile, ReadResult } from '../readers/import_types';
+import { groupRows, type MapGroups } from '../readers/map_groups';
 import { applyDateOrder, dateOrderSample, sizeProblem } from '../readers/read_file';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
+import { groupChoices, guessedDrafts, HeadGroups } from './head_groups';
 import { choiceOf, draftOf, type HeadDraft, HeadPicker } from './head_picker';
 import { ImportPreview } from './import_preview';
-import { headingText, lineText, panelStyle } from './import_styles';
+import { lineText, panelStyle } from './import_styles';
 
 type Step =
   | { kind: 'pick' }
@@ -77,7 +69,9 @@ export function ImportTransactions() {
   const [picked, setPicked] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [chosenColumns, setChosenColumns] = useState<{ layoutKey: string; columns: CsvColumns } | null>(null);
   const [statement, setStatement] = useState<HeadDraft>(() => draftOf(null, STATEMENT_CATEGORIES));
+  const [groups, setGroups] = useState<MapGroups | null>(null);
   const [maps, setMaps] = useState<Record<string, HeadDraft>>({});
+  const [rest, setRest] = useState<HeadDraft>(() => draftOf({ kind: 'default' }, ALL_CATEGORIES));
   const [recorded, setRecorded] = useState<number | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
@@ -102,8 +96,7 @@ export function ImportTransactions() {
   }, [controller]);
 
   const file = step.kind === 'preview' ? step.file : null;
-  const by: MapBy = file ? mapByOf(file.rows) : 'category';
-  const keys = useMemo(() => (file ? mapKeys(file.rows, by) : []), [file, by]);
+  const by: MapBy = groups?.by ?? 'category';
   const summary = useMemo(() => (file ? summariseFile(file) : null), [file]);
   const statementId = statement.pick !== '' && statement.pick !== 'new' ? Number(statement.pick) : null;
 
@@ -120,19 +113,12 @@ export function ImportTransactions() {
     };
   }, [imports, file, statementId]);
 
-  const toPreview = async (parsed: ParsedFile) => {
-    const mapBy = mapByOf(parsed.rows);
-    const remembered = await imports.fetchImportMaps(mapBy).catch(() => []);
-    const known = await loadHeads();
-    const drafts: Record<string, HeadDraft> = {};
-    for (const key of mapKeys(parsed.rows, mapBy)) {
-      const value = remembered.find((m) => m.key === key)?.value;
-      const head = value && value !== 'default' ? headFromMap(value, known) : undefined;
-      const choice: HeadChoice =
-        head?.id !== undefined ? { kind: 'existing', id: head.id } : { kind: 'default' };
-      drafts[key] = draftOf(choice, ALL_CATEGORIES);
-    }
-    setMaps(drafts);
+  // The groups and their guessed heads come from the reader's worker.
+  const toPreview = async (parsed: ParsedFile, grouped: MapGroups) => {
+    await loadHeads().catch(() => []);
+    setGroups(grouped);
+    setMaps(guessedDrafts(grouped, ALL_CATEGORIES));
+    setRest(draftOf({ kind: 'default' }, ALL_CATEGORIES));
     setStep({ kind: 'preview', file: parsed });
   };
 
@@ -141,8 +127,10 @@ export function ImportTransactions() {
       setStep({ kind: 'refused', message: result.message });
       showSnackbar({ title: 'Error', message: result.message, leavesWithScreen: true });
     } else if (result.kind === 'columns') setStep({ kind: 'columns', table: result.table });
-    else if (result.file.dateOrders.length > 1) setStep({ kind: 'order', file: result.file });
-    else await toPreview(result.file);
+    else if (result.file.dateOrders.length > 1) {
+      setGroups(result.groups ?? groupRows(result.file.rows));
+      setStep({ kind: 'order', file: result.file });
+    } else await toPreview(result.file, result.groups ?? groupRows(result.file.rows));
   };
 
   const read = async (name: string, bytes: Uint8Array, columns?: CsvColumns) => {
@@ -193,7 +181,8 @@ export function ImportTransactions() {
     });
   };
 
-  const chooseOrder = (parsed: ParsedFile, order: DateOrder) => void toPreview(applyDateOrder(parsed, order));
+  const chooseOrder = (parsed: ParsedFile, order: DateOrder) =>
+    void toPreview(applyDateOrder(parsed, order), groups ?? groupRows(parsed.rows));
 
   const importing = useRef(false);
 
@@ -232,8 +221,7 @@ export function ImportTransactions() {
         return;
       }
       await controller.fetchlastTrans();
-      const choices = new Map<string, HeadChoice>();
-      for (const key of keys) choices.set(key, choiceOf(maps[key]) ?? { kind: 'default' });
+      const choices = groupChoices(groups, maps, rest);
       // The bar shows before the pairs are built: a large file takes a moment.
       setStep({ kind: 'storing', count: fresh.length });
       await nextFrame();
@@ -301,11 +289,6 @@ export function ImportTransactions() {
     (STATEMENT_CATEGORIES as readonly string[]).includes(h.category ?? ''),
   );
   const otherHeads = heads.filter((h) => String(h.id) !== statement.pick);
-  const counts = useMemo(() => {
-    const n = new Map<string, number>();
-    for (const row of file?.rows ?? []) n.set(mapKeyOf(row, by), (n.get(mapKeyOf(row, by)) ?? 0) + 1);
-    return n;
-  }, [file, by]);
 
   const statementProblem =
     statement.pick === 'new'
@@ -366,18 +349,17 @@ export function ImportTransactions() {
                   )}
                 </section>
                 <section aria-label="Heads" style={panelStyle}>
-                  <div style={headingText}>{by === 'category' ? 'Map each category' : 'Map each payee'}</div>
-                  {keys.map((key) => (
-                    <HeadPicker
-                      key={key}
-                      label={`${key || (by === 'category' ? '(no category)' : '(no payee)')} (${rowCount(counts.get(key) ?? 0)})`}
+                  {groups && (
+                    <HeadGroups
+                      groups={groups}
                       heads={otherHeads}
                       categories={ALL_CATEGORIES}
-                      withDefault
-                      draft={maps[key] ?? draftOf({ kind: 'default' }, ALL_CATEGORIES)}
-                      onChange={(draft) => setMaps((all) => ({ ...all, [key]: draft }))}
+                      drafts={maps}
+                      rest={rest}
+                      onChoose={(key, draft) => setMaps((all) => ({ ...all, [key]: draft }))}
+                      onRest={setRest}
                     />
-                  ))}
+                  )}
                 </section>
                 <WideButton label="Import" onTap={() => void startImport(step.file)} />
               </>
@@ -394,5 +376,3 @@ export function ImportTransactions() {
     </div>
   );
 }
-
-const rowCount = (n: number) => (n === 1 ? '1 row' : `${n} rows`);
