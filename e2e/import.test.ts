@@ -185,6 +185,10 @@ test('the columns of an unknown layout are chosen once and remembered; a date or
   await expect(preview).toContainText('Sum: -704');
   // Without categories each payee is mapped.
   await expect(group(page, 'Baker (1 row)')).toBeVisible();
+  // A payee with a head of its name is mapped to it.
+  await expect(group(page, 'Rent (1 row)').getByRole('combobox').locator('option:checked')).toHaveText(
+    'Expenditure : Household - Rent',
+  );
   await group(page, 'The statement belongs to')
     .getByRole('combobox')
     .selectOption({ label: 'Assets : Bank accounts - Savings account' });
@@ -195,7 +199,7 @@ test('the columns of an unknown layout are chosen once and remembered; a date or
     ['Savings account', -4, 'Baker', '2026-11-10 00:00:00.000'],
     ['Uncategorised', 4, 'Baker', '2026-11-10 00:00:00.000'],
     ['Savings account', -700, 'Rent', '2026-12-11 00:00:00.000'],
-    ['Uncategorised', 700, 'Rent', '2026-12-11 00:00:00.000'],
+    ['Rent', 700, 'Rent', '2026-12-11 00:00:00.000'],
   ]);
 
   await openImport(page);

@@ -13,6 +13,8 @@ export interface RememberedRead {
   remembered: { layoutKey: string; columns: CsvColumns } | null;
 }
 
+import type { MatchInput } from './readers/map_groups';
+
 /** The import's reads and writes; a stored or removed import redraws the views built on the shared state. */
 export class ImportController extends Controller {
   private readonly storage = ImportStorage.db;
@@ -21,9 +23,30 @@ export class ImportController extends Controller {
     super();
   }
 
-  /** Reads an imported file into rows, off the page's thread. */
-  readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
-    return platform().importReader.readInWorker(bytes, name, options);
+  /**
+   * Reads an imported file into rows and groups them for mapping, off the page's thread, guessing each group's
+   * head from the heads there are and the choices remembered from earlier imports.
+   */
+  async readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
+    const match = await this.matchInput().catch(() => undefined);
+    return platform().importReader.readInWorker(bytes, name, { ...options, match });
+  }
+
+  private async matchInput(): Promise<MatchInput> {
+    const [heads, category, payee] = await Promise.all([
+      this.shared.fetchAllAccts(),
+      this.storage.getImportMaps('category'),
+      this.storage.getImportMaps('payee'),
+    ]);
+    return {
+      heads: [...heads].map((h) => ({
+        id: h.id ?? 0,
+        category: h.category ?? '',
+        maincat: h.maincat ?? '',
+        subcat: h.subcat ?? '',
+      })),
+      remembered: { category, payee },
+    };
   }
 
   /** Reads a file; a CSV/TSV of a layout not known is read with the columns remembered for it, when it reads. */

@@ -3,6 +3,7 @@ import type { ImportBatch, ImportMap, ImportRefusedLine, NewImportHead } from '.
 import { isDuplicate, NAME_CHARACTERS, newHead, stringCaps } from '../rules/account_rules';
 import { buildPairs, ImportError, type PairHead, pairCounts } from './import_pairs';
 import type { CsvColumns, ImportFormat, ImportRow } from './readers/import_types';
+import { groupKeyOf, headMapValue, headOfMapValue, type MapBy, mapByOf } from './readers/map_groups';
 
 /** Where a row goes: a head that exists, a new head, or the default head of its side. */
 export type HeadChoice =
@@ -14,15 +15,12 @@ export const DEFAULT_MAINCAT = 'Imported';
 export const DEFAULT_SUBCAT = 'Uncategorised';
 export const STATEMENT_CATEGORIES = ['Assets', 'Liabilities'] as const;
 
-/** Rows are mapped by their category; a file without any category is mapped by payee. */
-export type MapBy = 'category' | 'payee';
+export type { MapBy } from './readers/map_groups';
+export { mapByOf };
 
-export function mapByOf(rows: readonly ImportRow[]): MapBy {
-  return rows.some((r) => r.category.trim() !== '') ? 'category' : 'payee';
-}
-
+/** The key of the group a row is mapped by: set when the file was grouped, else worked out. */
 export const mapKeyOf = (row: ImportRow, by: MapBy): string =>
-  (by === 'category' ? row.category : row.payee).trim();
+  row.mapKey ?? groupKeyOf(by === 'category' ? row.category : row.payee, by);
 
 /** The distinct keys to map, in the order they first occur. */
 export function mapKeys(rows: readonly ImportRow[], by: MapBy): string[] {
@@ -73,21 +71,11 @@ const pairHeadOf = (h: AllAccounts): PairHead => ({
   subcat: h.subcat ?? '',
 });
 
-/** A remembered head, by its names: they survive the head's id being given a stand-in. */
-export const headMapValue = (h: Pick<PairHead, 'category' | 'maincat' | 'subcat'>): string =>
-  JSON.stringify([h.category, h.maincat, h.subcat]);
+export { headMapValue };
 
 /** The head a remembered value names, among `heads`. */
-export function headFromMap(value: string, heads: readonly AllAccounts[]): AllAccounts | undefined {
-  let names: unknown;
-  try {
-    names = JSON.parse(value);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(names) || names.length !== 3) return undefined;
-  return heads.find((h) => h.category === names[0] && h.maincat === names[1] && h.subcat === names[2]);
-}
+export const headFromMap = (value: string, heads: readonly AllAccounts[]): AllAccounts | undefined =>
+  headOfMapValue(value, heads);
 
 /** The kind of remembered choice that holds a layout's columns. */
 export const COLUMNS_KIND = 'columns';

@@ -1,7 +1,7 @@
-import { readImportFile } from '../import/readers/read_file';
+import { readGrouped } from '../import/readers/read_grouped';
 import type { ImportReader } from './import_reader';
 
 /** Tests and benchmarks read in-process. */
 export const inProcessImportReader: ImportReader = {
-  readInWorker: async (bytes, name, options = {}) => readImportFile(bytes, name, options),
+  readInWorker: async (bytes, name, options = {}) => readGrouped(bytes, name, options),
 };

@@ -1,4 +1,5 @@
 // What an imported file is read into, before any head is chosen or anything is stored.
+import type { MapGroups } from './map_groups';
 
 export type ImportFormat = 'csv' | 'qif' | 'ofx' | 'camt';
 
@@ -31,6 +32,8 @@ export interface ImportRow {
   account?: string;
   /** The booking day of a statement row dated by its value date, where the two differ: earlier imports kept it. */
   bookingDay?: string;
+  /** The key of the group the row is mapped to a head by, set when the file is grouped. */
+  mapKey?: string;
 }
 
 /** What a count is of, in the singular and the plural. */
@@ -112,6 +115,6 @@ export interface CsvTable {
 }
 
 export type ReadResult =
-  | { kind: 'parsed'; file: ParsedFile }
+  | { kind: 'parsed'; file: ParsedFile; groups?: MapGroups }
   | { kind: 'columns'; table: CsvTable }
   | { kind: 'refused'; message: string };

@@ -18,7 +18,7 @@ export const smallText = latoStyle(12, 400);
 
 export const inputStyle: CSSProperties = {
   ...latoStyle(14, 400, colors.black),
-  minHeight: 36,
+  minHeight: 44,
   padding: '4px 8px',
   borderRadius: 6,
   border: `1px solid ${colors.grey}`,

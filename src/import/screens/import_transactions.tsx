@@ -12,18 +12,7 @@ import { summariseFile } from '../file_summary';
 import { ImportController } from '../import_controller';
 import { splitRecorded } from '../import_duplicates';
 import { ImportError } from '../import_pairs';
-import {
-  columnsMap,
-  type HeadChoice,
-  headFromMap,
-  type MapBy,
-  mapByOf,
-  mapKeyOf,
-  mapKeys,
-  newHeadProblem,
-  planImport,
-  STATEMENT_CATEGORIES,
-} from '../import_plan';
+import { columnsMap, type MapBy, newHeadProblem, planImport, STATEMENT_CATEGORIES } from '../import_plan';
 import type {
   CsvColumns,
   CsvTable,
@@ -32,16 +21,18 @@ import type {
   ReadOptions,
   ReadResult,
 } from '../readers/import_types';
+import { groupRows, type MapGroups } from '../readers/map_groups';
 import { applyDateOrder, dateOrderSample, sizeProblem } from '../readers/read_file';
 import { Busy } from './busy';
 import { ColumnChoice } from './column_choice';
 import { DateOrderChoice } from './date_order_choice';
 import { EncodingChoice } from './encoding_line';
 import { type HandedFile, takePicked, useHandedFile } from './handed_file';
+import { groupChoices, guessedDrafts, HeadGroups } from './head_groups';
 import { choiceOf, draftOf, type HeadDraft, HeadPicker } from './head_picker';
 import { finishImport } from './import_done';
 import { ImportPreview } from './import_preview';
-import { headingText, lineText, panelStyle } from './import_styles';
+import { lineText, panelStyle } from './import_styles';
 import { PreviewActions } from './preview_actions';
 import { UndoImport } from './undo_import';
 import { useRecorded } from './use_recorded';
@@ -68,10 +59,12 @@ export function ImportTransactions() {
   const [picked, setPicked] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [chosenColumns, setChosenColumns] = useState<{ layoutKey: string; columns: CsvColumns } | null>(null);
   const [statement, setStatement] = useState<HeadDraft>(() => draftOf(null, STATEMENT_CATEGORIES));
+  const [groups, setGroups] = useState<MapGroups | null>(null);
   const [maps, setMaps] = useState<Record<string, HeadDraft>>({});
   const [encoding, setEncoding] = useState<string | null>(null);
   // The date order the user chose, kept when the file is read again in another encoding.
   const chosenOrder = useRef<DateOrder | null>(null);
+  const [rest, setRest] = useState<HeadDraft>(() => draftOf({ kind: 'default' }, ALL_CATEGORIES));
   const picker = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
 
@@ -91,29 +84,21 @@ export function ImportTransactions() {
   }, [controller]);
 
   const file = step.kind === 'preview' ? step.file : null;
-  const by: MapBy = file ? mapByOf(file.rows) : 'category';
-  const keys = useMemo(() => (file ? mapKeys(file.rows, by) : []), [file, by]);
+  const by: MapBy = groups?.by ?? 'category';
   const startDay = controller.userList.at(1)?.startdate?.slice(0, 10) || null;
   const summary = useMemo(() => (file ? summariseFile(file) : null), [file]);
   const statementId = statement.pick !== '' && statement.pick !== 'new' ? Number(statement.pick) : null;
 
   const recorded = useRecorded(imports, file?.rows ?? null, statementId);
 
-  const toPreview = async (parsed: ParsedFile) => {
-    const mapBy = mapByOf(parsed.rows);
-    const remembered = await imports.fetchImportMaps(mapBy).catch(() => []);
-    const known = await loadHeads();
-    const drafts: Record<string, HeadDraft> = {};
-    for (const key of mapKeys(parsed.rows, mapBy)) {
-      const value = remembered.find((m) => m.key === key)?.value;
-      const head = value && value !== 'default' ? headFromMap(value, known) : undefined;
-      const choice: HeadChoice =
-        head?.id !== undefined ? { kind: 'existing', id: head.id } : { kind: 'default' };
-      drafts[key] = draftOf(choice, ALL_CATEGORIES);
-    }
-    // Read again (in another encoding), a key keeps what the user chose for it.
+  // The groups and their guessed heads come from the reader's worker; read again (in another encoding), a group
+  // keeps what the user chose for it.
+  const toPreview = async (parsed: ParsedFile, grouped: MapGroups) => {
+    await loadHeads().catch(() => []);
+    const guessed = guessedDrafts(grouped, ALL_CATEGORIES);
+    setGroups(grouped);
     setMaps((current) =>
-      Object.fromEntries(Object.entries(drafts).map(([key, draft]) => [key, current[key] ?? draft])),
+      Object.fromEntries(Object.entries(guessed).map(([key, draft]) => [key, current[key] ?? draft])),
     );
     setStep({ kind: 'preview', file: parsed });
   };
@@ -126,12 +111,17 @@ export function ImportTransactions() {
   const show = async (result: ReadResult) => {
     if (result.kind === 'refused') refuse(result.message);
     else if (result.kind === 'columns') setStep({ kind: 'columns', table: result.table });
-    else if (result.file.dateOrders.length > 1) {
+    else {
+      const grouped = result.groups ?? groupRows(result.file.rows);
       const order = chosenOrder.current;
-      if (order && result.file.dateOrders.includes(order))
-        await toPreview(applyDateOrder(result.file, order));
-      else setStep({ kind: 'order', file: result.file });
-    } else await toPreview(result.file);
+      if (result.file.dateOrders.length <= 1) await toPreview(result.file, grouped);
+      else if (order && result.file.dateOrders.includes(order))
+        await toPreview(applyDateOrder(result.file, order), grouped);
+      else {
+        setGroups(grouped);
+        setStep({ kind: 'order', file: result.file });
+      }
+    }
   };
 
   const read = async (name: string, bytes: Uint8Array, options: ReadOptions = {}) => {
@@ -145,7 +135,9 @@ export function ImportTransactions() {
     if (!chosen) return;
     setChosenColumns(null);
     setStatement(draftOf(null, STATEMENT_CATEGORIES));
+    setGroups(null);
     setMaps({});
+    setRest(draftOf({ kind: 'default' }, ALL_CATEGORIES));
     setEncoding(null);
     setPicked(null);
     chosenOrder.current = null;
@@ -186,12 +178,13 @@ export function ImportTransactions() {
 
   const chooseOrder = (parsed: ParsedFile, order: DateOrder) => {
     chosenOrder.current = order;
-    void toPreview(applyDateOrder(parsed, order));
+    void toPreview(applyDateOrder(parsed, order), groups ?? groupRows(parsed.rows));
   };
 
   const cancel = () => {
     setStep({ kind: 'pick' });
     setPicked(null);
+    setGroups(null);
     setMaps({});
   };
 
@@ -233,8 +226,7 @@ export function ImportTransactions() {
         return;
       }
       await controller.fetchlastTrans();
-      const choices = new Map<string, HeadChoice>();
-      for (const key of keys) choices.set(key, choiceOf(maps[key]) ?? { kind: 'default' });
+      const choices = groupChoices(groups, maps, rest);
       // The bar shows before the pairs are built: a large file takes a moment.
       setStep({ kind: 'storing', count: fresh.length });
       await nextFrame();
@@ -274,11 +266,6 @@ export function ImportTransactions() {
     (STATEMENT_CATEGORIES as readonly string[]).includes(h.category ?? ''),
   );
   const otherHeads = heads.filter((h) => String(h.id) !== statement.pick);
-  const counts = useMemo(() => {
-    const n = new Map<string, number>();
-    for (const row of file?.rows ?? []) n.set(mapKeyOf(row, by), (n.get(mapKeyOf(row, by)) ?? 0) + 1);
-    return n;
-  }, [file, by]);
 
   const statementProblem =
     statement.pick === 'new'
@@ -350,18 +337,17 @@ export function ImportTransactions() {
                   )}
                 </section>
                 <section aria-label="Heads" style={panelStyle}>
-                  <div style={headingText}>{by === 'category' ? 'Map each category' : 'Map each payee'}</div>
-                  {keys.map((key) => (
-                    <HeadPicker
-                      key={key}
-                      label={`${key || (by === 'category' ? '(no category)' : '(no payee)')} (${rowCount(counts.get(key) ?? 0)})`}
+                  {groups && (
+                    <HeadGroups
+                      groups={groups}
                       heads={otherHeads}
                       categories={ALL_CATEGORIES}
-                      withDefault
-                      draft={maps[key] ?? draftOf({ kind: 'default' }, ALL_CATEGORIES)}
-                      onChange={(draft) => setMaps((all) => ({ ...all, [key]: draft }))}
+                      drafts={maps}
+                      rest={rest}
+                      onChoose={(key, draft) => setMaps((all) => ({ ...all, [key]: draft }))}
+                      onRest={setRest}
                     />
-                  ))}
+                  )}
                 </section>
                 <PreviewActions
                   readable={step.file.rows.length}
@@ -382,5 +368,3 @@ export function ImportTransactions() {
     </div>
   );
 }
-
-const rowCount = (n: number) => countText(n, 'row');

@@ -1,0 +1,16 @@
+// A file read and grouped for mapping in one step, so the page gets its groups ready.
+import type { ReadOptions, ReadResult } from './import_types';
+import { groupRows, type MatchInput } from './map_groups';
+import { readImportFile } from './read_file';
+
+export interface GroupedReadOptions extends ReadOptions {
+  /** The heads and remembered choices the groups' heads are guessed from. */
+  match?: MatchInput;
+}
+
+export function readGrouped(bytes: Uint8Array, name: string, options: GroupedReadOptions = {}): ReadResult {
+  const { match, ...readOptions } = options;
+  const result = readImportFile(bytes, name, readOptions);
+  if (result.kind !== 'parsed') return result;
+  return { ...result, groups: groupRows(result.file.rows, match) };
+}
