@@ -74,7 +74,8 @@ const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
  */
 const OLD_TABLES: Readonly<Record<string, string>> = { tranwords: 'tranpairs', tranterms: 'tranterms' };
 const OLD_WORDS = Object.entries(OLD_TABLES).flatMap(([table, triggers]) => [
-  `DELETE FROM main.tranpairs WHERE EXISTS (SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name = '${table}')`,
+  // The pairs are read only when the old table is there: a plain WHERE would visit every pair to test it.
+  `DELETE FROM main.tranpairs WHERE subid IN (SELECT p.subid FROM (SELECT 1 WHERE EXISTS (SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name = '${table}')) AS only_if CROSS JOIN main.tranpairs p)`,
   ...['insert', 'delete', 'update'].map((on) => `DROP TRIGGER IF EXISTS main.${triggers}_${on}`),
   `DROP TABLE IF EXISTS main.${table}`,
 ]);

@@ -39,13 +39,19 @@ const HEADS_FROM_ROWS = (where: string) =>
 const MONTHS_FROM_ROWS = (where: string, bare: boolean) =>
   `SELECT tcategory, tmaincat, ${MONTH_OF('')}, ${MONTH_OF_YEAR('')}, COUNT(*), COUNT(subid), COUNT(tranamount), IFNULL(SUM(tranamount), 0)${bare ? ', taccid, tsubcat, tdetail' : ''} FROM main.transactions WHERE ${where} GROUP BY tcategory, tmaincat, ${MONTH_OF('')}, ${MONTH_OF_YEAR('')}`;
 
-/** Empties the tables and fills them from the rows, when `when` holds; the marker is set last. */
-function build(when: string): string[] {
+/**
+ * Empties the tables and fills them from the rows, when `when` holds; the marker is set last. `gated`: the
+ * condition is checked once, before any row is read (the scan is not begun when it fails), not row by row.
+ */
+function build(when: string, gated = false): string[] {
+  // LIMIT 0 ends the statement before its first row; -1 is no limit. The plan is the one without the gate.
+  const gate = gated ? ` LIMIT (CASE WHEN ${when} THEN -1 ELSE 0 END)` : '';
+  const where = gated ? '1' : when;
   return [
     `DELETE FROM main.sums_heads WHERE ${when}`,
     `DELETE FROM main.sums_months WHERE ${when}`,
-    `INSERT INTO main.sums_heads ${HEADS_FROM_ROWS(when)}`,
-    `INSERT INTO main.sums_months ${MONTHS_FROM_ROWS(when, true)}`,
+    `INSERT INTO main.sums_heads ${HEADS_FROM_ROWS(where)}${gate}`,
+    `INSERT INTO main.sums_months ${MONTHS_FROM_ROWS(where, true)}${gate}`,
     `INSERT OR REPLACE INTO main.sums_state (id, version) SELECT 1, ${SUMS_VERSION} WHERE ${when}`,
   ];
 }
@@ -82,7 +88,7 @@ export const SUMS_OPEN: readonly string[] = [
   // A sums table gone is as good as no marker.
   `DELETE FROM main.sums_state WHERE (SELECT COUNT(*) FROM main.sqlite_schema WHERE type = 'table' AND name IN ('sums_heads', 'sums_months')) < 2`,
   ...CREATE_TABLES.slice(1),
-  ...build(STALE),
+  ...build(STALE, true),
   ...CREATE_TRIGGERS,
 ];
 
