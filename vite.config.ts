@@ -114,6 +114,14 @@ export default defineConfig(({ mode }) => {
             },
           },
           file_handlers: [{ action: './', accept: STATEMENT_TYPES }],
+          // A long press on the installed app's icon; each screen opens after sign-in (src/platform/launch_shortcut.ts).
+          shortcuts: [
+            { name: 'Quick Add', url: './?shortcut=quick-add' },
+            { name: 'Search Transactions', url: './?shortcut=search' },
+          ].map((shortcut) => ({
+            ...shortcut,
+            icons: [{ src: 'assets/logos/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          })),
         },
         workbox: {
           // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
