@@ -140,6 +140,8 @@ export default defineConfig(({ mode }) => {
           // shared statement kept for the page.
           importScripts: ['notification_click.js', 'deep_links.js', 'share_target.js'],
           navigateFallback: 'index.html',
+          // The crawlers' file is a file, never the app.
+          navigateFallbackDenylist: [/\/robots\.txt$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,
