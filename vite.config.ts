@@ -114,6 +114,14 @@ export default defineConfig(({ mode }) => {
             },
           },
           file_handlers: [{ action: './', accept: STATEMENT_TYPES }],
+          // A long press on the installed app's icon; each screen opens after sign-in (src/platform/launch_shortcut.ts).
+          shortcuts: [
+            { name: 'Quick Add', url: './?shortcut=quick-add' },
+            { name: 'Search Transactions', url: './?shortcut=search' },
+          ].map((shortcut) => ({
+            ...shortcut,
+            icons: [{ src: 'assets/logos/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          })),
         },
         workbox: {
           // The app, the database worker, the sqlite wasm, fonts, the demo video and every packaged asset: all of it
@@ -132,6 +140,8 @@ export default defineConfig(({ mode }) => {
           // shared statement kept for the page.
           importScripts: ['notification_click.js', 'deep_links.js', 'share_target.js'],
           navigateFallback: 'index.html',
+          // The crawlers' file is a file, never the app.
+          navigateFallbackDenylist: [/\/robots\.txt$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,

@@ -107,11 +107,9 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
   await test.step('quick add, accounts', async () => {
     await open('Quick Add', 'Quick Add');
     await check('quick add');
-    await page.getByRole('button', { name: /^Change Amount( |$)/ }).click();
-    await expect(dialog(page)).toHaveCount(1);
-    await check('quick add: amount dialog');
-    await page.keyboard.press('Escape');
-    await expect(dialog(page)).toHaveCount(0);
+    // The amount is typed in place.
+    await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('12');
+    await check('quick add: amount typed');
     await home();
     await open('Add Edit Accounts', 'Select a Category');
     await check('category screen');

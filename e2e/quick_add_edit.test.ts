@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { format } from 'date-fns';
 import { startClockOn, suiteDay } from './support/clock';
 import { chooseDay } from './support/date_picker';
+import { expectTargetsFit } from './support/hit_areas';
 import { card, expand, headTexts } from './support/summary_cards';
 import {
   chooseHead,
@@ -43,10 +45,12 @@ async function typeAmount(page: Page, amount: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Submit' }).click();
 }
 
-/** Fills every entry of the one-screen form from the pair, the date by the picker. */
+/** Quick Add's amount, typed in place. */
+const amountField = (page: Page) => form(page).getByRole('textbox', { name: 'Amount', exact: true });
+
+/** Fills every entry of Quick Add's form from the pair, the date by the picker. */
 async function fillForm(page: Page, pair: Pair, day: Date): Promise<void> {
-  await typeAmount(page, pair.amount);
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await amountField(page).fill(pair.amount);
   await change(page, 'Date').click();
   await chooseDay(page, day);
   await change(page, 'First Head').click();
@@ -101,9 +105,10 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, w
   // Nothing typed yet: Save says what is missing and stores nothing.
   await form(page).getByRole('button', { name: 'Save' }).click();
   await expectSnackbar(page, 'Alert', 'Enter an Amount');
-  await typeAmount(page, '12.5');
+  await expect(amountField(page)).toHaveAttribute('inputmode', 'numeric');
+  await amountField(page).fill('12.5');
+  await form(page).getByRole('button', { name: 'Save' }).click();
   await expectSnackbar(page, 'Alert', 'Enter the Amount as a whole number');
-  await page.keyboard.press('Escape');
   await fillForm(page, RENT, DAY);
   await expect(form(page)).toContainText('Paid From :Cash - Cash in hand');
   await expect(form(page)).toContainText('Paid Towards :Household - Rent');
@@ -134,6 +139,56 @@ test('a Quick Add of an Expense stores the rows the step-by-step entry stores, w
   await chooseOnSheet(page, 'Receipt');
   await expect(form(page)).toContainText('Received Into :Cash - Cash in hand');
   await expect(form(page)).toContainText('Received Towards :Household - Rent');
+});
+
+test('with the heads of the last Expense, an Expense is stored from Home in 3 taps; its controls take a 44 px tap', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await fillForm(page, RENT, DAY);
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+
+  // Every trusted press from here on; typing presses no pointer.
+  await page.evaluate(() => {
+    const counted = window as Window & { taps?: number };
+    counted.taps = 0;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.isTrusted) counted.taps = (counted.taps ?? 0) + 1;
+      },
+      true,
+    );
+  });
+  const taps = () => page.evaluate(() => (window as Window & { taps?: number }).taps);
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await expect(form(page)).toContainText('Paid Towards :Household - Rent');
+  await expectTargetsFit(page.locator('.kv-screen:visible'));
+  expect((await amountField(page).boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  await amountField(page).click();
+  await expect(amountField(page)).toBeFocused();
+  await page.keyboard.type('250');
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await expectHomeOnly(page);
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+  expect(await taps()).toBe(3);
+  // No Brief Detail was given: it is the second head's name.
+  const rows = (await stored(page)).rows.slice(2);
+  expect(rows.map((row) => [row.subid, row.tsubcat, row.tranamount, row.tdetail])).toEqual([
+    [2, 'Cash in hand', -250, 'Rent'],
+    [2, 'Rent', 250, 'Rent'],
+  ]);
+  expect(rows[0].trandate?.slice(0, 10)).toBe(format(suiteDay(), 'yyyy-MM-dd'));
+
+  // The keyboard's Enter saves as Save does.
+  await page.getByRole('button', { name: 'Quick Add' }).click();
+  await amountField(page).click();
+  await page.keyboard.type('40');
+  await page.keyboard.press('Enter');
+  await expectHomeOnly(page);
+  expect(await taps()).toBe(5);
+  expect((await stored(page)).rows.slice(4).map((row) => row.tranamount)).toEqual([-40, 40]);
 });
 
 test('Edit from the details sheet: a new amount and head, the balances and counts follow; a pair gone meanwhile is refused', async ({

@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { harnessUrl } from './ports';
+import { startClockOn } from './support/clock';
+import { chooseDay } from './support/date_picker';
+import { expectTargetsFit } from './support/hit_areas';
 
 // Finding a pair on the search screen, opened from the summary's app bar, with the app's own storage.
 const HARNESS = harnessUrl('transactions.html');
@@ -52,6 +55,11 @@ test('a pair is found by a word and by an amount range, opened from the results 
   await expect(results(page)).toContainText('1600');
 
   await page.getByRole('searchbox', { name: 'Search' }).fill('');
+  // The filters are folded into one row until it is opened.
+  const filters = page.getByText(/^Filters/);
+  await expect(filters).toHaveText('Filters');
+  await expect(page.getByRole('textbox', { name: 'Lowest amount' })).toBeHidden();
+  await filters.click();
   await page.getByRole('textbox', { name: 'Lowest amount' }).fill('1000');
   await page.getByRole('textbox', { name: 'Highest amount' }).fill('2000');
   await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
@@ -60,6 +68,13 @@ test('a pair is found by a word and by an amount range, opened from the results 
   await expect(page.getByRole('alert')).toHaveText('The highest amount must be a whole number');
 
   await page.getByRole('textbox', { name: 'Highest amount' }).fill('2000');
+  await page.getByRole('combobox', { name: 'Type' }).selectOption('Expense');
+  await expect(filters).toHaveText('Filters: 3 set');
+  // Closed, the row still says how many are set, and the results stay.
+  await filters.click();
+  await expect(page.getByRole('textbox', { name: 'Lowest amount' })).toBeHidden();
+  await expect(filters).toHaveText('Filters: 3 set');
+  await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
   await results(page).filter({ hasText: 'Weekly shop' }).click();
   await expect(sheet(page)).toContainText('Transaction Details - Amount: ₹ 1600');
   await sheet(page).getByRole('button', { name: 'Delete' }).click();
@@ -194,4 +209,44 @@ test('many results: the first page shows at once, their count and total right af
   await page.evaluate(() => (window as Counting).releaseTotals?.());
   await expect(page.getByRole('status')).toHaveText('Found: 55, Total: ₹ 550');
   await expect(results(page).first()).toContainText('Tea stall');
+});
+
+test('the filters fold to one row under the search, and every control takes a 44 px tap', async ({
+  page,
+}) => {
+  // Later in the month of the seeded pairs: the picker opens on it.
+  await startClockOn(page, new Date(2024, 2, 20));
+  await seed(page);
+  await page.getByRole('button', { name: 'Open transactions' }).click();
+  await page.getByRole('button', { name: 'Search Transactions' }).click();
+  await expect(results(page).first()).toBeVisible();
+  const screen = page.locator('.kv-screen:visible');
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  const filters = page.locator('summary', { hasText: /^Filters/ });
+  // Folded: the first result follows the search and the one row.
+  const [box, row, first] = await Promise.all(
+    [search, filters, results(page).first()].map((e) => e.boundingBox()),
+  );
+  expect(box && row && first).toBeTruthy();
+  if (box && row && first) {
+    expect(row.y).toBeGreaterThan(box.y);
+    expect(first.y - (row.y + row.height)).toBeLessThan(80);
+    expect(first.y + first.height).toBeLessThan(844 * 0.5);
+  }
+  await expectTargetsFit(screen);
+
+  await filters.click();
+  await page.getByRole('button', { name: 'From date' }).click();
+  await chooseDay(page, new Date(2024, 2, 1));
+  await expect(filters).toHaveText('Filters: 1 set');
+  await expect(page.getByText('Found: 2, Total:', { exact: false })).toBeVisible();
+  await expectTargetsFit(screen);
+  // The fields are not taps but take a finger too: 44 px high and more.
+  const fields = screen.locator('input, select');
+  await expect(fields).toHaveCount(6);
+  for (const field of await fields.all()) {
+    expect((await field.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  await page.getByRole('button', { name: 'Clear From date' }).click();
+  await expect(filters).toHaveText('Filters');
 });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AllAccounts } from '../src/models/all_accounts';
 import { AllTransaction } from '../src/models/all_transaction';
-import { entryProblem, type PairEntry, readPair } from '../src/screens/transactions/pair_entry_rules';
+import {
+  detailOrSecondHead,
+  entryProblem,
+  type PairEntry,
+  readPair,
+} from '../src/screens/transactions/pair_entry_rules';
 
 const TYPES = ['Expense', 'Receipt', 'Adjustment'];
 const MAIN = ['Cash', 'Credit cards', 'Bank accounts'];
@@ -83,5 +88,30 @@ describe('the checks before a save', () => {
     ['a blank description', { detail: '  ' }, 'Enter Brief Description'],
   ])('%s', (_, change, message) => {
     expect(entryProblem({ ...full, ...change }, TYPES, MAIN)).toBe(message);
+  });
+});
+
+describe('a description left empty', () => {
+  const entry = (detail: string, second: string | null): PairEntry => ({
+    amount: 5,
+    type: 'Expense',
+    first: side('Assets', 'Cash'),
+    second:
+      second === null
+        ? null
+        : { ...side('Expenditure', 'Household'), head: new AllAccounts({ subcat: second }) },
+    tranDate: '',
+    detail,
+  });
+
+  it.each([
+    ['takes the second head name', '', 'Rent', 'Rent'],
+    ['blank counts as empty', '  ', 'Rent', 'Rent'],
+    ['a typed one is kept', 'June rent', 'Rent', 'June rent'],
+    // The check still asks for one.
+    ['no second head gives none', '', null, ''],
+    ['a blank head name gives none', '', ' ', ''],
+  ])('%s', (_, detail, second, expected) => {
+    expect(detailOrSecondHead(entry(detail, second)).detail).toBe(expected);
   });
 });

@@ -12,6 +12,7 @@ import { colors } from '../ui/theme';
 import { MyDrawer } from '../utils/drawer';
 import { NotifyHelper } from '../utils/notification_service';
 import { BackGroundScreen } from './background_screen';
+import { useOpenLaunchShortcut } from './launch_shortcut_opener';
 import { PersistNotice } from './persist_notice';
 import { DueCard } from './plans/due_card';
 import './home_drawer.css';
@@ -55,6 +56,8 @@ export function Home() {
   const [userName, setUserName] = useState('');
   // A statement shared into the app, or opened with it, goes to the import screen once the user is in.
   useOpenHandedFile();
+  // A shortcut of the app's icon opens its screen once the user is in.
+  useOpenLaunchShortcut();
 
   useEffect(() => {
     let shown = true;

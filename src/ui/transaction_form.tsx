@@ -20,6 +20,8 @@ export interface TransactionFormProps {
   changeEntry?: (position: number) => void;
   /** Cancel's action; by default Home alone, without a message. */
   cancelAction?: () => void;
+  /** On the one-screen form, a field the amount is typed into, in place of the amount's change control. */
+  amountField?: ReactNode;
 }
 
 /** The names of the entries' change controls, by position. */
@@ -71,6 +73,7 @@ export function TransactionForm({
   currencySymbol,
   changeEntry,
   cancelAction,
+  amountField,
 }: TransactionFormProps) {
   const count = changeEntry ? 6 : entryList.length;
   const type = entryList[2] ?? '';
@@ -91,7 +94,9 @@ export function TransactionForm({
         <span id={`${changeId}-${position}`} hidden>
           {CHANGE_LABELS[position]}
         </span>
-        <div id={`${changeId}-${position}-shown`}>{content}</div>
+        <div id={`${changeId}-${position}-shown`} data-change-entry="">
+          {content}
+        </div>
       </button>
     ) : (
       content
@@ -108,12 +113,14 @@ export function TransactionForm({
       ) : null}
       <div style={{ ...box, background: colors.deepBlue, textAlign: 'center' }}>
         <div style={boldWhite16Style}>Total Transaction Amount</div>
-        {changing(
-          1,
-          <div style={{ ...subHeadingStyle, margin: '6px 0' }}>
-            {`${currencySymbol} ${amountLine(entryList[1], currencySymbol)}`}
-          </div>,
-        )}
+        {changeEntry && amountField
+          ? amountField
+          : changing(
+              1,
+              <div style={{ ...subHeadingStyle, margin: '6px 0' }}>
+                {`${currencySymbol} ${amountLine(entryList[1], currencySymbol)}`}
+              </div>,
+            )}
         {changing(0, <div style={paraBoldStyle}>{`Date: ${dateLine(entryList[0])} `}</div>)}
       </div>
       {count >= 3

@@ -79,6 +79,12 @@ export function entryProblem(entry: PairEntry, types: readonly string[], mainCat
   return null;
 }
 
+/** An entry with no description takes its second head's name (the account) as one. */
+export function detailOrSecondHead(entry: PairEntry): PairEntry {
+  const name = entry.second?.head.subcat ?? '';
+  return entry.detail.trim() === '' && name.trim() !== '' ? { ...entry, detail: name } : entry;
+}
+
 const article = (word: string) => (/^[AEIOU]/i.test(word) ? `an ${word}` : `a ${word}`);
 
 function signed(entry: PairEntry): [number, number] {

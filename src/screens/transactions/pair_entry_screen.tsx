@@ -11,6 +11,7 @@ import {
   headerEntries,
   normaliseDetail,
   RECEIPT,
+  readAmount,
   SHEET_ENTRIES,
   startYear,
 } from '../../rules/transaction_rules';
@@ -21,6 +22,7 @@ import { colors, paraBoldStyle } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
 import { SelectAccount } from '../accounts/select_account';
 import { AmountDialog } from './amount_dialog';
+import { AmountField } from './amount_field';
 import { type EntrySide, entryList, entryProblem, type PairEntry } from './pair_entry_rules';
 import { DescriptionDialog } from './transaction_detail_dialog';
 
@@ -46,6 +48,12 @@ export interface PairEntryScreenProps {
   /** The entry once its type is changed to `type`. */
   retype?: (entry: PairEntry, type: string) => PairEntry;
   cancelAction?: () => void;
+  /** The amount is typed into a field on the form rather than in a dialog. */
+  amountInPlace?: boolean;
+  /** The entry as it is checked and stored, from the one on the form. */
+  completeEntry?: (entry: PairEntry) => PairEntry;
+  /** A class of the screen's own, for its styles. */
+  className?: string;
 }
 
 function errorText(error: unknown): string {
@@ -60,6 +68,9 @@ export function PairEntryScreen({
   store,
   retype,
   cancelAction,
+  amountInPlace = false,
+  completeEntry,
+  className,
 }: PairEntryScreenProps) {
   const [controller] = useState(() => find(LoadingController));
   const [entry, setEntry] = useState<PairEntry | null>(null);
@@ -69,6 +80,7 @@ export function PairEntryScreen({
   // One change control at a time: a second tap while one is up does nothing.
   const changing = useRef(false);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
+  const [amountText, setAmountText] = useState('');
 
   const header = () => headerEntries(controller.headerJson[0]);
   const choices = () => entryChoices(header());
@@ -86,7 +98,9 @@ export function PairEntryScreen({
     shown.current = true;
     open(choices)
       .then((opened) => {
-        if (shown.current) set(opened);
+        if (!shown.current) return;
+        set(opened);
+        setAmountText(opened.amount === null ? '' : String(opened.amount));
       })
       .catch((error: unknown) =>
         showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
@@ -183,9 +197,25 @@ export function PairEntryScreen({
     }
   };
 
+  /** The entry as the form holds it, with the typed amount; null with a message when that is no whole number. */
+  const typedEntry = (shownEntry: PairEntry): PairEntry | null => {
+    if (!amountInPlace) return shownEntry;
+    const typed = amountText.trim();
+    if (typed === '') return { ...shownEntry, amount: null };
+    const read = readAmount(typed);
+    if ('message' in read) {
+      showSnackbar({ title: 'Alert', message: read.message, leavesWithScreen: true });
+      return null;
+    }
+    return { ...shownEntry, amount: read.amount };
+  };
+
   const onSave = () => {
-    const now = current.current;
-    if (!now || saving.current) return;
+    const shownEntry = current.current;
+    if (!shownEntry || saving.current) return;
+    const typed = typedEntry(shownEntry);
+    if (!typed) return;
+    const now = completeEntry ? completeEntry(typed) : typed;
     const { types, mainCategories } = choices();
     const problem = entryProblem(now, types, mainCategories);
     if (problem) {
@@ -201,7 +231,7 @@ export function PairEntryScreen({
   };
 
   return (
-    <div style={{ minHeight: '100%', background: colors.black }}>
+    <div className={className} style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title={title} mode={appBarMode} />
       <main>
         {entry ? (
@@ -211,6 +241,16 @@ export function PairEntryScreen({
             currencySymbol={currencySymbol}
             changeEntry={(position) => void changeEntry(position)}
             cancelAction={cancelAction}
+            amountField={
+              amountInPlace ? (
+                <AmountField
+                  text={amountText}
+                  currencySymbol={currencySymbol}
+                  onChange={setAmountText}
+                  onEnter={onSave}
+                />
+              ) : undefined
+            }
           />
         ) : (
           <p style={{ ...paraBoldStyle, textAlign: 'center' }}>Loading</p>

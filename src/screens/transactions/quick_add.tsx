@@ -9,7 +9,7 @@ import { toStoredDateText } from '../../rules/date_text';
 import { EXPENSE, nextSubId } from '../../rules/transaction_rules';
 import { NewPlan } from '../plans/new_plan';
 import { lastHeads, rememberHeads } from './last_heads';
-import { type EntrySide, newPair, type PairEntry } from './pair_entry_rules';
+import { detailOrSecondHead, type EntrySide, newPair, type PairEntry } from './pair_entry_rules';
 import { PairEntryScreen } from './pair_entry_screen';
 
 /** "Quick Add": a new pair on one screen, stored as the step-by-step entry stores it. */
@@ -70,6 +70,9 @@ export function QuickAdd() {
       store={store}
       // The heads of the last pair of that type, when there was one.
       retype={(entry, type) => ({ ...entry, type, ...preselected(type) })}
+      amountInPlace
+      completeEntry={detailOrSecondHead}
+      className="kv-quick-add"
     />
   );
 }

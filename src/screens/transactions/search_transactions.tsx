@@ -1,11 +1,10 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../../controllers/loading_controller';
 import { useScreenScroller } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
-import { formatShort } from '../../rules/date_text';
 import {
   SEARCH_CHARS,
   SEARCH_WORDS,
@@ -13,13 +12,14 @@ import {
   searchedText,
   type TranSearch,
 } from '../../rules/search_text';
-import { CATEGORIES, NAMED_TYPES, startYear } from '../../rules/transaction_rules';
+import { startYear } from '../../rules/transaction_rules';
 import { readWholeNumber } from '../../rules/whole_number';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { usePairSheet } from './pair_sheet_opener';
 import { SearchController } from './search_controller';
+import { FilterPanel, fieldStyle, NO_FILTERS, type SearchFilters } from './search_filters';
 import { firstPage, keepRows, LatestOnly, nextPage, type SearchView } from './search_loads';
 import { rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
@@ -40,16 +40,6 @@ function amountBound(text: string, label: string): { value?: number; message?: s
   if (read.kind === 'whole') return { value: read.value };
   return { message: `${label} must be a whole number` };
 }
-
-const fieldStyle: CSSProperties = {
-  ...latoStyle(14, 400),
-  minWidth: 0,
-  padding: '8px 10px',
-  borderRadius: 6,
-  border: `1px solid ${colors.grey}`,
-  background: '#303030',
-  color: colors.white,
-};
 
 function ResultRow({ row, height, onPress }: { row: SearchResult; height: number; onPress: () => void }) {
   return (
@@ -91,13 +81,9 @@ export function SearchTransactions() {
   const [controller] = useState(() => find(LoadingController));
   const [reads] = useState(() => find(SearchController));
   const [text, setText] = useState('');
-  const [fromDay, setFromDay] = useState<Date | undefined>();
-  const [toDay, setToDay] = useState<Date | undefined>();
-  const [minText, setMinText] = useState('');
-  const [maxText, setMaxText] = useState('');
-  const [type, setType] = useState('');
-  const [category, setCategory] = useState('');
-  const [headId, setHeadId] = useState('');
+  const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const { fromDay, toDay, minText, maxText, type, category, headId } = filters;
   const [heads, setHeads] = useState<readonly AllAccounts[]>([]);
   const [view, setView] = useState<SearchView | null>(null);
   const latest = useRef(new LatestOnly());
@@ -182,14 +168,13 @@ export function SearchTransactions() {
     }
   };
 
-  const pickDay = async (set: (day: Date | undefined) => void) => {
+  const pickDay = () => {
     const today = new Date();
-    const picked = await showDatePicker({
+    return showDatePicker({
       firstDate: new Date(startYear(user?.startdate ?? '', today), 0, 1),
       lastDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
       initialDate: today,
     });
-    if (picked) set(picked);
   };
 
   const openPair = usePairSheet(
@@ -198,34 +183,8 @@ export function SearchTransactions() {
     currencySymbol,
   );
 
-  const dayButton = (label: string, day: Date | undefined, set: (day: Date | undefined) => void) => (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
-      <button
-        type="button"
-        className="kv-button kv-hit"
-        aria-label={label}
-        onClick={() => void pickDay(set)}
-        style={{ ...fieldStyle, flex: 1, textAlign: 'left', cursor: 'pointer' }}
-      >
-        {day ? formatShort(day) : label}
-      </button>
-      {day && (
-        <button
-          type="button"
-          aria-label={`Clear ${label}`}
-          className="kv-hit"
-          onClick={() => set(undefined)}
-          style={{ ...fieldStyle, cursor: 'pointer' }}
-        >
-          ×
-        </button>
-      )}
-    </div>
-  );
-
   const rows = shown?.rows ?? [];
   const searching = shown === null && failed !== key;
-  const row = { display: 'flex', gap: 8 } as const;
 
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
@@ -252,63 +211,14 @@ export function SearchTransactions() {
                 : `Only the first ${SEARCH_CHARS} characters are searched`}
             </p>
           )}
-          <div style={row}>
-            {dayButton('From date', fromDay, setFromDay)}
-            {dayButton('To date', toDay, setToDay)}
-          </div>
-          <div style={row}>
-            <input
-              aria-label="Lowest amount"
-              placeholder="Lowest amount"
-              inputMode="numeric"
-              value={minText}
-              onChange={(event) => setMinText(event.target.value)}
-              style={{ ...fieldStyle, flex: 1 }}
-            />
-            <input
-              aria-label="Highest amount"
-              placeholder="Highest amount"
-              inputMode="numeric"
-              value={maxText}
-              onChange={(event) => setMaxText(event.target.value)}
-              style={{ ...fieldStyle, flex: 1 }}
-            />
-          </div>
-          <div style={row}>
-            <select
-              aria-label="Type"
-              value={type}
-              onChange={(e) => setType(e.target.value)}
-              style={{ ...fieldStyle, flex: 1 }}
-            >
-              <option value="">Any type</option>
-              {NAMED_TYPES.map((name) => (
-                <option key={name}>{name}</option>
-              ))}
-            </select>
-            <select
-              aria-label="Category"
-              value={category}
-              onChange={(e) => setCategory(e.target.value)}
-              style={{ ...fieldStyle, flex: 1 }}
-            >
-              <option value="">Any category</option>
-              {CATEGORIES.map((name) => (
-                <option key={name}>{name}</option>
-              ))}
-            </select>
-          </div>
-          <select
-            aria-label="Head"
-            value={headId}
-            onChange={(e) => setHeadId(e.target.value)}
-            style={fieldStyle}
-          >
-            <option value="">Any head</option>
-            {heads.map((h) => (
-              <option key={h.id} value={String(h.id)}>{`${h.maincat} - ${h.subcat}`}</option>
-            ))}
-          </select>
+          <FilterPanel
+            filters={filters}
+            change={(change) => setFilters((was) => ({ ...was, ...change }))}
+            heads={heads}
+            pickDay={pickDay}
+            open={filtersOpen}
+            onToggle={setFiltersOpen}
+          />
           {message && (
             <p role="alert" style={{ ...latoStyle(14, 700, colors.red), margin: 0 }}>
               {message}
