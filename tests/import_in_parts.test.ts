@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { summariseFile } from '../src/import/file_summary';
 import { type ImportChoices, planImport, planImportInParts } from '../src/import/import_plan';
 import type { ImportRow } from '../src/import/readers/import_types';
+import { applyDateOrder } from '../src/import/readers/read_file';
+import { readGrouped } from '../src/import/readers/read_grouped';
 import type { AllAccounts } from '../src/models/all_accounts';
+import { utf8 } from './support/import_files';
 import { importRow } from './support/import_rows';
 
 const MOMENT = '2026-12-20 10:11:12.345';
@@ -73,5 +77,27 @@ describe('the plan built in parts', () => {
     expect(await refusal(planImportInParts(choices(list, lastSubId), async () => undefined, 3))).toBe(
       expected,
     );
+  });
+});
+
+describe('the sums taken with the read', () => {
+  const text = [
+    'Date,Payee,Amount',
+    '03/04/2026,Shop,-4.50',
+    '04/03/2026,Pay,1000.01',
+    '05/03/2026,Shop,0.1',
+  ].join('\n');
+
+  it('give the preview what summing the rows on the page gives, before and after the date order is chosen', () => {
+    const result = readGrouped(utf8(text), 'bank.csv', {
+      columns: { hasHeader: true, skipTop: 0, skipBottom: 0, date: 0, payee: 1, amount: 2 },
+    });
+    if (result.kind !== 'parsed') throw new Error(result.kind);
+    const file = result.file;
+    expect(file.totals).toBeDefined();
+    expect(summariseFile(file)).toEqual(summariseFile({ ...file, totals: undefined }));
+    const ordered = applyDateOrder(file, 'dmy');
+    expect(summariseFile(ordered)).toEqual(summariseFile({ ...ordered, totals: undefined }));
+    expect(summariseFile(ordered)).toMatchObject({ exactTotal: '995.61', firstDay: '2026-03-04' });
   });
 });
