@@ -88,10 +88,10 @@ test('a large file without categories lists its payees in groups, draws selects 
 
   const rows = (await page.evaluate(() => window.kovraniApp.stored())).rows;
   const other = rows.filter((r) => r.tsubcat !== 'Savings account');
-  // Details are stored as the entry screen writes them.
+  // Details keep the file's own letters.
   expect(other.filter((r) => r.tsubcat === 'Groceries').map((r) => r.tdetail)).toEqual([
-    'Groceries 0012',
-    'Groceries 0044 02/03',
+    'GROCERIES 0012',
+    'GROCERIES 0044 02/03',
     'Groceries',
   ]);
   expect(other.filter((r) => r.tsubcat === 'Rent')).toHaveLength(MERCHANTS);
