@@ -1,7 +1,11 @@
 // Import screen benchmark: the production build in Chromium at the phone viewport. A bank file with distinct
 // payees and no categories is picked on "Import Transactions"; times the pick to the mapping shown, the tap on
-// "Import" to "Success", and the longest task the page's thread ran meanwhile (PerformanceObserver 'longtask').
+// "Import" to "Success", and the longest task the page's thread ran meanwhile (PerformanceObserver 'longtask');
+// the scroll to the "Import" button is done before the tap, its longest task shown apart.
 // Prints figures; asserts nothing.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { BENCH_USER, buildBenchDatabase } from './bench_database';
 import { AppDriver } from './screens/app_driver';
@@ -45,6 +49,7 @@ interface Figures {
   rows: number;
   previewMs: number;
   previewLongest: number;
+  scrollLongest: number;
   storeMs: number;
   storeLongest: number;
   longTasks: number;
@@ -70,25 +75,33 @@ async function benchRows(app: AppDriver, rows: number): Promise<Figures> {
   const entry = menu.getByRole('button', { name: 'Import Transactions', exact: true });
   if (!(await entry.isVisible())) await menu.getByText('Back-up & Restore', { exact: true }).click();
   await entry.click();
-  const file = bankFile(rows);
+  // Picked from disk: a file given as bytes is rebuilt by a script in the page, a long task of the driver's own.
+  const folder = await mkdtemp(join(tmpdir(), 'kovrani-import-bench-'));
+  const path = join(folder, 'bank.csv');
+  await writeFile(path, bankFile(rows));
   const picked = (await page.evaluate('performance.now()')) as number;
-  await page
-    .getByLabel('Statement file')
-    .setInputFiles({ name: 'bank.csv', mimeType: 'text/csv', buffer: file });
+  await page.getByLabel('Statement file').setInputFiles(path);
   const preview = await shownAt(app, 'Map each payee');
   await page
     .getByRole('group', { name: 'The statement belongs to', exact: true })
     .getByRole('combobox')
     .selectOption({ index: 2 });
+  // Scrolled to first, on its own: the jump to the button's place past every group draws the list's end anew.
+  const importButton = page.getByRole('button', { name: 'Import', exact: true });
+  const scrolled = (await page.evaluate('performance.now()')) as number;
+  await importButton.scrollIntoViewIfNeeded();
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
   const tapped = (await page.evaluate('performance.now()')) as number;
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await importButton.click();
   const stored = await shownAt(app, 'transactions imported');
   const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
   await app.close();
+  await rm(folder, { recursive: true, force: true });
   return {
     rows,
     previewMs: preview - picked,
     previewLongest: longest(tasks, picked, preview),
+    scrollLongest: longest(tasks, scrolled, tapped),
     storeMs: stored - tapped,
     storeLongest: longest(tasks, tapped, stored),
     longTasks: tasks.filter(([start]) => start >= picked).length,
@@ -131,6 +144,7 @@ async function main(): Promise<void> {
         'rows',
         'pick to preview ms',
         'longest task ms',
+        'scroll to Import: longest task ms',
         'Import to Success ms',
         'longest task ms',
         'tasks > 50 ms',
@@ -139,6 +153,7 @@ async function main(): Promise<void> {
         String(f.rows),
         ms(f.previewMs),
         ms(f.previewLongest),
+        ms(f.scrollLongest),
         ms(f.storeMs),
         ms(f.storeLongest),
         String(f.longTasks),

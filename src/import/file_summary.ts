@@ -2,6 +2,7 @@
 import { countText } from '../rules/plural';
 import type { ParsedFile } from './readers/import_types';
 import { addExact } from './readers/read_amount';
+import { rowTotals } from './readers/row_totals';
 
 export interface FileSummary {
   rows: number;
@@ -31,19 +32,16 @@ function datesNote(datedBy: ParsedFile['datedBy']): string | null {
 export function summariseFile(file: ParsedFile): FileSummary {
   let firstDay: string | null = null;
   let lastDay: string | null = null;
-  let total = 0;
-  let rounded = 0;
+  let open = false;
   for (const row of file.rows) {
-    total += row.amount;
-    // Said on the text: a large amount's cents are lost when it is read as a number.
-    if (/\.\d*[1-9]/.test(row.exact)) rounded++;
-    if (row.day) {
+    if (row.day === null) open = true;
+    else if (row.day) {
       if (firstDay === null || row.day < firstDay) firstDay = row.day;
       if (lastDay === null || row.day > lastDay) lastDay = row.day;
     }
   }
-  const open = file.rows.some((row) => row.day === null);
-  const exactTotal = addExact(file.rows.map((row) => row.exact));
+  // Taken with the read when it ran in the reader's worker.
+  const { total, exactTotal, rounded } = file.totals ?? rowTotals(file.rows);
   return {
     rows: file.rows.length,
     refused: file.refused.length,

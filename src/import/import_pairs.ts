@@ -56,6 +56,20 @@ function rowOf(head: PairHead, subid: number, amount: number, detail: string, da
   });
 }
 
+/** Refuses `count` pairs numbered on from `firstSubId` when a number would pass those stored exactly. */
+export function checkNumbers(count: number, firstSubId: number): void {
+  // Said as a difference: a sum past the exact range would round back into it.
+  if (
+    !Number.isSafeInteger(firstSubId) ||
+    firstSubId < 1 ||
+    count - 1 > Number.MAX_SAFE_INTEGER - firstSubId
+  ) {
+    throw new ImportError(
+      'The transaction numbers would pass the largest that can be stored exactly: nothing was imported',
+    );
+  }
+}
+
 /**
  * Each row as the pair the entry screen would store for it, numbered on from `firstSubId`. `moment` is the
  * import's stored date text, `headFor` the head a row is mapped to.
@@ -67,16 +81,7 @@ export function buildPairs(
   firstSubId: number,
   moment: string,
 ): ImportPairRecord[] {
-  // Said as a difference: a sum past the exact range would round back into it.
-  if (
-    !Number.isSafeInteger(firstSubId) ||
-    firstSubId < 1 ||
-    rows.length - 1 > Number.MAX_SAFE_INTEGER - firstSubId
-  ) {
-    throw new ImportError(
-      'The transaction numbers would pass the largest that can be stored exactly: nothing was imported',
-    );
-  }
+  checkNumbers(rows.length, firstSubId);
   return rows.map((row, i) => {
     if (row.day === null) throw new ImportError(`Line ${row.line}: the date order is not settled`);
     if (!Number.isSafeInteger(row.amount)) {

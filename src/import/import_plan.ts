@@ -1,7 +1,14 @@
 import type { AllAccounts } from '../models/all_accounts';
-import type { ImportBatch, ImportMap, ImportRefusedLine, NewImportHead } from '../models/import_record';
+import type {
+  ImportBatch,
+  ImportMap,
+  ImportPairRecord,
+  ImportRefusedLine,
+  NewImportHead,
+} from '../models/import_record';
+import { nextTurn } from '../platform/next_turn';
 import { isDuplicate, NAME_CHARACTERS, newHead, stringCaps } from '../rules/account_rules';
-import { buildPairs, ImportError, type PairHead, pairCounts } from './import_pairs';
+import { buildPairs, checkNumbers, ImportError, type PairHead, pairCounts } from './import_pairs';
 import type { CsvColumns, ImportFormat, ImportRow } from './readers/import_types';
 import { groupKeyOf, headMapValue, headOfMapValue, type MapBy, mapByOf } from './readers/map_groups';
 
@@ -99,8 +106,35 @@ export const columnsMap = (chosen: { layoutKey: string; columns: CsvColumns }): 
   value: JSON.stringify(chosen.columns),
 });
 
+/** Rows whose pairs are built in one task when the plan is built in parts. */
+export const PLAN_PART = 5_000;
+
 /** Everything the import stores, built from the user's choices; refused with the reason when a choice fails. */
 export function planImport(c: ImportChoices): ImportBatch {
+  const plan = startPlan(c);
+  return plan.finish(buildPairs(c.rows, plan.statement, plan.headFor, c.lastSubId + 1, c.moment));
+}
+
+/** The same plan with its pairs built `part` rows at a time, `pause` awaited between the parts. */
+export async function planImportInParts(
+  c: ImportChoices,
+  pause: () => Promise<void> = nextTurn,
+  part = PLAN_PART,
+): Promise<ImportBatch> {
+  const plan = startPlan(c);
+  checkNumbers(c.rows.length, c.lastSubId + 1);
+  const pairs: ImportPairRecord[] = [];
+  for (let i = 0; i < c.rows.length; i += part) {
+    if (i > 0) await pause();
+    const rows = c.rows.slice(i, i + part);
+    for (const pair of buildPairs(rows, plan.statement, plan.headFor, c.lastSubId + 1 + i, c.moment))
+      pairs.push(pair);
+  }
+  return plan.finish(pairs);
+}
+
+/** The heads of a plan: the statement's, each row's, and the batch once the pairs are built. */
+function startPlan(c: ImportChoices) {
   const made: NewImportHead[] = [];
   const known = [...c.heads];
 
@@ -124,12 +158,18 @@ export function planImport(c: ImportChoices): ImportBatch {
     known.push(head);
     return { id: placeholder, ...names };
   };
+  // Looked up once a side: many groups may go to the default heads.
+  const defaults = new Map<boolean, PairHead>();
   const defaultHead = (out: boolean): PairHead => {
+    const kept = defaults.get(out);
+    if (kept) return kept;
     const category = out ? 'Expenditure' : 'Income';
     const found = c.heads.find(
       (h) => h.category === category && h.maincat === DEFAULT_MAINCAT && h.subcat === DEFAULT_SUBCAT,
     );
-    return found ? pairHeadOf(found) : makeHead(category, DEFAULT_MAINCAT, DEFAULT_SUBCAT);
+    const head = found ? pairHeadOf(found) : makeHead(category, DEFAULT_MAINCAT, DEFAULT_SUBCAT);
+    defaults.set(out, head);
+    return head;
   };
   const resolve = (choice: HeadChoice, out: boolean): PairHead => {
     if (choice.kind === 'existing') return existing(choice.id);
@@ -155,27 +195,29 @@ export function planImport(c: ImportChoices): ImportBatch {
     }
     return head;
   };
-  const pairs = buildPairs(c.rows, statement, headFor, c.lastSubId + 1, c.moment);
-  const counts = pairCounts(pairs);
-  for (const m of made) m.head.trannumb = counts.get(m.placeholder) ?? 0;
-  const maps: ImportMap[] = [...(c.extraMaps ?? [])];
-  for (const [key, choice] of c.choices) {
-    if (choice.kind === 'default') maps.push({ kind: c.by, key, value: 'default' });
-    else {
-      const head = cache.get(`\u0000${key}`) ?? resolve(choice, false);
-      maps.push({ kind: c.by, key, value: headMapValue(head) });
+  const finish = (pairs: ImportPairRecord[]): ImportBatch => {
+    const counts = pairCounts(pairs);
+    for (const m of made) m.head.trannumb = counts.get(m.placeholder) ?? 0;
+    const maps: ImportMap[] = [...(c.extraMaps ?? [])];
+    for (const [key, choice] of c.choices) {
+      if (choice.kind === 'default') maps.push({ kind: c.by, key, value: 'default' });
+      else {
+        const head = cache.get(`\u0000${key}`) ?? resolve(choice, false);
+        maps.push({ kind: c.by, key, value: headMapValue(head) });
+      }
     }
-  }
-  return {
-    created: c.moment,
-    name: c.name,
-    format: c.format,
-    head: statement.id,
-    // A default head that no row reached is not made.
-    newHeads: made.filter((m) => (m.head.trannumb ?? 0) > 0 || m.placeholder === statement.id),
-    pairs,
-    raised: [...counts].filter(([id]) => id > 0).map(([id, added]) => ({ id, added })),
-    maps,
-    refused: (c.refused ?? []).map(({ line, field, text, reason }) => ({ line, field, text, reason })),
+    return {
+      created: c.moment,
+      name: c.name,
+      format: c.format,
+      head: statement.id,
+      // A default head that no row reached is not made.
+      newHeads: made.filter((m) => (m.head.trannumb ?? 0) > 0 || m.placeholder === statement.id),
+      pairs,
+      raised: [...counts].filter(([id]) => id > 0).map(([id, added]) => ({ id, added })),
+      maps,
+      refused: (c.refused ?? []).map(({ line, field, text, reason }) => ({ line, field, text, reason })),
+    };
   };
+  return { statement, headFor, finish };
 }

@@ -1,5 +1,6 @@
 // What an imported file is read into, before any head is chosen or anything is stored.
 import type { MapGroups } from './map_groups';
+import type { RowTotals } from './row_totals';
 
 export type ImportFormat = 'csv' | 'qif' | 'ofx' | 'camt';
 
@@ -67,6 +68,8 @@ export interface ParsedFile {
   datedBy?: { value: number; booking: number };
   /** For a CSV/TSV: the columns the rows were read with, and the key of its layout. */
   csv?: { delimiter: string; columns: CsvColumns; layoutKey: string; layout: string | null };
+  /** The sums of the rows' amounts, when the reader took them (they hold whatever date order is chosen). */
+  totals?: RowTotals;
 }
 
 /** Column indexes of a CSV/TSV: either `amount` or `inflow`/`outflow` (or both inflow and outflow in one). */

@@ -1,7 +1,8 @@
-// A file read and grouped for mapping in one step, so the page gets its groups ready.
+// A file read, summed and grouped for mapping in one step, so the page gets its sums and groups ready.
 import type { ReadOptions, ReadResult } from './import_types';
 import { groupRows, type MatchInput } from './map_groups';
 import { readImportFile } from './read_file';
+import { rowTotals } from './row_totals';
 
 export interface GroupedReadOptions extends ReadOptions {
   /** The heads and remembered choices the groups' heads are guessed from. */
@@ -12,5 +13,6 @@ export function readGrouped(bytes: Uint8Array, name: string, options: GroupedRea
   const { match, ...readOptions } = options;
   const result = readImportFile(bytes, name, readOptions);
   if (result.kind !== 'parsed') return result;
-  return { ...result, groups: groupRows(result.file.rows, match) };
+  const file = { ...result.file, totals: rowTotals(result.file.rows) };
+  return { ...result, file, groups: groupRows(file.rows, match) };
 }

@@ -12,7 +12,13 @@ import { summariseFile } from '../file_summary';
 import { ImportController } from '../import_controller';
 import { splitRecorded } from '../import_duplicates';
 import { ImportError } from '../import_pairs';
-import { columnsMap, type MapBy, newHeadProblem, planImport, STATEMENT_CATEGORIES } from '../import_plan';
+import {
+  columnsMap,
+  type MapBy,
+  newHeadProblem,
+  planImportInParts,
+  STATEMENT_CATEGORIES,
+} from '../import_plan';
 import type {
   CsvColumns,
   CsvTable,
@@ -230,7 +236,7 @@ export function ImportTransactions() {
       // The bar shows before the pairs are built: a large file takes a moment.
       setStep({ kind: 'storing', count: fresh.length });
       await nextFrame();
-      const batch = planImport({
+      const batch = await planImportInParts({
         rows: fresh,
         name: picked?.name ?? '',
         format: parsed.format,

@@ -178,7 +178,7 @@ export function batch(db: Database, statements: readonly BatchStatement[]): RunR
   db.exec(`SAVEPOINT ${name}`);
   try {
     const results: RunResult[] = [];
-    for (const { mustChange, ...statement } of statements) {
+    for (const { mustChange, handOver: _, ...statement } of statements) {
       const result = run(db, statement);
       if (mustChange && result.changes === 0) {
         db.exec(`ROLLBACK TO ${name}`);

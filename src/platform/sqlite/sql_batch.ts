@@ -54,7 +54,8 @@ export class Batch implements SqlBatch {
   constructor(private readonly runAll: (statements: BatchStatement[]) => Promise<RunResult[]>) {}
 
   private change(statement: Statement, options: BatchOptions = {}): void {
-    this.queued.push({ statement: { ...statement, mustChange: options.mustChange === true }, insert: false });
+    const { mustChange = false, handOver = false } = options;
+    this.queued.push({ statement: { ...statement, mustChange, handOver }, insert: false });
   }
 
   insert(table: string, values: ValueMap): void {

@@ -16,11 +16,14 @@ export interface RunResult {
 /** One queued statement of a batch; when it must change rows and changes none, the whole batch is undone. */
 export interface BatchStatement extends Statement {
   mustChange?: boolean;
+  handOver?: boolean;
 }
 
 export interface BatchOptions {
   /** Undo the whole batch when this statement changes no row. */
   mustChange?: boolean;
+  /** Its byte values are handed to the database worker, not copied: they are left empty on the page. */
+  handOver?: boolean;
 }
 
 /** The low-level engine one connection runs on: in-process (Node) or across a worker (browser). */

@@ -1,5 +1,5 @@
 import { SqliteError } from './engine_core';
-import type { BackupSource, OpenedEngine, OpenPlan, SqlEngine, SqliteFiles } from './types';
+import type { BackupSource, BatchStatement, OpenedEngine, OpenPlan, SqlEngine, SqliteFiles } from './types';
 import {
   TAB_CHANNEL,
   type TabMessage,
@@ -93,13 +93,32 @@ export class WorkerClient {
   }
 
   call<K extends WorkerOp>(op: K, ...args: WorkerOps[K]['args']): Promise<WorkerOps[K]['result']> {
+    return this.handingOver([], op, ...args);
+  }
+
+  /** A call whose `transfer` buffers move to the worker instead of being copied. */
+  handingOver<K extends WorkerOp>(
+    transfer: Transferable[],
+    op: K,
+    ...args: WorkerOps[K]['args']
+  ): Promise<WorkerOps[K]['result']> {
     const id = this.nextId++;
     if (this.broken) return Promise.reject(new SqliteError(this.broken, 'WORKER'));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, op, args });
+      this.worker.postMessage({ id, op, args }, transfer);
     });
   }
+}
+
+/** The buffers of the byte values of statements that hand them over; each buffer once. */
+function handedBuffers(statements: readonly BatchStatement[]): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const { handOver, args } of statements) {
+    if (!handOver) continue;
+    for (const value of args) if (value instanceof Uint8Array) buffers.add(value.buffer as ArrayBuffer);
+  }
+  return [...buffers];
 }
 
 export class WorkerFiles implements SqliteFiles {
@@ -111,7 +130,7 @@ export class WorkerFiles implements SqliteFiles {
     const engine: SqlEngine = {
       run: (statement) => client.call('run', statement),
       query: (statement) => client.call('query', statement),
-      batch: (statements) => client.call('batch', statements),
+      batch: (statements) => client.handingOver(handedBuffers(statements), 'batch', statements),
       exportBytes: () => client.call('exportBytes'),
       attachBytes: async (schema, bytes) => {
         await client.call('attachBytes', schema, bytes);

@@ -5,6 +5,7 @@ import type {
   ImportRecord,
   ImportRefusedLine,
 } from '../../models/import_record';
+import { nextTurn } from '../../platform/next_turn';
 import { LiveStorage } from './connection';
 import { PAIR_WRITE_SQL, pairNumber } from './pairs';
 
@@ -37,10 +38,10 @@ export const IMPORT_SQL = {
     'CREATE TEMP TABLE IF NOT EXISTS import_shift ( id INTEGER PRIMARY KEY CHECK (id = 1), shift INTEGER NOT NULL )',
   /** Bound: the first number as made. */
   setShift: `INSERT OR REPLACE INTO temp.import_shift (id, shift) VALUES (1, ${pairNumber('?1')} - ?1)`,
-  /** Bound: the made heads, then rows as JSON [subid, head or stand-in, category, main, sub, detail, amount, date, entry date]. */
-  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT ${SHIFTED}, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(?2) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
-  /** Bound: the made heads, then what the import keeps of each pair as JSON [subid, head, other, fileid, exact, day, description]. */
-  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), ${SHIFTED}, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(?2) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
+  /** Bound: the made heads, then rows as JSON (text or its UTF-8 bytes) [subid, head or stand-in, category, main, sub, detail, amount, date, entry date]. */
+  insertRows: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate) SELECT ${SHIFTED}, COALESCE(m.id, j.value ->> 1), j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6, j.value ->> 7, j.value ->> 8 FROM json_each(CAST(?2 AS TEXT)) j LEFT JOIN m ON m.stand = j.value ->> 1 ORDER BY j.key`,
+  /** Bound: the made heads, then what the import keeps of each pair as JSON (text or UTF-8 bytes) [subid, head, other, fileid, exact, day, description]. */
+  insertPairs: `WITH m AS MATERIALIZED ${madeHeads('?1')} INSERT INTO importpairs (importid, subid, head, other, firstid, secondid, fileid, exact, day, description) SELECT (SELECT MAX(id) FROM imports), ${SHIFTED}, COALESCE(mh.id, j.value ->> 1), COALESCE(mo.id, j.value ->> 2), (SELECT MIN(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), (SELECT MAX(t.id) FROM transactions t WHERE t.subid = ${SHIFTED}), j.value ->> 3, j.value ->> 4, j.value ->> 5, j.value ->> 6 FROM json_each(CAST(?2 AS TEXT)) j LEFT JOIN m mh ON mh.stand = j.value ->> 1 LEFT JOIN m mo ON mo.stand = j.value ->> 2`,
   /** Bound: the lines left out as JSON [line, field, text, reason], kept with the import just recorded. */
   insertRefused:
     'INSERT INTO importrefused (importid, line, field, text, reason) SELECT (SELECT MAX(id) FROM imports), j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3 FROM json_each(?1) j ORDER BY j.key',
@@ -64,7 +65,7 @@ export const IMPORT_SQL = {
 /** A statement of a batch; when `mustChange` and it changes no row, the whole batch is undone. */
 export interface ImportStatement {
   sql: string;
-  args: (string | number | null)[];
+  args: (string | number | null | Uint8Array)[];
   mustChange?: boolean;
 }
 
@@ -77,9 +78,13 @@ function chunked<T>(items: readonly T[], size: number): T[][] {
 /**
  * Everything an import stores, in order: its new heads (with their counts), its record, its rows and what it
  * keeps of each pair (stand-in ids taking the made heads' ids as they go in), the other heads' counts raised and
- * its remembered choices. A guard that changes no row undoes the lot.
+ * its remembered choices. A guard that changes no row undoes the lot. Given in parts: one for each part of
+ * the pairs, with a part before and after them. `json` makes the bound JSON of the pairs.
  */
-export function importStatements(batch: ImportBatch): ImportStatement[] {
+function* statementParts<J extends string | Uint8Array>(
+  batch: ImportBatch,
+  json: (value: unknown) => J,
+): Generator<ImportStatement[]> {
   const out: ImportStatement[] = [];
   const first = batch.pairs[0]?.rows[0].subid ?? 0;
   for (const { head } of batch.newHeads) {
@@ -104,6 +109,7 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
     mustChange: true,
   });
   out.push({ sql: IMPORT_SQL.makeShift, args: [] }, { sql: IMPORT_SQL.setShift, args: [first] });
+  yield out;
   for (const chunk of chunked(batch.pairs, ROWS_PER_INSERT)) {
     const rows = chunk.flatMap((p) =>
       p.rows.map((r) => [
@@ -118,7 +124,6 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
         r.entrydate,
       ]),
     );
-    out.push({ sql: IMPORT_SQL.insertRows, args: [made, JSON.stringify(rows)] });
     const kept = chunk.map((p) => [
       p.rows[0].subid,
       p.head,
@@ -128,17 +133,39 @@ export function importStatements(batch: ImportBatch): ImportStatement[] {
       p.day,
       p.description,
     ]);
-    out.push({ sql: IMPORT_SQL.insertPairs, args: [made, JSON.stringify(kept)] });
+    yield [
+      { sql: IMPORT_SQL.insertRows, args: [made, json(rows)] },
+      { sql: IMPORT_SQL.insertPairs, args: [made, json(kept)] },
+    ];
   }
+  const rest: ImportStatement[] = [];
   for (const chunk of chunked(batch.refused, ROWS_PER_INSERT)) {
     const lines = chunk.map((r) => [r.line, r.field, r.text, r.reason]);
-    out.push({ sql: IMPORT_SQL.insertRefused, args: [JSON.stringify(lines)] });
+    rest.push({ sql: IMPORT_SQL.insertRefused, args: [JSON.stringify(lines)] });
   }
   for (const { id, added } of batch.raised) {
-    out.push({ sql: PAIR_WRITE_SQL.shiftCount, args: [added, id], mustChange: true });
+    rest.push({ sql: PAIR_WRITE_SQL.shiftCount, args: [added, id], mustChange: true });
   }
   for (const map of batch.maps)
-    out.push({ sql: IMPORT_SQL.saveImportMap, args: [map.kind, map.key, map.value] });
+    rest.push({ sql: IMPORT_SQL.saveImportMap, args: [map.kind, map.key, map.value] });
+  yield rest;
+}
+
+export function importStatements(batch: ImportBatch): ImportStatement[] {
+  return [...statementParts(batch, JSON.stringify)].flat();
+}
+
+/**
+ * The same statements built a part at a time, each in a task of its own, with the pairs' JSON as UTF-8 bytes
+ * that are handed to the database worker rather than copied there.
+ */
+async function statementsInParts(batch: ImportBatch): Promise<ImportStatement[]> {
+  const encoder = new TextEncoder();
+  const out: ImportStatement[] = [];
+  for (const part of statementParts(batch, (value) => encoder.encode(JSON.stringify(value)))) {
+    out.push(...part);
+    await nextTurn();
+  }
   return out;
 }
 
@@ -164,7 +191,8 @@ export class ImportStorage extends LiveStorage {
 
   private async runAll(statements: ImportStatement[]): Promise<number[]> {
     const batch = (await this.database).batch();
-    for (const { sql, args, mustChange } of statements) batch.rawUpdate(sql, args, { mustChange });
+    for (const { sql, args, mustChange } of statements)
+      batch.rawUpdate(sql, args, { mustChange, handOver: true });
     return batch.commit();
   }
 
@@ -174,7 +202,7 @@ export class ImportStorage extends LiveStorage {
    */
   async insertImport(batch: ImportBatch): Promise<boolean> {
     if (batch.pairs.length === 0) return false;
-    const results = await this.runAll(importStatements(batch));
+    const results = await this.runAll(await statementsInParts(batch));
     return results.some((n) => n > 0);
   }
 
