@@ -36,6 +36,8 @@ export function ImportPreview({
   onEncoding,
 }: ImportPreviewProps) {
   const [currencySymbol] = useState(() => find(LoadingController).userList.at(1)?.currency ?? '');
+  // The rounding's difference keeps its cents: the symbol goes before it as it stands.
+  const symbolBefore = currencySymbol ? `${currencySymbol} ` : '';
   const early = rowsBefore(file, startDay);
   const lines = [
     `${countText(summary.rows, 'row')} found`,
@@ -44,7 +46,7 @@ export function ImportPreview({
       : null,
     `Sum: ${moneyText(summary.total, currencySymbol)}`,
     summary.rounded
-      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${currencySymbol ? `${currencySymbol} ` : ''}${summary.roundingDifference}`
+      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${symbolBefore}${summary.roundingDifference}`
       : null,
     early && startDay
       ? `${countText(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`

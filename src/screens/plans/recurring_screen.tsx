@@ -89,7 +89,10 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
   );
 }
 
-/** "Recurring": every plan with its next date, amount and heads; a tap offers its changes. `shown` is brought into view. */
+/**
+ * "Recurring": every plan with its next date, amount and heads; a tap offers its changes. The plan `shown` is
+ * brought into view, clear of the message about it.
+ */
 export function RecurringScreen({ shown }: { shown?: number }) {
   const [controller] = useState(() => find(LoadingController));
   const [plans] = useState(() => find(PlansController));
@@ -115,7 +118,7 @@ export function RecurringScreen({ shown }: { shown?: number }) {
               try {
                 await storePlanChange(plans, changedPlan(item.plan, { state }));
               } catch (error) {
-                // The sheet stays open over the screen: its foot is the sheet's buttons, so this one floats at the top.
+                // The sheet stays open, its buttons at the foot: this one floats at the top.
                 showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
                 return;
               }
