@@ -173,7 +173,7 @@ test.describe('Dashboard', () => {
       'Values by Month\nScroll down to view all Months',
     );
     await expect(chart(page)).toHaveAccessibleName(
-      'Expenses chart: Month 1 ₹ 007, Month 3 ₹ 1,24,456, Month 5 ₹ 234',
+      'Expenses chart: Month 1 ₹ 7, Month 3 ₹ 1,24,456, Month 5 ₹ 234',
     );
     await expect.poll(() => barPixels(page)).toBeGreaterThan(1000);
     await expectLines(page.getByRole('list', { name: 'Values by Month' }), [
@@ -187,7 +187,7 @@ test.describe('Dashboard', () => {
       'Values by Account\nScroll down to view all Accounts',
     );
     await expect(chart(page)).toHaveAccessibleName(
-      'Expenses chart: Account 1 ₹ 007, Account 2 ₹ 6,000, Account 3 ₹ 1,23,456, Account 4 ₹ 234',
+      'Expenses chart: Account 1 ₹ 7, Account 2 ₹ 6,000, Account 3 ₹ 1,23,456, Account 4 ₹ 234',
     );
     await expectLines(page.getByRole('list', { name: 'Values by Account' }), [
       ' 1:  Health ₹ 007',

@@ -18,9 +18,12 @@ async function importStatement(page: Page): Promise<void> {
   await pickFile(page, 'statement.csv', STATEMENT);
   const preview = page.getByRole('region', { name: 'Preview' });
   await expect(preview).toContainText('3 rows found');
-  await expect(preview).toContainText('From 2026-03-01 to 2026-03-03');
-  await expect(preview).toContainText('Sum: 2450');
-  await expect(preview).toContainText('2 rows rounded to whole units, a difference of -0.01');
+  await expect(preview).toContainText('From Mar 01, 2026 to Mar 03, 2026');
+  await expect(preview).toContainText('Sum: ₹ 2,450');
+  await expect(preview).toContainText('2 rows rounded to whole units, a difference of ₹ -0.01');
+  await expect(
+    preview.getByRole('table', { name: 'First rows' }).getByRole('row').first().getByRole('cell'),
+  ).toHaveText(['Mar 01, 2026', 'Corner shop', 'Food', '₹ -41']);
   await newHead(group(page, 'The statement belongs to'), 'Assets', 'Bank accounts', 'Current');
   await group(page, 'Food (2 rows)')
     .getByRole('combobox')
@@ -164,8 +167,8 @@ test('the columns of an unknown layout are chosen once and remembered; a date or
   const dayFirst = async () => {
     const order = page.getByRole('region', { name: 'Date order' });
     await expect(order).toContainText('Line 2 has the date "10/11/2026":');
-    await expect(order.getByRole('button', { name: 'month first: 2026-10-11' })).toBeVisible();
-    await order.getByRole('button', { name: 'day first: 2026-11-10' }).click();
+    await expect(order.getByRole('button', { name: 'month first: Oct 11, 2026' })).toBeVisible();
+    await order.getByRole('button', { name: 'day first: Nov 10, 2026' }).click();
   };
   await openImport(page);
   await pickFile(page, 'bank.csv', file);
@@ -181,8 +184,8 @@ test('the columns of an unknown layout are chosen once and remembered; a date or
   await columns.getByRole('button', { name: 'Read the file with these columns' }).click();
   await dayFirst();
   const preview = page.getByRole('region', { name: 'Preview' });
-  await expect(preview).toContainText('From 2026-11-10 to 2026-12-11');
-  await expect(preview).toContainText('Sum: -704');
+  await expect(preview).toContainText('From Nov 10, 2026 to Dec 11, 2026');
+  await expect(preview).toContainText('Sum: ₹ -704');
   // Without categories each payee is mapped.
   await expect(group(page, 'Baker (1 row)')).toBeVisible();
   // A payee with a head of its name is mapped to it.

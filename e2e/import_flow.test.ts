@@ -119,7 +119,7 @@ test('one row is said as one; rows before the start date are said and imported; 
   await pickFile(page, 'early.csv', csv(`Current,${year - 1}-12-31,Old shop,,Food,-3.00,true,false`));
   await expect(preview(page)).toContainText('1 row found');
   await expect(preview(page)).toContainText(
-    `1 row is before your start date (01/01/${year}); it is imported too`,
+    `1 row is before your start date (Jan 01, ${year}); it is imported too`,
   );
   await pickFile(
     page,
@@ -132,7 +132,7 @@ test('one row is said as one; rows before the start date are said and imported; 
   );
   await expect(preview(page)).toContainText('3 rows found');
   await expect(preview(page)).toContainText(
-    `2 rows are before your start date (01/01/${year}); they are imported too`,
+    `2 rows are before your start date (Jan 01, ${year}); they are imported too`,
   );
   await newHead(group(page, 'The statement belongs to'), 'Assets', 'Bank accounts', 'Current');
   await importButton(page).click();
@@ -146,7 +146,7 @@ test('one row is said as one; rows before the start date are said and imported; 
 test('undo names the import it takes away and asks once; after it, the next undo names the earlier import', async ({
   page,
 }) => {
-  const day = format(TODAY, 'dd/MM/yyyy');
+  const day = format(TODAY, 'MMM dd, yyyy');
   const importInto = async (name: string, lines: string[], imported: string) => {
     await openImport(page);
     await pickFile(page, name, csv(...lines));

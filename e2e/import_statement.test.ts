@@ -35,7 +35,7 @@ test("a bank statement's preview says which dates it uses and counts in the righ
     buffer: Buffer.from(STATEMENT),
   });
   const preview = page.getByRole('region', { name: 'Preview' });
-  await expect(preview).toContainText('From 2026-03-11 to 2026-03-13');
+  await expect(preview).toContainText('From Mar 11, 2026 to Mar 13, 2026');
   for (const line of [
     'Dates: the value date of each entry (its booking date where it has none)',
     '1 pending entry skipped',

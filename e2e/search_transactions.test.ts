@@ -50,9 +50,9 @@ test('a pair is found by a word and by an amount range, opened from the results 
   await page.getByRole('searchbox', { name: 'Search' }).fill('MARKET wee');
   await expect(page.getByText('Found: 1, Total:', { exact: false })).toBeVisible();
   await expect(results(page)).toHaveCount(1);
-  await expect(results(page)).toContainText('Mar 05,2024');
+  await expect(results(page)).toContainText('Mar 05, 2024');
   await expect(results(page)).toContainText('Pocket - Wallet → Food - Groceries');
-  await expect(results(page)).toContainText('1600');
+  await expect(results(page)).toContainText('₹ 1,600');
 
   await page.getByRole('searchbox', { name: 'Search' }).fill('');
   // The filters are folded into one row until it is opened.
@@ -167,7 +167,7 @@ test('a pasted megabyte: the note says what is searched, and only its own result
   expect(await page.evaluate(() => (window as Held).heldText?.length)).toBeLessThanOrEqual(200);
 
   await page.evaluate(() => (window as Held).releaseHeld?.());
-  await expect(page.getByRole('status')).toHaveText('Found: 1, Total: ₹ 1600');
+  await expect(page.getByRole('status')).toHaveText('Found: 1, Total: ₹ 1,600');
   await expect(results(page)).toHaveCount(1);
   await expect(results(page)).toContainText('Weekly shop at the market');
   // The field keeps all that was pasted.

@@ -102,7 +102,7 @@ test('a shared statement opens in the import preview after sign-in, over Home, a
   const preview = page.getByRole('region', { name: 'Preview' });
   await expect(preview).toContainText('march.csv');
   await expect(preview).toContainText('3 rows found');
-  await expect(preview).toContainText('From 2026-03-01 to 2026-03-03');
+  await expect(preview).toContainText('From Mar 01, 2026 to Mar 03, 2026');
   expect(await keptFile(page)).toBe(false);
 
   await page.goBack();

@@ -9,13 +9,17 @@ const shown = (page: Page) => page.locator('[data-sonner-toast]:not([data-remove
 const withRole = (page: Page, role: 'alert' | 'status') => shown(page).filter({ has: page.getByRole(role) });
 const colour = (toast: Locator) => toast.evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** The snackbar lies in the upper part of the screen, drawn in the top layer over everything of the screen. */
-async function expectOnTop(toast: Locator): Promise<void> {
+/**
+ * The snackbar lies in the upper part of the screen (`top`) or at its foot, drawn in the top layer over everything
+ * of the screen.
+ */
+async function expectPlaced(toast: Locator, place: 'top' | 'foot'): Promise<void> {
   // Wholly on the screen once it has slid in.
   await expect(toast).toBeInViewport({ ratio: 1 });
   const box = await toast.boundingBox();
   if (!box) throw new Error('The snackbar has no box');
-  expect(box.y + box.height).toBeLessThan(844 / 3);
+  if (place === 'top') expect(box.y + box.height).toBeLessThan(844 / 3);
+  else expect(box.y).toBeGreaterThan((844 * 2) / 3);
   expect(await toast.evaluate((element) => element.closest(':popover-open') !== null)).toBe(true);
 }
 
@@ -35,7 +39,8 @@ test('an error is told apart from a success, at once and by colour; a message go
   // The page's clock held from here: the error's own 3 seconds do not run out unless the test moves it on.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
   await expect(error).toContainText('not an SQLite file');
-  await expectOnTop(error);
+  // A message of the app's own: at the foot, clear of the app bar.
+  await expectPlaced(error, 'foot');
   const errorColour = await colour(error);
 
   // Leaving the screen and half a second of the page's time take the error away, well before its time is over.
@@ -54,7 +59,7 @@ test('an error is told apart from a success, at once and by colour; a message go
   const success = withRole(page, 'status');
   await expect(success).toContainText('Database Restore Completed!');
   await expect(withRole(page, 'alert')).toHaveCount(0);
-  await expectOnTop(success);
+  await expectPlaced(success, 'top');
   expect(await colour(success)).not.toBe(errorColour);
   expect(await success.locator('svg').count()).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount } from '../src/utils/amount_format';
+import { formatAmount, formatGrouped, moneyText } from '../src/utils/amount_format';
 
 describe('formatAmount', () => {
   it.each([
@@ -37,5 +37,31 @@ describe('formatAmount', () => {
     [-0.5, '-001'],
   ])('%d rounds to %s', (value, rupee) => {
     expect(formatAmount(value, '₹')).toBe(rupee);
+  });
+});
+
+describe('formatGrouped and moneyText', () => {
+  it.each([
+    // value, rupee, other symbols: the same groups as formatAmount, never padded
+    [0, '0', '0'],
+    [-0.4, '0', '0'],
+    [7, '7', '7'],
+    [-7, '-7', '-7'],
+    [99, '99', '99'],
+    [2.5, '3', '3'],
+    [1000, '1,000', '1,000'],
+    [100000, '1,00,000', '100,000'],
+    [-1234567, '-12,34,567', '-1,234,567'],
+  ])('%d', (value, rupee, other) => {
+    expect(formatGrouped(value, '₹')).toBe(rupee);
+    expect(moneyText(value, '₹')).toBe(`₹ ${rupee}`);
+    for (const symbol of ['$', '€', '£']) {
+      expect(formatGrouped(value, symbol)).toBe(other);
+      expect(moneyText(value, symbol)).toBe(`${symbol} ${other}`);
+    }
+  });
+
+  it('writes no symbol and no blank before the figure when there is no currency', () => {
+    expect(moneyText(2000, '')).toBe('2,000');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  dayText,
   formatLong,
   formatShort,
   parseStoredDateText,
@@ -124,5 +125,26 @@ describe('display patterns', () => {
   ])('%s', (date, short, long) => {
     expect(formatShort(date)).toBe(short);
     expect(formatLong(date)).toBe(long);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    ['2027-01-04', 'Jan 04, 2027'],
+    ['2024-02-29', 'Feb 29, 2024'],
+    ['2024-03-05 23:59:00.000', 'Mar 05, 2024'],
+    ['2024-03-05 00:00:00.000123', 'Mar 05, 2024'],
+    ['0099-12-31', 'Dec 31, 0099'],
+    // not a day: shown as it is
+    ['2026-02-29', '2026-02-29'],
+    ['2026-13-01', '2026-13-01'],
+    ['05/01/2026', '05/01/2026'],
+    ['', ''],
+  ])('%j reads %j', (text, shown) => {
+    expect(dayText(text)).toBe(shown);
+  });
+
+  it('shows a date the same way', () => {
+    expect(dayText(localDate(2027, 1, 4, 18, 30))).toBe('Jan 04, 2027');
   });
 });

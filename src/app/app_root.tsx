@@ -49,7 +49,7 @@ provideScreen('transaction', (startDate = '') => <Transaction startDate={startDa
 provideScreen('viewTransactions', () => <ViewTransactions />);
 provideScreen('quickAdd', () => <QuickAdd />);
 provideScreen('searchTransactions', () => <SearchTransactions />);
-provideScreen('recurring', () => <RecurringScreen />);
+provideScreen('recurring', (id) => <RecurringScreen shown={id ? Number(id) : undefined} />);
 provideScreen('budgets', () => <BudgetsScreen />);
 provideScreen('dashboard', () => (
   <Later>

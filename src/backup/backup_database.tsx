@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
+import { showOwnSnackbar } from '../kit/own_snackbar';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { offerDownload, shareFile } from '../platform/downloads';
@@ -49,7 +50,7 @@ export function BackUpDatabase() {
       offAll(linkedScreen('home'));
       showSnackbar({ title: 'Success', message: kind.done, duration: 4000 });
     } catch (error) {
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Error',
         message: `${kind.failed}: ${reason(error)}`,
         duration: 4000,

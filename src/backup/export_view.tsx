@@ -3,6 +3,7 @@ import { MdAdd } from 'react-icons/md';
 import { LoadingController } from '../controllers/loading_controller';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
+import { showOwnSnackbar } from '../kit/own_snackbar';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import type { AllAccounts } from '../models/all_accounts';
@@ -93,7 +94,7 @@ export function ExportView() {
         duration: 4000,
       });
     } catch (error) {
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Error',
         message: `The export could not be made: ${reason(error)}`,
         duration: 4000,

@@ -1,6 +1,7 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
+import { showOwnSnackbar } from '../kit/own_snackbar';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { WideButton } from '../ui/controls/wide_button';
@@ -67,7 +68,7 @@ export function RestoreDatabase() {
     setStep(CHECKING);
     setSelecting(true);
     setChosen(null);
-    showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
+    showOwnSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
   };
 
   const restore = async () => {
@@ -105,7 +106,7 @@ export function RestoreDatabase() {
         // The same file may be tried again with another passphrase.
         setShare(null);
         setStep(CHECKING);
-        showSnackbar({ title: 'Error', message: error.message, leavesWithScreen: true });
+        showOwnSnackbar({ title: 'Error', message: error.message, leavesWithScreen: true });
         return;
       }
       refuse(error);
@@ -120,10 +121,10 @@ export function RestoreDatabase() {
     try {
       await controller.undoLastRestore();
     } catch (error) {
-      showSnackbar({ title: 'Error', message: reasonOf(error) });
+      showOwnSnackbar({ title: 'Error', message: reasonOf(error) });
       return;
     }
-    showSnackbar({
+    showOwnSnackbar({
       title: 'Success',
       message: 'The data from before the last restore is back',
       duration: 4000,

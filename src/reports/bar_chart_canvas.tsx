@@ -36,7 +36,8 @@ export default function BarChartCanvas({ bars, keyName, amountText, axisText }: 
         maintainAspectRatio: false,
         scales: {
           x: { ticks: { font } },
-          y: { ticks: { font, callback: (value) => axisText(Number(value)) } },
+          // Whole amounts only: a tick between two whole numbers would repeat a label.
+          y: { ticks: { font, precision: 0, callback: (value) => axisText(Number(value)) } },
         },
       }}
       data={{

@@ -2,7 +2,7 @@ import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
 import { find } from '../kit/registry';
 import { colors, latoStyle, paraStyle } from '../ui/theme';
-import { formatAmount } from '../utils/amount_format';
+import { formatGrouped, moneyText } from '../utils/amount_format';
 import { type BarSeries, type BarTwoSeries, mainCatLine, monthLine } from './bar_series';
 import { LoadingIndicator } from './loading_indicator';
 import { NothingYet, nothingRecorded } from './nothing_yet';
@@ -41,15 +41,11 @@ const VARIANTS = {
     note: 'Values by Month\nScroll down to view all Months',
     keyName: 'Month',
     line: monthLine,
-    // The month list groups in the rupee pattern whatever the currency.
-    amount: (currencySymbol: string, value: number) => `${currencySymbol} ${formatAmount(value, '₹')}`,
   },
   mainCat: {
     note: 'Values by Account\nScroll down to view all Accounts',
     keyName: 'Account',
     line: mainCatLine,
-    amount: (currencySymbol: string, value: number) =>
-      `${currencySymbol} ${formatAmount(value, currencySymbol)}`,
   },
 } as const;
 
@@ -76,8 +72,8 @@ export function BarSeriesChart(props: ChartVariant) {
             <BarChartCanvas
               bars={series}
               keyName={variant.keyName}
-              amountText={(value) => variant.amount(currencySymbol, value)}
-              axisText={(value) => formatAmount(value, currencySymbol)}
+              amountText={(value) => moneyText(value, currencySymbol)}
+              axisText={(value) => formatGrouped(value, currencySymbol)}
             />
           </Suspense>
         </ChartBoundary>

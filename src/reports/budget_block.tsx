@@ -14,7 +14,7 @@ import { PlansController } from '../screens/plans/plans_controller';
 import { ViewTranDetail } from '../screens/transactions/view_tran_detail';
 import { rem, remText } from '../ui/rem_style';
 import { colors } from '../ui/theme';
-import { formatAmount } from '../utils/amount_format';
+import { moneyText } from '../utils/amount_format';
 import { ViewAllDetails } from './view_all_details';
 
 // Dark enough on white for text and bar alike.
@@ -38,7 +38,7 @@ function BudgetRow({
   const { spent, amount } = progress;
   const level = budgetLevel(spent, amount);
   const share = spentShare(spent, amount);
-  const money = (value: number) => `${currencySymbol} ${formatAmount(value, currencySymbol)}`;
+  const money = (value: number) => moneyText(value, currencySymbol);
   const words = `${LEVEL_WORDS[level]} · ${share} % · ${daysLeftText(progress.daysLeft)}`;
   return (
     <button

@@ -72,8 +72,25 @@ export function formatLong(date: Date): string {
   return format(date, 'MMM dd, yyyy');
 }
 
-/** A stored day ("YYYY-MM-DD", or stored date text) as the user reads it: "dd/MM/yyyy". */
-export function dayText(day: string): string {
-  const [year, month, date] = day.slice(0, 10).split('-');
-  return `${date}/${month}/${year}`;
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A day ("YYYY-MM-DD") as a local midnight; null when it is no real day. */
+function parseDay(text: string): Date | null {
+  const m = DAY_RE.exec(text);
+  if (!m) return null;
+  const [year, month, day] = m.slice(1, 4).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/**
+ * A day as the app's own screens show it, "MMM dd, yyyy" (e.g. "Jan 04, 2027"), from a date, stored date text or
+ * a stored day ("YYYY-MM-DD"); a text that is none of these is shown as it is.
+ */
+export function dayText(day: Date | string): string {
+  if (day instanceof Date) return formatLong(day);
+  const date = parseStoredDateText(day) ?? parseDay(day);
+  return date ? formatLong(date) : day;
 }

@@ -1,6 +1,6 @@
 import type { LoadingController } from '../controllers/loading_controller';
 import { to } from '../kit/navigation';
-import { showSnackbar } from '../kit/overlays';
+import { showOwnSnackbar } from '../kit/own_snackbar';
 import { linkedScreen } from '../kit/screen_links';
 import type { StorageProblem } from '../platform/sqlite/storage_problem';
 import { WideButton } from '../ui/controls/wide_button';
@@ -46,12 +46,13 @@ export function StorageProblemScreen({
   const undo = () => {
     loadingController?.undoLastRestore().then(
       () =>
-        showSnackbar({
+        showOwnSnackbar({
           title: 'Success',
           message: 'The data from before the last restore is back',
           leavesWithScreen: true,
         }),
-      (error: unknown) => showSnackbar({ title: 'Error', message: message(error), leavesWithScreen: true }),
+      (error: unknown) =>
+        showOwnSnackbar({ title: 'Error', message: message(error), leavesWithScreen: true }),
     );
   };
   const revert = unreadable && loadingController.revertOffered;

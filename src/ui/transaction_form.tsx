@@ -4,7 +4,7 @@ import { linkedScreen } from '../kit/screen_links';
 import { formatLong, parseStoredDateText } from '../rules/date_text';
 import { firstLabel, secondLabel } from '../rules/transaction_rules';
 import { readWholeNumber } from '../rules/whole_number';
-import { formatAmount } from '../utils/amount_format';
+import { formatAmount, formatGrouped } from '../utils/amount_format';
 import { MyButton } from './controls/my_button';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, subHeadingStyle } from './theme';
 
@@ -61,9 +61,11 @@ function dateLine(text: string | undefined): string {
   return date ? formatLong(date) : '';
 }
 
-function amountLine(text: string | undefined, currencySymbol: string): string {
+// The step-by-step entry's form pads to three digits; the one-screen form groups without padding.
+function amountLine(text: string | undefined, currencySymbol: string, padded: boolean): string {
   const reading = readWholeNumber(text ?? '');
-  return reading.kind === 'whole' ? formatAmount(reading.value, currencySymbol) : (text ?? '');
+  if (reading.kind !== 'whole') return text ?? '';
+  return (padded ? formatAmount : formatGrouped)(reading.value, currencySymbol);
 }
 
 /** What has been entered so far; with all six entries, Cancel and Save. */
@@ -118,7 +120,7 @@ export function TransactionForm({
           : changing(
               1,
               <div style={{ ...subHeadingStyle, margin: '6px 0' }}>
-                {`${currencySymbol} ${amountLine(entryList[1], currencySymbol)}`}
+                {`${currencySymbol} ${amountLine(entryList[1], currencySymbol, !changeEntry)}`}
               </div>,
             )}
         {changing(0, <div style={paraBoldStyle}>{`Date: ${dateLine(entryList[0])} `}</div>)}

@@ -1,3 +1,4 @@
+import { dayText } from '../../rules/date_text';
 import { WideButton } from '../../ui/controls/wide_button';
 import type { DateOrder } from '../readers/import_types';
 import type { DateOrderSample } from '../readers/read_date';
@@ -16,7 +17,7 @@ export function DateOrderChoice({
       <div style={headingText}>Which order are the dates in?</div>
       <div style={lineText}>{`Line ${sample.line} has the date "${sample.dateText}":`}</div>
       {sample.readings.map((r) => (
-        <WideButton key={r.order} label={`${r.name}: ${r.day}`} onTap={() => onChoose(r.order)} />
+        <WideButton key={r.order} label={`${r.name}: ${dayText(r.day)}`} onTap={() => onChoose(r.order)} />
       ))}
     </section>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { to } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { HandedFile } from '../../platform/shared_file';
@@ -31,7 +31,7 @@ export function useHandedFile(open: (file: HandedFile) => void): void {
       (error: unknown) => {
         if (!shown) return;
         const message = error instanceof Error ? error.message : String(error);
-        showSnackbar({ title: 'Error', message, leavesWithScreen: true });
+        showOwnSnackbar({ title: 'Error', message, leavesWithScreen: true });
       },
     );
     return () => {

@@ -1,6 +1,6 @@
 import type { LoadingController } from '../../controllers/loading_controller';
 import { offAll, to } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllAccounts } from '../../models/all_accounts';
 import { ViewTranDetail } from '../../screens/transactions/view_tran_detail';
@@ -28,7 +28,7 @@ export async function finishImport(
 ): Promise<void> {
   const head = await statementHead(imports, controller);
   const id = head?.id;
-  showSnackbar({
+  showOwnSnackbar({
     title: 'Success',
     message,
     // Long enough to reach its button.

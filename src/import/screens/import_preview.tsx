@@ -1,5 +1,9 @@
+import { useState } from 'react';
+import { LoadingController } from '../../controllers/loading_controller';
+import { find } from '../../kit/registry';
 import { dayText } from '../../rules/date_text';
 import { countText, isAre } from '../../rules/plural';
+import { moneyText } from '../../utils/amount_format';
 import { type FileSummary, rowsBefore } from '../file_summary';
 import type { ParsedFile } from '../readers/import_types';
 import { EncodingLine } from './encoding_line';
@@ -31,13 +35,18 @@ export function ImportPreview({
   chosenEncoding,
   onEncoding,
 }: ImportPreviewProps) {
+  const [currencySymbol] = useState(() => find(LoadingController).userList.at(1)?.currency ?? '');
+  // The rounding's difference keeps its cents: the symbol goes before it as it stands.
+  const symbolBefore = currencySymbol ? `${currencySymbol} ` : '';
   const early = rowsBefore(file, startDay);
   const lines = [
     `${countText(summary.rows, 'row')} found`,
-    summary.firstDay ? `From ${summary.firstDay} to ${summary.lastDay}` : null,
-    `Sum: ${summary.total}`,
+    summary.firstDay && summary.lastDay
+      ? `From ${dayText(summary.firstDay)} to ${dayText(summary.lastDay)}`
+      : null,
+    `Sum: ${moneyText(summary.total, currencySymbol)}`,
     summary.rounded
-      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${summary.roundingDifference}`
+      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${symbolBefore}${summary.roundingDifference}`
       : null,
     early && startDay
       ? `${countText(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`
@@ -65,10 +74,10 @@ export function ImportPreview({
           <tbody>
             {file.rows.slice(0, FIRST_ROWS).map((r) => (
               <tr key={r.line}>
-                <td>{r.day ?? r.dateText}</td>
+                <td>{r.day ? dayText(r.day) : r.dateText}</td>
                 <td style={{ overflowWrap: 'anywhere' }}>{r.payee || r.memo}</td>
                 <td>{r.category}</td>
-                <td style={{ textAlign: 'right' }}>{r.amount}</td>
+                <td style={{ textAlign: 'right' }}>{moneyText(r.amount, currencySymbol)}</td>
               </tr>
             ))}
           </tbody>

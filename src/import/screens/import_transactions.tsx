@@ -1,6 +1,6 @@
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
 import { toStoredDateText } from '../../rules/date_text';
@@ -111,7 +111,7 @@ export function ImportTransactions() {
 
   const refuse = (message: string) => {
     setStep({ kind: 'refused', message });
-    showSnackbar({ title: 'Error', message, leavesWithScreen: true });
+    showOwnSnackbar({ title: 'Error', message, leavesWithScreen: true });
   };
 
   const show = async (result: ReadResult) => {
@@ -210,7 +210,7 @@ export function ImportTransactions() {
   const storeImport = async (parsed: ParsedFile) => {
     const statementChoice = choiceOf(statement);
     if (!statementChoice) {
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Alert',
         message: 'Choose the head the statement belongs to',
         leavesWithScreen: true,
@@ -224,7 +224,7 @@ export function ImportTransactions() {
       const { fresh, recorded: already } = splitRecorded(parsed.rows, stored);
       if (fresh.length === 0) {
         const all = already === 1 ? '1 row is' : `All ${already} rows are`;
-        showSnackbar({
+        showOwnSnackbar({
           title: 'Alert',
           message: `${all} already recorded: nothing was imported`,
           leavesWithScreen: true,
@@ -251,7 +251,7 @@ export function ImportTransactions() {
       });
       if (!(await imports.insertImport(batch))) {
         setStep({ kind: 'preview', file: parsed });
-        showSnackbar({
+        showOwnSnackbar({
           title: 'Error',
           message: 'Nothing was imported: heads or transactions changed meanwhile. Try the import again.',
           leavesWithScreen: true,
@@ -264,7 +264,7 @@ export function ImportTransactions() {
       if (shown.current) setStep({ kind: 'preview', file: parsed });
       const message =
         error instanceof ImportError ? error.message : `Nothing was imported: ${reasonOf(error)}`;
-      showSnackbar({ title: 'Error', message, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message, leavesWithScreen: true });
     }
   };
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { offAll } from '../../kit/navigation';
-import { showDialog, showSnackbar } from '../../kit/overlays';
+import { showDialog } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { ImportRecord } from '../../models/import_record';
@@ -87,14 +88,14 @@ export function UndoImport() {
         setRecord(await imports.fetchLastImport());
         return;
       }
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Success',
         message: `The import of "${last.name}" was undone`,
         leavesWithScreen: true,
       });
       offAll(linkedScreen('home'));
     } catch (error) {
-      showSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: reasonOf(error), leavesWithScreen: true });
     } finally {
       asking.current = false;
     }

@@ -1,9 +1,15 @@
 import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { readBalance } from '../../rules/account_rules';
 
 /** A short message with a small close icon, for 2 seconds. */
-export function getSnackbar(title: string, message: string, leavesWithScreen = false): void {
-  showSnackbar({ title, message, duration: 2000, closeButton: true, leavesWithScreen });
+export function getSnackbar(title: string, message: string): void {
+  showSnackbar({ title, message, duration: 2000, closeButton: true });
+}
+
+/** An error of the app's own, shown as `getSnackbar` shows one, at the foot of the screen; it goes with it. */
+function ownError(message: string): void {
+  showOwnSnackbar({ title: 'Error', message, duration: 2000, closeButton: true, leavesWithScreen: true });
 }
 
 /**
@@ -22,7 +28,7 @@ export function confirmSnackbar(title: string, message: string, onOk: () => void
 
 /** A write that failed outright (not one that merely changed nothing). */
 export function showWriteError(error: unknown): void {
-  getSnackbar('Error', error instanceof Error ? error.message : String(error), true);
+  ownError(error instanceof Error ? error.message : String(error));
 }
 
 /** The typed opening balance, or null when it cannot be stored (a balance too large to keep exactly is said so). */
@@ -31,7 +37,7 @@ export function submittedBalance(text: string): number | null {
   // Not a whole number: the popup stays as it is.
   if (reading.kind === 'notWhole') return null;
   if (reading.kind === 'tooLarge') {
-    getSnackbar('Error', 'Opening Balance is too large', true);
+    ownError('Opening Balance is too large');
     return null;
   }
   return reading.value;

@@ -2,14 +2,16 @@ import '../plans/plans.css';
 import { useCallback, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { to } from '../../kit/navigation';
-import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
+import { showBottomSheet, showDialog } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { Budget, type BudgetItem, type BudgetTarget } from '../../models/budget';
 import { toStoredDateText } from '../../rules/date_text';
+import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { formatAmount } from '../../utils/amount_format';
+import { moneyText } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
 import { PlansController } from '../plans/plans_controller';
 import { useListLoad } from '../plans/use_list_load';
@@ -42,8 +44,10 @@ export function BudgetsScreen() {
   const { items, failed, load } = useListLoad(fetch);
   // One add, change or delete at a time: a second tap while one is under way does nothing.
   const busy = useRef(false);
+  // The budget a message speaks of stands clear of it.
+  const inView = useRowClearOfMessage();
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
-  const amountText = (amount: number) => `${currencySymbol} ${formatAmount(amount, currencySymbol)}`;
+  const amountText = (amount: number) => moneyText(amount, currencySymbol);
 
   const guarded = async (work: () => Promise<void>) => {
     if (busy.current) return;
@@ -51,7 +55,7 @@ export function BudgetsScreen() {
     try {
       await work();
     } catch (error) {
-      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     } finally {
       busy.current = false;
     }
@@ -64,7 +68,7 @@ export function BudgetsScreen() {
     ));
     if (amount === undefined) return undefined;
     if (amount < 1) {
-      showSnackbar({ title: 'Alert', message: budgetMessages.amount, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Alert', message: budgetMessages.amount, leavesWithScreen: true });
       return undefined;
     }
     return amount;
@@ -103,7 +107,8 @@ export function BudgetsScreen() {
       if (amount === undefined) return;
       const id = await plans.insertBudget(Budget.of(target, amount, toStoredDateText(new Date())));
       if (!(id >= 1)) throw new Error('The budget was not stored');
-      showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
+      inView.bring(id);
+      showOwnSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       await load();
     });
 
@@ -124,12 +129,18 @@ export function BudgetsScreen() {
         if (amount === undefined) return;
         const changed = new Budget({ ...item.budget, amount });
         if (!(await plans.updateBudget(changed))) throw new Error(budgetMessages.gone);
-        showSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
+        inView.bring(item.budget.id);
+        showOwnSnackbar({ title: 'Success', message: 'Data Saved', duration: 2000, leavesWithScreen: true });
       } else if (choice === 'Delete') {
         if (item.budget.id === undefined || !(await plans.deleteBudget(item.budget.id))) {
           throw new Error(budgetMessages.gone);
         }
-        showSnackbar({ title: 'Success', message: 'Budget Deleted', duration: 2000, leavesWithScreen: true });
+        showOwnSnackbar({
+          title: 'Success',
+          message: 'Budget Deleted',
+          duration: 2000,
+          leavesWithScreen: true,
+        });
       } else {
         return;
       }
@@ -149,7 +160,7 @@ export function BudgetsScreen() {
     return (
       <ul aria-label="Budgets" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {items.map((item) => (
-          <li key={item.budget.id}>
+          <li key={item.budget.id} ref={inView.rowRef(item.budget.id)}>
             <button type="button" className="kv-button kv-plan-tile" onClick={() => void change(item)}>
               <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}>
                 <span style={remText(16, 700)}>{item.name ?? 'A deleted head'}</span>
@@ -168,7 +179,7 @@ export function BudgetsScreen() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title="Budgets" mode={1} />
-      <main>
+      <main style={{ paddingBottom: MESSAGE_ROOM }}>
         {body()}
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <button

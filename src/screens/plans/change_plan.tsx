@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { offAll } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { Plan, type PlanItem } from '../../models/plan';
@@ -31,8 +31,8 @@ export function ChangePlan({ item }: { item: PlanItem }) {
 
   const save = async ({ rule, mode }: PlanChoice) => {
     await storePlanChange(plans, changedPlan(plan, { ...rule, mode }));
-    offAll(linkedScreen('recurring'));
-    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
+    offAll(linkedScreen('recurring', String(plan.id ?? '')));
+    showOwnSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
   };
 
   return (

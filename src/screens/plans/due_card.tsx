@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { useWatch } from '../../kit/hooks';
 import { ObservableList } from '../../kit/observable';
-import { showBottomSheet, showSnackbar } from '../../kit/overlays';
+import { showBottomSheet } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { DueOccurrence, DueRun } from '../../models/plan';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { formatAmount } from '../../utils/amount_format';
+import { moneyText } from '../../utils/amount_format';
 import { watchDue } from './due_timer';
 import { dayText } from './plan_draft';
 import { PlansController } from './plans_controller';
@@ -22,7 +23,7 @@ export const recordedText = (count: number): string =>
 export function dueHeadline(due: readonly DueOccurrence[], currencySymbol: string): string {
   const [first] = due;
   if (!first) return '';
-  const amount = `${currencySymbol} ${formatAmount(first.plan.amount, currencySymbol)}`;
+  const amount = moneyText(first.plan.amount, currencySymbol);
   return `${due.length} due: ${first.plan.detail} ${amount}${due.length > 1 ? ' …' : ''}`;
 }
 
@@ -40,12 +41,12 @@ function runOnce(plans: PlansController, now: Date): Promise<DueRun> {
 
 function said(run: DueRun): void {
   if (run.recorded > 0) {
-    showSnackbar({ title: 'Success', message: recordedText(run.recorded), leavesWithScreen: true });
+    showOwnSnackbar({ title: 'Success', message: recordedText(run.recorded), leavesWithScreen: true });
   }
   const [problem, ...more] = run.problems;
   if (problem) {
     const rest = more.length > 0 ? ` (and ${more.length} more)` : '';
-    showSnackbar({
+    showOwnSnackbar({
       title: 'Error',
       message: `${problem.plan.detail}: ${problem.message}${rest}`,
       leavesWithScreen: true,
@@ -102,7 +103,7 @@ function DueList({ due, currencySymbol, handle, close }: DueListProps) {
             >
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={remText(14, 700)}>
-                  {`${item.plan.detail} ${currencySymbol} ${formatAmount(item.plan.amount, currencySymbol)}`}
+                  {`${item.plan.detail} ${moneyText(item.plan.amount, currencySymbol)}`}
                 </div>
                 <div style={remText(12, 400, colors.lightGrey)}>
                   {`${dayText(item.date)} · ${item.firstHead} → ${item.secondHead}`}
@@ -150,7 +151,7 @@ export function DueCard() {
         },
         (error: unknown) =>
           shown.current &&
-          showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
+          showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
       );
     });
     return () => {
@@ -173,13 +174,13 @@ export function DueCard() {
         done.add(keyOf(item));
       }
     } catch (error) {
-      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     } finally {
       busy.current = false;
       if (shown.current) due.assignAll([...due].filter((item) => !done.has(keyOf(item))));
     }
     if (stored > 0)
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Success',
         message: recordedText(stored),
         duration: 2000,

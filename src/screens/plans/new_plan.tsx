@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { offAll, to } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllTransaction } from '../../models/all_transaction';
@@ -31,7 +31,7 @@ export function NewPlan({ rows }: { rows: PairRows }) {
       if (shown) setMade(pairPlan(rows, types, mainCategories));
     };
     open().catch((error: unknown) =>
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Error',
         message: error instanceof Error ? error.message : String(error),
         leavesWithScreen: true,
@@ -47,8 +47,8 @@ export function NewPlan({ rows }: { rows: PairRows }) {
   const save = async (choice: PlanChoice) => {
     const id = await plans.insertPlan(planFromPair(made, choice, new Date()));
     if (!(id >= 1)) throw new Error('The plan was not stored');
-    offAll(linkedScreen('recurring'));
-    showSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
+    offAll(linkedScreen('recurring', String(id)));
+    showOwnSnackbar({ title: 'Success', message: 'Plan Saved', duration: 2000, leavesWithScreen: true });
   };
 
   return (

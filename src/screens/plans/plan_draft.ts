@@ -108,8 +108,4 @@ export function ruleText(rule: Pick<PlanRule, 'every' | 'unit' | 'untildate' | '
   return `Every ${unit}${end}`;
 }
 
-/** A stored date as the plan screens show it; the text as it is when it is not one. */
-export function dayText(text: string): string {
-  const date = parseStoredDateText(text);
-  return date ? formatLong(date) : text;
-}
+export { dayText } from '../../rules/date_text';

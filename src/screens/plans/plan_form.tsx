@@ -1,7 +1,7 @@
 import './plans.css';
 import { useId, useRef, useState } from 'react';
 import { back } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import type { PlanUnit } from '../../models/plan';
 import { formatLong } from '../../rules/date_text';
 import { MyButton } from '../../ui/controls/my_button';
@@ -79,14 +79,14 @@ export function PlanForm({ title, summary, initial, earliest, save }: PlanFormPr
     if (saving.current) return;
     const read = readDraft(current.current);
     if ('problem' in read) {
-      showSnackbar({ title: 'Alert', message: read.problem, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Alert', message: read.problem, leavesWithScreen: true });
       return;
     }
     saving.current = true;
     // Stored: the screen is left, so the flag stays; a failure lets the user try again.
     save(read).catch((error: unknown) => {
       saving.current = false;
-      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     });
   };
 

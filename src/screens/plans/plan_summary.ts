@@ -1,6 +1,6 @@
 import type { LoadingController } from '../../controllers/loading_controller';
 import { startYear } from '../../rules/transaction_rules';
-import { formatAmount } from '../../utils/amount_format';
+import { moneyText } from '../../utils/amount_format';
 import type { PlanSummary } from './plan_form';
 
 /** The lines that show what a plan repeats. */
@@ -11,7 +11,7 @@ export function planSummary(
   currencySymbol: string,
 ): PlanSummary {
   return {
-    amountText: `${currencySymbol} ${formatAmount(plan.amount, currencySymbol)}`,
+    amountText: moneyText(plan.amount, currencySymbol),
     firstHead,
     secondHead,
     detail: `${plan.trantype}: ${plan.detail}`,

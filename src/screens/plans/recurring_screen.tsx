@@ -3,12 +3,14 @@ import { useCallback, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { to } from '../../kit/navigation';
 import { showBottomSheet, showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { PlanItem, PlanState } from '../../models/plan';
+import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { formatAmount } from '../../utils/amount_format';
+import { moneyText } from '../../utils/amount_format';
 import { ChangePlan, changedPlan, storePlanChange } from './change_plan';
 import { dayText, MODE_CHOICES, ruleText } from './plan_draft';
 import { PlansController } from './plans_controller';
@@ -87,16 +89,20 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
   );
 }
 
-/** "Recurring": every plan with its next date, amount and heads; a tap offers its changes. */
-export function RecurringScreen() {
+/**
+ * "Recurring": every plan with its next date, amount and heads; a tap offers its changes. The plan `shown` is
+ * brought into view, clear of the message about it.
+ */
+export function RecurringScreen({ shown }: { shown?: number }) {
   const [controller] = useState(() => find(LoadingController));
   const [plans] = useState(() => find(PlansController));
   const fetch = useCallback(() => plans.fetchPlans(), [plans]);
   const { items, failed, load } = useListLoad(fetch);
   const opening = useRef(false);
+  // The plan a message speaks of stands clear of it.
+  const inView = useRowClearOfMessage(shown);
   const currencySymbol = controller.userList.at(1)?.currency ?? '';
-  const amountText = (item: PlanItem) =>
-    `${currencySymbol} ${formatAmount(item.plan.amount, currencySymbol)}`;
+  const amountText = (item: PlanItem) => moneyText(item.plan.amount, currencySymbol);
 
   const open = async (item: PlanItem) => {
     if (opening.current) return;
@@ -112,11 +118,13 @@ export function RecurringScreen() {
               try {
                 await storePlanChange(plans, changedPlan(item.plan, { state }));
               } catch (error) {
+                // The sheet stays open, its buttons at the foot: this one floats at the top.
                 showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
                 return;
               }
               close();
-              showSnackbar({
+              inView.bring(item.plan.id);
+              showOwnSnackbar({
                 title: 'Success',
                 message: STATE_DONE[state],
                 duration: 2000,
@@ -146,7 +154,7 @@ export function RecurringScreen() {
     return (
       <ul aria-label="Plans" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {items.map((item) => (
-          <li key={item.plan.id}>
+          <li key={item.plan.id} ref={inView.rowRef(item.plan.id)}>
             <button type="button" className="kv-button kv-plan-tile" onClick={() => void open(item)}>
               <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, width: '100%' }}>
                 <span style={remText(16, 700)}>{item.plan.detail}</span>
@@ -169,7 +177,7 @@ export function RecurringScreen() {
   return (
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title="Recurring" mode={1} />
-      <main>{body()}</main>
+      <main style={{ paddingBottom: MESSAGE_ROOM }}>{body()}</main>
     </div>
   );
 }

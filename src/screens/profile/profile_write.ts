@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { to } from '../../kit/navigation';
 import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { linkedScreen } from '../../kit/screen_links';
 import { messages } from './signup_rules';
 
@@ -16,7 +17,7 @@ export function showError(message: string): void {
 /** Reports a storage call that threw, with its reason. */
 export function showFailure(error: unknown): void {
   const message = error instanceof Error && error.message ? error.message : String(error);
-  showSnackbar({ title: 'Error', message, leavesWithScreen: true });
+  showOwnSnackbar({ title: 'Error', message, leavesWithScreen: true });
 }
 
 /**

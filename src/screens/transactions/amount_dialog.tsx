@@ -1,4 +1,4 @@
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { useTextController } from '../../kit/text_controller';
 import { readAmount } from '../../rules/transaction_rules';
 import { MyButton } from '../../ui/controls/my_button';
@@ -19,7 +19,7 @@ export function AmountDialog({
   const onSubmit = () => {
     const result = readAmount(amountInput.text);
     if ('message' in result) {
-      showSnackbar({ title: 'Alert', message: result.message });
+      showOwnSnackbar({ title: 'Alert', message: result.message });
       return;
     }
     submit(result.amount);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { back, offAll, to } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllTransaction } from '../../models/all_transaction';
@@ -34,7 +34,7 @@ export function EditTransaction({ rows }: { rows: PairRows }) {
     const results = await controller.updateTranPair(rows, editedPair(rows, entry));
     if (results.every((changed) => changed === 0)) throw new Error(PAIR_CHANGED);
     offAll(linkedScreen('viewTransactions'));
-    showSnackbar({
+    showOwnSnackbar({
       title: 'Success',
       message: 'Data Saved Successfully',
       duration: 2000,

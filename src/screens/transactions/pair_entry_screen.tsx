@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { to } from '../../kit/navigation';
-import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
+import { showBottomSheet, showDialog } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { AllAccounts } from '../../models/all_accounts';
 import { parseStoredDateText, pickedDateText, toStoredDateText } from '../../rules/date_text';
@@ -103,7 +104,7 @@ export function PairEntryScreen({
         setAmountText(opened.amount === null ? '' : String(opened.amount));
       })
       .catch((error: unknown) =>
-        showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
+        showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
       );
     return () => {
       shown.current = false;
@@ -204,7 +205,7 @@ export function PairEntryScreen({
     if (typed === '') return { ...shownEntry, amount: null };
     const read = readAmount(typed);
     if ('message' in read) {
-      showSnackbar({ title: 'Alert', message: read.message, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Alert', message: read.message, leavesWithScreen: true });
       return null;
     }
     return { ...shownEntry, amount: read.amount };
@@ -219,14 +220,14 @@ export function PairEntryScreen({
     const { types, mainCategories } = choices();
     const problem = entryProblem(now, types, mainCategories);
     if (problem) {
-      showSnackbar({ title: 'Alert', message: problem, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Alert', message: problem, leavesWithScreen: true });
       return;
     }
     saving.current = true;
     // Stored: the screen is left, so the flag stays; a failure lets the user try again.
     store(now).catch((error: unknown) => {
       saving.current = false;
-      showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
     });
   };
 

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { LoadingController } from '../../controllers/loading_controller';
 import { offAll } from '../../kit/navigation';
 import { showBottomSheet, showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { linkedScreen } from '../../kit/screen_links';
 import type { AllAccounts } from '../../models/all_accounts';
 import type { AllTransaction } from '../../models/all_transaction';
@@ -10,12 +11,10 @@ import { pairEditor } from './edit_transaction';
 import { pairDetails } from './tran_pair';
 import { TranPairSheet } from './tran_pair_sheet';
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// Over the open sheet, whose foot holds its buttons: at the top.
 const showError = (error: unknown) =>
-  showSnackbar({
-    title: 'Error',
-    message: error instanceof Error ? error.message : String(error),
-    leavesWithScreen: true,
-  });
+  showSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
 
 /**
  * On the list a deletion lands on: "Undo" puts the removed pair back as it was. The rows are kept by this
@@ -27,22 +26,21 @@ function offerUndo(controller: LoadingController, removed: readonly AllTransacti
     try {
       refusal = await controller.restoreTranPair(removed);
     } catch (error) {
-      showError(error);
+      showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true });
       return;
     }
     if (refusal !== null) {
-      showSnackbar({ title: 'Error', message: refusal, leavesWithScreen: true });
+      showOwnSnackbar({ title: 'Error', message: refusal, leavesWithScreen: true });
       return;
     }
     // The list read afresh, with the pair back in its sums.
     offAll(linkedScreen('viewTransactions'));
-    showSnackbar({ title: 'Success', message: 'Pair restored', place: 'bottom', leavesWithScreen: true });
+    showOwnSnackbar({ title: 'Success', message: 'Pair restored', leavesWithScreen: true });
   };
-  showSnackbar({
+  showOwnSnackbar({
     title: 'Success',
     message: 'Pair deleted',
     duration: 6000,
-    place: 'bottom',
     leavesWithScreen: true,
     action: { label: 'Undo', onPress: () => void undo() },
   });

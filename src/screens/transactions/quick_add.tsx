@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { LoadingController } from '../../controllers/loading_controller';
 import { offAll, to } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { AllAccounts } from '../../models/all_accounts';
@@ -53,7 +53,7 @@ export function QuickAdd() {
     rememberHeads(entry.type, [rows[0].taccid ?? 0, rows[1].taccid ?? 0]);
     offAll(linkedScreen('home'));
     // Long enough to reach its Repeat, which opens the plan form for the pair just stored.
-    showSnackbar({
+    showOwnSnackbar({
       title: 'Success',
       message: 'Data Saved Successfully',
       duration: 6000,

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../../models/all_accounts';
-import { formatShort } from '../../rules/date_text';
+import { dayText } from '../../rules/date_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
 import { colors, latoStyle } from '../../ui/theme';
 
@@ -86,7 +86,7 @@ export function FilterPanel({ filters, change, heads, pickDay, open, onToggle }:
           }
           style={{ ...fieldStyle, flex: 1, textAlign: 'left', cursor: 'pointer' }}
         >
-          {day ? formatShort(day) : label}
+          {day ? dayText(day) : label}
         </button>
         {day && (
           <button

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadingController } from '../../controllers/loading_controller';
 import { useScreenScroller } from '../../kit/navigation';
-import { showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
+import { dayText } from '../../rules/date_text';
 import {
   SEARCH_CHARS,
   SEARCH_WORDS,
@@ -17,11 +18,11 @@ import { readWholeNumber } from '../../rules/whole_number';
 import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
+import { moneyText } from '../../utils/amount_format';
 import { usePairSheet } from './pair_sheet_opener';
 import { SearchController } from './search_controller';
 import { FilterPanel, fieldStyle, NO_FILTERS, type SearchFilters } from './search_filters';
 import { firstPage, keepRows, LatestOnly, nextPage, type SearchView } from './search_loads';
-import { rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
 
 // A row's height at the default text size; it grows with the reader's text.
@@ -29,7 +30,7 @@ const ROW_HEIGHT = 76;
 // Typing waits this long after the last key before it searches.
 const TYPING_MS = 250;
 
-const dayText = (day: Date) =>
+const searchDay = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
 /** A typed amount bound: empty is no bound; anything but a whole number is refused with a message. */
@@ -41,7 +42,17 @@ function amountBound(text: string, label: string): { value?: number; message?: s
   return { message: `${label} must be a whole number` };
 }
 
-function ResultRow({ row, height, onPress }: { row: SearchResult; height: number; onPress: () => void }) {
+function ResultRow({
+  row,
+  height,
+  currencySymbol,
+  onPress,
+}: {
+  row: SearchResult;
+  height: number;
+  currencySymbol: string;
+  onPress: () => void;
+}) {
   return (
     <div style={{ padding: '2px 8px' }}>
       <button
@@ -57,8 +68,8 @@ function ResultRow({ row, height, onPress }: { row: SearchResult; height: number
           gap: 2,
         }}
       >
-        <span style={paraStyle}>{rowDateText(row.trandate)}</span>
-        <span style={latoStyle(14, 700, colors.white)}>{String(row.amount)}</span>
+        <span style={paraStyle}>{dayText(row.trandate)}</span>
+        <span style={latoStyle(14, 700, colors.white)}>{moneyText(row.amount, currencySymbol)}</span>
         <span style={{ ...latoStyle(12, 400, colors.white), gridColumn: '1 / 3' }}>
           {`${row.firstHead} → ${row.secondHead}`}
         </span>
@@ -108,8 +119,8 @@ export function SearchTransactions() {
   const searched = searchedText(text);
   const search: TranSearch = {
     text: searched.text,
-    fromDay: fromDay && dayText(fromDay),
-    toDay: toDay && dayText(toDay),
+    fromDay: fromDay && searchDay(fromDay),
+    toDay: toDay && searchDay(toDay),
     minAmount: min.value,
     maxAmount: max.value,
     type: type || undefined,
@@ -142,7 +153,10 @@ export function SearchTransactions() {
         // Only the search still asked for reports its failure.
         if (latest.current.isLatest(shows)) {
           setFailed(key);
-          showSnackbar({ title: 'Error', message: 'The search could not be run. Change it to try again.' });
+          showOwnSnackbar({
+            title: 'Error',
+            message: 'The search could not be run. Change it to try again.',
+          });
         }
       });
     }, wait);
@@ -228,7 +242,7 @@ export function SearchTransactions() {
             {shown?.totals ? (
               <p style={{ margin: 0 }}>
                 <span>{shown.recent ? 'Recently added' : 'Found'}</span>
-                {`: ${shown.totals.count}, Total: ${currencySymbol} ${shown.totals.sum}`}
+                {`: ${shown.totals.count}, Total: ${moneyText(shown.totals.sum, currencySymbol)}`}
               </p>
             ) : shown && failed !== key ? (
               <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -257,6 +271,7 @@ export function SearchTransactions() {
               <ResultRow
                 row={rows[index]}
                 height={rowHeight}
+                currencySymbol={currencySymbol}
                 onPress={() => void openPair(rows[index].subid)}
               />
             )}

@@ -5,6 +5,7 @@ import { useWatch } from '../../kit/hooks';
 import { offAll, to } from '../../kit/navigation';
 import { ObservableList } from '../../kit/observable';
 import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
+import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { useTextController } from '../../kit/text_controller';
@@ -44,7 +45,7 @@ const sheetTitles = ['Select a Transaction Type', 'Payment From', 'Received Into
 const lineStyle = latoStyle(14, 700, colors.white);
 
 function alert(message: string): void {
-  showSnackbar({ title: 'Alert', message });
+  showOwnSnackbar({ title: 'Alert', message });
 }
 
 /** The state of one entry; it lives as long as the screen. */
@@ -223,7 +224,7 @@ export function Transaction({ startDate }: TransactionProps) {
     try {
       nextSubId(controller.lastSubId);
     } catch (error) {
-      showSnackbar({
+      showOwnSnackbar({
         title: 'Error',
         message: error instanceof Error ? error.message : String(error),
         leavesWithScreen: true,
@@ -265,7 +266,7 @@ export function Transaction({ startDate }: TransactionProps) {
     );
     onConfirm(amounts)
       .catch((error: unknown) => {
-        showSnackbar({
+        showOwnSnackbar({
           title: 'Error',
           message: error instanceof Error ? error.message : String(error),
           leavesWithScreen: true,
