@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { format } from 'date-fns';
+import { format, subWeeks } from 'date-fns';
 import { startClockOn, suiteDay } from './support/clock';
 import { expectTargetsFit } from './support/hit_areas';
-import { LAYOUT, openImport, pickFile } from './support/import_screen';
+import { group, LAYOUT, openImport, pickFile } from './support/import_screen';
 import {
   chooseHead,
   chooseOnSheet,
@@ -136,6 +136,21 @@ for (const viewport of [
       await budgets.first().getByRole('button').click();
       await expect(sheet(page).getByRole('button', { name: 'Change Amount' })).toBeVisible();
       await fits(sheet(page));
+
+      // A plan that asks, two weeks due: Home's line and the Due card with its Record and Skip.
+      const first = format(subWeeks(suiteDay(), 1), 'yyyy-MM-dd');
+      await page.evaluate(
+        (day) => window.kovraniApp.addAskingPlan(['Cash in hand', 'Rent'], 1500, day, 'Rent'),
+        first,
+      );
+      await openSignedIn(page);
+      const line = screen(page).getByRole('button', { name: '2 due · Review' });
+      await expect(line).toBeVisible();
+      await fits(screen(page));
+      await line.click();
+      const due = page.getByRole('region', { name: 'Due' });
+      await expect(due.getByRole('listitem')).toHaveCount(2);
+      await fits(due);
     });
 
     test('Quick Add, Select an Account, the saved snackbar with its Repeat, and Edit', async ({ page }) => {
@@ -179,16 +194,34 @@ for (const viewport of [
       await fits(screen(page));
     });
 
-    test('Import Transactions, before a file is picked and with its preview', async ({ page }) => {
+    test('Import Transactions: before a file, its columns and date order asked, its preview with a new head', async ({
+      page,
+    }) => {
       await openImport(page);
       await fits(screen(page));
-      const year = suiteDay().getFullYear();
+      // An unknown layout whose dates read either way: the columns are chosen, then the order asked.
+      const year = suiteDay().getFullYear() - 1;
+      await pickFile(page, 'bank.csv', `When;What;How much\n10/11/${year};Baker;-3,50\n`);
+      const columns = screen(page).getByRole('region', { name: 'Columns' });
+      await expect(columns).toBeVisible();
+      await fits(screen(page));
+      await columns.getByRole('combobox', { name: 'Description or payee' }).selectOption({ index: 2 });
+      await columns.getByRole('combobox', { name: 'Amount' }).selectOption({ index: 3 });
+      await columns.getByRole('button', { name: 'Read the file with these columns' }).click();
+      await expect(screen(page).getByRole('region', { name: 'Date order' })).toBeVisible();
+      await fits(screen(page));
+
       await pickFile(
         page,
         'march.csv',
-        [LAYOUT, `Savings,${year}-01-02,Corner shop,,Food,-4.00,true,false`].join('\n'),
+        [LAYOUT, `Savings,${year}-03-02,Corner shop,,Food,-4.00,true,false`].join('\n'),
       );
-      await expect(page.getByRole('region', { name: 'Preview' })).toContainText('1 row found');
+      await expect(screen(page).getByRole('region', { name: 'Preview' })).toContainText('1 row found');
+      await fits(screen(page));
+      await group(page, 'The statement belongs to').getByRole('combobox').first().selectOption('new');
+      await expect(
+        group(page, 'The statement belongs to').getByRole('textbox', { name: 'Head' }),
+      ).toBeVisible();
       await fits(screen(page));
     });
   });
