@@ -4,6 +4,15 @@ import { expect, type Locator } from '@playwright/test';
 export const TAPPABLE =
   'button, a[href], summary, [role="button"], input[type="radio"], input[type="checkbox"], [role="radio"], [role="tab"]';
 
+/** What a finger taps to type or to choose from a list: text fields and drop-downs. */
+export const FIELDS =
+  'select, textarea, input:not([type="radio"], [type="checkbox"], [type="hidden"], [type="file"])';
+
+export interface TargetOptions {
+  /** Text fields and drop-downs are probed too. */
+  fields?: boolean;
+}
+
 export interface SmallTarget {
   /** The element's name or text, for the failure message. */
   name: string;
@@ -18,7 +27,11 @@ export interface SmallTarget {
  * inside the viewport must reach the element itself (or its label, or its hit-area pseudo element), not a
  * neighbour and not the page. Elements are scrolled into view one by one. Returns the ones that fall short.
  */
-export async function smallTargets(within: Locator, size = 44): Promise<SmallTarget[]> {
+export async function smallTargets(
+  within: Locator,
+  size = 44,
+  { fields = false }: TargetOptions = {},
+): Promise<SmallTarget[]> {
   return within.evaluate(
     (root, { selector, size }) => {
       const nameOf = (element: Element): string =>
@@ -59,12 +72,15 @@ export async function smallTargets(within: Locator, size = 44): Promise<SmallTar
       }
       return found;
     },
-    { selector: TAPPABLE, size },
+    { selector: fields ? `${TAPPABLE}, ${FIELDS}` : TAPPABLE, size },
   );
 }
 
-/** Every visible tappable element inside `within` takes a tap anywhere in a 44 × 44 square around its centre. */
-export async function expectTargetsFit(within: Locator): Promise<void> {
+/**
+ * Every visible tappable element inside `within` (with `fields`, every text field and drop-down too) takes a tap
+ * anywhere in a 44 × 44 square around its centre.
+ */
+export async function expectTargetsFit(within: Locator, options: TargetOptions = {}): Promise<void> {
   // A sheet or snackbar still sliding in takes no taps where it will be, and one sliding out still covers
   // the screen: wait until the page stands still.
   await within.evaluate(async (element) => {
@@ -84,5 +100,5 @@ export async function expectTargetsFit(within: Locator): Promise<void> {
       last = box;
     }
   });
-  expect(await smallTargets(within)).toEqual([]);
+  expect(await smallTargets(within, 44, options)).toEqual([]);
 }

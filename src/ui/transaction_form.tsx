@@ -34,9 +34,13 @@ export const CHANGE_LABELS = [
   'Change Brief Detail',
 ] as const;
 
+// Each entry's change control takes a full tap, however short its line: its text centred in 44 px at least.
 const changeStyle: CSSProperties = {
-  display: 'block',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
   width: '100%',
+  minHeight: 44,
   padding: 0,
   border: 'none',
   background: 'transparent',

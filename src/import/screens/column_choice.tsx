@@ -63,9 +63,21 @@ export function ColumnChoice({ table, onRead }: ColumnChoiceProps) {
       <div
         style={smallText}
       >{`${table.rowCount} lines, separated by "${table.delimiter === '\t' ? 'tab' : table.delimiter}", read as ${table.encoding}`}</div>
-      <label style={{ ...labelStyle, flexDirection: 'row', alignItems: 'center' }}>
+      {/* The row, reaching into the panel's padding, takes the tap for the box at its start. */}
+      <label
+        style={{
+          ...labelStyle,
+          flexDirection: 'row',
+          alignItems: 'center',
+          minHeight: 44,
+          margin: '0 -12px',
+          padding: '0 12px',
+          cursor: 'pointer',
+        }}
+      >
         <input
           type="checkbox"
+          style={{ width: 20, height: 20, margin: 0 }}
           checked={columns.hasHeader}
           onChange={(e) => setColumns({ ...columns, hasHeader: e.target.checked })}
         />

@@ -184,7 +184,7 @@ export function BudgetsScreen() {
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <button
             type="button"
-            className="kv-button kv-plan-action"
+            className="kv-button kv-hit kv-plan-action"
             style={{ background: colors.blue, ...remText(16, 700, colors.white) }}
             onClick={() => void add()}
           >

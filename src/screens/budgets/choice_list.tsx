@@ -22,7 +22,7 @@ export function ChoiceList({ title, choices, close, empty }: ChoiceListProps) {
           <button
             key={choice}
             type="button"
-            className="kv-button kv-plan-action"
+            className="kv-button kv-hit kv-plan-action"
             style={{ background: colors.blue, textAlign: 'left', ...remText(16, 700, colors.white) }}
             onClick={() => close(choice)}
           >

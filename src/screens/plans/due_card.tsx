@@ -58,7 +58,7 @@ const actionButton = (label: string, color: string, run: () => void, name = labe
   <button
     type="button"
     aria-label={name}
-    className="kv-button kv-plan-action"
+    className="kv-button kv-hit kv-plan-action"
     style={{ background: color }}
     onClick={run}
   >

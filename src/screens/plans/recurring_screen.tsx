@@ -58,7 +58,12 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
     }
   };
   const action = (label: string, color: string, run: () => void) => (
-    <button type="button" className="kv-button kv-plan-action" style={{ background: color }} onClick={run}>
+    <button
+      type="button"
+      className="kv-button kv-hit kv-plan-action"
+      style={{ background: color }}
+      onClick={run}
+    >
       {label}
     </button>
   );
