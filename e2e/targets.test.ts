@@ -59,8 +59,14 @@ async function openPairSheet(page: Page, detail: string, check = false): Promise
   await openFromDrawer(page, 'Search Transactions');
   const result = page.locator('[data-search-result]').filter({ hasText: detail });
   await expect(result).toBeVisible();
-  // Its buttons and result rows; its text fields and drop-downs are being folded into one row elsewhere.
-  if (check) await expectTargetsFit(screen(page));
+  if (check) {
+    // Folded, then with the filters open: the search box, the Filters row, every filter and the results.
+    await fits(screen(page));
+    await screen(page)
+      .locator('summary', { hasText: /^Filters/ })
+      .click();
+    await fits(screen(page));
+  }
   await result.click();
   const details = page.getByRole('region', { name: 'Transaction Details' });
   await expect(details).toBeVisible();
@@ -158,12 +164,8 @@ for (const viewport of [
       await expect(page.getByRole('heading', { name: 'Quick Add' })).toBeVisible();
       await fits(screen(page));
 
-      await form(page)
-        .getByRole('button', { name: /^Change Amount( |$)/ })
-        .click();
-      await dialog(page).getByLabel('Amount', { exact: true }).fill('500');
-      await dialog(page).getByRole('button', { name: 'Submit' }).click();
-      await expect(dialog(page)).toHaveCount(0);
+      // Quick Add's amount is typed in place.
+      await form(page).getByRole('textbox', { name: 'Amount', exact: true }).fill('500');
       await form(page)
         .getByRole('button', { name: /^Change First Head( |$)/ })
         .click();
