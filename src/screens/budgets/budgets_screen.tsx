@@ -6,6 +6,7 @@ import { showBottomSheet, showDialog, showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { Budget, type BudgetItem, type BudgetTarget } from '../../models/budget';
 import { toStoredDateText } from '../../rules/date_text';
+import { fills } from '../../ui/contrast';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
@@ -174,7 +175,7 @@ export function BudgetsScreen() {
           <button
             type="button"
             className="kv-button kv-plan-action"
-            style={{ background: colors.blue, ...remText(16, 700, colors.white) }}
+            style={{ background: fills.blue, ...remText(16, 700, colors.white) }}
             onClick={() => void add()}
           >
             Add a Budget

@@ -6,6 +6,7 @@ import { ObservableList } from '../../kit/observable';
 import { showBottomSheet, showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { DueOccurrence, DueRun } from '../../models/plan';
+import { fillFor } from '../../ui/contrast';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
 import { formatAmount } from '../../utils/amount_format';
@@ -58,7 +59,7 @@ const actionButton = (label: string, color: string, run: () => void, name = labe
     type="button"
     aria-label={name}
     className="kv-button kv-plan-action"
-    style={{ background: color }}
+    style={{ background: fillFor(color) }}
     onClick={run}
   >
     {label}

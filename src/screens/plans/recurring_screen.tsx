@@ -5,6 +5,7 @@ import { to } from '../../kit/navigation';
 import { showBottomSheet, showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import type { PlanItem, PlanState } from '../../models/plan';
+import { fillFor } from '../../ui/contrast';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
@@ -56,7 +57,12 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
     }
   };
   const action = (label: string, color: string, run: () => void) => (
-    <button type="button" className="kv-button kv-plan-action" style={{ background: color }} onClick={run}>
+    <button
+      type="button"
+      className="kv-button kv-plan-action"
+      style={{ background: fillFor(color) }}
+      onClick={run}
+    >
       {label}
     </button>
   );
