@@ -15,13 +15,20 @@ const pairSheet = (page: Page) => page.getByRole('region', { name: 'Transaction 
 // Today: the month chart draws the months of this year up to this one, so the pair lies in its last.
 const DAY = suiteDay();
 
-test('every screen, sheet and dialog has no serious or critical axe finding', async ({ page }) => {
+test('every screen, sheet and dialog has no serious or critical axe finding', ({ page }) =>
+  walk(page, false));
+
+// The system's wish for more contrast from the first start, the setting from the drawer on: no pair is excused.
+test('with High contrast on, no screen, sheet or dialog has a serious or critical axe finding', ({ page }) =>
+  walk(page, true));
+
+async function walk(page: Page, high: boolean): Promise<void> {
   test.setTimeout(300_000);
   const found: string[] = [];
   // Snackbars are checked where they are the point; elsewhere one may be fading out, and a fading one reads faint.
   const check = async (where: string, snackbar = false) => {
     await settled(page);
-    for (const finding of await seriousFindings(page, snackbar ? [] : ['[data-sonner-toaster]']))
+    for (const finding of await seriousFindings(page, snackbar ? [] : ['[data-sonner-toaster]'], !high))
       found.push(`${where}: ${describeFinding(finding)}`);
   };
   const heading = (name: string) =>
@@ -42,6 +49,7 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
 
   await test.step('first start, sign-up, sign-in', async () => {
     await startClockOn(page);
+    if (high) await page.emulateMedia({ contrast: 'more' });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign-Up' })).toBeVisible();
     await check('first start');
@@ -65,6 +73,10 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     for (const group of await menu(page).locator('summary').all()) await group.click();
     await expect(menu(page).getByRole('button', { name: 'Install Kovrani' })).toBeVisible();
     await check('drawer');
+    if (high) {
+      await menu(page).getByRole('switch', { name: 'High contrast' }).click();
+      await page.emulateMedia({ contrast: 'no-preference' });
+    }
     await page.reload();
     await page.getByLabel('Password', { exact: true }).fill(GOOD_ENTRY.password);
     await check('sign-in');
@@ -119,6 +131,9 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await page.getByRole('button', { name: 'Add a Head' }).click();
     await expect(dialog(page)).toHaveCount(1);
     await check('account maintenance: add dialog');
+    await dialog(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(dialog(page).getByRole('alert').first()).toBeVisible();
+    await check('account maintenance: add dialog with its field errors');
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await home();
   });
@@ -186,6 +201,10 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     await page.getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
     await expect(dialog(page)).toHaveCount(1);
     await check('passphrase dialog');
+    await dialog(page).getByLabel('Passphrase', { exact: true }).fill('short');
+    await dialog(page).getByRole('button', { name: 'Encrypted Backup', exact: true }).click();
+    await expect(dialog(page).getByRole('alert')).toBeVisible();
+    await check('passphrase dialog: too short');
     await dialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
     await home();
     for (const [title, shows] of [
@@ -208,12 +227,19 @@ test('every screen, sheet and dialog has no serious or critical axe finding', as
     ]) {
       await open(title, shows);
       await check(title);
+      if (title === 'Change Password') {
+        await page.getByLabel('Enter Old Password').fill(GOOD_ENTRY.password);
+        await page.getByRole('button', { name: 'Confirm' }).click();
+        await expect(page.getByLabel('Enter New Password', { exact: true })).toBeVisible();
+        await check('Change Password: the new password');
+      }
       await home();
     }
   });
 
+  if (high) await expect(page.locator('html')).toHaveClass(/kv-high-contrast/);
   expect(found).toEqual([]);
-});
+}
 
 /** Until every finite animation and transition has run out: axe reads colours mid-fade otherwise. */
 async function settled(page: Page): Promise<void> {

@@ -31,8 +31,15 @@ export interface Finding {
   detail: string;
 }
 
-/** Serious and critical findings on the page as it is now, fixed colour pairs left out; `skip` selects what to leave. */
-export async function seriousFindings(page: Page, skip: string[] = []): Promise<Finding[]> {
+/**
+ * Serious and critical findings on the page as it is now; `skip` selects what to leave. The fixed colour pairs are
+ * left out unless `excuseFixed` is false (High contrast draws every pair readable).
+ */
+export async function seriousFindings(
+  page: Page,
+  skip: string[] = [],
+  excuseFixed = true,
+): Promise<Finding[]> {
   const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
   for (const selector of skip) builder.exclude(selector);
   const results = await builder.analyze();
@@ -40,7 +47,7 @@ export async function seriousFindings(page: Page, skip: string[] = []): Promise<
   for (const violation of results.violations as Result[]) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const nodes =
-      violation.id === 'color-contrast'
+      violation.id === 'color-contrast' && excuseFixed
         ? violation.nodes.filter((node) => !isFixedPair(node))
         : violation.nodes;
     if (nodes.length === 0) continue;

@@ -18,6 +18,7 @@ import { ViewTransactions } from '../screens/transactions/view_transactions';
 import { VideoScreen } from '../screens/video_screen';
 import { applyTheme } from '../ui/theme';
 import { appSettings, themeFor } from './app_settings';
+import { useContrastOnRoot } from './contrast_root';
 
 // Screens away from the first ones come in their own chunks, fetched when first opened.
 const DashSummary = lazy(() => import('../reports/dash_summary').then((m) => ({ default: m.DashSummary })));
@@ -98,6 +99,7 @@ export function MyApp() {
     return made;
   });
   const [first] = useState(() => <LoadingScreen />);
+  useContrastOnRoot();
 
   return (
     <div data-theme-mode={settings.themeMode} style={{ height: '100%' }}>

@@ -1,5 +1,6 @@
 import { type FormEvent, useId, useState } from 'react';
 import { showDialog } from '../kit/overlays';
+import { textColours } from '../ui/contrast';
 import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
 import { newPassphraseProblem, strengthHint } from './passphrase_rules';
 
@@ -100,7 +101,7 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
         </>
       )}
       {problem && (
-        <div role="alert" style={latoStyle(14, 700, colors.red)}>
+        <div role="alert" style={latoStyle(14, 700, textColours.red)}>
           {problem}
         </div>
       )}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MdTouchApp } from 'react-icons/md';
 import { to } from '../kit/navigation';
 import { CategoryAvatar } from '../ui/avatar';
+import { fills } from '../ui/contrast';
 import { colors, latoStyle, paraBoldStyleBlack, screenWidth } from '../ui/theme';
 import { formatAmount } from '../utils/amount_format';
 import { ViewAllDetails } from './view_all_details';
@@ -87,7 +88,7 @@ export function MyWidget({
             padding: '6px 16px',
             border: 'none',
             borderRadius: 4,
-            background: colors.blue,
+            background: fills.blue,
             color: colors.white,
             boxShadow: '0 2px 3px rgba(0, 0, 0, 0.4)',
             cursor: 'pointer',

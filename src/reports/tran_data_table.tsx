@@ -5,6 +5,7 @@ import { useScreenScroller } from '../kit/navigation';
 import { find } from '../kit/registry';
 import type { AllTransaction } from '../models/all_transaction';
 import { Circle } from '../ui/avatar';
+import { fillFor } from '../ui/contrast';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle } from '../ui/theme';
 import { NothingYet, nothingRecorded } from './nothing_yet';
@@ -138,7 +139,7 @@ export function TranDataTable({ category }: TranDataTableProps) {
         overflowY: 'auto',
         border: 'none',
         borderRadius: 6,
-        background: groupByMonth ? monthColour : headColour,
+        background: fillFor(groupByMonth ? monthColour : headColour),
         cursor: 'pointer',
       }}
     >

@@ -3,6 +3,7 @@ import { offAll } from '../kit/navigation';
 import { showSnackbar } from '../kit/overlays';
 import { linkedScreen } from '../kit/screen_links';
 import { assetUrl, Circle } from './avatar';
+import { fills } from './contrast';
 import { MyContainer } from './controls/my_container';
 import { roundButtonStyle } from './round_button';
 import { boldWhite16Style, colors, titleStyleBlack } from './theme';
@@ -58,7 +59,7 @@ function bottomGridBlock({ title, choiceNames, choiceIcons, level, close }: Moda
                   padding: '0 6px',
                   border: 'none',
                   borderRadius: 12,
-                  background: colors.blue,
+                  background: fills.blue,
                   cursor: 'pointer',
                 }}
               >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MdArrowDropDown } from 'react-icons/md';
 import type { SqlValue } from '../platform/sqlite/types';
 import { CategoryAvatar, Circle } from './avatar';
+import { fills } from './contrast';
 import { colors, latoStyle, paraStyle } from './theme';
 
 // The expandable main-category cards and their head cards, shared by the transaction list and the reports.
@@ -137,7 +138,7 @@ const headCardStyle = {
 export function HeadCard({ count, title, subtitle, trailing, onPress }: HeadCardProps) {
   const content = (
     <>
-      <Circle background={colors.blue} size={24} fits>
+      <Circle background={fills.blue} size={24} fits>
         <span style={latoStyle(12, 700, colors.white)}>{amountText(count)}</span>
       </Circle>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>

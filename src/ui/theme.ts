@@ -46,7 +46,8 @@ export const Themes = {
       backgroundColor: colors.black,
       textColor: colors.white,
       hintColor: colors.grey,
-      errorColor: argb(0xffcf6679),
+      // Lighter than the toolkit's 0xffcf6679, so field errors read on the dialog colour too.
+      errorColor: argb(0xffe4a8b3),
       dialogColor: argb(0xff424242),
       sheetColor: argb(0xff303030),
     });

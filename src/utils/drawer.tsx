@@ -27,6 +27,7 @@ import { to } from '../kit/navigation';
 import { linkedScreen } from '../kit/screen_links';
 import { installOffered, promptInstall, subscribeInstallOffer } from '../platform/install_prompt';
 import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
+import { HighContrastRow } from './contrast_switch';
 import './drawer_menu.css';
 
 /** What an entry may hand to the screen it opens. */
@@ -223,7 +224,14 @@ export function MyDrawer({ userName, startDate }: MyDrawerProps) {
                 key={item.title}
                 item={item}
                 context={context}
-                extra={item.title === 'Settings' ? <InstallRow /> : undefined}
+                extra={
+                  item.title === 'Settings' ? (
+                    <>
+                      <InstallRow />
+                      <HighContrastRow titleStyle={tileTitle} />
+                    </>
+                  ) : undefined
+                }
               />
             );
           default:

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { MdAdd, MdArrowDropDown } from 'react-icons/md';
 import type { AllAccounts } from '../../models/all_accounts';
 import { CategoryAvatar, Circle } from '../../ui/avatar';
+import { fills } from '../../ui/contrast';
 import { roundButtonStyle } from '../../ui/round_button';
 import { colors, latoStyle, paraStyle, titleStyle } from '../../ui/theme';
 
@@ -162,7 +163,7 @@ export function HeadRow({
           cursor: selects ? 'pointer' : undefined,
         }}
       >
-        <Circle background={colors.blue}>
+        <Circle background={fills.blue}>
           <span style={latoStyle(14, 700, colors.white)} title="Transactions">
             {head.trannumb ?? 0}
           </span>

@@ -7,6 +7,7 @@ import { find } from '../../kit/registry';
 import { type CategoryEntry, categoryEntries } from '../../rules/account_rules';
 import { CategoryAvatar } from '../../ui/avatar';
 import { CentredAppBar } from '../../ui/centred_app_bar';
+import { fills } from '../../ui/contrast';
 import { colors, latoStyle } from '../../ui/theme';
 import { AddEditAccount } from './add_edit_acc_screen';
 
@@ -43,7 +44,7 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
             minWidth: 0,
             padding: '4px 10px',
             borderRadius: 10,
-            background: colors.blue,
+            background: fills.blue,
             overflowWrap: 'break-word',
           }}
         >

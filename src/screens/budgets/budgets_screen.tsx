@@ -7,6 +7,7 @@ import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import { Budget, type BudgetItem, type BudgetTarget } from '../../models/budget';
 import { toStoredDateText } from '../../rules/date_text';
+import { fills } from '../../ui/contrast';
 import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
@@ -185,7 +186,7 @@ export function BudgetsScreen() {
           <button
             type="button"
             className="kv-button kv-hit kv-plan-action"
-            style={{ background: colors.blue, ...remText(16, 700, colors.white) }}
+            style={{ background: fills.blue, ...remText(16, 700, colors.white) }}
             onClick={() => void add()}
           >
             Add a Budget

@@ -1,4 +1,5 @@
 import '../plans/plans.css';
+import { fills } from '../../ui/contrast';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
 
@@ -23,7 +24,7 @@ export function ChoiceList({ title, choices, close, empty }: ChoiceListProps) {
             key={choice}
             type="button"
             className="kv-button kv-hit kv-plan-action"
-            style={{ background: colors.blue, textAlign: 'left', ...remText(16, 700, colors.white) }}
+            style={{ background: fills.blue, textAlign: 'left', ...remText(16, 700, colors.white) }}
             onClick={() => close(choice)}
           >
             {choice}

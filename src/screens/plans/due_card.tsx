@@ -7,6 +7,7 @@ import { showBottomSheet } from '../../kit/overlays';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { DueOccurrence, DueRun } from '../../models/plan';
+import { fillFor } from '../../ui/contrast';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
 import { moneyText } from '../../utils/amount_format';
@@ -59,7 +60,7 @@ const actionButton = (label: string, color: string, run: () => void, name = labe
     type="button"
     aria-label={name}
     className="kv-button kv-hit kv-plan-action"
-    style={{ background: color }}
+    style={{ background: fillFor(color) }}
     onClick={run}
   >
     {label}

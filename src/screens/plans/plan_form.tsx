@@ -4,6 +4,7 @@ import { back } from '../../kit/navigation';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
 import type { PlanUnit } from '../../models/plan';
 import { formatLong } from '../../rules/date_text';
+import { fills } from '../../ui/contrast';
 import { MyButton } from '../../ui/controls/my_button';
 import { showDatePicker } from '../../ui/date_picker';
 import { MyAppBar } from '../../ui/my_app_bar';
@@ -94,11 +95,7 @@ export function PlanForm({ title, summary, initial, earliest, save }: PlanFormPr
     <div style={{ minHeight: '100%', background: colors.black }}>
       <MyAppBar title={title} mode={2} />
       <main className="kv-plan-form">
-        <section
-          aria-label="Repeated transaction"
-          className="kv-plan-box"
-          style={{ background: colors.blue }}
-        >
+        <section aria-label="Repeated transaction" className="kv-plan-box" style={{ background: fills.blue }}>
           <div style={remText(24, 700)}>{summary.amountText}</div>
           <div style={remText(14, 700)}>{`${summary.firstHead} → ${summary.secondHead}`}</div>
           <div style={remText(14, 400)}>{summary.detail}</div>

@@ -6,6 +6,7 @@ import { showBottomSheet, showSnackbar } from '../../kit/overlays';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { PlanItem, PlanState } from '../../models/plan';
+import { fillFor } from '../../ui/contrast';
 import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
@@ -61,7 +62,7 @@ function PlanSheet({ item, amountText, close, setState }: PlanSheetProps) {
     <button
       type="button"
       className="kv-button kv-hit kv-plan-action"
-      style={{ background: color }}
+      style={{ background: fillFor(color) }}
       onClick={run}
     >
       {label}

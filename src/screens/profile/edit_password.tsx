@@ -68,6 +68,7 @@ export function EditPassword() {
         obscure
         readOnly={oldAccepted}
         color={oldAccepted ? colors.lightGrey : undefined}
+        textColor={oldAccepted ? colors.black : undefined}
       />
       {oldAccepted ? (
         <>

@@ -16,6 +16,8 @@ export interface ProfileFieldProps {
   readOnly?: boolean;
   /** The box colour; purple unless given. */
   color?: string;
+  /** The colour of the label and the text; white unless given (a light box takes a dark one). */
+  textColor?: string;
   onChanged?: (text: string) => void;
 }
 
@@ -28,7 +30,7 @@ export function ProfileField(props: ProfileFieldProps) {
         <span style={{ display: 'flex', color: colors.white }}>{props.icon}</span>
       </Circle>
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <label htmlFor={id} style={latoStyle(18, 700, colors.white)}>
+        <label htmlFor={id} style={latoStyle(18, 700, props.textColor ?? colors.white)}>
           {props.label}
         </label>
         <TextField
@@ -38,7 +40,7 @@ export function ProfileField(props: ProfileFieldProps) {
           obscure={props.obscure ?? false}
           readOnly={props.readOnly ?? false}
           onChanged={props.onChanged}
-          style={{ ...contentStyle1, height: 36 }}
+          style={{ ...contentStyle1, height: 36, color: props.textColor }}
         />
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { fillFor } from '../contrast';
 
 export interface MyButtonProps {
   label: string;
@@ -32,7 +33,7 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
         padding: '8px 2px',
         border: 'none',
         borderRadius: 20,
-        background: color,
+        background: fillFor(color),
         textAlign: 'center',
         cursor: 'pointer',
       }}

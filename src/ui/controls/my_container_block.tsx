@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fills } from '../contrast';
 import { boldWhite16Style, colors } from '../theme';
 
 export interface MyContainerBlockProps {
@@ -15,7 +16,7 @@ export function MyContainerBlock({ title, height, child }: MyContainerBlockProps
         height,
         margin: 8,
         padding: 10,
-        background: colors.blue,
+        background: fills.blue,
         border: `1px solid ${colors.white}`,
         borderRadius: 18,
         overflowY: 'auto',
