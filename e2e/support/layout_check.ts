@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { labelFaults } from './label_check';
 
 /** The browser's default text size, as the reader's setting sets it (16 px unless changed). */
 export async function setDefaultTextSize(page: Page, px: number): Promise<void> {
@@ -12,9 +13,13 @@ export async function setDefaultTextSize(page: Page, px: number): Promise<void> 
 /**
  * What is wrong with the visible text of the top layer (an open dialog, else an open sheet, else the page):
  * two texts overlapping where neither element holds the other, text outside the viewport's width, and text cut
- * by a box that hides its overflow. Each fault is one line naming the texts.
+ * by a box that hides its overflow, and the faults of `labelFaults` (words broken mid-word only with `wholeWords`). Each fault is one line naming the texts.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
+export async function layoutFaults(page: Page, wholeWords = true): Promise<string[]> {
+  return [...(await textFaults(page)), ...(await labelFaults(page, wholeWords))];
+}
+
+function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const TOL = 1;
     const scope: Element =

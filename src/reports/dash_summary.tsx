@@ -166,6 +166,8 @@ export function DashSummary() {
                 style={{
                   flex: 1,
                   minHeight: 48,
+                  // Room for the three labels side by side on a narrow screen.
+                  padding: '0 2px',
                   border: 'none',
                   borderTop: `2px solid ${selected ? colors.amber : 'transparent'}`,
                   background: 'transparent',

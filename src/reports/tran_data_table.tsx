@@ -7,7 +7,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import { Circle } from '../ui/avatar';
 import { fillFor } from '../ui/contrast';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
-import { colors, latoStyle } from '../ui/theme';
+import { colors, latoStyle, rem } from '../ui/theme';
 import { NothingYet, nothingRecorded } from './nothing_yet';
 import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
 
@@ -20,8 +20,7 @@ const headerStyle = {
   ...latoStyle(16, 700, colors.white),
   display: 'flex',
   alignItems: 'center',
-  height: 35,
-  overflowY: 'auto',
+  minHeight: rem(35),
   margin: 0,
   padding: '0 12px',
   background: colors.black,
@@ -31,8 +30,7 @@ const cardStyle = {
   display: 'flex',
   alignItems: 'center',
   gap: 12,
-  height: 60,
-  overflowY: 'auto',
+  minHeight: rem(60),
   margin: '4px 8px',
   padding: '0 12px',
   borderRadius: 6,
@@ -132,11 +130,10 @@ export function TranDataTable({ category }: TranDataTableProps) {
       style={{
         ...latoStyle(14, 700, colors.white),
         display: 'flex',
-        alignItems: 'safe center',
+        alignItems: 'center',
         justifyContent: 'center',
         width: '33.333%',
-        height: 50,
-        overflowY: 'auto',
+        minHeight: rem(50),
         border: 'none',
         borderRadius: 6,
         background: fillFor(groupByMonth ? monthColour : headColour),

@@ -18,6 +18,9 @@ export interface ModalBottomFormProps {
   close: (choice: [string, string]) => void;
 }
 
+// Two columns; one where two choices would be too narrow for their names (large text, page zoom).
+const choiceColumns = 'repeat(auto-fit, minmax(max(9.5rem, calc((100% - 8px) / 2)), 1fr))';
+
 /** The choice sheet: a two-column grid of named icons; a tap closes it with the choice. */
 export function ModalBottomForm(props: ModalBottomFormProps) {
   return bottomGridBlock(props);
@@ -43,7 +46,7 @@ function bottomGridBlock({ title, choiceNames, choiceIcons, level, close }: Moda
               <MdCancel size={28} />
             </button>
           </div>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: choiceColumns, gap: 8 }}>
             {choiceNames.map((name, index) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: choices are fixed for the sheet's life

@@ -3,7 +3,7 @@ import { MdArrowDropDown } from 'react-icons/md';
 import type { SqlValue } from '../platform/sqlite/types';
 import { CategoryAvatar, Circle } from './avatar';
 import { fills } from './contrast';
-import { colors, latoStyle, paraStyle } from './theme';
+import { colors, latoStyle, paraStyle, rem } from './theme';
 
 // The expandable main-category cards and their head cards, shared by the transaction list and the reports.
 
@@ -80,6 +80,8 @@ export function SummaryCard({
         <summary
           style={{
             display: 'flex',
+            // The balance goes below where the title needs the line for its words (large text).
+            flexWrap: 'wrap',
             alignItems: 'center',
             gap: 12,
             minHeight: 64,
@@ -89,11 +91,19 @@ export function SummaryCard({
           }}
         >
           <CategoryAvatar icon={icon} size={36} iconSize={24} label={category} />
-          <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>
-            <span style={{ ...latoStyle(16, 700, colors.white), overflowWrap: 'anywhere' }}>{title}</span>
+          <span
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              flex: '1 1 0',
+              minWidth: 'min-content',
+              gap: 2,
+            }}
+          >
+            <span style={{ ...latoStyle(16, 700, colors.white), overflowWrap: 'break-word' }}>{title}</span>
             <span style={latoStyle(12, 400, colors.lightGrey)}>{subtitle}</span>
           </span>
-          <span style={latoStyle(14, 700, colors.white)}>{trailing}</span>
+          <span style={{ ...latoStyle(14, 700, colors.white), marginLeft: 'auto' }}>{trailing}</span>
           <MdArrowDropDown
             size={28}
             aria-hidden
@@ -121,11 +131,10 @@ export interface HeadCardProps {
 
 const headCardStyle = {
   display: 'flex',
-  alignItems: 'safe center',
+  alignItems: 'center',
   gap: 12,
   width: '100%',
-  height: 70,
-  overflowY: 'auto',
+  minHeight: rem(70),
   padding: '0 12px 0 10px',
   border: 'none',
   borderRadius: 6,

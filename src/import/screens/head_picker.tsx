@@ -51,7 +51,16 @@ export function HeadPicker({ label, heads, categories, withDefault, draft, onCha
   return (
     <fieldset
       aria-label={label}
-      style={{ display: 'flex', flexDirection: 'column', gap: 6, border: 'none', margin: 0, padding: 0 }}
+      // No wider than the panel: a fieldset is at least as wide as its widest option otherwise.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        minInlineSize: 0,
+        border: 'none',
+        margin: 0,
+        padding: 0,
+      }}
     >
       <label htmlFor={id} style={labelStyle}>
         {label}

@@ -75,7 +75,7 @@ export function ImportPreview({
             {file.rows.slice(0, FIRST_ROWS).map((r) => (
               <tr key={r.line}>
                 <td>{r.day ? dayText(r.day) : r.dateText}</td>
-                <td style={{ overflowWrap: 'anywhere' }}>{r.payee || r.memo}</td>
+                <td style={{ overflowWrap: 'break-word' }}>{r.payee || r.memo}</td>
                 <td>{r.category}</td>
                 <td style={{ textAlign: 'right' }}>{moneyText(r.amount, currencySymbol)}</td>
               </tr>

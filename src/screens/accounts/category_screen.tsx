@@ -32,7 +32,6 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
         borderRadius: 14,
         background: '#1f1f1f',
         textAlign: 'left',
-        overflowY: 'auto',
         cursor: 'pointer',
       }}
     >
@@ -61,6 +60,9 @@ function CategoryCardButton({ entry, onTap }: { entry: CategoryEntry; onTap: () 
   );
 }
 
+// Two columns; one where two cards would be too narrow for their words (page zoom, large text), never three.
+const cardColumns = 'repeat(auto-fit, minmax(max(8.5rem, calc((100% - 20px) / 3 + 1px)), 1fr))';
+
 /** "Select a Category": the four categories as cards; a tapped card opens its account maintenance. */
 export function CategoryScreen() {
   const [controller] = useState(() => find(LoadingController));
@@ -85,9 +87,7 @@ export function CategoryScreen() {
         title="Select a Category"
         onHome={() => showSnackbar({ title: 'Alert', message: 'Operation Cancelled', duration: 2000 })}
       />
-      <main
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10, padding: 10 }}
-      >
+      <main style={{ display: 'grid', gridTemplateColumns: cardColumns, gap: 10, padding: 10 }}>
         {entries.map((entry, index) => (
           <CategoryCardButton key={entry.name || index} entry={entry} onTap={() => openCard(index)} />
         ))}

@@ -264,13 +264,13 @@ export function SearchTransactions() {
           <Virtuoso
             customScrollParent={scroller}
             totalCount={rows.length}
-            fixedItemHeight={rowHeight + 4}
+            defaultItemHeight={rowHeight + 4}
             computeItemKey={(index) => rows[index]?.subid ?? index}
             endReached={() => void more()}
             itemContent={(index) => (
               <ResultRow
                 row={rows[index]}
-                height={rowHeight}
+                height={ROW_HEIGHT}
                 currencySymbol={currencySymbol}
                 onPress={() => void openPair(rows[index].subid)}
               />

@@ -1,11 +1,10 @@
 import type { CSSProperties } from 'react';
-import { colors } from '../../ui/theme';
+import { colors, rem } from '../../ui/theme';
 
-/** The button of one row in a list of transaction rows, `height` high (large text scrolls inside); its layout is the list's own. */
+/** The button of one row in a list of transaction rows, at least `height` high, as rem (it grows with its text); its layout is the list's own. */
 export const tranRowButtonStyle = (height: number): CSSProperties => ({
   width: '100%',
-  height,
-  overflowY: 'auto',
+  minHeight: rem(height),
   padding: '0 14px',
   border: 'none',
   borderRadius: 6,

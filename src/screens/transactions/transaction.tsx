@@ -30,7 +30,7 @@ import { showDatePicker } from '../../ui/date_picker';
 import { ModalBottomForm } from '../../ui/modal_bottom_form';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { roundButtonStyle } from '../../ui/round_button';
-import { boldWhite16Style, colors, latoStyle } from '../../ui/theme';
+import { boldWhite16Style, colors, latoStyle, rem } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
 import { SelectAccount } from '../accounts/select_account';
 import { rememberHeads } from './last_heads';
@@ -294,7 +294,8 @@ export function Transaction({ startDate }: TransactionProps) {
         </button>
         <span style={lineStyle}>{shownDate ? formatShort(shownDate) : ''}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40 }}>
+      {/* The field and Save go below the label where one line has no room for them (large text, page zoom). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: rem(40) }}>
         <label htmlFor="transaction-amount" style={{ ...lineStyle, flex: 'none' }}>
           {`Enter an Amount ${currencySymbol}`}
         </label>
@@ -303,7 +304,13 @@ export function Transaction({ startDate }: TransactionProps) {
           controller={amountInput}
           keyboardType="numeric"
           textAlign="right"
-          style={{ ...boldWhite16Style, borderBottomColor: colors.white }}
+          style={{
+            ...boldWhite16Style,
+            flexBasis: 0,
+            minWidth: rem(40),
+            height: rem(40),
+            borderBottomColor: colors.white,
+          }}
           onChanged={(text) => {
             // Emptying the field changes nothing.
             if (text === '') return;

@@ -37,15 +37,26 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
         style={{
           ...tranRowButtonStyle(ROW_HEIGHT),
           display: 'flex',
-          alignItems: 'safe center',
-          gap: 12,
+          // The amount goes below where the detail needs the line for its words (large text).
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: 12,
         }}
       >
         <span style={{ ...paraStyle, flex: 'none' }}>{rowDateText(row.trandate)}</span>
-        <span style={{ ...latoStyle(14, 700, colors.white), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <span
+          style={{
+            ...latoStyle(14, 700, colors.white),
+            flex: '1 1 0',
+            minWidth: 'min-content',
+            overflowWrap: 'break-word',
+          }}
+        >
           {row.tdetail ?? ''}
         </span>
-        <span style={latoStyle(14, 700, colors.white)}>{String(row.tranamount ?? '')}</span>
+        <span style={{ ...latoStyle(14, 700, colors.white), marginLeft: 'auto' }}>
+          {String(row.tranamount ?? '')}
+        </span>
       </button>
     </div>
   );
@@ -107,7 +118,7 @@ export function ViewTranDetail({ taccid, tmaincat, tsubcat }: ViewTranDetailProp
           <Virtuoso
             customScrollParent={scroller}
             totalCount={count}
-            fixedItemHeight={ROW_HEIGHT + 4}
+            defaultItemHeight={ROW_HEIGHT + 4}
             increaseViewportBy={{ top: 0, bottom: 20 * (ROW_HEIGHT + 4) }}
             endReached={() => void nextPage().catch(() => undefined)}
             computeItemKey={(index) => rows[index]?.id ?? index}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { fillFor } from '../contrast';
+import { rem } from '../theme';
 
 export interface MyButtonProps {
   label: string;
@@ -7,14 +8,14 @@ export interface MyButtonProps {
   onTap: () => void;
   /** Background colour. */
   color: string;
-  /** Size in px; 100 by 40 by default. */
+  /** Size in px at the default text size, growing with the reader's text; 100 by 40 by default. */
   width?: number;
   height?: number;
 }
 
 /**
- * A rounded button of fixed size; a long label wraps inside it, and scrolls there, rather than widening it. Its tap
- * target reaches 44 px high around the drawn box.
+ * A rounded button of its given size, as rem so that it grows with the reader's text; a long label wraps whole
+ * words and makes it taller rather than wider. Its tap target reaches 44 px high around the drawn box.
  */
 export function MyButton({ label, style, onTap, color, width = 100, height = 40 }: MyButtonProps) {
   return (
@@ -25,11 +26,11 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
       style={{
         display: 'flex',
         flex: 'none',
-        // "safe": a label taller than the box starts at its top, where scrolling can reach it.
-        alignItems: 'safe center',
+        alignItems: 'center',
         justifyContent: 'center',
         width,
-        height,
+        minWidth: rem(width),
+        minHeight: rem(height),
         padding: '8px 2px',
         border: 'none',
         borderRadius: 20,
@@ -38,19 +39,14 @@ export function MyButton({ label, style, onTap, color, width = 100, height = 40 
         cursor: 'pointer',
       }}
     >
-      {/* Scrolls at the drawn height here rather than in the button, which would clip its tap target. */}
       <span
         style={{
           minWidth: 0,
           maxWidth: '100%',
-          // The drawn height less the box's inner space above and below.
-          maxHeight: height - 16,
-          overflowX: 'hidden',
-          overflowY: 'auto',
           lineHeight: 1.2,
-          // No blanks hang past the box at a wrap.
+          // No blanks hang past the box at a wrap; a word breaks only when it alone is wider than the box.
           whiteSpace: 'normal',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
           ...style,
         }}
       >

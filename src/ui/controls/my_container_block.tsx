@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { fills } from '../contrast';
-import { boldWhite16Style, colors } from '../theme';
+import { boldWhite16Style, colors, rem } from '../theme';
 
 export interface MyContainerBlockProps {
   title: string;
@@ -8,18 +8,17 @@ export interface MyContainerBlockProps {
   child: ReactNode;
 }
 
-/** A blue rounded block of the screen's width with a title over its content. */
+/** A blue rounded block of the screen's width, at least `height` high as rem, with a title over its content. */
 export function MyContainerBlock({ title, height, child }: MyContainerBlockProps) {
   return (
     <div
       style={{
-        height,
+        minHeight: rem(height),
         margin: 8,
         padding: 10,
         background: fills.blue,
         border: `1px solid ${colors.white}`,
         borderRadius: 18,
-        overflowY: 'auto',
       }}
     >
       <div style={boldWhite16Style}>{title}</div>
