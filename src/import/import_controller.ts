@@ -4,6 +4,7 @@ import type { ImportBatch, ImportKey, ImportMap, ImportRecord } from '../models/
 import { platform } from '../platform/platform';
 import { type HandedFile, handedFiles } from '../platform/shared_file';
 import { ImportStorage } from '../utils/database/imports';
+import { DatabaseHelper } from '../utils/database_helper';
 import { COLUMNS_KIND, rememberedColumns } from './import_plan';
 import type { CsvColumns, ReadOptions, ReadResult } from './readers/import_types';
 
@@ -18,6 +19,8 @@ import type { MatchInput } from './readers/map_groups';
 /** The import's reads and writes; a stored or removed import redraws the views built on the shared state. */
 export class ImportController extends Controller {
   private readonly storage = ImportStorage.db;
+  // The heads are read as stored: the shared state's lists are the screens' to fill.
+  private readonly heads = DatabaseHelper.db;
 
   constructor(private readonly shared: LoadingController) {
     super();
@@ -28,35 +31,42 @@ export class ImportController extends Controller {
    * head from the heads there are and the choices remembered from earlier imports.
    */
   async readImportFile(bytes: Uint8Array, name: string, options?: ReadOptions): Promise<ReadResult> {
-    const match = await this.matchInput().catch(() => undefined);
+    return this.readMatched(bytes, name, options, await this.matchInput());
+  }
+
+  private readMatched(bytes: Uint8Array, name: string, options: ReadOptions | undefined, match?: MatchInput) {
     return platform().importReader.readInWorker(bytes, name, { ...options, match });
   }
 
-  private async matchInput(): Promise<MatchInput> {
-    const [heads, category, payee] = await Promise.all([
-      this.shared.fetchAllAccts(),
-      this.storage.getImportMaps('category'),
-      this.storage.getImportMaps('payee'),
-    ]);
-    return {
-      heads: [...heads].map((h) => ({
+  /** The heads and remembered choices the guesses are made from; none when they cannot be read. */
+  private async matchInput(): Promise<MatchInput | undefined> {
+    try {
+      const [heads, category, payee] = await Promise.all([
+        this.heads.getAllAccts(),
+        this.storage.getImportMaps('category'),
+        this.storage.getImportMaps('payee'),
+      ]);
+      const byId = heads.map((h) => ({
         id: h.id ?? 0,
         category: h.category ?? '',
         maincat: h.maincat ?? '',
         subcat: h.subcat ?? '',
-      })),
-      remembered: { category, payee },
-    };
+      }));
+      return { heads: byId, remembered: { category, payee } };
+    } catch {
+      return undefined;
+    }
   }
 
   /** Reads a file; a CSV/TSV of a layout not known is read with the columns remembered for it, when it reads. */
   async readRemembering(bytes: Uint8Array, name: string, options: ReadOptions = {}): Promise<RememberedRead> {
-    const result = await this.readImportFile(bytes, name, options);
+    const match = await this.matchInput();
+    const result = await this.readMatched(bytes, name, options, match);
     if (result.kind !== 'columns' || options.columns) return { result, remembered: null };
     const layoutKey = result.table.layoutKey;
     const columns = rememberedColumns(await this.fetchImportMaps(COLUMNS_KIND), layoutKey);
     if (!columns) return { result, remembered: null };
-    const again = await this.readImportFile(bytes, name, { ...options, columns });
+    const again = await this.readMatched(bytes, name, { ...options, columns }, match);
     return again.kind === 'parsed'
       ? { result: again, remembered: { layoutKey, columns } }
       : { result, remembered: null };

@@ -2,6 +2,7 @@ import { useDeferredValue, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useScreenScroller } from '../../kit/navigation';
 import type { AllAccounts } from '../../models/all_accounts';
+import { countText } from '../../rules/plural';
 import type { HeadChoice } from '../import_plan';
 import { type MapGroup, type MapGroups, matchedText } from '../readers/map_groups';
 import { foldName } from '../readers/payee_noise';
@@ -10,8 +11,6 @@ import { headingText, inputStyle, lineText } from './import_styles';
 
 /** Rows drawn beyond the screen's edge, in px. */
 const OVERSCAN = 240;
-
-const rowCount = (n: number) => (n === 1 ? '1 row' : `${n} rows`);
 
 /** The drafts of the groups a head was guessed for; the others follow "Map all the rest to". */
 export function guessedDrafts(groups: MapGroups, categories: readonly string[]): Record<string, HeadDraft> {
@@ -61,7 +60,7 @@ export function HeadGroups({ groups, heads, categories, drafts, rest, onChoose, 
     [groups, names, searched],
   );
   const labelOf = (g: MapGroup) =>
-    `${g.label || (byCategory ? '(no category)' : '(no payee)')} (${rowCount(g.rows)})`;
+    `${g.label || (byCategory ? '(no category)' : '(no payee)')} (${countText(g.rows, 'row')})`;
   const what = byCategory ? 'categories' : 'payees';
   return (
     <>
