@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
+import { SEARCH_REBUILD } from '../src/utils/database/search_tables';
 import { SUMS_REBUILD } from '../src/utils/database/sums';
 
 type Category = 'Assets' | 'Liabilities' | 'Income' | 'Expenditure';
@@ -451,8 +452,9 @@ export function fillDatabase(
       } finally {
         update.finalize();
       }
-      // The rows went in on the engine, past the app's connection: its kept sums are built from them here.
-      for (const sql of SUMS_REBUILD) db.exec(sql);
+      // The rows went in on the engine, past the app's connection: its kept sums and search tables are built
+      // from them here.
+      for (const sql of [...SUMS_REBUILD, ...SEARCH_REBUILD]) db.exec(sql);
     });
     return {
       bytes: serialize(sqlite3, db),

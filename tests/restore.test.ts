@@ -80,17 +80,17 @@ const APP_SCHEMA = [
   ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
   'table occurrences',
   'table plans',
+  'table search_state',
+  'table searchpairs',
+  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table searchwords${part}`),
   'table sums_heads',
   'table sums_months',
   'table sums_state',
-  'table tranpairs',
   'table transactions',
-  ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table transtarts${part}`),
   'table users',
   'trigger budgets_head_gone',
   'trigger occurrences_pair_gone',
   'trigger plans_head_kept',
-  ...['delete', 'insert', 'update'].map((on) => `trigger transtarts_${on}`),
 ];
 
 /** A pair stored the app's way, on the restored heads. */

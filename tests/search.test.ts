@@ -408,10 +408,10 @@ describe('the search tables', () => {
     await db.closeDB();
     const bytes = files.store.get(DB_PATH);
     if (!bytes) throw new Error('no file');
-    // The backup's own search tables lie: a pair that is not there, words no pair has, no triggers.
+    // The backup's own search tables lie: a pair that is not there, words no pair has.
     const raw = deserialize(sqlite3, bytes);
-    raw.exec(`DELETE FROM tranpairs WHERE subid = 1; UPDATE tranpairs SET amount = 99 WHERE subid = 2;
-      INSERT INTO transtarts (rowid, words) VALUES (2, 'forged'); DROP TRIGGER transtarts_insert;`);
+    raw.exec(`DELETE FROM searchpairs WHERE subid = 1; UPDATE searchpairs SET amount = 99 WHERE subid = 2;
+      INSERT INTO searchwords (rowid, words) VALUES (2, 'forged');`);
     const tampered = serialize(sqlite3, raw);
     raw.close();
     await freshPlatform(seedWith(HEADS));
@@ -429,7 +429,7 @@ describe('the search tables', () => {
     await db.closeDB();
     const sqlite3 = await loadSqlite();
     const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-    raw.exec('DROP TABLE tranpairs; DROP TABLE transtarts;');
+    raw.exec('DROP TABLE searchpairs; DROP TABLE searchwords;');
     files.store.set(DB_PATH, serialize(sqlite3, raw));
     raw.close();
     expect(await found({ text: 'bank' })).toEqual({ subids: [4, 3, 2], count: 3, sum: sumOf([4, 3, 2]) });
@@ -441,6 +441,7 @@ describe('a file from before the kept prefixes', () => {
   it.each([
     ['with no kept prefixes', 'tranwords', 'tranpairs', ''],
     ['with prefixes of up to three characters', 'tranterms', 'tranterms', ", prefix='1 2 3'"],
+    ['with a per-pair table and positions kept', 'transtarts', 'transtarts', ", prefix='1 2 3 4 5 6'"],
   ])(
     '%s has its words built again at open, and the old words table and its triggers gone',
     async (_name, table, triggers, options) => {
@@ -449,9 +450,11 @@ describe('a file from before the kept prefixes', () => {
       await db.closeDB();
       const sqlite3 = await loadSqlite();
       const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
-      // The old words table, filled, with a trigger that writes to it.
-      raw.exec(`DROP TABLE transtarts; DROP TRIGGER transtarts_insert; DROP TRIGGER transtarts_delete;
-      DROP TRIGGER transtarts_update;
+      // The old per-pair table and words table, filled, with a trigger that writes to it, in place of these.
+      raw.exec(`DROP TABLE searchwords; DROP TABLE searchpairs; DELETE FROM search_state;
+      CREATE TABLE tranpairs (subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL);
+      CREATE INDEX tranpairs_date ON tranpairs (trandate, subid);
+      INSERT INTO tranpairs SELECT DISTINCT subid, trandate FROM transactions;
       CREATE VIRTUAL TABLE ${table} USING fts5(words, content='', contentless_delete=1${options});
       INSERT INTO ${table} (rowid, words) SELECT subid, 'old' FROM tranpairs;
       CREATE TRIGGER ${triggers}_insert AFTER INSERT ON transactions BEGIN
@@ -467,8 +470,10 @@ describe('a file from before the kept prefixes', () => {
       const left = after.selectValues(
         `SELECT name FROM sqlite_schema WHERE name LIKE '${table}%' OR name IN ('${triggers}_insert', '${triggers}_delete', '${triggers}_update')`,
       );
+      const pairs = after.selectValues("SELECT name FROM sqlite_schema WHERE name LIKE 'tranpairs%'");
       after.close();
       expect(left).toEqual([]);
+      expect(pairs).toEqual([]);
     },
   );
 });
@@ -490,5 +495,58 @@ describe('a search overtaken by a newer one', () => {
     finishOld('older');
     await old;
     expect(shown).toEqual(['newer']);
+  });
+});
+
+describe('the background check', () => {
+  /** The file changed behind the app's back, on the engine, then opened again. */
+  async function changedBehind(sql: string): Promise<void> {
+    const files = await freshPlatform(seedWith(HEADS));
+    await storePairs(PAIRS);
+    await db.closeDB();
+    const sqlite3 = await loadSqlite();
+    const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+    raw.exec(sql);
+    files.store.set(DB_PATH, serialize(sqlite3, raw));
+    raw.close();
+  }
+
+  // Each case: what was changed behind the app's back, a search that tells it, and what it finds once checked
+  // (undefined: what it found before).
+  it.each<[string, string, TranSearch, number[]?]>([
+    [
+      'a pair taken out of both tables',
+      'DELETE FROM searchpairs WHERE subid = 3; DELETE FROM searchwords WHERE rowid = 3;',
+      { text: 'april' },
+    ],
+    ['a pair taken out of the words alone', 'DELETE FROM searchwords WHERE rowid = 3;', { text: 'april' }],
+    ['a pair taken out of the pairs alone', 'DELETE FROM searchpairs WHERE subid = 3;', { text: 'april' }],
+    [
+      'an amount changed',
+      'UPDATE searchpairs SET amount = 7 WHERE subid = 3;',
+      { text: '', minAmount: 50000 },
+    ],
+    [
+      'a pair written past the triggers',
+      "UPDATE transactions SET trandate = '2024-01-02 00:00:00.000' WHERE subid = 3;",
+      { text: '', toDay: '2024-01-31' },
+      [3],
+    ],
+  ])('puts back %s', async (_name, sql, search, after) => {
+    const expected = after ? { subids: after, count: after.length, sum: sumOf(after) } : await found(search);
+    await changedBehind(sql);
+    expect(await found(search)).not.toEqual(expected);
+    expect(await db.checkSums()).toBe(true);
+    expect(await found(search)).toEqual(expected);
+    expect(await db.checkSums()).toBe(false);
+  });
+});
+
+describe('a word the words table reads as several', () => {
+  it('finds its pairs, whole or begun', async () => {
+    await storePairs([{ ...PAIRS[0], detail: 'चाय पत्ती' }], PAIRS.length);
+    for (const text of ['चाय', 'चा', 'पत्ती चाय', 'पत्'])
+      expect((await found({ text })).subids, text).toEqual([7]);
+    expect((await found({ text: 'चाल' })).subids).toEqual([]);
   });
 });

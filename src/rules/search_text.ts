@@ -103,13 +103,7 @@ export function queryWords(text: string): string[] | null {
  * The words table keeps the beginnings of its words of up to this many characters: such a prefix term is one
  * list, read and tested pair by pair cheaply; a longer one merges the lists of every word it begins.
  */
-export const KEPT_PREFIX = 6;
-
-/** True when every prefix term of the text is read from the kept prefixes, so testing one pair is cheap. */
-export function cheapProbe(text: string): boolean {
-  const words = searchedText(text).text.match(WORD) ?? [];
-  return words.every((word) => Array.from(word).length <= KEPT_PREFIX);
-}
+export const KEPT_PREFIX = 10;
 
 /** True when nothing is searched for: the screen then shows the pairs entered last. */
 export function isEmptySearch(search: TranSearch): boolean {

@@ -11,6 +11,7 @@ import { restoreFile } from './database/restore';
 import type { RestorePhase } from './database/restore_progress';
 import * as rows from './database/rows';
 import { createTables, DATABASE_NAME, upgradeTables } from './database/schema';
+import { checkSearch } from './database/search';
 import * as sums from './database/sums';
 import * as users from './database/users';
 
@@ -218,10 +219,13 @@ export class DatabaseHelper {
   /**
    * Compares the kept sums with the rows, a head or a month of a main category per read so that other reads go
    * between; when any differ, builds them all again in one transaction. True when they were rebuilt. Then sets
-   * right, a head per read, every head's count that differs from the pairs its rows belong to.
+   * right, a head per read, every head's count that differs from the pairs its rows belong to; then compares the
+   * search tables with the rows the same way, building them again on a difference. True when any was rebuilt.
    */
   async checkSums(): Promise<boolean> {
-    return sums.checkSums(await this.database);
+    const connection = await this.database;
+    const rebuilt = await sums.checkSums(connection);
+    return (await checkSearch(connection)) || rebuilt;
   }
 
   // Pages

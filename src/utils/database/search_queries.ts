@@ -1,16 +1,7 @@
-// The search's statements over `tranpairs` and `transtarts` (see search_tables.ts). The text and every filter are
-// bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
+// The search's statements over `searchpairs` and `searchwords` (see search_tables.ts). The words' query and every
+// filter are bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../../platform/sqlite/types';
-import {
-  cheapProbe,
-  KEPT_PREFIX,
-  queryWords,
-  type SearchFound,
-  type SearchKey,
-  type SearchResult,
-  type TranSearch,
-  wordsQuery,
-} from '../../rules/search_text';
+import type { SearchFound, SearchKey, SearchResult, TranSearch } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
 
 const marks = (count: number) => Array(count).fill('?').join(', ');
@@ -70,10 +61,17 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
 
 const RESULT_COLUMNS =
   "p.subid AS subid, p.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
-const JOIN_ROWS = 'JOIN transactions f ON f.id = p.firstid JOIN transactions s ON s.id = p.secondid';
+const JOIN_ROWS =
+  'JOIN transactions f ON f.id = (SELECT MIN(id) FROM transactions WHERE subid = p.subid) JOIN transactions s ON s.id = (SELECT MAX(id) FROM transactions WHERE subid = p.subid)';
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
-const MATCHED = 'SELECT rowid FROM transtarts WHERE transtarts MATCH ?';
-const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM transtarts WHERE transtarts MATCH ? AND rowid = p.subid)';
+const MATCHED = 'SELECT rowid FROM searchwords WHERE searchwords MATCH ?';
+const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM searchwords WHERE searchwords MATCH ? AND rowid = p.subid)';
+
+/** The words of a search as the words table is asked: its query (null: no words) and whether a test is cheap. */
+export interface SearchWords {
+  query: string | null;
+  cheap: boolean;
+}
 
 /** Below this many matches of the words, a page is read from the matches; above it, down the date index. */
 export const FEW_MATCHES = 2000;
@@ -90,11 +88,12 @@ const DENSE_SHARE = 0.3;
  */
 export function searchPage(
   search: TranSearch,
+  typed: SearchWords,
   after: SearchKey | null,
   limit: number,
   found: SearchFound,
 ): { sql: string; args: SqlValue[] } {
-  const words = wordsQuery(search.text);
+  const words = typed.query;
   const few = found.count <= FEW_MATCHES && !hasDays(search);
   const fromMatches = words !== null && few;
   const filters = where(search, few && words === null ? 'any' : 'trandate');
@@ -102,7 +101,7 @@ export function searchPage(
   const args: SqlValue[] = [];
   if (words !== null) {
     const dense = found.count >= DENSE_SHARE * found.lastSubid;
-    const probe = !few && !hasDays(search) && dense && cheapProbe(search.text);
+    const probe = !few && !hasDays(search) && dense && typed.cheap;
     terms.unshift(probe ? MATCHES_PAIR : `${fromMatches ? '' : '+'}p.subid IN (${MATCHED})`);
     args.push(words);
   }
@@ -112,23 +111,21 @@ export function searchPage(
     args.push(after.trandate, after.subid);
   }
   args.push(limit);
-  const page = `SELECT p.subid, p.trandate, p.amount, p.firstid, p.secondid FROM tranpairs p WHERE ${terms.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`;
+  const page = `SELECT p.subid, p.trandate, p.amount FROM searchpairs p WHERE ${terms.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`;
   return { sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`, args };
 }
 
-const LAST_SUBID = '(SELECT MAX(subid) FROM tranpairs) AS lastSubid';
+const LAST_SUBID = '(SELECT MAX(subid) FROM searchpairs) AS lastSubid';
 const hasDays = (search: TranSearch) => search.fromDay !== undefined || search.toDay !== undefined;
 
 /**
  * What chooses the way a page is read, when the totals are not known yet: the matches of the words each cut to
- * its kept prefix (every match and maybe more, read from the kept prefixes alone, so cheap), counted up to one
- * past FEW_MATCHES; beyond that, their number is reckoned from how far up the pair numbers the last one counted
- * lies. Only the way depends on it, never which pairs a page holds.
+ * its kept prefix (`cut`: every match and maybe more, read from the kept prefixes alone, so cheap), counted up to
+ * one past FEW_MATCHES; beyond that, their number is reckoned from how far up the pair numbers the last one
+ * counted lies. Only the way depends on it, never which pairs a page holds.
  */
-export function searchWay(search: TranSearch): { sql: string; args: SqlValue[] } | null {
-  const words = queryWords(search.text);
-  if (!words) return null;
-  const cut = words.map((word) => `"${Array.from(word).slice(0, KEPT_PREFIX).join('')}"*`).join(' ');
+export function searchWay(cut: string | null): { sql: string; args: SqlValue[] } | null {
+  if (cut === null) return null;
   return {
     sql: `SELECT COUNT(*) AS count, COALESCE(MAX(rowid), 0) AS upto, ${LAST_SUBID} FROM (${MATCHED} LIMIT ?)`,
     args: [cut, FEW_MATCHES + 1],
@@ -142,18 +139,16 @@ export function wayOf(counted: number, upto: number, lastSubid: number): SearchF
 }
 
 /** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
-export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[] } {
+export function searchTotals(search: TranSearch, words: string | null): { sql: string; args: SqlValue[] } {
   const found = where(search, 'any');
   if (hasDays(search)) {
-    const words = wordsQuery(search.text);
     return {
-      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM tranpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
+      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM searchpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
       args: words === null ? found.args : [words, ...found.args],
     };
   }
-  const words = wordsQuery(search.text);
-  const from = words === null ? 'tranpairs p' : 'transtarts w JOIN tranpairs p ON p.subid = w.rowid';
-  const terms = words === null ? [found.sql] : ['w.transtarts MATCH ?', found.sql];
+  const from = words === null ? 'searchpairs p' : 'searchwords w JOIN searchpairs p ON p.subid = w.rowid';
+  const terms = words === null ? [found.sql] : ['w.searchwords MATCH ?', found.sql];
   return {
     sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${from} WHERE ${terms.join(' AND ')}`,
     args: words === null ? found.args : [words, ...found.args],
@@ -161,7 +156,7 @@ export function searchTotals(search: TranSearch): { sql: string; args: SqlValue[
 }
 
 /** The pairs entered last, last first. */
-export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT subid, trandate, amount, firstid, secondid, entrydate FROM tranpairs ORDER BY entrydate DESC, subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
+export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT subid, trandate, amount, entrydate FROM searchpairs ORDER BY entrydate DESC, subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
 
 export function searchResult(row: Row): SearchResult {
   return {

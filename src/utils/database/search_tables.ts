@@ -1,11 +1,15 @@
-// The search's own tables: one row per pair (`tranpairs`, keyed by its number) and a full-text index of its words
-// (`transtarts`, rowid = the pair's number, with the beginnings of its words of one to KEPT_PREFIX characters kept
-// as well). Both are derived from `transactions`: triggers keep them in step within
-// the transaction of every write, the open builds them where they are missing, and a restore rebuilds them from
-// the copied rows. A backup's own copies are never read.
+// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with one index, newest
+// first, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
+// beginnings of its words of one to KEPT_PREFIX characters kept as well). Both are derived from `transactions`:
+// TEMP triggers of each connection keep them in step within the transaction of every write, the open builds them
+// when they are missing or of another version, and a restore and the background check rebuild them from the rows.
+// A backup's own copies are never read.
 
 import { KEPT_PREFIX } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../../rules/transaction_rules';
+
+/** Raised whenever the tables or what they hold change; any other marker means: build them again. */
+export const SEARCH_VERSION = 1;
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>
@@ -22,104 +26,151 @@ const CATS = CATEGORIES.map(
 ).join(' + ');
 
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
-const PAIR_COLUMNS =
-  'subid, firstid, secondid, trandate, entrydate, amount, firstacc, secondacc, kinds, cats';
-const PAIR_VALUES = `f.subid, f.id, s.id, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+const PAIR_COLUMNS = 'subid, trandate, entrydate, amount, firstacc, secondacc, kinds, cats';
+const PAIR_VALUES = `f.subid, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const PREFIXES = Array.from({ length: KEPT_PREFIX }, (_, i) => i + 1).join(' ');
+const TOKENIZE = "tokenize='unicode61 remove_diacritics 2'";
+
+/** The tables and their one index, by name. */
+export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchwords'] as const;
+export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date'];
 
 const CREATE_TABLES = [
+  'CREATE TABLE IF NOT EXISTS main.search_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
   // kinds: a bit per type of NAMED_TYPES whose signs the pair's rows have; cats: a bit per category of
   // CATEGORIES on either side.
-  'CREATE TABLE IF NOT EXISTS main.tranpairs (subid INTEGER PRIMARY KEY, firstid INTEGER NOT NULL, secondid INTEGER NOT NULL, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL)',
-  `CREATE VIRTUAL TABLE IF NOT EXISTS main.transtarts USING fts5(words, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='${PREFIXES}')`,
+  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )',
+  // Each term is one word begun, so no position is needed.
+  `CREATE VIRTUAL TABLE IF NOT EXISTS main.searchwords USING fts5(words, content='', contentless_delete=1, detail=none, ${TOKENIZE}, prefix='${PREFIXES}')`,
 ];
 
-// Newest first by date or by entry, the amount range, and type and category; each carries the amount, so totals
-// read no table row.
-const SEARCH_INDEXES: Readonly<Record<string, string>> = {
-  tranpairs_date: '(trandate, subid, amount)',
-  tranpairs_kinds: '(kinds, cats, amount)',
-  tranpairs_entry: '(entrydate, subid)',
-  tranpairs_amount: '(amount, trandate)',
-};
-
-export const SEARCH_INDEX_NAMES: readonly string[] = Object.keys(SEARCH_INDEXES);
-
-const CREATE_INDEXES = Object.entries(SEARCH_INDEXES).map(
-  ([name, columns]) => `CREATE INDEX IF NOT EXISTS main.${name} ON tranpairs ${columns}`,
-);
-
-/** Statements that set pair `key` (an expression) from its rows as they are now: gone when it has none. */
-function refresh(key: string): string[] {
-  const rows = `transactions f, transactions s WHERE f.id = (SELECT MIN(id) FROM transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM transactions WHERE subid = ${key})`;
-  return [
-    `DELETE FROM transtarts WHERE rowid = ${key}`,
-    `DELETE FROM tranpairs WHERE subid = ${key}`,
-    `INSERT INTO tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${rows}`,
-    `INSERT INTO transtarts (rowid, words) SELECT f.subid, ${WORDS} FROM ${rows}`,
-  ];
-}
-
-const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
-  transtarts_insert: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
-  transtarts_delete: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
-  transtarts_update: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
-};
+// Newest first by date; it carries the amount, so the totals of a date range read no table row.
+const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS main.searchpairs_date ON searchpairs (trandate, subid, amount)',
+];
 
 /**
- * A file from before the words table kept these prefixes: its older words table and the triggers that fill it
- * go, and its pairs with them, so that both are built again below. Once gone, these change nothing.
+ * This connection's own: the words of a typed text cut as the words table cuts them (`searchtyped`, read through
+ * `searchtypedterms`), and the words table's terms (`searchterms`), to spell out a long beginning of a word.
  */
-const OLD_TABLES: Readonly<Record<string, string>> = { tranwords: 'tranpairs', tranterms: 'tranterms' };
-const OLD_WORDS = Object.entries(OLD_TABLES).flatMap(([table, triggers]) => [
-  // The pairs are read only when the old table is there: a plain WHERE would visit every pair to test it.
-  `DELETE FROM main.tranpairs WHERE subid IN (SELECT p.subid FROM (SELECT 1 WHERE EXISTS (SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name = '${table}')) AS only_if CROSS JOIN main.tranpairs p)`,
-  ...['insert', 'delete', 'update'].map((on) => `DROP TRIGGER IF EXISTS main.${triggers}_${on}`),
-  `DROP TABLE IF EXISTS main.${table}`,
-]);
-
-const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
-  ([name, { on, body }]) =>
-    `CREATE TRIGGER IF NOT EXISTS main.${name} ${on} ON main.transactions BEGIN ${body.join('; ')}; END`,
-);
+export const SEARCH_READERS: readonly string[] = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchtyped USING fts5(words, ${TOKENIZE})`,
+  'CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchtypedterms USING fts5vocab(temp, searchtyped, instance)',
+  'CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchterms USING fts5vocab(main, searchwords, row)',
+];
 
 /** Every pair's first and last row; with `onlyIf`, none unless it holds, checked before any row is read. */
 const everyPair = (onlyIf?: string) =>
   `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
-const fillWords = (onlyIf?: string) =>
-  `INSERT INTO main.transtarts (rowid, words) SELECT f.subid, ${WORDS} FROM ${everyPair(onlyIf)}`;
-const fillPairs = (onlyIf?: string) =>
-  `INSERT INTO main.tranpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${everyPair(onlyIf)}`;
-// Pairs and words are only ever built together: no pairs, neither is built yet.
-const UNBUILT = 'NOT EXISTS (SELECT 1 FROM main.tranpairs)';
+
+/** A pair's rows as they are now, by its number (an expression). */
+const pairRows = (key: string) =>
+  `main.transactions f, main.transactions s WHERE f.id = (SELECT MIN(id) FROM main.transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM main.transactions WHERE subid = ${key})`;
+
+/** The pair's columns and words, from rows `from` names as f and s. */
+const FILL_PAIRS = (from: string) =>
+  `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${from}`;
+const FILL_WORDS = (from: string) =>
+  `INSERT INTO main.searchwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${from}`;
+
+/** The statements that set pair `key` (an expression) from its rows as they are now: gone when it has none. */
+function refresh(key: string): string[] {
+  return [
+    `DELETE FROM main.searchwords WHERE rowid = ${key}`,
+    `DELETE FROM main.searchpairs WHERE subid = ${key}`,
+    FILL_PAIRS(pairRows(key)),
+    FILL_WORDS(pairRows(key)),
+  ];
+}
+
+const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
+  searchpairs_in: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
+  searchpairs_out: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
+  searchpairs_changed: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
+};
+
+// Only this connection's: made at every open, gone with the connection.
+const CREATE_TRIGGERS = Object.entries(TRIGGERS).map(
+  ([name, { on, body }]) =>
+    `CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${on} ON main.transactions BEGIN ${body.join('; ')}; END`,
+);
+
+/** A connection that copies a whole file stops keeping them row by row; it builds them once afterwards. */
+export const SEARCH_STOP_KEEPING: readonly string[] = Object.keys(TRIGGERS).map(
+  (name) => `DROP TRIGGER IF EXISTS temp.${name}`,
+);
 
 /**
- * Run at every open: the tables, indexes and triggers where missing, and the words and pairs built while there
- * are no pairs (the triggers keep them whole from then on). Once in place, nothing changes.
+ * The search tables of earlier files, and the triggers of the file that filled them: dropped, triggers first,
+ * so no write fills a table that is gone. Once gone, these change nothing.
+ */
+const OLD_TRIGGERS = ['tranpairs', 'tranterms', 'transtarts'].flatMap((prefix) =>
+  ['insert', 'delete', 'update'].map((on) => `DROP TRIGGER IF EXISTS main.${prefix}_${on}`),
+);
+const OLD_TABLES = ['tranpairs', 'tranwords', 'tranterms', 'transtarts'].map(
+  (table) => `DROP TABLE IF EXISTS main.${table}`,
+);
+
+const STALE = `NOT EXISTS (SELECT 1 FROM main.search_state WHERE id = 1 AND version = ${SEARCH_VERSION})`;
+
+/**
+ * Empties both tables and fills them from the rows, when `when` holds (checked once, before any row is read);
+ * the marker is set last.
+ */
+function build(when?: string): string[] {
+  const where = when ? ` WHERE ${when}` : '';
+  return [
+    `INSERT INTO main.searchwords (searchwords) SELECT 'delete-all'${where}`,
+    `DELETE FROM main.searchpairs${where}`,
+    FILL_PAIRS(everyPair(when)),
+    FILL_WORDS(everyPair(when)),
+    `INSERT OR REPLACE INTO main.search_state (id, version) SELECT 1, ${SEARCH_VERSION}${where}`,
+  ];
+}
+
+/** Both tables built again from the rows, whatever they hold. */
+export const SEARCH_REBUILD: readonly string[] = build();
+
+/**
+ * Run at every open, in its transaction: the earlier tables gone, these made if missing and built when missing
+ * or stale, the triggers made. Once in place, nothing changes.
  */
 export const SEARCH_TABLES: readonly string[] = [
-  ...CREATE_TABLES,
-  ...OLD_WORDS,
+  ...OLD_TRIGGERS,
+  ...OLD_TABLES,
+  CREATE_TABLES[0],
+  // A table gone is as good as no marker.
+  `DELETE FROM main.search_state WHERE (SELECT COUNT(*) FROM main.sqlite_schema WHERE type = 'table' AND name IN (${quoted(SEARCH_TABLE_NAMES)})) < ${SEARCH_TABLE_NAMES.length}`,
+  ...CREATE_TABLES.slice(1),
   ...CREATE_INDEXES,
+  ...build(STALE),
   ...CREATE_TRIGGERS,
-  fillWords(UNBUILT),
-  fillPairs(UNBUILT),
+  ...SEARCH_READERS,
 ];
 
-/** Before a restore copies its rows: the copy then fires no trigger per row, and the indexes are made once, after. */
+/** Before a restore copies its rows: the copy then keeps no row by row, and the index is made once, after. */
 export const BEFORE_BULK_COPY: readonly string[] = [
-  ...Object.keys(TRIGGERS).map((name) => `DROP TRIGGER IF EXISTS main.${name}`),
+  ...SEARCH_STOP_KEEPING,
   ...SEARCH_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
-  'DELETE FROM main.transtarts',
-  'DELETE FROM main.tranpairs',
 ];
 
-/** After the copy: both tables built from the copied rows, then their indexes and the triggers. */
-export const AFTER_BULK_COPY: readonly string[] = [
-  fillWords(),
-  fillPairs(),
-  ...CREATE_INDEXES,
-  ...CREATE_TRIGGERS,
-];
+/** After the copy: both tables built from the copied rows, then their index and the triggers. */
+export const AFTER_BULK_COPY: readonly string[] = [...SEARCH_REBUILD, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
+
+// The check, a range of pair numbers at a time, so the reads of a screen wait at most one step.
+const differ = (fromRows: string, kept: string) =>
+  `WITH r AS MATERIALIZED (${fromRows}), k AS MATERIALIZED (${kept}) SELECT ((SELECT COUNT(*) FROM r) <> (SELECT COUNT(*) FROM k)) OR EXISTS (SELECT * FROM r EXCEPT SELECT * FROM k) OR EXISTS (SELECT * FROM k EXCEPT SELECT * FROM r) AS differ`;
+const RANGE_ROWS = `(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid BETWEEN ?1 AND ?2 GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
+
+export const SEARCH_CHECK = {
+  /** The highest pair number of the rows or of the kept pairs. */
+  lastSubid:
+    'SELECT MAX(IFNULL((SELECT MAX(subid) FROM main.transactions), 0), IFNULL((SELECT MAX(subid) FROM main.searchpairs), 0), IFNULL((SELECT MAX(rowid) FROM main.searchwords), 0)) AS last',
+  /** The lowest, below which neither holds any. */
+  firstSubid:
+    'SELECT MIN(IFNULL((SELECT MIN(subid) FROM main.transactions), 0), IFNULL((SELECT MIN(subid) FROM main.searchpairs), 0), IFNULL((SELECT MIN(rowid) FROM main.searchwords), 0)) AS first',
+  /** The kept pairs of numbers ?1 to ?2 differ from those of the rows, or the words table holds other pairs. */
+  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
+} as const;
