@@ -1,12 +1,13 @@
 // The search at 1,000,000 rows: each search's totals, its first page and its next page through DatabaseHelper, with
 // texts from a rare word to the worst the cap lets through (16 words, 200 characters, common words and letters).
-// Prints figures against the budget; asserts nothing.
+// Then the file's size with and without the search tables. Prints figures against the budgets; asserts nothing.
 
 import { searchedText, type TranSearch, wordsQuery } from '../src/rules/search_text';
 import { firstPage, nextPage, PAGE_SIZE } from '../src/screens/transactions/search_loads';
 import { SearchStorage } from '../src/utils/database/search';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { buildBenchDatabase } from './bench_database';
+import { printSearchSize } from './search_size';
 import { median, ms, table } from './timing';
 
 /** Pairs in the database (twice as many rows); BENCH_SEARCH_PAIRS picks another size. */
@@ -62,8 +63,9 @@ async function timed<T>(run: () => Promise<T>): Promise<{ median: number; max: n
   return { median: median(times), max: Math.max(...times), last };
 }
 
-export async function benchSearch(): Promise<void> {
-  const { buildMs } = await buildBenchDatabase(PAIRS);
+/** With `size`, the file's size follows (a copy of the file more in memory: left out of the whole bench). */
+export async function benchSearch(size = false): Promise<void> {
+  const { buildMs, sqlite3, files } = await buildBenchDatabase(PAIRS);
   const db = DatabaseHelper.db;
   await db.getAllUsers();
   console.log(
@@ -127,10 +129,11 @@ export async function benchSearch(): Promise<void> {
   );
   console.log(`\n${over ? `${over} searches over` : 'Every search within'} the budget of ${BUDGET_MS} ms.`);
   await db.closeDB();
+  if (size) printSearchSize(sqlite3, files, PAIRS * 2);
 }
 
 if (process.argv[1]?.endsWith('search_bench.ts')) {
-  benchSearch().catch((error: unknown) => {
+  benchSearch(true).catch((error: unknown) => {
     console.error('The search benchmark could not run:', error);
     process.exitCode = 1;
   });

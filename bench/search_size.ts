@@ -1,7 +1,8 @@
 // The file's size with and without the search's own tables, on the benchmarks' database: what the search costs
 // the file. Prints figures against the budget; asserts nothing.
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { deserialize } from '../src/platform/sqlite/engine_core';
+import type { MemoryFiles } from '../src/platform/sqlite/node_files';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { buildBenchDatabase, DB_PATH } from './bench_database';
 import { table } from './timing';
@@ -9,7 +10,8 @@ import { table } from './timing';
 /** The file with the search's tables may be at most this many times the file without them. */
 export const SIZE_BUDGET = 1.15;
 
-const SEARCH_OBJECT = /^(tran(pairs|starts|words|terms)|sqlite_autoindex_tranpairs)/;
+// This file's search tables and those of earlier files.
+const SEARCH_OBJECT = /^(tran(pairs|starts|words|terms)|search(pairs|words|_state))/;
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
@@ -44,22 +46,20 @@ export function searchSize(db: Database): SearchSize {
   return { withSearch, without: vacuumedBytes(db), objects };
 }
 
-export async function benchSearchSize(pairs: number): Promise<void> {
-  const { sqlite3, files } = await buildBenchDatabase(pairs);
-  // The app's own open builds whatever the search keeps.
-  await DatabaseHelper.db.getAllUsers();
-  await DatabaseHelper.db.closeDB();
+/** Prints the size of the file at DB_PATH of `files`, with and without its search tables. */
+export function printSearchSize(sqlite3: Sqlite3Static, files: MemoryFiles, rows: number): void {
   const bytes = files.store.get(DB_PATH);
   if (!bytes) throw new Error(`No database file at ${DB_PATH}`);
   const db = deserialize(sqlite3, bytes);
   try {
     const size = searchSize(db);
     const ratio = size.withSearch / size.without;
-    console.log(`\nThe file at ${pairs * 2} rows, with and without the search's tables (after VACUUM):\n`);
+    console.log(`\nThe file at ${rows} rows, with and without the search's tables (after VACUUM):\n`);
     console.log(
       table(
         ['file', 'size'],
         [
+          ['as stored', megabytes(bytes.length)],
           ['with the search tables', megabytes(size.withSearch)],
           ['without them', megabytes(size.without)],
           [
@@ -73,6 +73,14 @@ export async function benchSearchSize(pairs: number): Promise<void> {
   } finally {
     db.close();
   }
+}
+
+export async function benchSearchSize(pairs: number): Promise<void> {
+  const { sqlite3, files } = await buildBenchDatabase(pairs);
+  // The app's own open builds whatever the search keeps.
+  await DatabaseHelper.db.getAllUsers();
+  await DatabaseHelper.db.closeDB();
+  printSearchSize(sqlite3, files, pairs * 2);
 }
 
 if (process.argv[1]?.endsWith('search_size.ts')) {

@@ -35,7 +35,7 @@ const TOKENIZE = "tokenize='unicode61 remove_diacritics 2'";
 
 /** The tables and their one index, by name. */
 export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchwords'] as const;
-export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date'];
+export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date', 'searchpairs_entry'];
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS main.search_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
@@ -46,9 +46,11 @@ const CREATE_TABLES = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS main.searchwords USING fts5(words, content='', contentless_delete=1, detail=none, ${TOKENIZE}, prefix='${PREFIXES}')`,
 ];
 
-// Newest first by date; it carries the amount, so the totals of a date range read no table row.
+// Newest first by date (it carries the amount, so the totals of a date range read no table row), and the pairs
+// entered last.
 const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS main.searchpairs_date ON searchpairs (trandate, subid, amount)',
+  'CREATE INDEX IF NOT EXISTS main.searchpairs_entry ON searchpairs (entrydate)',
 ];
 
 /**
@@ -126,6 +128,8 @@ function build(when?: string): string[] {
     `DELETE FROM main.searchpairs${where}`,
     FILL_PAIRS(everyPair(when)),
     FILL_WORDS(everyPair(when)),
+    // One segment, so testing a pair against the words reads one list per term.
+    `INSERT INTO main.searchwords (searchwords) SELECT 'optimize'${where}`,
     `INSERT OR REPLACE INTO main.search_state (id, version) SELECT 1, ${SEARCH_VERSION}${where}`,
   ];
 }
