@@ -53,14 +53,10 @@ const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS main.searchpairs_entry ON searchpairs (entrydate)',
 ];
 
-/**
- * This connection's own: the words of a typed text cut as the words table cuts them (`searchtyped`, read through
- * `searchtypedterms`), and the words table's terms (`searchterms`), to spell out a long beginning of a word.
- */
+/** This connection's own: the words of a typed text cut as the words table cuts them, read back term by term. */
 export const SEARCH_READERS: readonly string[] = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchtyped USING fts5(words, ${TOKENIZE})`,
   'CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchtypedterms USING fts5vocab(temp, searchtyped, instance)',
-  'CREATE VIRTUAL TABLE IF NOT EXISTS temp.searchterms USING fts5vocab(main, searchwords, row)',
 ];
 
 /** Every pair's first and last row; with `onlyIf`, none unless it holds, checked before any row is read. */
