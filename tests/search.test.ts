@@ -223,6 +223,26 @@ describe('searching pairs', () => {
     expect(keepRows(view, { ...view, search: { text: 'sav' } }).rows.length).toBe(50);
   });
 
+  it.each<[string, Partial<TranSearch>]>([
+    ['filters alone', { type: 'Expense', minAmount: 1 }],
+    ['a head alone', { headId: 2 }],
+  ])('shows the first page of %s before their totals, and the same pages', async (_name, search) => {
+    await freshPlatform(seedWith(HEADS));
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...PAIRS[i % 4], day: `2024-03-0${1 + (i % 3)}` }));
+    await storePairs(many);
+    const wanted = { text: '', ...search };
+    const totals = await SearchStorage.db.getSearchTotals(wanted);
+    const early: SearchView[] = [];
+    const view = await firstPage(reads, wanted, (shown) => early.push(shown));
+    expect(early.map((shown) => [shown.rows.length, shown.totals])).toEqual([[50, null]]);
+    expect(view.totals).toEqual({ count: totals.count, sum: totals.sum });
+    let whole = view;
+    for (let grown = await nextPage(reads, whole); grown !== whole; grown = await nextPage(reads, whole))
+      whole = grown;
+    expect(whole.rows.map((r) => r.subid)).toEqual((await found(wanted)).subids);
+    expect(whole.rows.length).toBe(totals.count);
+  });
+
   // Results that fit on one page come in one answer, their totals counted from the page.
   it.each<[string, Partial<TranSearch>]>([
     ['words', { text: 'bil ele' }],

@@ -33,9 +33,12 @@ type Reads = Pick<
 const counted = ({ count, sum }: SearchTotals) => ({ count, sum });
 const sumOf = (rows: readonly SearchResult[]) => rows.reduce((total, row) => total + row.amount, 0);
 
+/** The way pages of a search with no words are read: it holds for any number of results. */
+const ANY_WAY: SearchFound = { count: 0, lastSubid: 0 };
+
 /**
- * The first page of a search, or the pairs entered last when nothing is searched for. A search by words finds
- * its first page first: when more follow, `early` is given the page before the totals are counted.
+ * The first page of a search, or the pairs entered last when nothing is searched for. A search finds its first
+ * page first: when more follow, `early` is given the page before the totals are counted.
  */
 export async function firstPage(
   controller: Reads,
@@ -47,15 +50,10 @@ export async function firstPage(
     const totals = { count: rows.length, sum: sumOf(rows) };
     return { search, rows, totals, way: { count: 0, lastSubid: 0 }, complete: true, recent: true };
   }
-  const guessed = await controller.fetchSearchWay(search);
-  if (!guessed) {
-    const totals = await controller.fetchSearchTotals(search);
-    const rows = totals.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, totals) : [];
-    const complete = rows.length >= totals.count;
-    return { search, rows, totals: counted(totals), way: totals, complete, recent: false };
-  }
+  const guessed = (await controller.fetchSearchWay(search)) ?? ANY_WAY;
   // No match of the cut words: none of the words either.
-  const rows = guessed.count ? await controller.fetchSearchTrans(search, null, PAGE_SIZE, guessed) : [];
+  const none = guessed !== ANY_WAY && guessed.count === 0;
+  const rows = none ? [] : await controller.fetchSearchTrans(search, null, PAGE_SIZE, guessed);
   // A short page holds every result.
   if (rows.length < PAGE_SIZE) {
     const totals = { count: rows.length, sum: sumOf(rows) };
