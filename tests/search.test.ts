@@ -562,6 +562,18 @@ describe('the background check', () => {
   });
 });
 
+describe('the background check, pair numbers far apart', () => {
+  it('steps from one stored number to the next, and puts back a pair far above the others', async () => {
+    await storePairs([{ ...PAIRS[0], detail: 'Far above' }], 10 ** 12 - 1);
+    const raw = await db.database;
+    await raw.execute('DELETE FROM searchwords WHERE rowid = ?', [10 ** 12]);
+    expect((await found({ text: 'far' })).subids).toEqual([]);
+    expect(await db.checkSums()).toBe(true);
+    expect((await found({ text: 'far' })).subids).toEqual([10 ** 12]);
+    expect(await db.checkSums()).toBe(false);
+  });
+});
+
 describe('a word the words table reads as several', () => {
   it('finds its pairs, whole or begun', async () => {
     await storePairs([{ ...PAIRS[0], detail: 'चाय पत्ती' }], PAIRS.length);

@@ -106,14 +106,19 @@ export async function rebuildSearch(connection: SqliteConnection): Promise<void>
 }
 
 /**
- * Compares the search tables with the rows, a span of pair numbers per read; when any differ, builds them
- * again. True then.
+ * Compares the search tables with the rows, a span of pair numbers per read, from one stored number to the
+ * next; when any differ, builds them again. True then.
  */
 export async function checkSearch(connection: SqliteConnection): Promise<boolean> {
-  const [first] = await connection.rawQuery(SEARCH_CHECK.firstSubid);
-  const [last] = await connection.rawQuery(SEARCH_CHECK.lastSubid);
-  const end = Number(last?.last ?? 0);
-  for (let from = Number(first?.first ?? 0); from <= end; from += CHECK_SPAN) {
+  const next = async (after: number) => {
+    const [row] = await connection.rawQuery(SEARCH_CHECK.nextSubid, [after]);
+    return row?.k === null || row?.k === undefined ? null : Number(row.k);
+  };
+  for (
+    let from = await next(-Number.MAX_SAFE_INTEGER);
+    from !== null;
+    from = await next(from + CHECK_SPAN - 1)
+  ) {
     const [row] = await connection.rawQuery(SEARCH_CHECK.rangeDiffers, [from, from + CHECK_SPAN - 1]);
     if (row?.differ) {
       await rebuildSearch(connection);

@@ -144,8 +144,9 @@ export const SEARCH_TABLES: readonly string[] = [
   // A table gone is as good as no marker.
   `DELETE FROM main.search_state WHERE (SELECT COUNT(*) FROM main.sqlite_schema WHERE type = 'table' AND name IN (${quoted(SEARCH_TABLE_NAMES)})) < ${SEARCH_TABLE_NAMES.length}`,
   ...CREATE_TABLES.slice(1),
-  ...CREATE_INDEXES,
   ...build(STALE),
+  // Made after a build: sorted once rather than kept row by row.
+  ...CREATE_INDEXES,
   ...CREATE_TRIGGERS,
   ...SEARCH_READERS,
 ];
@@ -165,12 +166,9 @@ const differ = (fromRows: string, kept: string) =>
 const RANGE_ROWS = `(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid BETWEEN ?1 AND ?2 GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
 
 export const SEARCH_CHECK = {
-  /** The highest pair number of the rows or of the kept pairs. */
-  lastSubid:
-    'SELECT MAX(IFNULL((SELECT MAX(subid) FROM main.transactions), 0), IFNULL((SELECT MAX(subid) FROM main.searchpairs), 0), IFNULL((SELECT MAX(rowid) FROM main.searchwords), 0)) AS last',
-  /** The lowest, below which neither holds any. */
-  firstSubid:
-    'SELECT MIN(IFNULL((SELECT MIN(subid) FROM main.transactions), 0), IFNULL((SELECT MIN(subid) FROM main.searchpairs), 0), IFNULL((SELECT MIN(rowid) FROM main.searchwords), 0)) AS first',
+  /** The lowest pair number above ?1 of the rows or of either table. */
+  nextSubid:
+    'SELECT MIN(k) AS k FROM (SELECT MIN(subid) AS k FROM main.transactions WHERE subid > ?1 UNION ALL SELECT MIN(subid) FROM main.searchpairs WHERE subid > ?1 UNION ALL SELECT * FROM (SELECT rowid FROM main.searchwords WHERE rowid > ?1 ORDER BY rowid LIMIT 1))',
   /** The kept pairs of numbers ?1 to ?2 differ from those of the rows, or the words table holds other pairs. */
   rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
 } as const;
