@@ -121,7 +121,10 @@ function build(when?: string): string[] {
   const where = when ? ` WHERE ${when}` : '';
   return [
     `INSERT INTO main.searchwords (searchwords) SELECT 'delete-all'${where}`,
-    `DELETE FROM main.searchpairs${where}`,
+    // The pairs are visited only when it holds: a plain WHERE would test it pair by pair.
+    when
+      ? `DELETE FROM main.searchpairs WHERE subid IN (SELECT p.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.searchpairs p)`
+      : 'DELETE FROM main.searchpairs',
     FILL_PAIRS(everyPair(when)),
     FILL_WORDS(everyPair(when)),
     // One segment, so testing a pair against the words reads one list per term.
