@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
-import { type SearchedText, searchedText, type TranSearch, wordsQuery } from '../src/rules/search_text';
+import {
+  type SearchedText,
+  type SearchResult,
+  searchedText,
+  type TranSearch,
+  wordsQuery,
+} from '../src/rules/search_text';
 import { tranLogic } from '../src/rules/transaction_rules';
 import {
   firstPage,
@@ -192,6 +198,44 @@ describe('searching pairs', () => {
     expect(new Set(view.rows.map((r) => r.subid)).size).toBe(view.totals?.count);
     const keys = view.rows.map((r) => `${r.trandate}|${String(r.subid).padStart(4, '0')}`);
     expect(keys).toEqual([...keys].sort().reverse());
+  });
+
+  it('orders and pages pairs of one day by their time, midnight or not', async () => {
+    await freshPlatform(seedWith(HEADS));
+    await storePairs(Array.from({ length: 18 }, () => PAIRS[1]));
+    const times = [
+      '2024-03-05 00:00:00.000',
+      '2024-03-05 09:30:00.000',
+      '2024-03-05 00:00:00.000123',
+      '2024-03-04 23:59:59.999',
+      '2024-03-05 00:00:00.001',
+      '2024-03-06 00:00:00.000',
+    ];
+    const connection = await db.database;
+    for (let subid = 1; subid <= 18; subid++)
+      await connection.execute('UPDATE transactions SET trandate = ? WHERE subid = ?', [
+        times[subid % times.length],
+        subid,
+      ]);
+    const order = Array.from({ length: 18 }, (_, i) => i + 1).sort((a, b) => {
+      const [ta, tb] = [times[a % times.length], times[b % times.length]];
+      return ta === tb ? b - a : ta < tb ? 1 : -1;
+    });
+    for (const way of [
+      { count: 1, lastSubid: 18 },
+      { count: FEW_MATCHES + 1, lastSubid: FEW_MATCHES + 1 },
+    ]) {
+      const read: SearchResult[] = [];
+      for (;;) {
+        const page = await SearchStorage.db.getSearchTrans({ text: 'bill' }, read.at(-1) ?? null, 4, way);
+        if (!page.length) break;
+        read.push(...page);
+      }
+      expect(read.map((r) => r.subid)).toEqual(order);
+      expect(read.map((r) => r.trandate)).toEqual(order.map((subid) => times[subid % times.length]));
+    }
+    const day = await found({ text: '', fromDay: '2024-03-05', toDay: '2024-03-05' });
+    expect(day.subids).toEqual(order.filter((subid) => times[subid % times.length].startsWith('2024-03-05')));
   });
 
   it('stops reading pages when pairs counted were deleted meanwhile', async () => {

@@ -3,6 +3,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite/types';
 import type { SearchFound, SearchKey, SearchResult, TranSearch } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
+import { dateKeyOf } from './search_tables';
 
 const marks = (count: number) => Array(count).fill('?').join(', ');
 /** The bit of a name in the list; -1 (no bit) for a name it does not hold. */
@@ -60,7 +61,7 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
 }
 
 const RESULT_COLUMNS =
-  "p.subid AS subid, p.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
+  "p.subid AS subid, f.trandate AS trandate, p.amount AS amount, f.tdetail AS tdetail, f.tmaincat || ' - ' || f.tsubcat AS firstHead, s.tmaincat || ' - ' || s.tsubcat AS secondHead";
 const JOIN_ROWS =
   'JOIN transactions f ON f.id = (SELECT MIN(id) FROM transactions WHERE subid = p.subid) JOIN transactions s ON s.id = (SELECT MAX(id) FROM transactions WHERE subid = p.subid)';
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
@@ -108,7 +109,7 @@ export function searchPage(
   args.push(...filters.args);
   if (after) {
     terms.push('(p.trandate, p.subid) < (?, ?)');
-    args.push(after.trandate, after.subid);
+    args.push(dateKeyOf(after.trandate), after.subid);
   }
   args.push(limit);
   const page = `SELECT p.subid, p.trandate, p.amount FROM searchpairs p WHERE ${terms.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`;

@@ -25,9 +25,21 @@ const CATS = CATEGORIES.map(
   (category, i) => `(CASE WHEN '${category}' IN (f.tcategory, s.tcategory) THEN ${1 << i} ELSE 0 END)`,
 ).join(' + ');
 
+/**
+ * A pair's date as the pairs keep it: a midnight's time left off. Of well-formed stored dates it keeps the
+ * order, so pages are read by it as by the date itself; `dateKeyOf` gives it for a date read back.
+ */
+const MIDNIGHT = ' 00:00:00.000';
+const dateKey = (text: string) =>
+  `(CASE WHEN substr(${text}, 11) = '${MIDNIGHT}' THEN substr(${text}, 1, 10) ELSE ${text} END)`;
+export function dateKeyOf(text: string): string {
+  const points = Array.from(text);
+  return points.slice(10).join('') === MIDNIGHT ? points.slice(0, 10).join('') : text;
+}
+
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
 const PAIR_COLUMNS = 'subid, trandate, entrydate, amount, firstacc, secondacc, kinds, cats';
-const PAIR_VALUES = `f.subid, f.trandate, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+const PAIR_VALUES = `f.subid, ${dateKey('f.trandate')}, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const PREFIXES = Array.from({ length: KEPT_PREFIX }, (_, i) => i + 1).join(' ');
