@@ -1,5 +1,5 @@
-// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with one index, newest
-// first, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
+// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with an index newest first
+// and one by entry, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
 // beginnings of its words of one to KEPT_PREFIX characters kept as well). Both are derived from `transactions`:
 // TEMP triggers of each connection keep them in step within the transaction of every write, the open builds them
 // when they are missing or of another version, and a restore and the background check rebuild them from the rows.
