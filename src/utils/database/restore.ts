@@ -25,8 +25,10 @@ function refusedValue(spec: RestoredSpec, columns: readonly string[]): string {
   return columns
     .map((c) =>
       ints.includes(c)
-        ? `typeof(${c}) NOT IN ('integer', 'real', 'null') OR (typeof(${c}) = 'real' AND ${c} <> CAST(${c} AS INTEGER)) OR ${c} NOT BETWEEN ${SAFE}`
-        : `typeof(${c}) NOT IN ('text', 'null')${required.includes(c) ? ` OR ${c} IS NULL` : ''}`,
+        ? `(${c} IS NOT NULL AND NOT (+${c} BETWEEN ${SAFE} AND +${c} = CAST(${c} AS INTEGER)))`
+        : required.includes(c)
+          ? `typeof(${c}) <> 'text'`
+          : `typeof(${c}) NOT IN ('text', 'null')`,
     )
     .join(' OR ');
 }
