@@ -1,8 +1,8 @@
 // Restore at 100,000 and 1,000,000 rows through DatabaseHelper, in process: each step's time beside the byte copy.
 
-import type { RestorePhase } from '../src/utils/database/restore_progress';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { buildBenchDatabase, DB_PATH } from './bench_database';
+import { restoreStepTimer } from './restore_steps';
 import { median, ms, table } from './timing';
 
 const SIZES = [
@@ -14,22 +14,14 @@ const MB = (bytes: number) => (bytes / 1048576).toFixed(1);
 
 interface StepTimes {
   total: number;
-  steps: Map<RestorePhase, number>;
+  steps: Map<string, number>;
 }
 
-/** Each step's ms: from the last report of the step before (or the start) to its own last report. */
 async function timedRestore(backup: Uint8Array): Promise<StepTimes> {
-  const last = new Map<RestorePhase, number>();
+  const timer = restoreStepTimer();
   const began = performance.now();
-  await DatabaseHelper.db.importFile(backup, (_share, phase) => last.set(phase, performance.now()));
-  const total = performance.now() - began;
-  const steps = new Map<RestorePhase, number>();
-  let from = began;
-  for (const [phase, at] of last) {
-    steps.set(phase, at - from);
-    from = at;
-  }
-  return { total, steps };
+  await DatabaseHelper.db.importFile(backup, timer.onProgress);
+  return { total: performance.now() - began, steps: new Map(timer.times()) };
 }
 
 async function main(): Promise<void> {
