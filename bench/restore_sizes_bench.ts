@@ -5,10 +5,11 @@ import { buildBenchDatabase, DB_PATH } from './bench_database';
 import { restoreStepTimer } from './restore_steps';
 import { median, ms, table } from './timing';
 
-const SIZES = [
-  { pairs: 50_000, budgetMs: 600 },
-  { pairs: 500_000, budgetMs: 6000 },
-];
+const BUDGET_MS: Record<number, number> = { 100000: 600, 1000000: 6000 };
+/** BENCH_ROWS (row counts, comma-separated) picks the sizes. */
+const SIZES = (process.env.BENCH_ROWS ?? '100000,1000000')
+  .split(',')
+  .map((rows) => ({ pairs: Number(rows) / 2, budgetMs: BUDGET_MS[Number(rows)] ?? Number.NaN }));
 const RUNS = Number(process.env.RESTORE_RUNS ?? 3);
 const MB = (bytes: number) => (bytes / 1048576).toFixed(1);
 

@@ -218,10 +218,12 @@ async function copyBackup(
       if (copied !== held)
         throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
     }
+    progress.step('indexes', 0);
     for (const [index, sql] of AFTER_BULK_COPY.entries()) {
       await copy.execute(sql);
       progress.step('indexes', (index + 1) / AFTER_BULK_COPY.length);
     }
+    progress.step('sums', 0);
     await copyCounters(copy);
     for (const [index, sql] of SUMS_REBUILD.entries()) {
       await copy.execute(sql);

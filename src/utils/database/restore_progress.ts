@@ -34,6 +34,7 @@ export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
  */
 export class RestoreProgress {
   private shown = -1;
+  private phase: RestorePhase | null = null;
 
   constructor(
     private readonly report: (share: number, phase: RestorePhase) => void = () => undefined,
@@ -48,8 +49,11 @@ export class RestoreProgress {
     const last = phase === ORDER[ORDER.length - 1] && within === 1;
     // Rounding must not show a finished bar before the end.
     const share = last ? 1 : Math.min((before + this.weights[phase] * within) / total, 0.999);
-    if (share <= this.shown) return;
+    // A step's start is heard even at the share the step before ended on.
+    if (share < this.shown || (share === this.shown && phase === this.phase)) return;
+    if (this.phase !== null && ORDER.indexOf(phase) < ORDER.indexOf(this.phase)) return;
     this.shown = share;
+    this.phase = phase;
     this.report(share, phase);
   }
 }
