@@ -16,16 +16,16 @@ export type RestorePhase =
 const ORDER: readonly RestorePhase[] = ['check', 'prepare', 'copy', 'indexes', 'sums', 'switch'];
 
 /**
- * Each step's share of a restore's time: measured in Chromium on a 134 MB backup of 300,000 rows (the screen
- * benchmark prints them), the rebuild after the copy split between indexes and sums as the Node run splits it.
+ * Each step's share of a restore's time: measured in Chromium on a 433 MB backup of 1,000,000 rows (the browser
+ * restore benchmark prints them).
  */
 export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
-  check: 0.11,
-  prepare: 0.03,
-  copy: 0.45,
-  indexes: 0.2,
-  sums: 0.15,
-  switch: 0.06,
+  check: 0.21,
+  prepare: 0.04,
+  copy: 0.2,
+  indexes: 0.29,
+  sums: 0.16,
+  switch: 0.1,
 };
 
 /**
