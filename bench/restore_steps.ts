@@ -1,25 +1,29 @@
 import type { RestorePhase } from '../src/utils/database/restore_progress';
 
-/** Times a restore's steps from its progress reports: each step's share of the whole, for the bar's weights. */
+/** Times a restore's steps from its progress reports: a step runs from its first report to the next step's first. */
 export function restoreStepTimer(): {
   onProgress: (share: number, phase: RestorePhase) => void;
+  /** Each step's ms, in the order the steps ran. */
+  times: () => [RestorePhase, number][];
+  /** Each step's share of the whole, for the bar's weights. */
   shares: () => string;
 } {
-  const began = performance.now();
-  const starts = new Map<RestorePhase, number>();
+  const first = new Map<RestorePhase, number>();
+  let end = performance.now();
+  const times = () => {
+    const steps = [...first];
+    return steps.map(([phase, at], i): [RestorePhase, number] => [phase, (steps[i + 1]?.[1] ?? end) - at]);
+  };
   return {
     onProgress: (_share, phase) => {
-      if (!starts.has(phase)) starts.set(phase, performance.now());
+      end = performance.now();
+      if (!first.has(phase)) first.set(phase, end);
     },
+    times,
     shares: () => {
-      const end = performance.now();
-      const steps = [...starts];
-      return steps
-        .map(([phase, start], index) => {
-          const next = steps[index + 1]?.[1] ?? end;
-          return `${phase} ${((100 * (next - start)) / (end - began)).toFixed(0)} %`;
-        })
-        .join(', ');
+      const steps = times();
+      const whole = steps.reduce((sum, [, spent]) => sum + spent, 0);
+      return steps.map(([phase, spent]) => `${phase} ${((100 * spent) / whole).toFixed(0)} %`).join(', ');
     },
   };
 }

@@ -30,4 +30,19 @@ describe('restore progress', () => {
     progress.step('switch', 1);
     expect(shares.at(-1)).toBe(1);
   });
+
+  it('hears a step begin at the share the one before ended on, and never an earlier step after it', () => {
+    const heard: [number, RestorePhase][] = [];
+    const progress = new RestoreProgress((share, phase) => heard.push([share, phase]), EVEN);
+    progress.step('copy', 1);
+    progress.step('indexes', 0);
+    progress.step('indexes', 0);
+    progress.step('copy', 1);
+    progress.step('sums', 0);
+    expect(heard).toEqual([
+      [3 / 6, 'copy'],
+      [3 / 6, 'indexes'],
+      [4 / 6, 'sums'],
+    ]);
+  });
 });

@@ -37,12 +37,16 @@ const api: BenchPageApi = {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`The bench database could not be fetched (${response.status})`);
     const db = DatabaseHelper.db;
+    const bytes = new Uint8Array(await response.arrayBuffer());
     const steps = restoreStepTimer();
-    await db.importFile(new Uint8Array(await response.arrayBuffer()), steps.onProgress);
+    const started = performance.now();
+    await db.importFile(bytes, steps.onProgress);
+    const restoreMs = performance.now() - started;
     const restoreSteps = steps.shares();
+    const stepMs = steps.times();
     // The next call opens the imported file.
     const users = (await db.getAllUsers()).map((user) => user.name ?? '');
-    return { users, lastSubId: await db.getlastTrans(), restoreSteps };
+    return { users, lastSubId: await db.getlastTrans(), restoreSteps, restoreMs, stepMs };
   },
   async timeFirst(calls) {
     // Opened first, as the app has done by the time a screen is tapped.

@@ -47,6 +47,9 @@ export interface ImportedDatabase {
   users: string[];
   lastSubId: number;
   restoreSteps: string;
+  /** The restore's ms, the bytes already fetched, and each step's. */
+  restoreMs: number;
+  stepMs: [string, number][];
 }
 
 /** What the bench page offers the driver. */

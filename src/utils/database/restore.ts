@@ -25,8 +25,10 @@ function refusedValue(spec: RestoredSpec, columns: readonly string[]): string {
   return columns
     .map((c) =>
       ints.includes(c)
-        ? `typeof(${c}) NOT IN ('integer', 'real', 'null') OR (typeof(${c}) = 'real' AND ${c} <> CAST(${c} AS INTEGER)) OR ${c} NOT BETWEEN ${SAFE}`
-        : `typeof(${c}) NOT IN ('text', 'null')${required.includes(c) ? ` OR ${c} IS NULL` : ''}`,
+        ? `(${c} IS NOT NULL AND NOT (+${c} BETWEEN ${SAFE} AND +${c} = CAST(${c} AS INTEGER)))`
+        : required.includes(c)
+          ? `typeof(${c}) <> 'text'`
+          : `typeof(${c}) NOT IN ('text', 'null')`,
     )
     .join(' OR ');
 }
@@ -216,10 +218,12 @@ async function copyBackup(
       if (copied !== held)
         throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
     }
+    progress.step('indexes', 0);
     for (const [index, sql] of AFTER_BULK_COPY.entries()) {
       await copy.execute(sql);
       progress.step('indexes', (index + 1) / AFTER_BULK_COPY.length);
     }
+    progress.step('sums', 0);
     await copyCounters(copy);
     for (const [index, sql] of SUMS_REBUILD.entries()) {
       await copy.execute(sql);

@@ -16,16 +16,16 @@ export type RestorePhase =
 const ORDER: readonly RestorePhase[] = ['check', 'prepare', 'copy', 'indexes', 'sums', 'switch'];
 
 /**
- * Each step's share of a restore's time: measured in Chromium on a 134 MB backup of 300,000 rows (the screen
- * benchmark prints them), the rebuild after the copy split between indexes and sums as the Node run splits it.
+ * Each step's share of a restore's time: measured in Chromium on a 433 MB backup of 1,000,000 rows (the browser
+ * restore benchmark prints them).
  */
 export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
-  check: 0.11,
-  prepare: 0.03,
-  copy: 0.45,
-  indexes: 0.2,
-  sums: 0.15,
-  switch: 0.06,
+  check: 0.21,
+  prepare: 0.04,
+  copy: 0.2,
+  indexes: 0.29,
+  sums: 0.16,
+  switch: 0.1,
 };
 
 /**
@@ -34,6 +34,7 @@ export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
  */
 export class RestoreProgress {
   private shown = -1;
+  private phase: RestorePhase | null = null;
 
   constructor(
     private readonly report: (share: number, phase: RestorePhase) => void = () => undefined,
@@ -48,8 +49,11 @@ export class RestoreProgress {
     const last = phase === ORDER[ORDER.length - 1] && within === 1;
     // Rounding must not show a finished bar before the end.
     const share = last ? 1 : Math.min((before + this.weights[phase] * within) / total, 0.999);
-    if (share <= this.shown) return;
+    // A step's start is heard even at the share the step before ended on.
+    if (share < this.shown || (share === this.shown && phase === this.phase)) return;
+    if (this.phase !== null && ORDER.indexOf(phase) < ORDER.indexOf(this.phase)) return;
     this.shown = share;
+    this.phase = phase;
     this.report(share, phase);
   }
 }
