@@ -3,6 +3,7 @@
 // plain and with the page's CPU slowed 4x, beside the SQL time its storage reads take in the database worker.
 // Prints figures; asserts nothing.
 
+import { firstVisitReport, measureFirstVisit } from './screens/first_visit';
 import { ProfileContexts } from './screens/profile_contexts';
 import { SIZE_NOTE, sizeTable, targetTable, writesTable } from './screens/report';
 import { buildAndServe } from './screens/serve';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   const served = await buildAndServe(PORT);
   const contexts = new ProfileContexts();
   try {
+    console.log(`\n${firstVisitReport(await measureFirstVisit(contexts, served.origin))}`);
     // Sections, one after another.
     const results: SizeResult[] = [];
     for (const size of SIZES.filter((s) => !ROWS || ROWS.includes(s.pairs * 2))) {
