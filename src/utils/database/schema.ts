@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
-import { SEARCH_TABLES } from './search_tables';
+import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
 import { SUMS_OPEN } from './sums';
 import { USER_SQL } from './users';
 
@@ -139,6 +139,8 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
     everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    // The checks that read rows come after the first read: they do not hold up the sign-in block.
+    afterOpen: SEARCH_TABLES_CHECK,
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }

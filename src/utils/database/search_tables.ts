@@ -95,18 +95,14 @@ const fillPairs = (onlyIf?: string) =>
 // Pairs and words are only ever built together: no pairs, neither is built yet.
 const UNBUILT = 'NOT EXISTS (SELECT 1 FROM main.tranpairs)';
 
+/** Run at every open: the tables, indexes and triggers where missing. Once in place, nothing changes. */
+export const SEARCH_TABLES: readonly string[] = [...CREATE_TABLES, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
+
 /**
- * Run at every open: the tables, indexes and triggers where missing, and the words and pairs built while there
- * are no pairs (the triggers keep them whole from then on). Once in place, nothing changes.
+ * Run right after every open, ahead of any other statement: an older words table goes, and the words and pairs
+ * are built while there are no pairs (the triggers keep them whole from then on). Once in place, nothing changes.
  */
-export const SEARCH_TABLES: readonly string[] = [
-  ...CREATE_TABLES,
-  ...OLD_WORDS,
-  ...CREATE_INDEXES,
-  ...CREATE_TRIGGERS,
-  fillWords(UNBUILT),
-  fillPairs(UNBUILT),
-];
+export const SEARCH_TABLES_CHECK: readonly string[] = [...OLD_WORDS, fillWords(UNBUILT), fillPairs(UNBUILT)];
 
 /** Before a restore copies its rows: the copy then fires no trigger per row, and the indexes are made once, after. */
 export const BEFORE_BULK_COPY: readonly string[] = [
