@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
-import { SUMS_OPEN } from './sums';
+import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
 import { USER_SQL } from './users';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -140,7 +140,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     pragmas: CONNECTION_PRAGMAS,
     everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
     // The checks that read rows come after the first read: they do not hold up the sign-in block.
-    afterOpen: SEARCH_TABLES_CHECK,
+    afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }
