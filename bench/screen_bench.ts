@@ -3,18 +3,19 @@
 // plain and with the page's CPU slowed 4x, beside the SQL time its storage reads take in the database worker.
 // Prints figures; asserts nothing.
 
+import { firstVisitReport, measureFirstVisit } from './screens/first_visit';
 import { ProfileContexts } from './screens/profile_contexts';
 import { SIZE_NOTE, sizeTable, targetTable, writesTable } from './screens/report';
 import { buildAndServe } from './screens/serve';
 import { benchSize, type SizeResult } from './screens/size_run';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4473);
-/** Pairs (half the rows) and timed app runs per screen at each CPU rate, after one untimed run. */
+/** Pairs (half the rows), timed app runs per screen at each CPU rate after one untimed run, and repeat starts. */
 const SIZES = [
-  { pairs: 5_000, runs: 2 },
+  { pairs: 5_000, runs: 2, startupRuns: 5 },
   { pairs: 50_000, runs: 3, startupRuns: 9 },
-  { pairs: 150_000, runs: 1 },
-  { pairs: 500_000, runs: 1 },
+  { pairs: 150_000, runs: 1, startupRuns: 5 },
+  { pairs: 500_000, runs: 1, startupRuns: 5 },
 ];
 /** BENCH_RUNS sets the runs of every size; BENCH_ROWS (row counts, comma-separated) picks sizes. */
 const RUNS = process.env.BENCH_RUNS === undefined ? undefined : Number(process.env.BENCH_RUNS);
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   const served = await buildAndServe(PORT);
   const contexts = new ProfileContexts();
   try {
+    console.log(`\n${firstVisitReport(await measureFirstVisit(contexts, served.origin))}`);
     // Sections, one after another.
     const results: SizeResult[] = [];
     for (const size of SIZES.filter((s) => !ROWS || ROWS.includes(s.pairs * 2))) {

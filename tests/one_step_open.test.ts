@@ -3,10 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { User } from '../src/models/user';
 import { nodePlatform } from '../src/platform/node_platform';
 import { setPlatform } from '../src/platform/platform';
+import { ConnectionOpener } from '../src/platform/sqlite/connection';
 import { deserialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, MemoryFiles } from '../src/platform/sqlite/node_files';
 import { runOpenPlan } from '../src/platform/sqlite/open_plan';
-import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
+import type { OpenedEngine, OpenOptions, OpenPlan } from '../src/platform/sqlite/types';
 import { INDEX_NAMES } from '../src/utils/database/indexes';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/database/schema';
 import { SEARCH_INDEX_NAMES } from '../src/utils/database/search_tables';
@@ -201,6 +202,38 @@ describe('opening in one step', () => {
     release();
     expect(await users).toHaveLength(1);
     expect(files.opens).toBe(2);
+  });
+
+  it('runs the after-open checks once the first read is answered, ahead of every later statement; a failure reaches one later call', async () => {
+    const opener = new ConnectionOpener(new MemoryFiles());
+    const count = 'SELECT COUNT(*) AS n FROM t';
+    const options = (afterOpen: string[]): OpenOptions => ({
+      version: 1,
+      onCreate: (created) => created.execute('CREATE TABLE t (x)'),
+      onUpgrade: async () => undefined,
+      firstQuery: { sql: count, args: [] },
+      afterOpen,
+    });
+
+    const checked = await opener.openDatabase('/checked.db', options(['INSERT INTO t VALUES (1)']));
+    expect(await checked.rawQuery(count)).toEqual([{ n: 0 }]);
+    expect(await checked.rawQuery(count)).toEqual([{ n: 1 }]);
+
+    const failing = await opener.openDatabase('/failing.db', options(['INSERT INTO nowhere VALUES (1)']));
+    expect(await failing.rawQuery(count)).toEqual([{ n: 0 }]);
+    const outcomes: string[] = [];
+    for (let call = 0; call < 3; call++) {
+      outcomes.push(
+        await failing.rawQuery(count).then(
+          () => 'answered',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        ),
+      );
+    }
+    expect(outcomes.filter((outcome) => outcome !== 'answered')).toEqual([
+      expect.stringMatching(/no such table: nowhere/),
+    ]);
+    expect(outcomes.at(-1)).toBe('answered');
   });
 
   it('on the engine, a failing step undoes the steps before it and ends the transaction', async () => {

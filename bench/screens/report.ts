@@ -10,7 +10,7 @@ export const SQL_TARGETS: ReadonlyMap<number, number> = new Map([
   [1_000_000, 5],
 ]);
 
-/** Budget of every screen's time to content, plain, in ms, by row count. */
+/** Budget of every screen's time to content, plain, in ms, by row count (an entry's own budget goes first). */
 export const DRAWN_TARGETS: ReadonlyMap<number, number> = new Map([[1_000_000, 150]]);
 
 const spread = (s: Spread | undefined) => (s ? `${ms(s.median)} (${ms(s.min)})` : '-');
@@ -31,7 +31,7 @@ export function sizeTable(result: SizeResult): string {
     const figures = result.storage.get(entry);
     const at = (rate: number) => drawn?.drawn.get(rate) ?? [];
     const drawnCell = (rate: number) => drawn?.skipped ?? samples(at(rate).map((d) => d.ms));
-    const budget = DRAWN_TARGETS.get(result.rows);
+    const budget = entry.budgetMs ?? DRAWN_TARGETS.get(result.rows);
     const plain = at(1).map((d) => d.ms);
     const withinBudget =
       budget === undefined || !plain.length

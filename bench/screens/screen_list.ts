@@ -15,6 +15,8 @@ export interface ScreenEntry {
   storage: StorageCall[];
   /** The screen with an SQL budget whose total this entry's reads count towards. */
   target?: string;
+  /** Budget of the time drawn, plain, in ms, at every size. */
+  budgetMs?: number;
 }
 
 /** What the screens show first for the bench database, read from it through the app's own queries. */
@@ -67,13 +69,20 @@ const lastText =
     page.getByText(text, { exact: true }).last();
 
 /** A screen reached from the open drawer: the steps before the last are untimed, the last one is timed. */
-function fromDrawer(name: string, steps: Step[], storage: StorageCall[], target?: string): ScreenEntry {
+function fromDrawer(
+  name: string,
+  steps: Step[],
+  storage: StorageCall[],
+  target?: string,
+  budgetMs?: number,
+): ScreenEntry {
   return {
     name,
     from: 'drawer',
     to: 'drawer',
     storage,
     target,
+    budgetMs,
     async run(app) {
       const page = app.page;
       const timed = steps[steps.length - 1];
@@ -175,6 +184,14 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
       [['getTransSubCatPage', busiest.id, null, HEAD_PAGE], ['getAllAccts']],
       'Details of the busiest head',
     ),
+    // Each run is a new session: this is the dashboard's first open in it, its chunk and the chart code not yet used.
+    fromDrawer(
+      'DashSummary Dashboard, first open of the session',
+      [dashboard],
+      [['getSumAccTran']],
+      DASHBOARD,
+      120,
+    ),
     ...(['By Month', 'By Expense'] as const).map((tab) =>
       fromDrawer(
         `DashSummary ${tab}`,
@@ -214,6 +231,7 @@ export function screenList(facts: ScreenFacts): ScreenEntry[] {
       [reportsGroup, { tap: drawerEntry('Expense Report'), shows: facts.expenditureFirstHeader.month }],
       [['getTransByDateAndMaincat', 'Expenditure']],
       'Expense table by month',
+      100,
     ),
     fromDrawer(
       'TranDataTable Expenditure by head',

@@ -8,6 +8,8 @@ import { BARE_PAGE } from './serve';
 import { importDatabase } from './storage_timing';
 
 const RATES = [1, 4];
+/** Budget of the app's start against the bare page's, at every size. */
+export const START_RATIO_BUDGET = 1.3;
 const TIMEOUT_MS = 60_000;
 
 async function bareStart(context: BrowserContext, cpuRate: number): Promise<number> {
@@ -68,7 +70,7 @@ export async function benchStartup(
       `${cpuRate}x`,
       `${ms(a)} (${ms(Math.min(...appTimes))})`,
       `${ms(b)} (${ms(Math.min(...bareTimes))})`,
-      `${(a / b).toFixed(2)}x`,
+      `${(a / b).toFixed(2)}x ${a / b <= START_RATIO_BUDGET ? 'ok' : 'OVER'} ≤ ${START_RATIO_BUDGET}x`,
     ]);
   }
   console.log(

@@ -1,5 +1,6 @@
-import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { LoadingController } from '../controllers/loading_controller';
+import { laterCode } from '../kit/later_code';
 import { find } from '../kit/registry';
 import { colors, latoStyle, paraStyle } from '../ui/theme';
 import { formatGrouped, moneyText } from '../utils/amount_format';
@@ -8,9 +9,13 @@ import { LoadingIndicator } from './loading_indicator';
 import { NothingYet, nothingRecorded } from './nothing_yet';
 import { MONTH_NAMES } from './tran_groups';
 
-/** Fetches the chart code (kept out of the first screen's download). */
-export const loadChartCanvas = () => import('./bar_chart_canvas');
-const BarChartCanvas = lazy(loadChartCanvas);
+// The chart code, kept out of the first screen's download.
+const chartCanvas = laterCode(
+  () => import('./bar_chart_canvas').then((m) => m.default),
+  <LoadingIndicator />,
+);
+/** Fetches the chart code ahead of the first chart. */
+export const loadChartCanvas = chartCanvas.preload;
 
 /** Shows `fallback` in place of a chart whose code could not be loaded. */
 class ChartBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
@@ -68,14 +73,12 @@ export function BarSeriesChart(props: ChartVariant) {
       <h2 style={{ ...latoStyle(16, 700, colors.white), margin: 0, textAlign: 'center' }}>Expenses</h2>
       <div style={{ flex: 'none', height: chartHeight, position: 'relative' }}>
         <ChartBoundary fallback={<p style={paraStyle}>Error in getting Data</p>}>
-          <Suspense fallback={<LoadingIndicator />}>
-            <BarChartCanvas
-              bars={series}
-              keyName={variant.keyName}
-              amountText={(value) => moneyText(value, currencySymbol)}
-              axisText={(value) => formatGrouped(value, currencySymbol)}
-            />
-          </Suspense>
+          {chartCanvas.render({
+            bars: series,
+            keyName: variant.keyName,
+            amountText: (value) => moneyText(value, currencySymbol),
+            axisText: (value) => formatGrouped(value, currencySymbol),
+          })}
         </ChartBoundary>
       </div>
       {divider}

@@ -1,10 +1,5 @@
-import 'react-day-picker/style.css';
-import './date_picker.css';
-import { format } from 'date-fns';
-import { type FormEvent, useId, useState } from 'react';
-import { DayPicker, getDefaultClassNames, type Modifiers } from 'react-day-picker';
+import { laterCode } from '../kit/later_code';
 import { showDialog } from '../kit/overlays';
-import { checkTypedDay, inRange, midnightOf } from './date_picker_rules';
 
 export interface DatePickerOptions {
   firstDate: Date;
@@ -12,95 +7,10 @@ export interface DatePickerOptions {
   initialDate: Date;
 }
 
-type Close = (value?: Date) => void;
-
-const rdp = getDefaultClassNames();
-// The round days and arrows take taps on their whole square.
-const classNames = {
-  day_button: `${rdp.day_button} kv-hit`,
-  button_previous: `${rdp.button_previous} kv-hit`,
-  button_next: `${rdp.button_next} kv-hit`,
-};
-
-/** A day button's name carries the number it shows: "Saturday, 14 March 2026". */
-function dayName(date: Date, modifiers: Modifiers): string {
-  const name = format(date, 'EEEE, d MMMM yyyy');
-  return `${modifiers.today ? 'Today, ' : ''}${name}${modifiers.selected ? ', selected' : ''}`;
-}
-
-function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePickerOptions & { close: Close }) {
-  const first = midnightOf(firstDate);
-  const last = midnightOf(lastDate);
-  const [typed, setTyped] = useState('');
-  const [message, setMessage] = useState('');
-  const fieldId = useId();
-  const messageId = useId();
-
-  const onDay = (day: Date | undefined) => {
-    if (day && inRange(midnightOf(day), first, last)) close(midnightOf(day));
-  };
-
-  const onConfirm = (event: FormEvent) => {
-    event.preventDefault();
-    const result = checkTypedDay(typed, first, last);
-    if (result.kind === 'day') close(result.day);
-    else setMessage(result.message);
-  };
-
-  return (
-    <div className="kv-date-picker">
-      <DayPicker
-        mode="single"
-        selected={undefined}
-        onSelect={onDay}
-        defaultMonth={midnightOf(initialDate)}
-        startMonth={first}
-        endMonth={last}
-        disabled={[{ before: first }, { after: last }]}
-        navLayout="around"
-        labels={{ labelDayButton: dayName }}
-        classNames={classNames}
-      />
-      <form className="kv-date-picker-form" onSubmit={onConfirm} noValidate>
-        <label htmlFor={fieldId} className="kv-date-picker-label">
-          Type a date
-        </label>
-        <input
-          id={fieldId}
-          className="kv-input kv-date-picker-input"
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder="dd/mm/yyyy"
-          value={typed}
-          aria-invalid={message !== '' || undefined}
-          aria-describedby={message ? messageId : undefined}
-          onChange={(event) => {
-            setTyped(event.currentTarget.value);
-            setMessage('');
-          }}
-        />
-        {message ? (
-          <div id={messageId} role="alert" className="kv-field-error">
-            {message}
-          </div>
-        ) : null}
-        <div className="kv-date-picker-actions">
-          <button
-            type="button"
-            className="kv-button kv-hit kv-date-picker-action"
-            onClick={() => close(undefined)}
-          >
-            Cancel
-          </button>
-          <button type="submit" className="kv-button kv-hit kv-date-picker-action">
-            OK
-          </button>
-        </div>
-      </form>
-    </div>
-  );
-}
+// The calendar's code comes in a chunk of its own, fetched ahead of its first use.
+const dialog = laterCode(() => import('./date_picker_dialog').then((m) => m.DatePickerDialog));
+/** Fetches the calendar's code. */
+export const preloadDatePicker = dialog.preload;
 
 /**
  * A calendar in a modal dialog, with a field to type the day instead. Settles with the chosen day at local
@@ -108,7 +18,7 @@ function DatePickerDialog({ firstDate, lastDate, initialDate, close }: DatePicke
  * [firstDate, lastDate] cannot be chosen; it opens on the month of initialDate.
  */
 export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DatePickerDialog {...options} close={close} />, {
+  return showDialog<Date>((close) => dialog.render({ ...options, close }), {
     dismissOnOutsideTap: true,
     label: 'Choose a date',
   });

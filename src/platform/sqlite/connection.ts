@@ -24,6 +24,8 @@ const sameStatement = (a: Statement, sql: string, args: readonly SqlValue[]) =>
 
 class Connection implements SqliteConnection {
   private engine: SqlEngine | null;
+  /** The after-open checks' failure, until a call has been given it. */
+  private checksFailed: { error: unknown } | null = null;
 
   constructor(
     readonly path: string,
@@ -42,14 +44,28 @@ class Connection implements SqliteConnection {
   engineFor(): SqlEngine {
     this.firstRead = null;
     if (!this.engine) throw new SqliteError('The database is closed', 'CLOSED');
+    const failed = this.checksFailed;
+    if (failed) {
+      this.checksFailed = null;
+      throw failed.error;
+    }
     return this.engine;
   }
 
-  rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+  /** Sends `statements` ahead of every later call, as one transaction; the first read stays answered. */
+  runChecks(statements: readonly string[]): void {
+    if (!this.engine || statements.length === 0) return;
+    this.engine.batch(statements.map((sql) => ({ sql, args: [] }))).catch((error: unknown) => {
+      this.checksFailed = { error };
+    });
+  }
+
+  // Async, as every call: a refusal by engineFor() comes as a rejection, the statement still sent at once.
+  async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     const first = this.firstRead;
     if (first && this.engine && sameStatement(first.statement, sql, args)) {
       this.firstRead = null;
-      return Promise.resolve(first.rows);
+      return first.rows;
     }
     return this.engineFor().query({ sql, args });
   }
@@ -71,10 +87,10 @@ class Connection implements SqliteConnection {
   batch(): SqlBatch {
     return new Batch((statements) => this.engineFor().batch(statements));
   }
-  exportFile(): Promise<Uint8Array> {
+  async exportFile(): Promise<Uint8Array> {
     return this.engineFor().exportBytes();
   }
-  attachBytes(schema: string, bytes: Uint8Array): Promise<void> {
+  async attachBytes(schema: string, bytes: Uint8Array): Promise<void> {
     return this.engineFor().attachBytes(schema, bytes);
   }
   async close(): Promise<void> {
@@ -120,7 +136,9 @@ export class ConnectionOpener {
     const { engine, opened: result } = opened;
     const firstRead =
       plan.firstQuery && result.rows ? { statement: plan.firstQuery, rows: result.rows } : null;
-    return new Connection(path, engine, () => this.open.delete(path), firstRead);
+    const connection = new Connection(path, engine, () => this.open.delete(path), firstRead);
+    connection.runChecks(options.afterOpen ?? []);
+    return connection;
   }
 
   private async carryOut(

@@ -83,6 +83,12 @@ export interface OpenOptions {
   everyOpen?: readonly string[];
   /** A read whose rows come back with the open; the connection answers that same read once from them. */
   firstQuery?: Statement;
+  /**
+   * Idempotent checks that read the rows: sent as soon as the open has answered, in one transaction of their
+   * own and ahead of every other statement, so the first read does not wait for them. A failure is given to the
+   * next call made once it is known.
+   */
+  afterOpen?: readonly string[];
 }
 
 /** The statements of one handler; or the handler failed while they were gathered; or they are still coming. */

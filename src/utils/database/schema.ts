@@ -4,8 +4,8 @@ import { User } from '../../models/user';
 import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
-import { SEARCH_TABLES } from './search_tables';
-import { SUMS_OPEN } from './sums';
+import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
+import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
 import { USER_SQL } from './users';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -139,6 +139,8 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
     everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    // The checks that read rows come after the first read: they do not hold up the sign-in block.
+    afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }

@@ -149,22 +149,24 @@ function build(when?: string): string[] {
 export const SEARCH_REBUILD: readonly string[] = build();
 
 /**
- * Run at every open, in its transaction: the earlier tables gone, these made if missing and built when missing
- * or stale, the triggers made. Once in place, nothing changes.
+ * Run at every open, in its transaction: the earlier files' triggers gone, the tables made if missing, the
+ * marker dropped when a table is gone, the triggers made. Reads no row.
  */
 export const SEARCH_TABLES: readonly string[] = [
   ...OLD_TRIGGERS,
-  ...OLD_TABLES,
   CREATE_TABLES[0],
   // A table gone is as good as no marker.
   `DELETE FROM main.search_state WHERE (SELECT COUNT(*) FROM main.sqlite_schema WHERE type = 'table' AND name IN (${quoted(SEARCH_TABLE_NAMES)})) < ${SEARCH_TABLE_NAMES.length}`,
   ...CREATE_TABLES.slice(1),
-  ...build(STALE),
-  // Made after a build: sorted once rather than kept row by row.
-  ...CREATE_INDEXES,
   ...CREATE_TRIGGERS,
   ...SEARCH_READERS,
 ];
+
+/**
+ * Run right after every open, ahead of any other statement: the earlier tables gone, both built when missing or
+ * stale, then the indexes (sorted once after a build rather than kept row by row). Once in place, nothing changes.
+ */
+export const SEARCH_TABLES_CHECK: readonly string[] = [...OLD_TABLES, ...build(STALE), ...CREATE_INDEXES];
 
 /** Before a restore copies its rows: the copy then keeps no row by row, and the index is made once, after. */
 export const BEFORE_BULK_COPY: readonly string[] = [

@@ -82,14 +82,18 @@ const CREATE_TRIGGERS = [
   `CREATE TEMP TRIGGER IF NOT EXISTS sums_row_changed AFTER UPDATE OF subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate ON main.transactions BEGIN ${countIn()} ${countOut()} END`,
 ];
 
-/** Run at every open, in its transaction: tables made if missing, built when missing or stale, triggers made. */
-export const SUMS_OPEN: readonly string[] = [
-  CREATE_TABLES[0],
+/** Run at every open, in its transaction: the marker's table made if missing, this connection's triggers made. */
+export const SUMS_OPEN: readonly string[] = [CREATE_TABLES[0], ...CREATE_TRIGGERS];
+
+/**
+ * Run right after every open, ahead of any other statement: the sums' tables made if missing, and the sums built
+ * when missing or stale. No row is written before them, so the triggers have counted nothing yet.
+ */
+export const SUMS_AFTER_OPEN: readonly string[] = [
   // A sums table gone is as good as no marker.
   `DELETE FROM main.sums_state WHERE (SELECT COUNT(*) FROM main.sqlite_schema WHERE type = 'table' AND name IN ('sums_heads', 'sums_months')) < 2`,
   ...CREATE_TABLES.slice(1),
   ...build(STALE, true),
-  ...CREATE_TRIGGERS,
 ];
 
 /** Built again from the rows, whatever they hold. */
