@@ -90,6 +90,7 @@ describe('opening in one step', () => {
         ...IMPORT_TABLE_NAMES,
         'occurrences',
         'plans',
+        'settings',
         'sums_heads',
         'sums_months',
         'sums_state',

@@ -80,6 +80,7 @@ const APP_SCHEMA = [
   ...IMPORT_TABLE_NAMES.map((name) => `table ${name}`),
   'table occurrences',
   'table plans',
+  'table settings',
   'table sums_heads',
   'table sums_months',
   'table sums_state',

@@ -6,6 +6,7 @@ import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
+import type { AmountPlaces } from '../rules/amount_places';
 import { DatabaseHelper, type HeadCount, type HeadPageKey, type PairRows } from '../utils/database_helper';
 
 /** A decoded JSON document (the header and category assets). */
@@ -42,6 +43,7 @@ export class LoadingController extends Controller {
   readonly tranSubCatList: AllTransaction[] = [];
   readonly categoryJson = new ObservableList<JsonDocument>();
   readonly headerJson: JsonDocument[] = [];
+  private places: AmountPlaces = 0;
 
   private readonly storage = DatabaseHelper.db;
   // The newest fetch started into each list; an older one that empties first never adds its rows on top.
@@ -124,8 +126,14 @@ export class LoadingController extends Controller {
     return JSON.parse(await platform().readAssetText(path)) as JsonDocument;
   }
 
+  /** The decimal places of the ledger's amounts, as read with the users. */
+  amountPlaces(): AmountPlaces {
+    return this.places;
+  }
+
   async fetchUsers(): Promise<void> {
     await this.replace(this.userList, () => this.storage.getAllUsers());
+    this.places = await this.storage.getAmountPlaces();
     // The storage answers: whatever failed at start-up has been mended (a restore, an undo).
     this.storageChecked = true;
     this.storageProblem = null;

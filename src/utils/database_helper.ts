@@ -3,6 +3,7 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import type { Row, SqliteConnection } from '../platform/sqlite/types';
+import type { AmountPlaces } from '../rules/amount_places';
 import { closeLive, liveDatabase, liveFilePath, openLive } from './database/connection';
 import * as heads from './database/heads';
 import * as pairs from './database/pairs';
@@ -11,6 +12,7 @@ import { restoreFile } from './database/restore';
 import type { RestorePhase } from './database/restore_progress';
 import * as rows from './database/rows';
 import { createTables, DATABASE_NAME, upgradeTables } from './database/schema';
+import * as settings from './database/settings';
 import * as sums from './database/sums';
 import * as users from './database/users';
 
@@ -269,5 +271,12 @@ export class DatabaseHelper {
   }
   async updateCurrency(id: number, currency: string): Promise<number> {
     return users.updateCurrency(await this.database, id, currency);
+  }
+
+  // Settings
+
+  /** The decimal places the ledger keeps its amounts with; 0 for a file that never set them. */
+  async getAmountPlaces(): Promise<AmountPlaces> {
+    return settings.getAmountPlaces(await this.database);
   }
 }

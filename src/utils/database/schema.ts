@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_TABLES } from './search_tables';
+import { SETTINGS_TABLE } from './settings';
 import { SUMS_OPEN } from './sums';
 import { USER_SQL } from './users';
 
@@ -138,7 +139,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onCreate: (created) => createTables(created),
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
-    everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    everyOpen: [...INDEXES, SETTINGS_TABLE, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }
