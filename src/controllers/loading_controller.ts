@@ -353,6 +353,17 @@ export class LoadingController extends Controller {
     await this.fetchUsers();
   }
 
+  /** Whether the ledger holds an amount with cents. */
+  hasCents(): Promise<boolean> {
+    return this.storage.hasCents();
+  }
+
+  /** Every amount rewritten for `places` as a restore would; the shared state read afresh. */
+  async switchAmountPlaces(places: AmountPlaces): Promise<void> {
+    await this.storage.switchAmountPlaces(places);
+    await this.fetchUsers();
+  }
+
   /** Puts the data from before the last restore back. */
   async undoLastRestore(): Promise<void> {
     await this.storage.undoLastRestore();

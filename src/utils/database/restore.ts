@@ -83,6 +83,12 @@ export class RestoreError extends Error {
   }
 }
 
+/**
+ * Run on the new file inside the copy's transaction, with the rows copied and the backup attached as `backup`,
+ * before its indexes and sums are built: a change made the restore's way, whole or not at all.
+ */
+export type RestoreChange = (copy: SqliteConnection, backup: string) => Promise<void>;
+
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function countOf(run: (sql: string) => Promise<Row[]>, sql: string): Promise<number> {
@@ -125,6 +131,7 @@ export async function restoreFile(
   bytes: Uint8Array,
   onProgress: ((share: number, phase: RestorePhase) => void) | undefined,
   closeLive: () => Promise<void>,
+  change?: RestoreChange,
 ): Promise<void> {
   const progress = new RestoreProgress(onProgress);
   progress.step('check', 0);
@@ -146,7 +153,7 @@ export async function restoreFile(
     const copy = await openFile(target);
     try {
       await copy.attachBytes(BACKUP, bytes);
-      await copyBackup(copy, checked.version, checked.total, progress);
+      await copyBackup(copy, checked.version, checked.total, progress, change);
     } finally {
       await copy.close();
     }
@@ -197,6 +204,7 @@ async function copyBackup(
   version: number,
   total: number,
   progress: RestoreProgress,
+  change?: RestoreChange,
 ): Promise<void> {
   // The sums are built once from the copied rows, never counted row by row nor taken from the backup.
   for (const sql of SUMS_STOP_COUNTING) await copy.execute(sql);
@@ -229,6 +237,7 @@ async function copyBackup(
         throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
     }
     await copySettings(copy);
+    await change?.(copy, BACKUP);
     for (const [index, sql] of AFTER_BULK_COPY.entries()) {
       await copy.execute(sql);
       progress.step('indexes', (index + 1) / AFTER_BULK_COPY.length);
