@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import type { AmountPlaces } from '../rules/amount_places';
+import { showAmountsWith } from '../utils/amount_format';
 import { DatabaseHelper, type HeadCount, type HeadPageKey, type PairRows } from '../utils/database_helper';
 
 /** A decoded JSON document (the header and category assets). */
@@ -134,6 +135,7 @@ export class LoadingController extends Controller {
   async fetchUsers(): Promise<void> {
     await this.replace(this.userList, () => this.storage.getAllUsers());
     this.places = await this.storage.getAmountPlaces();
+    showAmountsWith(this.places);
     // The storage answers: whatever failed at start-up has been mended (a restore, an undo).
     this.storageChecked = true;
     this.storageProblem = null;
