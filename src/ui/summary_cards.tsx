@@ -149,7 +149,7 @@ export function HeadCard({ count, title, subtitle, trailing, onPress }: HeadCard
   const content = (
     <>
       <Circle background={fills.blue} size={24} fits>
-        <span style={latoStyle(12, 700, colors.white)}>{amountText(count)}</span>
+        <span style={latoStyle(12, 700, colors.white)}>{typeof count === 'number' ? String(count) : ''}</span>
       </Circle>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 }}>
         <span style={{ ...paraStyle, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</span>
