@@ -367,8 +367,8 @@ export class LoadingController extends Controller {
   }
 
   /** Every amount rewritten for `places` as a restore would; the shared state read afresh. */
-  async switchAmountPlaces(places: AmountPlaces): Promise<void> {
-    await this.storage.switchAmountPlaces(places);
+  async switchAmountPlaces(places: AmountPlaces, onProgress?: (share: number) => void): Promise<void> {
+    await this.storage.switchAmountPlaces(places, onProgress);
     await this.fetchUsers();
   }
 

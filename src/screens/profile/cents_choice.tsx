@@ -12,7 +12,6 @@ export function CentsChoice({
 }) {
   return (
     <label
-      className="kv-hit"
       style={{
         ...latoStyle(14, 400, colors.white),
         display: 'flex',

@@ -22,6 +22,7 @@ export function PlacesSwitch() {
   const [wanted, setWanted] = useState(places === 2);
   const [centsHeld, setCentsHeld] = useState(false);
   const [undoable, setUndoable] = useState(false);
+  const [share, setShare] = useState<number | null>(null);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -46,6 +47,7 @@ export function PlacesSwitch() {
       showFailure(error);
     } finally {
       busy.current = false;
+      setShare(null);
       const now = controller.amountPlaces();
       setPlaces(now);
       setWanted(now === 2);
@@ -55,7 +57,8 @@ export function PlacesSwitch() {
   const apply = () =>
     guarded(async () => {
       showSnackbar({ title: 'Alert', message: placesMessages.switching });
-      await controller.switchAmountPlaces(wanted ? 2 : 0);
+      setShare(0);
+      await controller.switchAmountPlaces(wanted ? 2 : 0, setShare);
       setUndoable(true);
       showSnackbar({ title: 'Success', message: wanted ? placesMessages.toCents : placesMessages.toWhole });
     });
@@ -72,6 +75,9 @@ export function PlacesSwitch() {
       <CentsChoice checked={wanted} onChange={setWanted} disabled={places === 2 && centsHeld} />
       {places === 2 && centsHeld ? (
         <p style={{ ...latoStyle(14, 400, colors.white), margin: '0 10px' }}>{placesMessages.hasCents}</p>
+      ) : null}
+      {share !== null ? (
+        <progress aria-label="Switching amounts" value={share} max={1} style={{ width: '100%' }} />
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
         {undoable ? (
