@@ -22,6 +22,7 @@ import { ChoiceList } from './choice_list';
 export const BUDGET_CATEGORY = 'Expenditure';
 export const budgetMessages = {
   amount: 'Enter the monthly budget as a whole number above 0',
+  amountCents: 'Enter the monthly budget as an amount above 0',
   gone: 'This budget is no longer stored. Nothing was changed.',
 } as const;
 
@@ -69,7 +70,8 @@ export function BudgetsScreen() {
     ));
     if (amount === undefined) return undefined;
     if (amount < 1) {
-      showOwnSnackbar({ title: 'Alert', message: budgetMessages.amount, leavesWithScreen: true });
+      const message = controller.amountPlaces() === 2 ? budgetMessages.amountCents : budgetMessages.amount;
+      showOwnSnackbar({ title: 'Alert', message, leavesWithScreen: true });
       return undefined;
     }
     return amount;
