@@ -94,6 +94,7 @@ describe('opening in one step', () => {
         'search_state',
         'searchpairs',
         ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `searchwords${part}`),
+        'settings',
         'sums_heads',
         'sums_months',
         'sums_state',

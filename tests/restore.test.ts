@@ -83,6 +83,7 @@ const APP_SCHEMA = [
   'table search_state',
   'table searchpairs',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table searchwords${part}`),
+  'table settings',
   'table sums_heads',
   'table sums_months',
   'table sums_state',

@@ -6,6 +6,8 @@ import type { User } from '../models/user';
 import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
+import type { AmountPlaces } from '../rules/amount_places';
+import { showAmountsWith } from '../utils/amount_format';
 import { DatabaseHelper, type HeadCount, type HeadPageKey, type PairRows } from '../utils/database_helper';
 
 /** A decoded JSON document (the header and category assets). */
@@ -42,6 +44,7 @@ export class LoadingController extends Controller {
   readonly tranSubCatList: AllTransaction[] = [];
   readonly categoryJson = new ObservableList<JsonDocument>();
   readonly headerJson: JsonDocument[] = [];
+  private places: AmountPlaces = 0;
 
   private readonly storage = DatabaseHelper.db;
   // The newest fetch started into each list; an older one that empties first never adds its rows on top.
@@ -124,8 +127,15 @@ export class LoadingController extends Controller {
     return JSON.parse(await platform().readAssetText(path)) as JsonDocument;
   }
 
+  /** The decimal places of the ledger's amounts, as read with the users. */
+  amountPlaces(): AmountPlaces {
+    return this.places;
+  }
+
   async fetchUsers(): Promise<void> {
     await this.replace(this.userList, () => this.storage.getAllUsers());
+    this.places = await this.storage.getAmountPlaces();
+    showAmountsWith(this.places);
     // The storage answers: whatever failed at start-up has been mended (a restore, an undo).
     this.storageChecked = true;
     this.storageProblem = null;
@@ -342,6 +352,23 @@ export class LoadingController extends Controller {
   /** Restores a backup's bytes; `onProgress` hears the share done. The user rows are read afresh. */
   async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
     await this.storage.importFile(bytes, onProgress);
+    await this.fetchUsers();
+  }
+
+  /** Sign-up's choice of places, before the ledger holds any row. */
+  async startWithPlaces(places: AmountPlaces): Promise<void> {
+    await this.storage.startWithPlaces(places);
+    await this.fetchUsers();
+  }
+
+  /** Whether the ledger holds an amount with cents. */
+  hasCents(): Promise<boolean> {
+    return this.storage.hasCents();
+  }
+
+  /** Every amount rewritten for `places` as a restore would; the shared state read afresh. */
+  async switchAmountPlaces(places: AmountPlaces, onProgress?: (share: number) => void): Promise<void> {
+    await this.storage.switchAmountPlaces(places, onProgress);
     await this.fetchUsers();
   }
 

@@ -3,15 +3,18 @@ import type { AllTransaction } from '../models/all_transaction';
 import type { User } from '../models/user';
 import { joinPath, platform } from '../platform/platform';
 import type { Row, SqliteConnection } from '../platform/sqlite/types';
+import type { AmountPlaces } from '../rules/amount_places';
 import { closeLive, liveDatabase, liveFilePath, openLive } from './database/connection';
 import * as heads from './database/heads';
 import * as pairs from './database/pairs';
+import { anyCents, placesChange, startWithPlaces } from './database/places_switch';
 import * as reports from './database/reports';
 import { restoreFile } from './database/restore';
 import type { RestorePhase } from './database/restore_progress';
 import * as rows from './database/rows';
 import { createTables, DATABASE_NAME, upgradeTables } from './database/schema';
 import { checkSearch } from './database/search';
+import * as settings from './database/settings';
 import * as sums from './database/sums';
 import * as users from './database/users';
 
@@ -273,5 +276,34 @@ export class DatabaseHelper {
   }
   async updateCurrency(id: number, currency: string): Promise<number> {
     return users.updateCurrency(await this.database, id, currency);
+  }
+
+  // Settings
+
+  /** The decimal places the ledger keeps its amounts with; 0 for a file that never set them. */
+  async getAmountPlaces(): Promise<AmountPlaces> {
+    return settings.getAmountPlaces(await this.database);
+  }
+
+  /** A new ledger's places, set before it holds any row. */
+  async startWithPlaces(places: AmountPlaces): Promise<void> {
+    await startWithPlaces(await this.database, places);
+  }
+
+  /** True when some stored amount has cents, so the ledger cannot go back to whole units. */
+  async hasCents(): Promise<boolean> {
+    return anyCents(await this.database);
+  }
+
+  /**
+   * Rewrites every amount for `places` the way a restore replaces the file: whole or not at all, the file from
+   * before kept as the revert copy, undone as a restore is.
+   */
+  async switchAmountPlaces(
+    places: AmountPlaces,
+    onProgress?: (share: number, phase: RestorePhase) => void,
+  ): Promise<void> {
+    const bytes = await this.exportFile();
+    await restoreFile(bytes, onProgress, () => this.closeDB(), placesChange(places));
   }
 }

@@ -19,7 +19,9 @@ import {
 import { toStoredDateText } from '../../rules/date_text';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
+import { plainAmount } from '../../utils/amount_format';
 import { HEAD_HAS_ROWS } from '../../utils/database_helper';
+import { typedAmountForm } from '../typed_amount';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {
@@ -194,7 +196,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     changeFlag.current = ChangeFlag.none;
     headInput.clear();
     accountInput.text = popupMode === 2 ? (account?.subcat ?? '') : '';
-    balanceInput.text = editing ? String(account.opbalance ?? 0) : '0';
+    balanceInput.text = editing ? plainAmount(account.opbalance ?? 0) : '0';
 
     const head = popupMode === 0 ? newHeadFields.head(headInput) : `Head : ${account?.maincat ?? ''}`;
     let accountLine: PopupField | string;
@@ -219,7 +221,14 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
           // An edited balance takes any character; one that does not read as a whole number is not stored.
           filter: undefined,
           onChanged: (text) => {
-            changeFlag.current = flagAfterBalanceChange(changeFlag.current, text, account);
+            const { places, decimalComma } = typedAmountForm();
+            changeFlag.current = flagAfterBalanceChange(
+              changeFlag.current,
+              text,
+              account,
+              places,
+              decimalComma,
+            );
           },
         }
       : newHeadFields.balance(balanceInput);
@@ -319,7 +328,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
                 <HeadRow
                   key={head.id}
                   head={head}
-                  subtitle={`Op. Balance: ${currencySymbol}  ${head.opbalance ?? 0}`}
+                  subtitle={`Op. Balance: ${currencySymbol}  ${plainAmount(head.opbalance ?? 0)}`}
                   trailing={
                     <>
                       <IconButton

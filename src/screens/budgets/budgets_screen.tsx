@@ -12,7 +12,7 @@ import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { moneyText } from '../../utils/amount_format';
+import { moneyText, plainAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
 import { PlansController } from '../plans/plans_controller';
 import { useListLoad } from '../plans/use_list_load';
@@ -22,6 +22,7 @@ import { ChoiceList } from './choice_list';
 export const BUDGET_CATEGORY = 'Expenditure';
 export const budgetMessages = {
   amount: 'Enter the monthly budget as a whole number above 0',
+  amountCents: 'Enter the monthly budget as an amount above 0',
   gone: 'This budget is no longer stored. Nothing was changed.',
 } as const;
 
@@ -69,7 +70,8 @@ export function BudgetsScreen() {
     ));
     if (amount === undefined) return undefined;
     if (amount < 1) {
-      showOwnSnackbar({ title: 'Alert', message: budgetMessages.amount, leavesWithScreen: true });
+      const message = controller.amountPlaces() === 2 ? budgetMessages.amountCents : budgetMessages.amount;
+      showOwnSnackbar({ title: 'Alert', message, leavesWithScreen: true });
       return undefined;
     }
     return amount;
@@ -126,7 +128,7 @@ export function BudgetsScreen() {
         { dismissOnOutsideTap: true },
       );
       if (choice === 'Change Amount') {
-        const amount = await askAmount(String(item.budget.amount));
+        const amount = await askAmount(plainAmount(item.budget.amount));
         if (amount === undefined) return;
         const changed = new Budget({ ...item.budget, amount });
         if (!(await plans.updateBudget(changed))) throw new Error(budgetMessages.gone);

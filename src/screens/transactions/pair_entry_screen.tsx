@@ -12,7 +12,6 @@ import {
   headerEntries,
   normaliseDetail,
   RECEIPT,
-  readAmount,
   SHEET_ENTRIES,
   startYear,
 } from '../../rules/transaction_rules';
@@ -21,7 +20,9 @@ import { ModalBottomForm } from '../../ui/modal_bottom_form';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors, paraBoldStyle } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
+import { plainAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
+import { readTypedAmount } from '../typed_amount';
 import { AmountDialog } from './amount_dialog';
 import { AmountField } from './amount_field';
 import { type EntrySide, entryList, entryProblem, type PairEntry } from './pair_entry_rules';
@@ -101,7 +102,7 @@ export function PairEntryScreen({
       .then((opened) => {
         if (!shown.current) return;
         set(opened);
-        setAmountText(opened.amount === null ? '' : String(opened.amount));
+        setAmountText(opened.amount === null ? '' : plainAmount(opened.amount));
       })
       .catch((error: unknown) =>
         showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
@@ -168,7 +169,7 @@ export function PairEntryScreen({
           const amount = await showDialog<number>((close) => (
             <AmountDialog
               submit={close}
-              initial={now.amount === null ? '' : String(now.amount)}
+              initial={now.amount === null ? '' : plainAmount(now.amount)}
               currencySymbol={currencySymbol}
             />
           ));
@@ -203,7 +204,7 @@ export function PairEntryScreen({
     if (!amountInPlace) return shownEntry;
     const typed = amountText.trim();
     if (typed === '') return { ...shownEntry, amount: null };
-    const read = readAmount(typed);
+    const read = readTypedAmount(typed);
     if ('message' in read) {
       showOwnSnackbar({ title: 'Alert', message: read.message, leavesWithScreen: true });
       return null;

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
+import { SETTINGS_TABLE } from './settings';
 import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
 import { USER_SQL } from './users';
 
@@ -138,7 +139,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onCreate: (created) => createTables(created),
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
-    everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    everyOpen: [...INDEXES, SETTINGS_TABLE, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
     // The checks that read rows come after the first read: they do not hold up the sign-in block.
     afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
