@@ -46,7 +46,7 @@ export function ImportPreview({
       : null,
     `Sum: ${moneyText(summary.total, currencySymbol)}`,
     summary.rounded
-      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${symbolBefore}${summary.roundingDifference}`
+      ? `${countText(summary.rounded, 'row')} rounded to ${file.places === 2 ? 'two decimal places' : 'whole units'}, a difference of ${symbolBefore}${summary.roundingDifference}`
       : null,
     early && startDay
       ? `${countText(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`
