@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatGrouped, moneyText } from '../src/utils/amount_format';
+import {
+  formatAmount,
+  formatGrouped,
+  moneyText,
+  plainAmount,
+  showAmountsWith,
+} from '../src/utils/amount_format';
 
 describe('formatAmount', () => {
   it.each([
@@ -63,5 +69,36 @@ describe('formatGrouped and moneyText', () => {
 
   it('writes no symbol and no blank before the figure when there is no currency', () => {
     expect(moneyText(2000, '')).toBe('2,000');
+  });
+});
+
+describe('with cents', () => {
+  it.each([
+    // stored hundredths, rupee padded, other padded, other grouped
+    [1234, '012.34', '012.34', '12.34'],
+    [123456789, '12,34,567.89', '1,234,567.89', '1,234,567.89'],
+    [5, '000.05', '000.05', '0.05'],
+    [0, '000.00', '000.00', '0.00'],
+    [-0, '000.00', '000.00', '0.00'],
+    [-59, '-000.59', '-000.59', '-0.59'],
+    [-120000, '-1,200.00', '-1,200.00', '-1,200.00'],
+    [Number.MAX_SAFE_INTEGER, '9,00,71,99,25,47,409.91', '90,071,992,547,409.91', '90,071,992,547,409.91'],
+  ])('%d', (value, rupee, other, grouped) => {
+    expect(formatAmount(value, '₹', 2)).toBe(rupee);
+    expect(formatAmount(value, '$', 2)).toBe(other);
+    expect(formatGrouped(value, '€', 2)).toBe(grouped);
+    expect(moneyText(value, '£', 2)).toBe(`£ ${grouped}`);
+  });
+
+  it('follows the ledger shown, whole units until told otherwise', () => {
+    expect(moneyText(1234, '$')).toBe('$ 1,234');
+    expect(plainAmount(1234)).toBe('1234');
+    showAmountsWith(2);
+    try {
+      expect(moneyText(1234, '$')).toBe('$ 12.34');
+      expect(plainAmount(-5)).toBe('-0.05');
+    } finally {
+      showAmountsWith(0);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { platform } from '../platform/platform';
 import { type StorageProblem, storageProblemOf } from '../platform/sqlite/storage_problem';
 import type { Row } from '../platform/sqlite/types';
 import type { AmountPlaces } from '../rules/amount_places';
+import { showAmountsWith } from '../utils/amount_format';
 import { DatabaseHelper, type HeadCount, type HeadPageKey, type PairRows } from '../utils/database_helper';
 
 /** A decoded JSON document (the header and category assets). */
@@ -134,6 +135,7 @@ export class LoadingController extends Controller {
   async fetchUsers(): Promise<void> {
     await this.replace(this.userList, () => this.storage.getAllUsers());
     this.places = await this.storage.getAmountPlaces();
+    showAmountsWith(this.places);
     // The storage answers: whatever failed at start-up has been mended (a restore, an undo).
     this.storageChecked = true;
     this.storageProblem = null;
@@ -350,6 +352,17 @@ export class LoadingController extends Controller {
   /** Restores a backup's bytes; `onProgress` hears the share done. The user rows are read afresh. */
   async importFile(bytes: Uint8Array, onProgress?: (share: number) => void): Promise<void> {
     await this.storage.importFile(bytes, onProgress);
+    await this.fetchUsers();
+  }
+
+  /** Whether the ledger holds an amount with cents. */
+  hasCents(): Promise<boolean> {
+    return this.storage.hasCents();
+  }
+
+  /** Every amount rewritten for `places` as a restore would; the shared state read afresh. */
+  async switchAmountPlaces(places: AmountPlaces): Promise<void> {
+    await this.storage.switchAmountPlaces(places);
     await this.fetchUsers();
   }
 

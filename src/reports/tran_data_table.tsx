@@ -8,6 +8,7 @@ import { Circle } from '../ui/avatar';
 import { fillFor } from '../ui/contrast';
 import { PinnedAppBar } from '../ui/pinned_app_bar';
 import { colors, latoStyle, rem } from '../ui/theme';
+import { plainAmount } from '../utils/amount_format';
 import { NothingYet, nothingRecorded } from './nothing_yet';
 import { groupsByHead, groupsByMonth, monthText, type TranGroup } from './tran_groups';
 
@@ -52,7 +53,9 @@ function Group({ group, titleOf }: { group: TranGroup; titleOf: (row: AllTransac
               <span style={{ ...latoStyle(16, 700, colors.white), flex: 1, overflowWrap: 'anywhere' }}>
                 {title}
               </span>
-              <span style={latoStyle(14, 700, colors.white)}>{row.tranamount ?? ''}</span>
+              <span style={latoStyle(14, 700, colors.white)}>
+                {typeof row.tranamount === 'number' ? plainAmount(row.tranamount) : ''}
+              </span>
             </li>
           );
         })}

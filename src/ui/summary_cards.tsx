@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { MdArrowDropDown } from 'react-icons/md';
 import type { SqlValue } from '../platform/sqlite/types';
+import { plainAmount } from '../utils/amount_format';
 import { CategoryAvatar, Circle } from './avatar';
 import { fills } from './contrast';
 import { colors, latoStyle, paraStyle, rem } from './theme';
@@ -28,13 +29,13 @@ export const rowText = (value: SqlValue | undefined): string => (typeof value ==
 
 /** A stored amount as plain signed integer text; empty when there is none. */
 export function amountText(value: SqlValue | undefined): string {
-  return typeof value === 'number' ? String(value) : '';
+  return typeof value === 'number' ? plainAmount(value) : '';
 }
 
 /** A sum of amounts, or the first alone when the opening balance is absent. */
 export function balanceText(amount: SqlValue | undefined, opening: SqlValue | undefined): string {
   if (opening === null || opening === undefined) return amountText(amount);
-  return typeof amount === 'number' && typeof opening === 'number' ? String(amount + opening) : '';
+  return typeof amount === 'number' && typeof opening === 'number' ? plainAmount(amount + opening) : '';
 }
 
 /** "Opening Balance: ₹ 100" ("Op. Balance: 0" when absent, unless `always` shows it as it is). */
@@ -43,7 +44,7 @@ export function openingBalanceText(
   opening: SqlValue | undefined,
   always = false,
 ): string {
-  if (!always && (opening === null || opening === undefined)) return 'Op. Balance: 0';
+  if (!always && (opening === null || opening === undefined)) return `Op. Balance: ${plainAmount(0)}`;
   return `Opening Balance: ${currencySymbol} ${amountText(opening)}`;
 }
 

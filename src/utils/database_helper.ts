@@ -7,6 +7,7 @@ import type { AmountPlaces } from '../rules/amount_places';
 import { closeLive, liveDatabase, liveFilePath, openLive } from './database/connection';
 import * as heads from './database/heads';
 import * as pairs from './database/pairs';
+import { anyCents, placesChange } from './database/places_switch';
 import * as reports from './database/reports';
 import { restoreFile } from './database/restore';
 import type { RestorePhase } from './database/restore_progress';
@@ -278,5 +279,22 @@ export class DatabaseHelper {
   /** The decimal places the ledger keeps its amounts with; 0 for a file that never set them. */
   async getAmountPlaces(): Promise<AmountPlaces> {
     return settings.getAmountPlaces(await this.database);
+  }
+
+  /** True when some stored amount has cents, so the ledger cannot go back to whole units. */
+  async hasCents(): Promise<boolean> {
+    return anyCents(await this.database);
+  }
+
+  /**
+   * Rewrites every amount for `places` the way a restore replaces the file: whole or not at all, the file from
+   * before kept as the revert copy, undone as a restore is.
+   */
+  async switchAmountPlaces(
+    places: AmountPlaces,
+    onProgress?: (share: number, phase: RestorePhase) => void,
+  ): Promise<void> {
+    const bytes = await this.exportFile();
+    await restoreFile(bytes, onProgress, () => this.closeDB(), placesChange(places));
   }
 }

@@ -19,6 +19,7 @@ import {
 import { toStoredDateText } from '../../rules/date_text';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
+import { plainAmount } from '../../utils/amount_format';
 import { HEAD_HAS_ROWS } from '../../utils/database_helper';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
@@ -194,7 +195,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
     changeFlag.current = ChangeFlag.none;
     headInput.clear();
     accountInput.text = popupMode === 2 ? (account?.subcat ?? '') : '';
-    balanceInput.text = editing ? String(account.opbalance ?? 0) : '0';
+    balanceInput.text = editing ? plainAmount(account.opbalance ?? 0) : '0';
 
     const head = popupMode === 0 ? newHeadFields.head(headInput) : `Head : ${account?.maincat ?? ''}`;
     let accountLine: PopupField | string;
@@ -319,7 +320,7 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
                 <HeadRow
                   key={head.id}
                   head={head}
-                  subtitle={`Op. Balance: ${currencySymbol}  ${head.opbalance ?? 0}`}
+                  subtitle={`Op. Balance: ${currencySymbol}  ${plainAmount(head.opbalance ?? 0)}`}
                   trailing={
                     <>
                       <IconButton

@@ -16,6 +16,7 @@ import {
 import { toStoredDateText } from '../../rules/date_text';
 import { CentredAppBar } from '../../ui/centred_app_bar';
 import { colors } from '../../ui/theme';
+import { plainAmount } from '../../utils/amount_format';
 import { useScreenLoad } from './account_load';
 import { getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import { AccountPopup, dropFocus, newHeadFields, useHeadInputs } from './account_popup';
@@ -170,7 +171,7 @@ export function SelectAccount({ selectName, selectMode }: SelectAccountProps) {
                 <HeadRow
                   key={head.id}
                   head={head}
-                  subtitle={`Opening Balance: ${currencySymbol}  ${head.opbalance ?? 0}`}
+                  subtitle={`Opening Balance: ${currencySymbol}  ${plainAmount(head.opbalance ?? 0)}`}
                   selects
                   trailing={
                     <input

@@ -12,7 +12,7 @@ import { MESSAGE_ROOM, useRowClearOfMessage } from '../../ui/message_room';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { remText } from '../../ui/rem_style';
 import { colors } from '../../ui/theme';
-import { moneyText } from '../../utils/amount_format';
+import { moneyText, plainAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
 import { PlansController } from '../plans/plans_controller';
 import { useListLoad } from '../plans/use_list_load';
@@ -126,7 +126,7 @@ export function BudgetsScreen() {
         { dismissOnOutsideTap: true },
       );
       if (choice === 'Change Amount') {
-        const amount = await askAmount(String(item.budget.amount));
+        const amount = await askAmount(plainAmount(item.budget.amount));
         if (amount === undefined) return;
         const changed = new Budget({ ...item.budget, amount });
         if (!(await plans.updateBudget(changed))) throw new Error(budgetMessages.gone);

@@ -21,6 +21,7 @@ import { ModalBottomForm } from '../../ui/modal_bottom_form';
 import { MyAppBar } from '../../ui/my_app_bar';
 import { colors, paraBoldStyle } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
+import { plainAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
 import { AmountDialog } from './amount_dialog';
 import { AmountField } from './amount_field';
@@ -101,7 +102,7 @@ export function PairEntryScreen({
       .then((opened) => {
         if (!shown.current) return;
         set(opened);
-        setAmountText(opened.amount === null ? '' : String(opened.amount));
+        setAmountText(opened.amount === null ? '' : plainAmount(opened.amount));
       })
       .catch((error: unknown) =>
         showOwnSnackbar({ title: 'Error', message: errorText(error), leavesWithScreen: true }),
@@ -168,7 +169,7 @@ export function PairEntryScreen({
           const amount = await showDialog<number>((close) => (
             <AmountDialog
               submit={close}
-              initial={now.amount === null ? '' : String(now.amount)}
+              initial={now.amount === null ? '' : plainAmount(now.amount)}
               currencySymbol={currencySymbol}
             />
           ));

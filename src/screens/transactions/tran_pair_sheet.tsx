@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { MyButton } from '../../ui/controls/my_button';
 import { colors, latoStyle, paraBoldStyle } from '../../ui/theme';
+import { plainAmount } from '../../utils/amount_format';
 import { type PairDetails, sourceLineLabel } from './tran_pair';
 
 export interface TranPairSheetProps {
@@ -60,7 +61,7 @@ export function TranPairSheet({
       }}
     >
       <h2 style={{ ...latoStyle(16, 700), margin: 0 }}>
-        {`Transaction Details - Amount: ${currencySymbol} ${Math.abs(details.amount)} `}
+        {`Transaction Details - Amount: ${currencySymbol} ${plainAmount(Math.abs(details.amount))} `}
       </h2>
       <p style={{ ...latoStyle(14, 400), margin: 0 }}>{`Date ${details.dateText} `}</p>
       <div

@@ -8,6 +8,7 @@ import type { AllAccounts } from '../../models/all_accounts';
 import type { AllTransaction } from '../../models/all_transaction';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle } from '../../ui/theme';
+import { plainAmount } from '../../utils/amount_format';
 import { usePairSheet } from './pair_sheet_opener';
 import { HEAD_PAGE, rowDateText } from './tran_pair';
 import { tranRowButtonStyle } from './tran_row_style';
@@ -55,7 +56,7 @@ function TranRow({ row, onPress }: { row: AllTransaction; onPress: () => void })
           {row.tdetail ?? ''}
         </span>
         <span style={{ ...latoStyle(14, 700, colors.white), marginLeft: 'auto' }}>
-          {String(row.tranamount ?? '')}
+          {typeof row.tranamount === 'number' ? plainAmount(row.tranamount) : ''}
         </span>
       </button>
     </div>

@@ -3,7 +3,15 @@ import type { BackupSource, Row, SqliteConnection, ValueMap } from '../../platfo
 import { isStoredPasswordForm } from '../password';
 import { liveFilePath } from './connection';
 import { type RestorePhase, RestoreProgress } from './restore_progress';
-import { COUNTED, COUNTERS, LARGEST_KEPT, RESTORED, type RestoredSpec, takenFrom } from './restore_tables';
+import {
+  COUNTED,
+  COUNTERS,
+  LARGEST_KEPT,
+  RESTORED,
+  RESTORED_SETTINGS,
+  type RestoredSpec,
+  takenFrom,
+} from './restore_tables';
 import { openFile, V1_CURRENCY } from './schema';
 import { AFTER_BULK_COPY, BEFORE_BULK_COPY } from './search_tables';
 import { SUMS_REBUILD, SUMS_STOP_COUNTING } from './sums';
@@ -60,6 +68,10 @@ const RESTORE_SQL = {
   addCounter:
     'INSERT INTO main.sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?)',
   raiseCounter: 'UPDATE main.sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?',
+  hasSettings: `SELECT COUNT(*) AS n FROM ${BACKUP}.sqlite_schema WHERE type = 'table' AND name = 'settings'`,
+  setting: `SELECT CAST(value AS TEXT) AS value FROM ${BACKUP}.settings WHERE key = ? LIMIT 1`,
+  emptySettings: 'DELETE FROM main.settings',
+  addSetting: 'INSERT INTO main.settings (key, value) VALUES (?, ?)',
   detach: `DETACH ${BACKUP}`,
 } as const;
 
@@ -70,6 +82,12 @@ export class RestoreError extends Error {
     this.name = 'RestoreError';
   }
 }
+
+/**
+ * Run on the new file inside the copy's transaction, with the rows copied and the backup attached as `backup`,
+ * before its indexes and sums are built: a change made the restore's way, whole or not at all.
+ */
+export type RestoreChange = (copy: SqliteConnection, backup: string) => Promise<void>;
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -113,6 +131,7 @@ export async function restoreFile(
   bytes: Uint8Array,
   onProgress: ((share: number, phase: RestorePhase) => void) | undefined,
   closeLive: () => Promise<void>,
+  change?: RestoreChange,
 ): Promise<void> {
   const progress = new RestoreProgress(onProgress);
   progress.step('check', 0);
@@ -134,7 +153,7 @@ export async function restoreFile(
     const copy = await openFile(target);
     try {
       await copy.attachBytes(BACKUP, bytes);
-      await copyBackup(copy, checked.version, checked.total, progress);
+      await copyBackup(copy, checked.version, checked.total, progress, change);
     } finally {
       await copy.close();
     }
@@ -185,6 +204,7 @@ async function copyBackup(
   version: number,
   total: number,
   progress: RestoreProgress,
+  change?: RestoreChange,
 ): Promise<void> {
   // The sums are built once from the copied rows, never counted row by row nor taken from the backup.
   for (const sql of SUMS_STOP_COUNTING) await copy.execute(sql);
@@ -216,6 +236,8 @@ async function copyBackup(
       if (copied !== held)
         throw new RestoreError(`The backup cannot be restored: ${spec.table} did not copy whole`);
     }
+    await copySettings(copy);
+    await change?.(copy, BACKUP);
     for (const [index, sql] of AFTER_BULK_COPY.entries()) {
       await copy.execute(sql);
       progress.step('indexes', (index + 1) / AFTER_BULK_COPY.length);
@@ -266,6 +288,22 @@ async function refuseByRules(copy: SqliteConnection, spec: RestoredSpec): Promis
         `The backup cannot be restored: ${spec.table}, row id ${bad.id}: ${rule.reason}`,
       );
     }
+  }
+}
+
+/** The backup's known settings come with it; a value it may not hold refuses the backup. */
+async function copySettings(copy: SqliteConnection): Promise<void> {
+  await copy.execute(RESTORE_SQL.emptySettings);
+  if ((await countOf((q) => copy.rawQuery(q), RESTORE_SQL.hasSettings)) === 0) return;
+  for (const [key, allowed] of Object.entries(RESTORED_SETTINGS)) {
+    const [row] = await copy.rawQuery(RESTORE_SQL.setting, [key]);
+    if (!row) continue;
+    if (!allowed.includes(String(row.value))) {
+      throw new RestoreError(
+        `The backup cannot be restored: settings, key ${key}: it must be one of ${allowed.join(', ')}`,
+      );
+    }
+    await copy.execute(RESTORE_SQL.addSetting, [key, row.value]);
   }
 }
 

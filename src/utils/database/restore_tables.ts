@@ -183,6 +183,12 @@ export const RESTORED: readonly RestoredSpec[] = [
   ...restoredPlanTables(LARGEST_KEPT),
 ];
 
+/**
+ * The ledger's settings a restore takes from a backup, each with the values it may hold; a backup without the
+ * table or a key leaves the key unset, read as its default.
+ */
+export const RESTORED_SETTINGS: Readonly<Record<string, readonly string[]>> = { amountplaces: ['0', '2'] };
+
 export const takenFrom = (spec: RestoredSpec, version: number) => version >= (spec.since ?? 1);
 
 // The columns that the app counts up from.
