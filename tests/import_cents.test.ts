@@ -294,6 +294,20 @@ describe('importing into a ledger of 2 places', () => {
     expect(stored.filter((a) => a === -798 || a === -799)).toEqual([-799, -798]);
   });
 
+  it('refuses, storing nothing, an amount whose hundredths pass the exact range that whole units keep', async () => {
+    const text = 'Date,Payee,Amount\n2026-01-03,Big,99999999999999.99\n';
+    const columns: CsvColumns = { hasHeader: true, skipTop: 0, skipBottom: 0, date: 0, payee: 1, amount: 2 };
+    const [whole] = parsed(read(text, 'x.csv', { columns })).rows;
+    const [cents] = parsed(read(text, 'x.csv', { columns, places: 2 })).rows;
+    expect(whole.amount).toBe(100000000000000);
+    await expect(importFresh([cents])).rejects.toThrow(
+      'Line 2: the amount 99999999999999.99 is too large to be stored exactly',
+    );
+    expect(await db.getAllTrans()).toEqual([]);
+    expect(await importFresh([whole])).toBe(0);
+    expect(await checkingAmounts()).toEqual([100000000000000]);
+  });
+
   it('recognises a statement imported while the ledger kept whole units', async () => {
     await importFresh((await readRows(await ledgerAt(0), OFX, 'checking.ofx')).rows);
     expect(await checkingAmounts()).toContain(-12);
