@@ -85,7 +85,7 @@ export function ExportView() {
     busy.current = true;
     setProgress({ done: 0, total: 0 });
     try {
-      const writer = await openWorkbookFile(EXPORT_FILE_NAME, EXPORT_SHEETS);
+      const writer = await openWorkbookFile(EXPORT_FILE_NAME, EXPORT_SHEETS, controller.amountPlaces() === 2);
       offerDownload(await writeExport(exportRows(controller, plans), accounts, writer, setProgress));
       offAll(linkedScreen('home'));
       showSnackbar({

@@ -355,6 +355,12 @@ export class LoadingController extends Controller {
     await this.fetchUsers();
   }
 
+  /** Sign-up's choice of places, before the ledger holds any row. */
+  async startWithPlaces(places: AmountPlaces): Promise<void> {
+    await this.storage.startWithPlaces(places);
+    await this.fetchUsers();
+  }
+
   /** Whether the ledger holds an amount with cents. */
   hasCents(): Promise<boolean> {
     return this.storage.hasCents();

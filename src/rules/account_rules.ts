@@ -1,4 +1,5 @@
 import { AllAccounts } from '../models/all_accounts';
+import { type AmountPlaces, storedFromText } from './amount_places';
 import { readWholeNumber } from './whole_number';
 
 /** The characters "Head" and "Account" accept: letters a-z, A-Z, digits and the space. */
@@ -36,10 +37,14 @@ export {
   type WholeNumberReading as BalanceReading,
 } from './whole_number';
 
-/** The balance as a number, or null when it does not read as a whole number that can be stored. */
-export function balanceValue(text: string): number | null {
-  const reading = readWholeNumber(text);
-  return reading.kind === 'whole' ? reading.value : null;
+/** The balance as a number, or null when it does not read as an amount of the ledger that can be stored. */
+export function balanceValue(text: string, places: AmountPlaces = 0, decimalComma = false): number | null {
+  if (places === 0) {
+    const reading = readWholeNumber(text);
+    return reading.kind === 'whole' ? reading.value : null;
+  }
+  const reading = storedFromText(text, places, decimalComma);
+  return reading.kind === 'amount' ? reading.value : null;
 }
 
 /** The flag after the "Account" text of an edit popup changed. */
@@ -51,8 +56,14 @@ export function flagAfterAccountChange(flag: number, text: string, head: AllAcco
  * The flag after the "Opening Balance" text of an edit popup changed. Once the account has changed, the flag
  * stays "both" however many times the balance changes afterwards.
  */
-export function flagAfterBalanceChange(flag: number, text: string, head: AllAccounts): number {
-  if (balanceValue(text) === head.opbalance) return flag;
+export function flagAfterBalanceChange(
+  flag: number,
+  text: string,
+  head: AllAccounts,
+  places: AmountPlaces = 0,
+  decimalComma = false,
+): number {
+  if (balanceValue(text, places, decimalComma) === head.opbalance) return flag;
   return flag === ChangeFlag.account || flag === ChangeFlag.both ? ChangeFlag.both : ChangeFlag.balance;
 }
 

@@ -1,7 +1,7 @@
 import type { AllAccounts } from '../models/all_accounts';
 import { AllTransaction } from '../models/all_transaction';
+import { type AmountPlaces, storedFromText } from './amount_places';
 import { stringCaps } from './text_case';
-import { readWholeNumber } from './whole_number';
 
 /** The types that the sign rules and the form's labels know by name. */
 export const EXPENSE = 'Expense';
@@ -64,13 +64,24 @@ export const normaliseDetail = stringCaps;
 
 export const amountMessages = {
   notWhole: 'Enter the Amount as a whole number',
+  notCents: 'Enter the Amount as a number with at most two decimals',
+  tooManyPlaces: 'Enter at most two decimals: the Amount is never rounded',
   tooLarge: 'Amount is too large',
 } as const;
 
-/** The typed amount, or the message that refuses it. */
-export function readAmount(text: string): { amount: number } | { message: string } {
-  const reading = readWholeNumber(text.trim());
-  if (reading.kind === 'whole') return { amount: reading.value };
+/**
+ * The typed amount in stored units, or the message that refuses it; with 2 places, one decimal point (or a comma
+ * where `decimalComma`) and at most two decimals.
+ */
+export function readAmount(
+  text: string,
+  places: AmountPlaces = 0,
+  decimalComma = false,
+): { amount: number } | { message: string } {
+  const reading = storedFromText(text.trim(), places, decimalComma);
+  if (reading.kind === 'amount') return { amount: reading.value };
+  if (reading.kind === 'notAmount')
+    return { message: places === 2 ? amountMessages.notCents : amountMessages.notWhole };
   return { message: amountMessages[reading.kind] };
 }
 

@@ -7,7 +7,7 @@ import type { AmountPlaces } from '../rules/amount_places';
 import { closeLive, liveDatabase, liveFilePath, openLive } from './database/connection';
 import * as heads from './database/heads';
 import * as pairs from './database/pairs';
-import { anyCents, placesChange } from './database/places_switch';
+import { anyCents, placesChange, startWithPlaces } from './database/places_switch';
 import * as reports from './database/reports';
 import { restoreFile } from './database/restore';
 import type { RestorePhase } from './database/restore_progress';
@@ -279,6 +279,11 @@ export class DatabaseHelper {
   /** The decimal places the ledger keeps its amounts with; 0 for a file that never set them. */
   async getAmountPlaces(): Promise<AmountPlaces> {
     return settings.getAmountPlaces(await this.database);
+  }
+
+  /** A new ledger's places, set before it holds any row. */
+  async startWithPlaces(places: AmountPlaces): Promise<void> {
+    await startWithPlaces(await this.database, places);
   }
 
   /** True when some stored amount has cents, so the ledger cannot go back to whole units. */

@@ -41,8 +41,13 @@ export function columnName(index: number): string {
 // The white space a reader of XML may drop at either end of a text unless told to keep it.
 const xmlSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 
+// Plain decimal text only: anything else is no number and is left out.
+const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
 function cellXml(cell: Cell, ref: string): string {
   if (cell === null) return '';
+  if (typeof cell === 'object')
+    return DECIMAL.test(cell.decimal) ? `<c r="${ref}" s="1"><v>${cell.decimal}</v></c>` : '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? `<c r="${ref}"><v>${cell}</v></c>` : '';
   const kept = xmlSpace(cell.charCodeAt(0)) || xmlSpace(cell.charCodeAt(cell.length - 1));
   const space = kept ? ' xml:space="preserve"' : '';
@@ -60,8 +65,14 @@ export function rowXml(cells: readonly Cell[], rowNumber: number, columns: reado
 export const SHEET_START = `${HEAD}<worksheet xmlns="${MAIN}" xmlns:r="${REL}"><sheetData>`;
 export const SHEET_END = '</sheetData></worksheet>';
 
-/** The parts besides the sheets, by path, for sheets of these names in this order. */
-export function workbookParts(sheetNames: readonly string[]): [string, string][] {
+// The second cell style, for decimal cells: the built-in "0.00".
+const DECIMAL_STYLE = '<xf numFmtId="2" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>';
+
+/** The parts besides the sheets, by path, for sheets of these names in this order; `decimals` adds their style. */
+export function workbookParts(sheetNames: readonly string[], decimals = false): [string, string][] {
+  const cellStyles = decimals
+    ? `<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>${DECIMAL_STYLE}</cellXfs>`
+    : '<cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs>';
   const sheets = sheetNames.map((_, i) => i);
   const types = sheets
     .map(
@@ -97,7 +108,7 @@ export function workbookParts(sheetNames: readonly string[]): [string, string][]
     ],
     [
       'xl/styles.xml',
-      `${HEAD}<styleSheet xmlns="${MAIN}"><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>`,
+      `${HEAD}<styleSheet xmlns="${MAIN}"><fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>${cellStyles}<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>`,
     ],
   ];
 }

@@ -6,7 +6,11 @@ import { XLSX_TYPE } from './types';
  * Starts a workbook file in the private file system, written off the page's thread; the writer is loaded with
  * the worker, on the first export. Each call waits for the worker, so one chunk of rows is in flight at a time.
  */
-export async function openWorkbookFile(fileName: string, sheetNames: string[]): Promise<WorkbookWriter> {
+export async function openWorkbookFile(
+  fileName: string,
+  sheetNames: string[],
+  decimals = false,
+): Promise<WorkbookWriter> {
   const worker = new Worker(new URL('./workbook_worker.ts', import.meta.url), {
     type: 'module',
     name: 'kovrani-xlsx',
@@ -38,7 +42,7 @@ export async function openWorkbookFile(fileName: string, sheetNames: string[]): 
       worker.postMessage(request);
     });
 
-  await ask({ kind: 'open', fileName, sheetNames });
+  await ask({ kind: 'open', fileName, sheetNames, decimals });
   return {
     addRows: async (sheet: number, rows: Cell[][]) => {
       await ask({ kind: 'rows', sheet, rows });

@@ -1,5 +1,10 @@
+/** An exact decimal number, as its text ("-12.34"), written as a numeric cell shown with two decimals. */
+export interface DecimalCell {
+  decimal: string;
+}
+
 /** A cell: a number is a numeric cell, a text a text cell, null an empty cell. */
-export type Cell = number | string | null;
+export type Cell = number | string | null | DecimalCell;
 
 export interface SheetData {
   name: string;
@@ -9,7 +14,7 @@ export interface SheetData {
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export type WorkbookRequest =
-  | { kind: 'open'; fileName: string; sheetNames: string[] }
+  | { kind: 'open'; fileName: string; sheetNames: string[]; decimals?: boolean }
   | { kind: 'rows'; sheet: number; rows: Cell[][] }
   | { kind: 'finish' };
 

@@ -21,12 +21,13 @@ export class WorkbookStream {
   constructor(
     private readonly sheetNames: readonly string[],
     write: (bytes: Uint8Array) => void,
+    decimals = false,
   ) {
     this.zip = new Zip((error, bytes) => {
       if (error) this.failure ??= error;
       else write(bytes);
     });
-    for (const [path, text] of workbookParts(sheetNames)) {
+    for (const [path, text] of workbookParts(sheetNames, decimals)) {
       const part = new ZipDeflate(path, { level: LEVEL });
       this.zip.add(part);
       part.push(encoder.encode(text), true);

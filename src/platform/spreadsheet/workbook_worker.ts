@@ -25,7 +25,7 @@ async function answer(request: WorkbookRequest): Promise<WorkbookReply> {
       handle = await (await privateFileHandle(request.fileName)).createSyncAccessHandle();
       handle.truncate(0);
       at = 0;
-      stream = new WorkbookStream(request.sheetNames, write);
+      stream = new WorkbookStream(request.sheetNames, write, request.decimals);
       return { kind: 'ready' };
     }
     case 'rows':

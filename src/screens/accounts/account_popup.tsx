@@ -1,11 +1,12 @@
 import { useRef } from 'react';
 import { type TextController, useTextController } from '../../kit/text_controller';
-import { DIGITS, NAME_CHARACTERS } from '../../rules/account_rules';
+import { NAME_CHARACTERS } from '../../rules/account_rules';
 import { FormTextField } from '../../ui/controls/form_text_field';
 import { MyButton } from '../../ui/controls/my_button';
 import { type FormController, MyForm, useFormController, type Validator } from '../../ui/controls/my_form';
 import type { KeyboardType } from '../../ui/controls/text_field';
 import { boldWhite16Style, colors, latoStyle, paraBoldStyle, titleStyle } from '../../ui/theme';
+import { amountCharacters, amountKeyboard } from '../typed_amount';
 
 /** A field of the popup; a plain text stands in its place where the value cannot be changed. */
 export interface PopupField {
@@ -53,8 +54,8 @@ export const newHeadFields = {
     controller,
     label: 'Opening Balance',
     validator: required('Please enter Op.Balance or 0'),
-    filter: DIGITS,
-    keyboardType: 'numeric',
+    filter: amountCharacters(),
+    keyboardType: amountKeyboard(),
   }),
 };
 
@@ -81,7 +82,9 @@ function Line({ field }: { field: PopupField | string }) {
       validator={field.validator}
       filter={field.filter}
       keyboardType={field.keyboardType ?? 'text'}
-      capitalization={field.keyboardType === 'numeric' ? 'none' : 'sentences'}
+      capitalization={
+        field.keyboardType === 'numeric' || field.keyboardType === 'decimal' ? 'none' : 'sentences'
+      }
       onChanged={field.onChanged}
     />
   );

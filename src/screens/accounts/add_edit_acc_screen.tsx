@@ -21,6 +21,7 @@ import { MyAppBar } from '../../ui/my_app_bar';
 import { colors } from '../../ui/theme';
 import { plainAmount } from '../../utils/amount_format';
 import { HEAD_HAS_ROWS } from '../../utils/database_helper';
+import { typedAmountForm } from '../typed_amount';
 import { useScreenLoad } from './account_load';
 import { confirmSnackbar, getSnackbar, showWriteError, submittedBalance } from './account_messages';
 import {
@@ -220,7 +221,14 @@ export function AddEditAccount({ categoryName }: AddEditAccountProps) {
           // An edited balance takes any character; one that does not read as a whole number is not stored.
           filter: undefined,
           onChanged: (text) => {
-            changeFlag.current = flagAfterBalanceChange(changeFlag.current, text, account);
+            const { places, decimalComma } = typedAmountForm();
+            changeFlag.current = flagAfterBalanceChange(
+              changeFlag.current,
+              text,
+              account,
+              places,
+              decimalComma,
+            );
           },
         }
       : newHeadFields.balance(balanceInput);

@@ -5,6 +5,7 @@ import { find } from '../../kit/registry';
 import { useTextController } from '../../kit/text_controller';
 import { colors } from '../../ui/theme';
 import { CurrencyRow } from './currency_row';
+import { PlacesSwitch } from './places_switch';
 import { ConfirmRow, ProfileField, ProfileScreen, profileBoxStyle } from './profile_field';
 import { profileMessages } from './profile_rules';
 import { showError, showFailure, useProfileWrite } from './profile_write';
@@ -63,6 +64,7 @@ export function EditCurrency() {
         boxStyle={{ ...profileBoxStyle, background: colors.purple, border: `1px solid ${colors.grey}` }}
       />
       {confirmShown ? <ConfirmRow onTap={onTap} /> : null}
+      <PlacesSwitch />
     </ProfileScreen>
   );
 }

@@ -11,6 +11,7 @@ import { MyTextInputField } from '../../ui/controls/my_text_input_field';
 import { showDatePicker } from '../../ui/date_picker';
 import { roundButtonStyle } from '../../ui/round_button';
 import { boldWhite16Style, colors, headingStyle, latoStyle, paraStyle } from '../../ui/theme';
+import { CentsChoice } from './cents_choice';
 import { CurrencyRow } from './currency_row';
 import { showFailure } from './profile_write';
 import * as rules from './signup_rules';
@@ -34,6 +35,11 @@ export function SignUp() {
   const lastMessage = useRef('');
   const writing = useRef(false);
   const [currency, setCurrency] = useState<string>(rules.DEFAULT_CURRENCY);
+  const [cents, setCents] = useState(rules.CENTS_CURRENCIES.includes(rules.DEFAULT_CURRENCY));
+  const chooseCurrency = (symbol: string) => {
+    setCurrency(symbol);
+    setCents(rules.CENTS_CURRENCIES.includes(symbol));
+  };
 
   const entry = (): rules.SignUpEntry => ({
     name: name.text,
@@ -74,6 +80,7 @@ export function SignUp() {
     const user = await rules.buildSignUpUser(entry(), new Date());
     const id = await loadingController.insertFirstUser(user);
     if (id === 2) {
+      if (cents) await loadingController.startWithPlaces(2);
       showSnackBar(rules.messages.saved);
       void to(linkedScreen('home'));
       return;
@@ -150,9 +157,10 @@ export function SignUp() {
       <div style={{ height: 5 }} />
       <CurrencyRow
         value={currency}
-        onChange={setCurrency}
+        onChange={chooseCurrency}
         boxStyle={{ padding: '4px 10px', border: `1px solid ${colors.grey}`, borderRadius: 10 }}
       />
+      <CentsChoice checked={cents} onChange={setCents} />
       <MyTextInputField
         title="Start Date"
         hint={rules.startDateHint(new Date())}

@@ -17,6 +17,8 @@ export interface SignUpEntry {
 
 export const CURRENCIES = ['₹', '$', '€', '£'] as const;
 export const DEFAULT_CURRENCY = '₹';
+/** The symbols whose amounts are offered with cents from the start. */
+export const CENTS_CURRENCIES: readonly string[] = ['$', '€', '£'];
 
 export const messages = {
   name: 'Name is Required',

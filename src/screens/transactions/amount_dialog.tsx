@@ -1,11 +1,11 @@
 import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { useTextController } from '../../kit/text_controller';
-import { readAmount } from '../../rules/transaction_rules';
 import { MyButton } from '../../ui/controls/my_button';
 import { TextField } from '../../ui/controls/text_field';
 import { boldWhite16Style, colors, titleStyle } from '../../ui/theme';
+import { amountKeyboard, readTypedAmount } from '../typed_amount';
 
-/** "Enter an Amount": Submit hands on a whole number; any other text is refused with its reason. */
+/** "Enter an Amount": Submit hands on the amount in stored units; any other text is refused with its reason. */
 export function AmountDialog({
   submit,
   initial,
@@ -17,7 +17,7 @@ export function AmountDialog({
 }) {
   const amountInput = useTextController(initial);
   const onSubmit = () => {
-    const result = readAmount(amountInput.text);
+    const result = readTypedAmount(amountInput.text);
     if ('message' in result) {
       showOwnSnackbar({ title: 'Alert', message: result.message });
       return;
@@ -37,7 +37,7 @@ export function AmountDialog({
         <TextField
           controller={amountInput}
           ariaLabel="Amount"
-          keyboardType="numeric"
+          keyboardType={amountKeyboard()}
           textAlign="right"
           autoFocus
         />

@@ -1,5 +1,6 @@
 import { colors, subHeadingStyle } from '../../ui/theme';
 import './quick_add.css';
+import { amountKeyboard } from '../typed_amount';
 
 /** The amount typed in place on the one-screen form, with the phone's number pad; Enter saves. */
 export function AmountField({
@@ -21,8 +22,8 @@ export function AmountField({
       <input
         className="kv-amount-field"
         type="text"
-        // Amounts are whole numbers: the number pad without a decimal point.
-        inputMode="numeric"
+        // Whole-unit ledgers get the number pad without a decimal point.
+        inputMode={amountKeyboard()}
         enterKeyHint="done"
         autoComplete="off"
         aria-label="Amount"

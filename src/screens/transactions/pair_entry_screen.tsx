@@ -12,7 +12,6 @@ import {
   headerEntries,
   normaliseDetail,
   RECEIPT,
-  readAmount,
   SHEET_ENTRIES,
   startYear,
 } from '../../rules/transaction_rules';
@@ -23,6 +22,7 @@ import { colors, paraBoldStyle } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
 import { plainAmount } from '../../utils/amount_format';
 import { SelectAccount } from '../accounts/select_account';
+import { readTypedAmount } from '../typed_amount';
 import { AmountDialog } from './amount_dialog';
 import { AmountField } from './amount_field';
 import { type EntrySide, entryList, entryProblem, type PairEntry } from './pair_entry_rules';
@@ -204,7 +204,7 @@ export function PairEntryScreen({
     if (!amountInPlace) return shownEntry;
     const typed = amountText.trim();
     if (typed === '') return { ...shownEntry, amount: null };
-    const read = readAmount(typed);
+    const read = readTypedAmount(typed);
     if ('message' in read) {
       showOwnSnackbar({ title: 'Alert', message: read.message, leavesWithScreen: true });
       return null;

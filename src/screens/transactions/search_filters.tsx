@@ -4,6 +4,7 @@ import type { AllAccounts } from '../../models/all_accounts';
 import { dayText } from '../../rules/date_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
 import { colors, latoStyle } from '../../ui/theme';
+import { amountKeyboard } from '../typed_amount';
 
 /** What the filters are set to; empty texts and no day are "any". */
 export interface SearchFilters {
@@ -136,7 +137,7 @@ export function FilterPanel({ filters, change, heads, pickDay, open, onToggle }:
           <input
             aria-label="Lowest amount"
             placeholder="Lowest amount"
-            inputMode="numeric"
+            inputMode={amountKeyboard()}
             value={filters.minText}
             onChange={(event) => change({ minText: event.target.value })}
             style={{ ...fieldStyle, flex: 1 }}
@@ -144,7 +145,7 @@ export function FilterPanel({ filters, change, heads, pickDay, open, onToggle }:
           <input
             aria-label="Highest amount"
             placeholder="Highest amount"
-            inputMode="numeric"
+            inputMode={amountKeyboard()}
             value={filters.maxText}
             onChange={(event) => change({ maxText: event.target.value })}
             style={{ ...fieldStyle, flex: 1 }}

@@ -5,6 +5,7 @@ import { useScreenScroller } from '../../kit/navigation';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
 import { find } from '../../kit/registry';
 import type { AllAccounts } from '../../models/all_accounts';
+import { storedFromText } from '../../rules/amount_places';
 import { dayText } from '../../rules/date_text';
 import {
   SEARCH_CHARS,
@@ -19,6 +20,7 @@ import { showDatePicker } from '../../ui/date_picker';
 import { PinnedAppBar } from '../../ui/pinned_app_bar';
 import { colors, latoStyle, paraStyle, textScale } from '../../ui/theme';
 import { moneyText } from '../../utils/amount_format';
+import { typedAmountForm } from '../typed_amount';
 import { usePairSheet } from './pair_sheet_opener';
 import { SearchController } from './search_controller';
 import { FilterPanel, fieldStyle, NO_FILTERS, type SearchFilters } from './search_filters';
@@ -37,6 +39,12 @@ const searchDay = (day: Date) =>
 function amountBound(text: string, label: string): { value?: number; message?: string } {
   const typed = text.trim();
   if (typed === '') return {};
+  const { places, decimalComma } = typedAmountForm();
+  if (places === 2) {
+    const read = storedFromText(typed, places, decimalComma);
+    if (read.kind === 'amount') return { value: read.value };
+    return { message: `${label} must be an amount with at most two decimals` };
+  }
   const read = readWholeNumber(typed);
   if (read.kind === 'whole') return { value: read.value };
   return { message: `${label} must be a whole number` };

@@ -17,7 +17,6 @@ import {
   headText,
   nextSubId,
   normaliseDetail,
-  readAmount,
   rowFromHead,
   SHEET_ENTRIES,
   startYear,
@@ -33,6 +32,7 @@ import { roundButtonStyle } from '../../ui/round_button';
 import { boldWhite16Style, colors, latoStyle, rem } from '../../ui/theme';
 import { TransactionForm } from '../../ui/transaction_form';
 import { SelectAccount } from '../accounts/select_account';
+import { amountKeyboard, readTypedAmount } from '../typed_amount';
 import { rememberHeads } from './last_heads';
 import { DescriptionDialog } from './transaction_detail_dialog';
 
@@ -216,7 +216,7 @@ export function Transaction({ startDate }: TransactionProps) {
   const onFirstSave = () => {
     // A second tap before the form shows would open a second sheet.
     if (entry.entryList.length > 0) return;
-    const result = readAmount(amountText.current);
+    const result = readTypedAmount(amountText.current);
     if ('message' in result) {
       alert(result.message);
       return;
@@ -302,7 +302,7 @@ export function Transaction({ startDate }: TransactionProps) {
         <TextField
           id="transaction-amount"
           controller={amountInput}
-          keyboardType="numeric"
+          keyboardType={amountKeyboard()}
           textAlign="right"
           style={{
             ...boldWhite16Style,

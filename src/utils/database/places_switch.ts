@@ -3,7 +3,7 @@ import { type AmountPlaces, LARGEST_STORED, PLACES_SCALE } from '../../rules/amo
 import { type RestoreChange, RestoreError } from './restore';
 import { LARGEST_KEPT } from './restore_tables';
 import { IMPORT_TABLE_NAMES } from './schema';
-import { PLACES_KEY } from './settings';
+import { getAmountPlaces, PLACES_KEY } from './settings';
 
 // Switching a ledger's places rewrites every amount in a copy of the file made the restore's way, so the switch
 // is whole or not at all and the file from before is kept as the revert copy.
@@ -33,7 +33,21 @@ export const SWITCH_SQL = {
   copyTable: (table: string, backup: string) => `INSERT INTO main.${table} SELECT * FROM ${backup}.${table}`,
 } as const;
 
+/** Sets the places of a ledger that holds no rows yet (a sign-up's), its opening balances with them, at once. */
+export async function startWithPlaces(db: SqliteConnection, places: AmountPlaces): Promise<void> {
+  const [row] = await db.rawQuery('SELECT COUNT(*) AS n FROM transactions');
+  if (Number(row?.n ?? 0) > 0) throw new Error(SWITCH_REFUSED.notFresh);
+  if (places === (await getAmountPlaces(db))) return;
+  const batch = db.batch();
+  for (const { table, column } of AMOUNTS) {
+    batch.execute((places === 2 ? SWITCH_SQL.scaleUp : SWITCH_SQL.scaleDown)(table, column));
+  }
+  batch.execute(SWITCH_SQL.setPlaces, [PLACES_KEY, String(places)]);
+  await batch.commit();
+}
+
 export const SWITCH_REFUSED = {
+  notFresh: 'The ledger holds transactions already: switch its places from the currency screen',
   tooLarge: 'The amounts are too large to keep with cents: nothing was changed',
   hasCents: 'Some amounts have cents: they can only be kept with cents',
 } as const;
