@@ -4,6 +4,7 @@ import { harnessUrl } from './ports';
 import { startClockOn } from './support/clock';
 import { newHead, openImport, pickFile, snackbar, stored } from './support/import_screen';
 import { signIn } from './support/restore_flow';
+import { card, expand, headTexts } from './support/summary_cards';
 
 const APP = harnessUrl('app.html');
 // Ten rows dated in December 2026, eight of them with cents; they sum to 1021.23.
@@ -52,6 +53,16 @@ test('an OFX with cents is previewed and stored to the cent, nothing rounded', a
       .map((r) => r.tranamount)
       .sort((a, b) => (a ?? 0) - (b ?? 0)),
   ).toEqual([-124966, -12000, -6001, -4550, -1234, -799, -349, 27, 1995, 250000]);
+  // The head's balance matches the bank's closing balance to the cent.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'View Transactions', exact: true })
+    .click();
+  const bank = card(page, 'Assets', 'Bank');
+  await expand(bank);
+  const [checkingHead] = await headTexts(bank);
+  expect(checkingHead.slice(1)).toEqual(['Checking', 'Opening Balance: $ 0.00', '1021.23']);
 });
 
 test('a statement row with a third decimal is the one the preview says was rounded', async ({ page }) => {
