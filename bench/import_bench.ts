@@ -28,6 +28,16 @@ const CASES: Case[] = [
   },
   { name: 'OFX 20,000 transactions (SGML)', make: () => ofxSgml(20_000) },
   { name: 'CAMT.053 20,000 entries', make: () => camt(20_000) },
+  // Amounts kept in hundredths: one more pass over the rows.
+  {
+    name: 'CSV 50,000 rows, columns given, 2 places',
+    make: () => bankCsv(50_000),
+    options: {
+      columns: { hasHeader: true, skipTop: 1, skipBottom: 1, date: 0, payee: 1, memo: 2, amount: 3 },
+      places: 2,
+    },
+  },
+  { name: 'OFX 20,000 transactions (SGML), 2 places', make: () => ofxSgml(20_000), options: { places: 2 } },
 ];
 
 const outcome = (result: ReadResult): string =>

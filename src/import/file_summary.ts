@@ -1,4 +1,5 @@
 // What the preview tells about a read file before anything is stored.
+import { textFromStored } from '../rules/amount_places';
 import { countText } from '../rules/plural';
 import type { ParsedFile } from './readers/import_types';
 import { addExact } from './readers/read_amount';
@@ -10,11 +11,11 @@ export interface FileSummary {
   /** First and last day, once the date order is settled; null while it is open or without rows. */
   firstDay: string | null;
   lastDay: string | null;
-  /** Sum of the whole-unit amounts that will be stored. */
+  /** Sum of the amounts that will be stored, in the units they are kept in (whole units, or hundredths). */
   total: number;
   /** Exact sum of the amounts as the file gives them. */
   exactTotal: string;
-  /** Rows whose amount had a fraction that rounding changed, and the stored sum less the exact one. */
+  /** Rows whose amount had more decimals than are kept, which rounding changed, and the stored sum less the exact one. */
   rounded: number;
   roundingDifference: string;
   /** Lines the preview shows as they are: which date a statement's rows carry, what was passed over. */
@@ -41,7 +42,8 @@ export function summariseFile(file: ParsedFile): FileSummary {
     }
   }
   // Taken with the read when it ran in the reader's worker.
-  const { total, exactTotal, rounded } = file.totals ?? rowTotals(file.rows);
+  const places = file.places ?? 0;
+  const { total, exactTotal, rounded } = file.totals ?? rowTotals(file.rows, places);
   return {
     rows: file.rows.length,
     refused: file.refused.length,
@@ -50,7 +52,7 @@ export function summariseFile(file: ParsedFile): FileSummary {
     total,
     exactTotal,
     rounded,
-    roundingDifference: addExact([String(total), `-${exactTotal}`.replace(/^--/, '')]),
+    roundingDifference: addExact([textFromStored(total, places), `-${exactTotal}`.replace(/^--/, '')]),
     notes: [
       datesNote(file.datedBy),
       ...file.skipped.map((s) => `${countText(s.count, s.one, s.what)} skipped`),

@@ -34,8 +34,10 @@ export class ImportController extends Controller {
     return this.readMatched(bytes, name, options, await this.matchInput());
   }
 
+  /** Read with the heads to guess from and the decimal places the ledger keeps its amounts with. */
   private readMatched(bytes: Uint8Array, name: string, options: ReadOptions | undefined, match?: MatchInput) {
-    return platform().importReader.readInWorker(bytes, name, { ...options, match });
+    const places = this.shared.amountPlaces();
+    return platform().importReader.readInWorker(bytes, name, { ...options, match, places });
   }
 
   /** The heads and remembered choices the guesses are made from; none when they cannot be read. */

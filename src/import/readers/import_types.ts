@@ -1,5 +1,6 @@
 // What an imported file is read into, before any head is chosen or anything is stored.
 import type { MapGroups } from './map_groups';
+import type { KeptPlaces } from './read_amount';
 import type { RowTotals } from './row_totals';
 
 export type ImportFormat = 'csv' | 'qif' | 'ofx' | 'camt';
@@ -19,7 +20,10 @@ export interface ImportRow {
   amountText: string;
   /** The exact signed amount as a plain decimal text, e.g. "-1234.50": positive is money in, negative money out. */
   exact: string;
-  /** The whole-unit amount kept: `exact` rounded half away from zero. */
+  /**
+   * The amount kept: `exact` rounded half away from zero to the file's `places`, in whole units or, with 2 places,
+   * in hundredths.
+   */
   amount: number;
   /** Payee, title or description ('' when the file has none). */
   payee: string;
@@ -70,6 +74,8 @@ export interface ParsedFile {
   csv?: { delimiter: string; columns: CsvColumns; layoutKey: string; layout: string | null };
   /** The sums of the rows' amounts, when the reader took them (they hold whatever date order is chosen). */
   totals?: RowTotals;
+  /** The decimal places the rows' `amount` is kept with, when not whole units. */
+  places?: KeptPlaces;
 }
 
 /** Column indexes of a CSV/TSV: either `amount` or `inflow`/`outflow` (or both inflow and outflow in one). */
@@ -98,6 +104,8 @@ export interface ReadOptions {
   /** Manual override of the text encoding, e.g. 'utf-8', 'windows-1252', 'utf-16le'. */
   encoding?: string;
   columns?: CsvColumns;
+  /** The decimal places amounts are kept with: 0 (whole units, the default) or 2 (hundredths). */
+  places?: KeptPlaces;
 }
 
 /** A CSV/TSV whose layout is not known: what the user needs to choose its columns. */

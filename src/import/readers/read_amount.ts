@@ -1,6 +1,9 @@
 // Amounts as statements write them: decimal point or comma, any thousands grouping (lakh too), leading or trailing
 // minus, the Unicode minus, parentheses, CR/DR, a currency symbol or code beside the number.
 
+/** The decimal places amounts are kept with: whole units, or hundredths. */
+export type KeptPlaces = 0 | 2;
+
 export interface ReadAmount {
   /** Plain signed decimal text: "-1234.50". */
   exact: string;
@@ -22,9 +25,19 @@ function exactText(negative: boolean, whole: string, fraction: string): string {
 }
 
 function rounded(exact: string): number {
+  return keptAmount(exact, 0);
+}
+
+/**
+ * The exact text in units of `places` decimals (whole units, or hundredths), rounded half away from zero, by
+ * its digits alone: "-12.345" is -1235 with 2 places and -12 with 0.
+ */
+export function keptAmount(exact: string, places: KeptPlaces): number {
   const negative = exact.startsWith('-');
   const [whole, fraction = ''] = exact.replace('-', '').split('.');
-  const n = Number(whole) + (fraction.charCodeAt(0) >= 53 ? 1 : 0);
+  const n =
+    Number(whole + fraction.slice(0, places).padEnd(places, '0')) +
+    (fraction.charCodeAt(places) >= 53 ? 1 : 0);
   return n === 0 ? 0 : negative ? -n : n;
 }
 
@@ -107,6 +120,18 @@ export function readAmount(raw: string): ReadAmount | null {
   }
   if (!/^\d*$/.test(whole) || !/^\d*$/.test(fraction) || whole.length + fraction.length === 0) return null;
   return fromParts(negative, whole, fraction);
+}
+
+/** A plain decimal of a machine-written format: its one mark is always the decimal mark, never grouping. */
+const DECIMAL = /^([-+]?)(\d{1,15})(?:[.,](\d{1,40}))?$/;
+
+/**
+ * The amount of a statement format whose amounts are plain decimals (OFX, CAMT): "30.004" is thirty and four
+ * thousandths there. Other forms are read as `readAmount` reads them.
+ */
+export function readDecimal(raw: string): ReadAmount | null {
+  const decimal = DECIMAL.exec(raw.trim());
+  return decimal ? fromParts(decimal[1] === '-', decimal[2], decimal[3] ?? '') : readAmount(raw);
 }
 
 /** Exact sum of decimal texts, as decimal text. */

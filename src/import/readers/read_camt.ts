@@ -3,7 +3,7 @@
 import { parse, type TNode } from 'txml/txml';
 import { docTypeRefusal } from './doc_type';
 import type { ReadResult } from './import_types';
-import { type ReadAmount, readAmount, withSign } from './read_amount';
+import { type ReadAmount, readDecimal, withSign } from './read_amount';
 import { RowCollector } from './row_collector';
 
 type Node = TNode | undefined;
@@ -48,7 +48,7 @@ const partyName = (parties: Node | undefined, role: string): string =>
   textAt(parties, role, 'Nm') || textAt(parties, role, 'Pty', 'Nm');
 
 function signedAmount(text: string, indicator: string): ReadAmount | null {
-  const amount = readAmount(text);
+  const amount = readDecimal(text);
   return amount && withSign(amount, indicator === 'DBIT');
 }
 

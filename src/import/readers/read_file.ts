@@ -1,6 +1,7 @@
 // Bytes in, rows out: the format is told from the content, not the name.
 import { decodeBytes, overlongLine, RefusedFile } from './decode_bytes';
-import type { ImportFormat, ReadOptions, ReadResult } from './import_types';
+import type { ImportFormat, ParsedFile, ReadOptions, ReadResult } from './import_types';
+import { type KeptPlaces, keptAmount } from './read_amount';
 import { readCamt } from './read_camt';
 import { readCsv } from './read_csv';
 import { readOfx } from './read_ofx';
@@ -69,11 +70,21 @@ function read(text: string, encoding: string, name: string, options: ReadOptions
   }
 }
 
+/** The file's amounts kept with `places` decimals, from their exact text; the rows are the reader's own. */
+function withPlaces(file: ParsedFile, places: KeptPlaces): ParsedFile {
+  for (const row of file.rows) row.amount = keptAmount(row.exact, places);
+  return { ...file, places };
+}
+
 /** Reads a statement or export file. Pure: runs in the page's worker and in Node. */
 export function readImportFile(bytes: Uint8Array, name: string, options: ReadOptions = {}): ReadResult {
   try {
     const { text, encoding } = decodeBytes(bytes, options.encoding);
-    return read(text, encoding, name, options);
+    const result = read(text, encoding, name, options);
+    const places = options.places ?? 0;
+    return result.kind === 'parsed' && places !== 0
+      ? { ...result, file: withPlaces(result.file, places) }
+      : result;
   } catch (error) {
     if (error instanceof RefusedFile) return { kind: 'refused', message: error.message };
     const why = error instanceof Error ? error.message : String(error);

@@ -13,6 +13,6 @@ export function readGrouped(bytes: Uint8Array, name: string, options: GroupedRea
   const { match, ...readOptions } = options;
   const result = readImportFile(bytes, name, readOptions);
   if (result.kind !== 'parsed') return result;
-  const file = { ...result.file, totals: rowTotals(result.file.rows) };
+  const file = { ...result.file, totals: rowTotals(result.file.rows, result.file.places) };
   return { ...result, file, groups: groupRows(file.rows, match) };
 }

@@ -2,7 +2,7 @@
 import { decodeHTMLStrict } from 'entities/decode';
 import { docTypeRefusal } from './doc_type';
 import type { Noun, ReadResult } from './import_types';
-import { readAmount } from './read_amount';
+import { readDecimal } from './read_amount';
 import { RowCollector } from './row_collector';
 
 interface Transaction {
@@ -37,7 +37,7 @@ export function readOfx(text: string, encoding: string): ReadResult {
       line: current.line,
       dateText: f.get('DTPOSTED') ?? f.get('DTUSER') ?? '',
       amountText,
-      amount: readAmount(amountText),
+      amount: readDecimal(amountText),
       payee: f.get('NAME') ?? f.get('PAYEE') ?? '',
       memo: f.get('MEMO') ?? '',
       fileId: f.get('FITID') ?? '',

@@ -39,14 +39,16 @@ export function ImportPreview({
   // The rounding's difference keeps its cents: the symbol goes before it as it stands.
   const symbolBefore = currencySymbol ? `${currencySymbol} ` : '';
   const early = rowsBefore(file, startDay);
+  // The file's amounts are in the units it was read with.
+  const places = file.places ?? 0;
   const lines = [
     `${countText(summary.rows, 'row')} found`,
     summary.firstDay && summary.lastDay
       ? `From ${dayText(summary.firstDay)} to ${dayText(summary.lastDay)}`
       : null,
-    `Sum: ${moneyText(summary.total, currencySymbol)}`,
+    `Sum: ${moneyText(summary.total, currencySymbol, places)}`,
     summary.rounded
-      ? `${countText(summary.rounded, 'row')} rounded to whole units, a difference of ${symbolBefore}${summary.roundingDifference}`
+      ? `${countText(summary.rounded, 'row')} rounded to ${places === 2 ? 'two decimal places' : 'whole units'}, a difference of ${symbolBefore}${summary.roundingDifference}`
       : null,
     early && startDay
       ? `${countText(early, 'row')} ${isAre(early)} before your start date (${dayText(startDay)}); ${early === 1 ? 'it is' : 'they are'} imported too`
@@ -77,7 +79,7 @@ export function ImportPreview({
                 <td>{r.day ? dayText(r.day) : r.dateText}</td>
                 <td style={{ overflowWrap: 'break-word' }}>{r.payee || r.memo}</td>
                 <td>{r.category}</td>
-                <td style={{ textAlign: 'right' }}>{moneyText(r.amount, currencySymbol)}</td>
+                <td style={{ textAlign: 'right' }}>{moneyText(r.amount, currencySymbol, places)}</td>
               </tr>
             ))}
           </tbody>
