@@ -10,10 +10,11 @@ import type { Row, SqliteConnection } from '../src/platform/sqlite/types';
 import { CouchClient } from '../src/sync/couch_client';
 import { importLedgerKey } from '../src/sync/sync_crypt';
 import { pull, push, type SyncDevice, syncOnce } from '../src/sync/sync_engine';
-import { createLedger, markJoined, unlockLedger } from '../src/sync/sync_ledger';
+import { createLedger, unlockLedger } from '../src/sync/sync_ledger';
 import { insertAccount } from '../src/utils/database/heads';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { openFile } from '../src/utils/database/schema';
+import { markJoined } from '../src/utils/database/sync_ledger_store';
 import { freshPlatform, row } from './support/storage';
 
 // Three devices on one stand-in: random writes, syncs, partitions and restarts, then every device holds the

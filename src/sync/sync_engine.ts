@@ -51,7 +51,7 @@ async function stage(device: SyncDevice, me: string): Promise<void> {
   for (;;) {
     const rows = await device.connection.rawQuery(SYNC_SQL.pending, [PAGE]);
     if (rows.length === 0) {
-      await device.connection.rawUpdate('DELETE FROM main.sync_log');
+      await device.connection.rawUpdate(SYNC_SQL.clearLog);
       return;
     }
     const batch = device.connection.batch();
@@ -245,7 +245,7 @@ async function applyPage(device: SyncDevice, me: string, results: PageResult[]):
       target.local = 1;
     } else {
       if (target.local === null && target.stored) {
-        batch.rawUpdate('DELETE FROM main.sync_ids WHERE gid = ?', [target.gid]);
+        batch.rawUpdate(SYNC_SQL.forgetId, [target.gid]);
       }
       if (change.k === 'pair') {
         const rows = target.local === null ? [] : await pairRowIds(db, target.local);
