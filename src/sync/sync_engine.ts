@@ -251,7 +251,9 @@ async function applyPage(device: SyncDevice, me: string, results: PageResult[]):
         const rows = target.local === null ? [] : await pairRowIds(db, target.local);
         queuePair(batch, target.gid, target.local, rows, s, at, dev);
       } else {
-        queuePut(batch, change.k, target.gid, target.local, s, at, dev);
+        const was = target.state;
+        const renamed = !was || ['category', 'maincat', 'subcat'].some((f) => was[f] !== s[f]);
+        queuePut(batch, change.k, target.gid, target.local, s, at, dev, renamed);
       }
       if (target.local !== null && target.stored) {
         batch.rawUpdate(APPLY_SQL.stamp, [
