@@ -88,7 +88,11 @@ describe('a shared ledger', () => {
     expect(b.sync.status().failure).toBe('passphrase');
     expect((await b.db.rawQuery('SELECT joined FROM sync_state'))[0]?.joined).toBe(0);
 
-    await b.sync.join(settings(), 'merge');
+    await addPair(b.db, 3, 'bread');
+    const { here, ledger } = await b.sync.peek(settings());
+    expect(here.pairs).toBe(1);
+    expect(ledger).toEqual({ heads: (await heads(a.db)).length, pairs: 1 });
+    await b.sync.join(settings(), 'replace');
     expect(await details(b.db)).toEqual(['rent']);
     // The seed heads were matched by name, not doubled.
     expect((await heads(b.db)).length).toBe((await heads(a.db)).length);

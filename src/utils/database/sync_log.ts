@@ -203,6 +203,12 @@ export const LOG_EVERYTHING: readonly string[] = [
   ...NATKEYS,
 ];
 
+/** The heads kept by a replace get ids of no time, so the ledger's heads of the same names take them over. */
+export const ID_HEADS: readonly string[] = [
+  "INSERT OR IGNORE INTO main.sync_ids (gid, kind, localid, at, dev) SELECT lower(hex(randomblob(16))), 'head', id, 0, '' FROM main.allaccounts",
+  ...NATKEYS,
+];
+
 /** Forgets the ledger: ids, log, outbox and conflicts; the household's data stays. */
 export const FORGET_LEDGER: readonly string[] = [
   "UPDATE main.sync_state SET joined = 0, salt = NULL, checkpoint = '0' WHERE id = 1",
