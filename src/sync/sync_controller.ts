@@ -178,6 +178,8 @@ export class SyncController extends Controller {
 
   syncSoon(): void {
     if (!this.current.joined) return;
+    // The write just made shows in the number waiting at once.
+    this.refresh({}).catch(() => undefined);
     if (this.soon) clearTimeout(this.soon);
     this.soon = setTimeout(() => {
       this.soon = null;
