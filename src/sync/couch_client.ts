@@ -87,6 +87,23 @@ export class CouchClient {
     return this.call(`/_changes?${query}`);
   }
 
+  /** A document with its attachments inline (base64). */
+  async getWhole(id: string): Promise<CouchDoc | null> {
+    const found = await this.call<CouchDoc & { error?: string }>(
+      `/${encodeURIComponent(id)}?attachments=true`,
+      {},
+      [404],
+    );
+    return found.error ? null : found;
+  }
+
+  /** The last document of ids from `startkey` to `endkey`, without its attachments. */
+  async last(startkey: string, endkey: string): Promise<CouchDoc | null> {
+    const query = `include_docs=true&descending=true&limit=1&startkey=${encodeURIComponent(JSON.stringify(endkey))}&endkey=${encodeURIComponent(JSON.stringify(startkey))}`;
+    const page = await this.call<{ rows: { doc?: CouchDoc }[] }>(`/_all_docs?${query}`);
+    return page.rows[0]?.doc ?? null;
+  }
+
   async allDocs(startkey: string, endkey: string): Promise<CouchDoc[]> {
     const query = `include_docs=true&startkey=${encodeURIComponent(JSON.stringify(startkey))}&endkey=${encodeURIComponent(JSON.stringify(endkey))}`;
     const page = await this.call<{ rows: { doc?: CouchDoc }[] }>(`/_all_docs?${query}`);

@@ -188,6 +188,9 @@ export const SYNC_SQL = {
   localOf: "SELECT localid as 'localid' FROM main.sync_ids WHERE gid = ?",
   forgetId: 'DELETE FROM main.sync_ids WHERE gid = ?',
   clearLog: 'DELETE FROM main.sync_log',
+  /** Every record's id, kind and stamp, for a snapshot: ids that stand for others are left out. */
+  records:
+    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev' FROM main.sync_ids WHERE alias IS NULL AND at > 0 ORDER BY at",
 } as const;
 
 /** Every record of the file gets a global id and a log entry, as a ledger is started or merged into. */
