@@ -2,7 +2,7 @@ import type { Kind } from '../utils/database/sync_apply';
 import { readState } from '../utils/database/sync_apply';
 import { SYNC_SQL } from '../utils/database/sync_log';
 import { docId } from './hlc';
-import { fromBase64, openBytes, SEAL_OVERHEAD, sealBytes, toBase64 } from './sync_crypt';
+import { openBytes, SEAL_OVERHEAD, sealBytes } from './sync_crypt';
 import { applyPage, type Change, type PageItem, type SyncDevice } from './sync_engine';
 
 // A snapshot: every record's current state, sealed in chunks of at most 1 MiB as one document's attachments, so
@@ -13,6 +13,8 @@ export const SNAPSHOT_PREFIX = 'snap-';
 export const CHUNK_BYTES = 1024 * 1024;
 /** Changes since the last snapshot before a device writes the next. */
 export const SNAPSHOT_AFTER = 5000;
+
+const chunkName = (n: number) => `c${String(n).padStart(5, '0')}`;
 
 interface Snapped {
   at: number;
@@ -46,24 +48,14 @@ export async function snapshotIfDue(
   }
   const id = `${SNAPSHOT_PREFIX}${docId(Number(state?.clock ?? 0), text(state?.device))}`;
   const whole = new TextEncoder().encode(JSON.stringify(records));
-  const attachments: Record<string, { content_type: string; data: string }> = {};
   const step = chunkBytes - SEAL_OVERHEAD;
-  for (let i = 0, n = 0; i < whole.length || n === 0; i += step, n++) {
-    const sealed = await sealBytes(device.key, `${id}/${n}`, whole.slice(i, i + step));
-    attachments[`c${String(n).padStart(5, '0')}`] = {
-      content_type: 'application/octet-stream',
-      data: toBase64(sealed),
-    };
+  const chunks = Math.max(1, Math.ceil(whole.length / step));
+  // The document first, then each chunk on its own request: no request carries more than one chunk.
+  let rev = await device.client.put({ _id: id, seq: text(state?.checkpoint), count, chunks });
+  for (let n = 0; n < chunks; n++) {
+    const sealed = await sealBytes(device.key, `${id}/${n}`, whole.slice(n * step, (n + 1) * step));
+    rev = await device.client.putAttachment(id, chunkName(n), rev, new Uint8Array(sealed));
   }
-  await device.client.bulkDocs([
-    {
-      _id: id,
-      seq: text(state?.checkpoint),
-      count,
-      chunks: Object.keys(attachments).length,
-      _attachments: attachments,
-    },
-  ]);
   return true;
 }
 
@@ -71,11 +63,14 @@ export async function snapshotIfDue(
 export async function readSnapshot(device: SyncDevice, me: string): Promise<boolean> {
   const last = await device.client.last(SNAPSHOT_PREFIX, `${SNAPSHOT_PREFIX}\uffff`);
   if (!last) return false;
-  const stored = await device.client.getWhole(last._id);
-  const attachments = (stored?._attachments ?? {}) as Record<string, { data: string }>;
+  const chunks = Number(last.chunks ?? 0);
+  // A snapshot still being written, or one cut short, is passed over: the changes alone come then.
+  if (Object.keys((last._attachments ?? {}) as object).length !== chunks || chunks === 0) return false;
   const pieces: Uint8Array[] = [];
-  for (const [n, name] of Object.keys(attachments).sort().entries()) {
-    pieces.push(await openBytes(device.key, `${last._id}/${n}`, fromBase64(attachments[name]?.data ?? '')));
+  for (let n = 0; n < chunks; n++) {
+    pieces.push(
+      await openBytes(device.key, `${last._id}/${n}`, await device.client.attachment(last._id, chunkName(n))),
+    );
   }
   const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   pieces.reduce((at, piece) => {
