@@ -176,6 +176,21 @@ describe('a shared ledger', () => {
     expect(await details(c.db)).toHaveLength(41);
   }, 30_000);
 
+  it('stops syncing a file that is no longer joined (a restored backup) instead of pouring the ledger into it', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 5, 'kept');
+    await a.sync.start(settings());
+    await b.sync.join(settings(), 'replace');
+    // A restore puts a file in place that was never joined.
+    await b.db.rawUpdate("UPDATE sync_state SET joined = 0, checkpoint = '0'");
+    await b.db.rawUpdate('DELETE FROM transactions');
+    await b.sync.syncNow();
+    expect(b.sync.status().joined).toBe(false);
+    expect(await details(b.db)).toEqual([]);
+  });
+
   it.each([
     ['a wrong password', () => settings({ password: 'nope' }), 'auth'],
     ['a database that is not there', () => settings({ database: 'nothing-here' }), 'missing'],

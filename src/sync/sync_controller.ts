@@ -150,8 +150,14 @@ export class SyncController extends Controller {
   private async device(): Promise<SyncDevice | null> {
     const kept = await this.kept();
     if (!kept) return null;
+    const connection = await this.database();
+    // A file that is not joined (a restored backup, say) must not take the ledger's changes over its own rows.
+    if (!(await stateOf(connection)).joined) {
+      await this.leave();
+      return null;
+    }
     return {
-      connection: await this.database(),
+      connection,
       client: new CouchClient({ ...kept }),
       key: await importLedgerKey(fromBase64(kept.key)),
     };

@@ -41,9 +41,15 @@ const num = (value: Row[string] | undefined): number => Number(value ?? 0);
 const text = (value: Row[string] | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
-export async function stateOf(connection: SqliteConnection): Promise<{ device: string; checkpoint: string }> {
+export async function stateOf(
+  connection: SqliteConnection,
+): Promise<{ device: string; checkpoint: string; joined: boolean }> {
   const [row] = await connection.rawQuery(SYNC_SQL.state);
-  return { device: text(row?.device), checkpoint: text(row?.checkpoint) || '0' };
+  return {
+    device: text(row?.device),
+    checkpoint: text(row?.checkpoint) || '0',
+    joined: num(row?.joined) === 1,
+  };
 }
 
 /** Seals the log's latest states into the outbox; the log entries go in the same transaction. */
