@@ -7,6 +7,7 @@ import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
 import { SETTINGS_TABLE } from './settings';
 import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
+import { SYNC_OPEN, SYNC_TRIGGERS_OPEN } from './sync_log';
 import { USER_SQL } from './users';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -139,7 +140,8 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onCreate: (created) => createTables(created),
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
-    everyOpen: [...INDEXES, SETTINGS_TABLE, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    everyOpen: [...INDEXES, SETTINGS_TABLE, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN, ...SYNC_OPEN],
+    everyOpenWhen: SYNC_TRIGGERS_OPEN,
     // The checks that read rows come after the first read: they do not hold up the sign-in block.
     afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,

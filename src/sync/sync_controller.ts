@@ -1,0 +1,225 @@
+import { Controller } from '../kit/controller';
+import { openSettingsStore, type SettingsStore } from '../platform/settings_store';
+import type { SqliteConnection } from '../platform/sqlite/types';
+import { liveDatabase } from '../utils/database/connection';
+import {
+  clearForReplace,
+  countsHere,
+  dismissConflict,
+  forgetLedger,
+  keepLosing,
+  markJoined,
+  readConflicts,
+  waitingChanges,
+} from '../utils/database/sync_ledger_store';
+import { CouchClient } from './couch_client';
+import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
+import { ledgerCounts, pull, type SyncDevice, stateOf, syncOnce } from './sync_engine';
+import { createLedger, unlockLedger } from './sync_ledger';
+import { readSnapshot, snapshotIfDue } from './sync_snapshot';
+import {
+  type LedgerCounts,
+  type SyncConflict,
+  SyncError,
+  type SyncSettings,
+  type SyncStatus,
+} from './sync_types';
+
+const STORE_KEY = 'sync.ledger';
+const SOON_MS = 3000;
+
+/** What the settings store keeps: never the passphrase, only the key derived from it. */
+interface Kept {
+  server: string;
+  database: string;
+  user: string;
+  password: string;
+  key: string;
+  lastSyncAt?: number;
+}
+
+const asSyncError = (error: unknown): SyncError =>
+  error instanceof SyncError
+    ? error
+    : new SyncError('other', error instanceof Error ? error.message : String(error));
+
+/** The shared ledger: screens call it; it runs the engine over the sync storage. */
+export class SyncController extends Controller {
+  private current: SyncStatus = { joined: false, waiting: 0, running: false };
+  private soon: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly database: () => Promise<SqliteConnection> = liveDatabase,
+    private readonly store: () => Promise<SettingsStore> = openSettingsStore,
+  ) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    const kept = await this.kept();
+    if (kept)
+      await this.refresh({
+        joined: true,
+        server: kept.server,
+        database: kept.database,
+        user: kept.user,
+        lastSyncAt: kept.lastSyncAt,
+      });
+  }
+
+  status(): SyncStatus {
+    return this.current;
+  }
+
+  private async kept(): Promise<Kept | null> {
+    const value = (await this.store()).read(STORE_KEY);
+    return value && typeof value === 'object' ? (value as Kept) : null;
+  }
+
+  private async refresh(changes: Partial<SyncStatus>): Promise<void> {
+    const waiting = this.current.joined || changes.joined ? await waitingChanges(await this.database()) : 0;
+    this.current = { ...this.current, ...changes, waiting };
+    this.update();
+  }
+
+  private async remember(s: SyncSettings, key: LedgerKey): Promise<void> {
+    const kept: Kept = {
+      server: s.server,
+      database: s.database,
+      user: s.user,
+      password: s.password,
+      key: toBase64(key.raw),
+    };
+    (await this.store()).write(STORE_KEY, kept);
+    key.raw.fill(0);
+    this.current = {
+      joined: true,
+      server: s.server,
+      database: s.database,
+      user: s.user,
+      waiting: 0,
+      running: false,
+    };
+  }
+
+  private async failing<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      const failure = asSyncError(error);
+      await this.refresh({ failure: failure.failure, running: false });
+      throw failure;
+    }
+  }
+
+  /** Starts a shared ledger from this phone's data. */
+  async start(s: SyncSettings): Promise<void> {
+    await this.failing(async () => {
+      const { key, salt } = await createLedger(new CouchClient(s), s.passphrase);
+      await markJoined(await this.database(), salt, true);
+      await this.remember(s, key);
+    });
+    await this.syncNow();
+  }
+
+  async peek(s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts }> {
+    return this.failing(async () => {
+      const client = new CouchClient(s);
+      const { key } = await unlockLedger(client, s.passphrase);
+      const ledger = await ledgerCounts(client, await importLedgerKey(key.raw));
+      key.raw.fill(0);
+      return { here: await countsHere(await this.database()), ledger };
+    });
+  }
+
+  async join(s: SyncSettings, how: 'merge' | 'replace'): Promise<void> {
+    await this.failing(async () => {
+      const { key, salt } = await unlockLedger(new CouchClient(s), s.passphrase);
+      const db = await this.database();
+      if (how === 'replace') await clearForReplace(db);
+      await markJoined(db, salt, how === 'merge');
+      await this.remember(s, key);
+      // The latest snapshot first, then only the changes after it.
+      const device = await this.device();
+      if (device) await readSnapshot(device, (await stateOf(db)).device);
+    });
+    await this.syncNow();
+  }
+
+  private async device(): Promise<SyncDevice | null> {
+    const kept = await this.kept();
+    if (!kept) return null;
+    const connection = await this.database();
+    // A file that is not joined (a restored backup, say) must not take the ledger's changes over its own rows.
+    if (!(await stateOf(connection)).joined) {
+      await this.leave();
+      return null;
+    }
+    return {
+      connection,
+      client: new CouchClient({ ...kept }),
+      key: await importLedgerKey(fromBase64(kept.key)),
+    };
+  }
+
+  async syncNow(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = (async () => {
+      const device = await this.device();
+      if (!device) return;
+      await this.refresh({ running: true });
+      await this.failing(async () => {
+        await syncOnce(device);
+        await snapshotIfDue(device);
+      });
+      const lastSyncAt = Date.now();
+      const kept = await this.kept();
+      if (kept) (await this.store()).write(STORE_KEY, { ...kept, lastSyncAt });
+      await this.refresh({ running: false, lastSyncAt, failure: undefined });
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** Pulls only: what another device changed, without pushing. */
+  async pullNow(): Promise<void> {
+    const device = await this.device();
+    if (device) await this.failing(() => pull(device));
+  }
+
+  syncSoon(): void {
+    if (!this.current.joined) return;
+    // The write just made shows in the number waiting at once.
+    this.refresh({}).catch(() => undefined);
+    if (this.soon) clearTimeout(this.soon);
+    this.soon = setTimeout(() => {
+      this.soon = null;
+      this.syncNow().catch(() => undefined);
+    }, SOON_MS);
+  }
+
+  async leave(): Promise<void> {
+    if (this.soon) clearTimeout(this.soon);
+    await forgetLedger(await this.database());
+    (await this.store()).write(STORE_KEY, null);
+    this.current = { joined: false, waiting: 0, running: false };
+    this.update();
+  }
+
+  async conflicts(): Promise<SyncConflict[]> {
+    return readConflicts(await this.database());
+  }
+
+  async keepOther(id: string): Promise<void> {
+    await keepLosing(await this.database(), id);
+    await this.refresh({});
+    this.syncSoon();
+  }
+
+  async dismiss(id: string): Promise<void> {
+    await dismissConflict(await this.database(), id);
+    this.update();
+  }
+}
