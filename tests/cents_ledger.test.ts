@@ -79,6 +79,13 @@ describe('switching a ledger to cents', () => {
     expect(await db.getAmountPlaces()).toBe(0);
   });
 
+  it('refuses to switch while the phone shares its ledger', async () => {
+    await sql('UPDATE sync_state SET joined = 1');
+    const before = await amounts();
+    await expect(db.switchAmountPlaces(2)).rejects.toThrow(SWITCH_REFUSED.shared);
+    expect([await amounts(), await db.getAmountPlaces()]).toEqual([before, 0]);
+  });
+
   it('goes back to whole units only while no amount has cents', async () => {
     await db.switchAmountPlaces(2);
     expect(await db.hasCents()).toBe(false);

@@ -266,7 +266,7 @@ describe('three devices on one ledger', () => {
     const pick = random(20270104);
     const phones: Phone[] = [];
     const client = new CouchClient(target());
-    const started = await createLedger(client, 'correct horse');
+    const started = await createLedger(client, 'correct horse', 0);
     const key = await importLedgerKey(started.key.raw);
     for (const name of ['a', 'b', 'c']) {
       const path = `/documents/${name}.db`;

@@ -17,7 +17,9 @@ import { unlockLedger } from '../src/sync/sync_ledger';
 import { snapshotIfDue } from '../src/sync/sync_snapshot';
 import type { SyncSettings } from '../src/sync/sync_types';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
+import { startWithPlaces } from '../src/utils/database/places_switch';
 import { openFile } from '../src/utils/database/schema';
+import { getAmountPlaces } from '../src/utils/database/settings';
 import { freshPlatform, row } from './support/storage';
 
 let server: CouchStandIn;
@@ -256,6 +258,30 @@ describe('a shared ledger', () => {
     await expect(client.bulkDocs([{ _id: 'x' }])).rejects.toMatchObject({ failure });
     await new Promise<void>((resolve) => answering.close(() => resolve()));
   });
+
+  it('joins a phone that keeps its amounts on another scale only when it holds no pairs or gives them up', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b, c] = [await phone('a'), await phone('b'), await phone('c')];
+    await addPair(a.db, 120, 'rent');
+    await a.sync.start(settings());
+    for (const p of [b, c]) await startWithPlaces(p.db, 2);
+    await addPair(b.db, 1234, 'cents');
+
+    await expect(b.sync.join(settings(), 'merge')).rejects.toMatchObject({ failure: 'other' });
+    expect(b.sync.status().joined).toBe(false);
+    expect([await getAmountPlaces(b.db), await details(b.db)]).toEqual([2, ['cents']]);
+
+    await b.sync.join(settings(), 'replace');
+    await c.sync.join(settings(), 'merge');
+    for (const p of [b, c]) {
+      expect([await getAmountPlaces(p.db), await details(p.db)]).toEqual([0, ['rent']]);
+      const [amount] = await p.db.rawQuery(
+        "SELECT ABS(tranamount) AS n FROM transactions WHERE tdetail = 'rent'",
+      );
+      expect(amount?.n).toBe(120);
+    }
+  }, 30_000);
 
   it('opens a change only under the id it was sealed for', async () => {
     const key = await importLedgerKey(new Uint8Array(32).fill(7));

@@ -1,7 +1,13 @@
+import { LoadingController } from '../controllers/loading_controller';
 import { Controller } from '../kit/controller';
+import { find, isRegistered } from '../kit/registry';
 import { openSettingsStore, type SettingsStore } from '../platform/settings_store';
 import type { SqliteConnection } from '../platform/sqlite/types';
+import type { AmountPlaces } from '../rules/amount_places';
+import { showAmountsWith } from '../utils/amount_format';
 import { liveDatabase } from '../utils/database/connection';
+import { startWithPlaces } from '../utils/database/places_switch';
+import { getAmountPlaces } from '../utils/database/settings';
 import {
   clearForReplace,
   countsHere,
@@ -26,6 +32,9 @@ import {
 } from './sync_types';
 
 const STORE_KEY = 'sync.ledger';
+
+const placesRefusal = (places: AmountPlaces): string =>
+  `The ledger keeps its amounts ${places === 2 ? 'with cents' : 'in whole units'} and this phone does not: switch them on the currency screen first, or replace this phone's data with the ledger's`;
 const SOON_MS = 3000;
 
 /** What the settings store keeps: never the passphrase, only the key derived from it. */
@@ -116,8 +125,9 @@ export class SyncController extends Controller {
   /** Starts a shared ledger from this phone's data. */
   async start(s: SyncSettings): Promise<void> {
     await this.failing(async () => {
-      const { key, salt } = await createLedger(new CouchClient(s), s.passphrase);
-      await markJoined(await this.database(), salt, true);
+      const db = await this.database();
+      const { key, salt } = await createLedger(new CouchClient(s), s.passphrase, await getAmountPlaces(db));
+      await markJoined(db, salt, true);
       await this.remember(s, key);
     });
     await this.syncNow();
@@ -135,9 +145,19 @@ export class SyncController extends Controller {
 
   async join(s: SyncSettings, how: 'merge' | 'replace'): Promise<void> {
     await this.failing(async () => {
-      const { key, salt } = await unlockLedger(new CouchClient(s), s.passphrase);
+      const { key, salt, places } = await unlockLedger(new CouchClient(s), s.passphrase);
       const db = await this.database();
+      const differ = places !== (await getAmountPlaces(db));
+      // Amounts of another scale would be taken a hundred times too large or too small.
+      if (differ && how === 'merge' && (await countsHere(db)).pairs > 0)
+        throw new SyncError('other', placesRefusal(places));
       if (how === 'replace') await clearForReplace(db);
+      if (differ) {
+        await startWithPlaces(db, places);
+        // Typed amounts and formats follow the ledger's places from now on.
+        if (isRegistered(LoadingController)) await find(LoadingController).fetchUsers();
+        else showAmountsWith(places);
+      }
       await markJoined(db, salt, how === 'merge');
       await this.remember(s, key);
       // The latest snapshot first, then only the changes after it.
