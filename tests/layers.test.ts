@@ -26,6 +26,9 @@ const LAYERS = [
 const FOLDERS: [string, (typeof LAYERS)[number]][] = [
   ['src/import/readers/', 'readers'],
   ['src/import/screens/', 'screens'],
+  ['src/sync/screens/', 'screens'],
+  // The key derivation takes nothing of ours, so the sync's crypto may share it.
+  ['src/backup/backup_key.ts', 'rules'],
   ['src/app/', 'app'],
   ['src/screens/', 'screens'],
   ['src/reports/', 'screens'],
@@ -59,6 +62,10 @@ function rankOf(path: string): number | undefined {
   // A worker's entry file is a platform facility.
   if (name.endsWith('_worker.ts')) return LAYERS.indexOf('platform');
   for (const [prefix, layer] of FOLDERS) if (path.startsWith(prefix)) return LAYERS.indexOf(layer);
+  // The sync's shared shapes, its pure parts (clock, crypto, merge, client) and its engine.
+  if (path === 'src/sync/sync_types.ts') return LAYERS.indexOf('models');
+  if (/^src\/sync\/(hlc|sync_crypt|merge_rules|couch_client)\.ts$/.test(path)) return LAYERS.indexOf('rules');
+  if (/^src\/sync\/[^/]+\.ts$/.test(path)) return LAYERS.indexOf('controllers');
   // The import feature's own rules lie directly in its folder.
   if (/^src\/import\/[^/]+\.ts$/.test(path)) return LAYERS.indexOf('rules');
   return undefined;

@@ -16,6 +16,7 @@ import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { PlansController } from '../../src/screens/plans/plans_controller';
 import { SearchController } from '../../src/screens/transactions/search_controller';
+import { SyncController } from '../../src/sync/sync_controller';
 import { applyTheme, Themes } from '../../src/ui/theme';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { STORED_PASSWORD } from './stored_password';
@@ -27,6 +28,7 @@ export const search = put(new SearchController());
 export const plans = put(new PlansController(controller));
 export const imports = put(new ImportController(controller));
 export const backup = put(new BackupController(controller));
+export const sync = put(new SyncController());
 export const db = DatabaseHelper.db;
 
 /** Stores a head with no transactions; the fields given override the defaults. */

@@ -9,6 +9,7 @@ import { showSnackbar } from '../kit/overlays';
 import { put } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { type TextController, useTextController } from '../kit/text_controller';
+import { SyncController } from '../sync/sync_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
 import { MyTextInputField } from '../ui/controls/my_text_input_field';
@@ -190,6 +191,7 @@ function putControllers(): LoadingController {
   put(new PlansController(shared));
   put(new ImportController(shared));
   put(new BackupController(shared));
+  put(new SyncController());
   return shared;
 }
 
