@@ -39,6 +39,8 @@ const ImportTransactions = lazy(() =>
   import('../import/screens/import_transactions').then((m) => ({ default: m.ImportTransactions })),
 );
 
+const SyncScreen = lazy(() => import('../sync/screens/sync_screen').then((m) => ({ default: m.SyncScreen })));
+
 function Later({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
@@ -80,6 +82,11 @@ provideScreen('export', () => (
 provideScreen('importTransactions', () => (
   <Later>
     <ImportTransactions />
+  </Later>
+));
+provideScreen('sync', () => (
+  <Later>
+    <SyncScreen />
   </Later>
 ));
 provideScreen('editProfile', () => <EditProfile />);
