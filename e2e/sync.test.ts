@@ -1,0 +1,194 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type CouchStandIn, startCouchStandIn } from '../scripts/couch_stand_in';
+import { SYNC_PORT } from './ports';
+import { suiteDay } from './support/clock';
+import { type CouchGate, openCouchGate } from './support/couch_gate';
+import {
+  closePhones,
+  enterLedger,
+  expectFound,
+  fillLedger,
+  newPhone,
+  openSync,
+  redescribe,
+  storedDetails,
+  storePair,
+  syncNow,
+  waiting,
+} from './support/sync_phones';
+import { expectSnackbar } from './support/transaction_entry';
+
+// Two phones, each a browser context of its own, on one CouchDB stand-in behind the app's `/couch/`. The
+// stand-in listens on one port for the whole file, so its tests run one after another, each on its own database.
+test.describe.configure({ mode: 'serial' });
+
+let standIn: CouchStandIn;
+let gate: CouchGate;
+
+test.beforeAll(async () => {
+  standIn = await startCouchStandIn();
+  gate = await openCouchGate(SYNC_PORT, Number(new URL(standIn.url).port));
+});
+
+test.afterEach(closePhones);
+
+test.afterAll(async () => {
+  await gate?.close();
+  await standIn?.stop();
+});
+
+/** A day of the suite's year, as the harness stores a pair's date. */
+const dayOf = (month: number, day: number) =>
+  `${suiteDay().getFullYear()}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/** Two phones on the suite's day, each signed in on Home. */
+async function twoPhones(browser: Browser): Promise<[Page, Page]> {
+  return [await newPhone(browser, suiteDay()), await newPhone(browser, suiteDay())];
+}
+
+test('the form says what is missing or out of reach before any server is asked', async ({ browser }) => {
+  const phone = await newPhone(browser, suiteDay());
+  await openSync(phone);
+  await phone.getByRole('button', { name: 'Start a shared ledger' }).click();
+  await expectSnackbar(phone, 'Alert', 'Enter the server address');
+  await fillLedger(phone, { database: 'form' });
+  await phone
+    .getByLabel('Server address', { exact: true })
+    .filter({ visible: true })
+    .fill('https://couch.example.org');
+  await phone.getByRole('button', { name: 'Join a ledger' }).click();
+  await expectSnackbar(phone, 'Alert', /^This copy of Kovrani may reach only its own address: /);
+  await fillLedger(phone, { database: 'form', passphrase: 'too short' });
+  await phone.getByRole('button', { name: 'Start a shared ledger' }).click();
+  await expectSnackbar(phone, 'Alert', 'The sync passphrase needs at least 10 characters');
+  // The password is typed into a field that hides it.
+  await expect(phone.getByLabel('Password', { exact: true }).filter({ visible: true })).toHaveAttribute(
+    'type',
+    'password',
+  );
+});
+
+test('a pair entered on one phone shows on the other', async ({ browser }) => {
+  const [anna, ben] = await twoPhones(browser);
+  await storePair(anna, 'Rent for the flat', dayOf(3, 1));
+  await enterLedger(anna, 'start', { database: 'across' });
+  await expectSnackbar(anna, 'Success', "This phone's data is now the shared ledger");
+  await waiting(anna, 0);
+
+  // Ben's phone holds no pairs: it joins without a question.
+  await enterLedger(ben, 'join', { database: 'across' });
+  await expectFound(ben, 'Rent for the flat');
+
+  // A pair entered later on Anna's phone goes up a few seconds after it is stored; Ben's next sync brings it.
+  await storePair(anna, 'Water bill', dayOf(3, 2), 300);
+  await anna.getByRole('button', { name: 'Home' }).first().click();
+  await openSync(anna);
+  await waiting(anna, 0);
+  await openSync(ben);
+  await syncNow(ben);
+  await expectFound(ben, 'Water bill');
+  expect(await storedDetails(ben)).toEqual(['Rent for the flat', 'Water bill']);
+});
+
+test('edits made on both phones offline converge, and the losing edit is in Sync conflicts', async ({
+  browser,
+}) => {
+  const [anna, ben] = await twoPhones(browser);
+  await storePair(anna, 'Groceries', dayOf(4, 1));
+  await enterLedger(anna, 'start', { database: 'both-offline' });
+  await enterLedger(ben, 'join', { database: 'both-offline' });
+  await syncNow(ben);
+  expect(await storedDetails(ben)).toEqual(['Groceries']);
+
+  await anna.context().setOffline(true);
+  await ben.context().setOffline(true);
+  await redescribe(anna, 'Groceries', 'Groceries at the market');
+  await redescribe(ben, 'Groceries', 'Groceries and bread');
+  await anna.context().setOffline(false);
+  await ben.context().setOffline(false);
+  // Each phone takes the other's change: whichever was made later wins on both.
+  for (const phone of [anna, ben, anna]) await syncNow(phone);
+
+  const [annaHolds, benHolds] = [await storedDetails(anna), await storedDetails(ben)];
+  expect(annaHolds).toEqual(benHolds);
+  expect(annaHolds).toHaveLength(1);
+  const kept = annaHolds[0];
+  const [loser, lost] =
+    kept === 'Groceries at the market' ? [ben, 'Groceries and bread'] : [anna, 'Groceries at the market'];
+  expect(['Groceries at the market', 'Groceries and bread']).toContain(kept);
+
+  await loser.getByRole('button', { name: 'Sync conflicts' }).click();
+  const conflict = loser.getByRole('region', { name: /^Transaction, changed / });
+  await expect(conflict).toContainText(kept);
+  await expect(conflict).toContainText(lost);
+
+  // Taking the other one makes it a new change, which the other phone takes at its next sync.
+  await conflict.getByRole('button', { name: 'Keep the other one' }).click();
+  await expectSnackbar(loser, 'Success', 'The other one is kept');
+  await loser.getByRole('button', { name: 'Back' }).first().click();
+  await syncNow(loser);
+  const winner = loser === anna ? ben : anna;
+  await syncNow(winner);
+  expect(await storedDetails(winner)).toEqual([lost]);
+  expect(await storedDetails(loser)).toEqual([lost]);
+});
+
+test('a wrong password and a wrong passphrase are said in words, and nothing is joined', async ({
+  browser,
+}) => {
+  const [anna, ben] = await twoPhones(browser);
+  await storePair(anna, 'Bus pass', dayOf(5, 1));
+  await enterLedger(anna, 'start', { database: 'wrong-words' });
+
+  await openSync(ben);
+  await fillLedger(ben, { database: 'wrong-words', password: 'not-the-password' });
+  await ben.getByRole('button', { name: 'Join a ledger' }).click();
+  await expectSnackbar(ben, 'Error', 'Wrong user or password for this server.');
+
+  await fillLedger(ben, { database: 'wrong-words', passphrase: 'another household ledger' });
+  await ben.getByRole('button', { name: 'Join a ledger' }).click();
+  await expectSnackbar(
+    ben,
+    'Error',
+    'Wrong passphrase: this ledger was started with another sync passphrase.',
+  );
+  await expect(ben.getByRole('button', { name: 'Join a ledger' })).toBeVisible();
+  expect(await storedDetails(ben)).toEqual([]);
+
+  await fillLedger(ben, { database: 'no-such-ledger' });
+  await ben.getByRole('button', { name: 'Join a ledger' }).click();
+  await expectSnackbar(ben, 'Error', 'Database missing: the server has no database of this name.');
+});
+
+test('a server that stops mid-sync is said in words, nothing is lost, and the next sync finishes', async ({
+  browser,
+}) => {
+  const [anna, ben] = await twoPhones(browser);
+  await enterLedger(anna, 'start', { database: 'stopped' });
+  await enterLedger(ben, 'join', { database: 'stopped' });
+  await storePair(anna, 'Electricity', dayOf(6, 1));
+
+  // The server goes away as Anna's changes are being sent.
+  let stopped = false;
+  await anna.route('**/couch/**', async (route) => {
+    if (!stopped && route.request().method() === 'POST' && route.request().url().includes('_bulk_docs')) {
+      stopped = true;
+      await gate.close();
+    }
+    await route.continue();
+  });
+  await anna.getByRole('button', { name: 'Sync now' }).click();
+  await expectSnackbar(anna, 'Error', /^Server unreachable: /);
+  await expect(anna.getByRole('status').filter({ hasText: 'Server unreachable' })).toBeVisible();
+  await waiting(anna, 1);
+  expect(stopped).toBe(true);
+  expect(await storedDetails(anna)).toEqual(['Electricity']);
+
+  await anna.unroute('**/couch/**');
+  await gate.open();
+  await syncNow(anna);
+  await waiting(anna, 0);
+  await expect(anna.getByText('Server unreachable')).toHaveCount(0);
+  await syncNow(ben);
+  expect(await storedDetails(ben)).toEqual(['Electricity']);
+});
