@@ -3,6 +3,7 @@ import { type CouchStandIn, startCouchStandIn } from '../scripts/couch_stand_in'
 import { SYNC_PORT } from './ports';
 import { suiteDay } from './support/clock';
 import { type CouchGate, openCouchGate } from './support/couch_gate';
+import { openRestore, pick } from './support/restore_flow';
 import {
   closePhones,
   enterLedger,
@@ -66,6 +67,7 @@ test('the form says what is missing or out of reach before any server is asked',
     'type',
     'password',
   );
+  await phone.screenshot({ path: test.info().outputPath('sync_form.png') });
 });
 
 test('a pair entered on one phone shows on the other', async ({ browser }) => {
@@ -191,4 +193,27 @@ test('a server that stops mid-sync is said in words, nothing is lost, and the ne
   await expect(anna.getByText('Server unreachable')).toHaveCount(0);
   await syncNow(ben);
   expect(await storedDetails(ben)).toEqual(['Electricity']);
+});
+
+test('a restore on a syncing phone asks whether to leave the ledger first', async ({ browser }) => {
+  const anna = await newPhone(browser, suiteDay());
+  await storePair(anna, 'Before the backup', dayOf(7, 1));
+  const backup = await anna.evaluate(async () => Array.from(await window.kovraniApp.db.exportFile()));
+  await enterLedger(anna, 'start', { database: 'restored' });
+  await anna.getByRole('button', { name: 'Home' }).first().click();
+
+  await openRestore(anna);
+  await pick(anna, 'KovraniDatabase.db', new Uint8Array(backup));
+  await anna.getByRole('button', { name: 'Click here to Restore' }).click();
+  const question = anna.getByRole('dialog', { name: 'Leave the shared ledger first?' });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(anna.getByRole('button', { name: 'Click here to Restore' })).toBeVisible();
+
+  await anna.getByRole('button', { name: 'Click here to Restore' }).click();
+  await question.getByRole('button', { name: 'Leave the ledger' }).click();
+  await expectSnackbar(anna, 'Success', 'Database Restore Completed!');
+  await openSync(anna);
+  await expect(anna.getByRole('button', { name: 'Start a shared ledger' })).toBeVisible();
+  expect(await storedDetails(anna)).toEqual(['Before the backup']);
 });
