@@ -39,7 +39,7 @@ test('a started ledger shows where it syncs, never the password or passphrase', 
   await expect(screen.getByText('Changes waiting: 0')).toBeVisible();
   const settings = await page.evaluate(() => window.kovraniSyncFake.told.settings);
   expect(settings?.server).toBe(`http://localhost:${HARNESS_PORT}/couch`);
-  const text = await page.locator('body').innerText();
+  const text = (await page.locator('body').textContent()) ?? '';
   const values = await page
     .locator('input')
     .evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value));
