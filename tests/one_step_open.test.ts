@@ -10,6 +10,7 @@ import type { OpenedEngine, OpenPlan } from '../src/platform/sqlite/types';
 import { INDEX_NAMES } from '../src/utils/database/indexes';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/database/schema';
 import { SEARCH_INDEX_NAMES } from '../src/utils/database/search_tables';
+import { SYNC_INDEX_NAMES, SYNC_TABLE_NAMES } from '../src/utils/database/sync_log';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { DB_PATH, head, SEED_USER, seedWith } from './support/storage';
 
@@ -70,6 +71,7 @@ const indexNames = [
   'sums_months_key',
   'budgets_target',
   'occurrences_subid',
+  ...SYNC_INDEX_NAMES,
 ].sort();
 
 describe('opening in one step', () => {
@@ -93,6 +95,7 @@ describe('opening in one step', () => {
         'sums_heads',
         'sums_months',
         'sums_state',
+        ...SYNC_TABLE_NAMES,
         'tranpairs',
         'transactions',
         ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `transtarts${part}`),

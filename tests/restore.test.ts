@@ -7,6 +7,7 @@ import { INDEX_NAMES } from '../src/utils/database/indexes';
 import type { RestorePhase } from '../src/utils/database/restore_progress';
 import { IMPORT_INDEX_NAMES, IMPORT_TABLE_NAMES } from '../src/utils/database/schema';
 import { SEARCH_INDEX_NAMES } from '../src/utils/database/search_tables';
+import { SYNC_INDEX_NAMES, SYNC_TABLE_NAMES } from '../src/utils/database/sync_log';
 import { DatabaseHelper, LARGEST_KEPT } from '../src/utils/database_helper';
 import { verifyPassword } from '../src/utils/password';
 import { account, DB_PATH, freshPlatform, head, row, STORED_PASSWORD, seedWith } from './support/storage';
@@ -72,6 +73,7 @@ const APP_SCHEMA = [
     'sums_months_key',
     'budgets_target',
     'occurrences_subid',
+    ...SYNC_INDEX_NAMES,
   ]
     .map((name) => `index ${name}`)
     .sort(),
@@ -83,6 +85,7 @@ const APP_SCHEMA = [
   'table sums_heads',
   'table sums_months',
   'table sums_state',
+  ...SYNC_TABLE_NAMES.map((name) => `table ${name}`),
   'table tranpairs',
   'table transactions',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table transtarts${part}`),

@@ -1,4 +1,21 @@
 import { Controller } from '../kit/controller';
+import { openSettingsStore, type SettingsStore } from '../platform/settings_store';
+import type { SqliteConnection } from '../platform/sqlite/types';
+import { liveDatabase } from '../utils/database/connection';
+import { CouchClient } from './couch_client';
+import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
+import { pull, type SyncDevice, syncOnce } from './sync_engine';
+import {
+  clearForReplace,
+  countsHere,
+  createLedger,
+  forgetLedger,
+  keepLosing,
+  markJoined,
+  readConflicts,
+  unlockLedger,
+  waitingChanges,
+} from './sync_ledger';
 import {
   type LedgerCounts,
   type SyncConflict,
@@ -7,40 +24,189 @@ import {
   type SyncStatus,
 } from './sync_types';
 
+const STORE_KEY = 'sync.ledger';
+const SOON_MS = 3000;
+
+/** What the settings store keeps: never the passphrase, only the key derived from it. */
+interface Kept {
+  server: string;
+  database: string;
+  user: string;
+  password: string;
+  key: string;
+  lastSyncAt?: number;
+}
+
+const asSyncError = (error: unknown): SyncError =>
+  error instanceof SyncError
+    ? error
+    : new SyncError('other', error instanceof Error ? error.message : String(error));
+
 /** The shared ledger: screens call it; it runs the engine over the sync storage. */
 export class SyncController extends Controller {
   private current: SyncStatus = { joined: false, waiting: 0, running: false };
+  private soon: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly database: () => Promise<SqliteConnection> = liveDatabase,
+    private readonly store: () => Promise<SettingsStore> = openSettingsStore,
+  ) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    const kept = await this.kept();
+    if (kept)
+      await this.refresh({
+        joined: true,
+        server: kept.server,
+        database: kept.database,
+        user: kept.user,
+        lastSyncAt: kept.lastSyncAt,
+      });
+  }
 
   status(): SyncStatus {
     return this.current;
   }
 
-  async start(_s: SyncSettings): Promise<void> {
-    throw new SyncError('other', 'not ready');
+  private async kept(): Promise<Kept | null> {
+    const value = (await this.store()).read(STORE_KEY);
+    return value && typeof value === 'object' ? (value as Kept) : null;
   }
 
-  async peek(_s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts }> {
-    throw new SyncError('other', 'not ready');
+  private async refresh(changes: Partial<SyncStatus>): Promise<void> {
+    const waiting = this.current.joined || changes.joined ? await waitingChanges(await this.database()) : 0;
+    this.current = { ...this.current, ...changes, waiting };
+    this.update();
   }
 
-  async join(_s: SyncSettings, _how: 'merge' | 'replace'): Promise<void> {
-    throw new SyncError('other', 'not ready');
+  private async remember(s: SyncSettings, key: LedgerKey): Promise<void> {
+    const kept: Kept = {
+      server: s.server,
+      database: s.database,
+      user: s.user,
+      password: s.password,
+      key: toBase64(key.raw),
+    };
+    (await this.store()).write(STORE_KEY, kept);
+    key.raw.fill(0);
+    this.current = {
+      joined: true,
+      server: s.server,
+      database: s.database,
+      user: s.user,
+      waiting: 0,
+      running: false,
+    };
   }
 
-  async syncNow(): Promise<void> {}
+  private async failing<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      const failure = asSyncError(error);
+      await this.refresh({ failure: failure.failure, running: false });
+      throw failure;
+    }
+  }
 
-  syncSoon(): void {}
+  /** Starts a shared ledger from this phone's data. */
+  async start(s: SyncSettings): Promise<void> {
+    await this.failing(async () => {
+      const { key, salt } = await createLedger(new CouchClient(s), s.passphrase);
+      await markJoined(await this.database(), salt, true);
+      await this.remember(s, key);
+    });
+    await this.syncNow();
+  }
+
+  async peek(s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts }> {
+    return this.failing(async () => {
+      const client = new CouchClient(s);
+      const { key } = await unlockLedger(client, s.passphrase);
+      key.raw.fill(0);
+      const info = await client.info();
+      const here = await countsHere(await this.database());
+      // The server holds sealed changes only; their number is what it can tell without the rows.
+      return { here, ledger: { heads: 0, pairs: Math.max(0, info.doc_count - 1) } };
+    });
+  }
+
+  async join(s: SyncSettings, how: 'merge' | 'replace'): Promise<void> {
+    await this.failing(async () => {
+      const { key, salt } = await unlockLedger(new CouchClient(s), s.passphrase);
+      const db = await this.database();
+      if (how === 'replace') await clearForReplace(db);
+      await markJoined(db, salt, how === 'merge');
+      await this.remember(s, key);
+    });
+    await this.syncNow();
+  }
+
+  private async device(): Promise<SyncDevice | null> {
+    const kept = await this.kept();
+    if (!kept) return null;
+    return {
+      connection: await this.database(),
+      client: new CouchClient({ ...kept }),
+      key: await importLedgerKey(fromBase64(kept.key)),
+    };
+  }
+
+  async syncNow(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = (async () => {
+      const device = await this.device();
+      if (!device) return;
+      await this.refresh({ running: true });
+      await this.failing(() => syncOnce(device));
+      const lastSyncAt = Date.now();
+      const kept = await this.kept();
+      if (kept) (await this.store()).write(STORE_KEY, { ...kept, lastSyncAt });
+      await this.refresh({ running: false, lastSyncAt, failure: undefined });
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** Pulls only: what another device changed, without pushing. */
+  async pullNow(): Promise<void> {
+    const device = await this.device();
+    if (device) await this.failing(() => pull(device));
+  }
+
+  syncSoon(): void {
+    if (!this.current.joined) return;
+    if (this.soon) clearTimeout(this.soon);
+    this.soon = setTimeout(() => {
+      this.soon = null;
+      this.syncNow().catch(() => undefined);
+    }, SOON_MS);
+  }
 
   async leave(): Promise<void> {
+    if (this.soon) clearTimeout(this.soon);
+    await forgetLedger(await this.database());
+    (await this.store()).write(STORE_KEY, null);
     this.current = { joined: false, waiting: 0, running: false };
     this.update();
   }
 
   async conflicts(): Promise<SyncConflict[]> {
-    return [];
+    return readConflicts(await this.database());
   }
 
-  async keepOther(_id: string): Promise<void> {}
+  async keepOther(id: string): Promise<void> {
+    await keepLosing(await this.database(), id);
+    await this.refresh({});
+    this.syncSoon();
+  }
 
-  async dismiss(_id: string): Promise<void> {}
+  async dismiss(id: string): Promise<void> {
+    await (await this.database()).rawUpdate('DELETE FROM main.sync_conflicts WHERE id = ?', [Number(id)]);
+    this.update();
+  }
 }

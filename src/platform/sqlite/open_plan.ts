@@ -51,6 +51,16 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
     if (steps) batch(db, steps.statements);
     if (stored !== plan.version) db.exec(`PRAGMA user_version = ${Math.trunc(plan.version)}`);
     for (const sql of plan.everyOpen) db.exec(sql);
+    if (plan.everyOpenIfAble?.length) {
+      db.exec('SAVEPOINT if_able');
+      try {
+        for (const sql of plan.everyOpenIfAble) db.exec(sql);
+        db.exec('RELEASE if_able');
+      } catch {
+        db.exec('ROLLBACK TO if_able');
+        db.exec('RELEASE if_able');
+      }
+    }
     db.exec('COMMIT');
   } catch (error) {
     try {

@@ -112,6 +112,7 @@ export async function planOpen(path: string, options: OpenOptions) {
     create: createSteps,
     upgrades,
     everyOpen: options.everyOpen ?? [],
+    everyOpenIfAble: options.everyOpenIfAble ?? [],
     firstQuery: options.firstQuery ?? null,
   };
   return { plan, create, failures };

@@ -6,6 +6,7 @@ import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_TABLES } from './search_tables';
 import { SUMS_OPEN } from './sums';
+import { SYNC_OPEN, SYNC_TRIGGERS_OPEN } from './sync_log';
 import { USER_SQL } from './users';
 
 export const DATABASE_NAME = 'KovraniDatabase.db';
@@ -138,7 +139,8 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onCreate: (created) => createTables(created),
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
-    everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN],
+    everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN, ...SYNC_OPEN],
+    everyOpenIfAble: SYNC_TRIGGERS_OPEN,
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }

@@ -1,0 +1,95 @@
+import { SyncError, type SyncFailure } from './sync_types';
+
+// The few calls of the CouchDB HTTP API the sync uses, over fetch with basic auth; every failure is a SyncError.
+
+export interface CouchDoc {
+  _id: string;
+  _rev?: string;
+  [field: string]: unknown;
+}
+
+export interface CouchChanges {
+  results: { id: string; seq: string | number; doc?: CouchDoc; deleted?: boolean }[];
+  last_seq: string | number;
+}
+
+export interface CouchTarget {
+  server: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export function failureOf(status: number): SyncFailure {
+  if (status === 401 || status === 403) return 'auth';
+  if (status === 404) return 'missing';
+  if (status === 413 || status === 507) return 'full';
+  return 'other';
+}
+
+export class CouchClient {
+  private readonly base: string;
+  private readonly auth: string;
+
+  constructor(target: CouchTarget) {
+    this.base = `${target.server.replace(/\/+$/, '')}/${encodeURIComponent(target.database)}`;
+    const bytes = new TextEncoder().encode(`${target.user}:${target.password}`);
+    this.auth = `Basic ${btoa(String.fromCharCode(...bytes))}`;
+  }
+
+  private async call<T>(path: string, init: RequestInit = {}, accept: number[] = []): Promise<T> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.base}${path}`, {
+        ...init,
+        credentials: 'omit',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: this.auth },
+      });
+    } catch {
+      throw new SyncError('unreachable', 'The server could not be reached');
+    }
+    if (!response.ok && !accept.includes(response.status)) {
+      throw new SyncError(failureOf(response.status), `The server answered ${response.status}`);
+    }
+    try {
+      return (await response.json()) as T;
+    } catch {
+      throw new SyncError('unreachable', 'The server broke off its answer');
+    }
+  }
+
+  /** Makes the database; one that is there already is fine. */
+  async create(): Promise<void> {
+    await this.call('', { method: 'PUT' }, [412]);
+  }
+
+  async info(): Promise<{ doc_count: number }> {
+    return this.call('');
+  }
+
+  async get(id: string): Promise<CouchDoc | null> {
+    const found = await this.call<CouchDoc & { error?: string }>(`/${encodeURIComponent(id)}`, {}, [404]);
+    return found.error ? null : found;
+  }
+
+  /** Writes new documents; one whose id is stored already counts as written (a resend after a lost answer). */
+  async bulkDocs(docs: CouchDoc[]): Promise<void> {
+    const results = await this.call<{ id: string; error?: string }[]>('/_bulk_docs', {
+      method: 'POST',
+      body: JSON.stringify({ docs }),
+    });
+    const failed = results.find((result) => result.error && result.error !== 'conflict');
+    if (failed) throw new SyncError(failed.error === 'forbidden' ? 'auth' : 'other', failed.error);
+  }
+
+  async changes(since: string, limit: number): Promise<CouchChanges> {
+    const query = `since=${encodeURIComponent(since)}&include_docs=true&limit=${limit}`;
+    return this.call(`/_changes?${query}`);
+  }
+
+  async allDocs(startkey: string, endkey: string): Promise<CouchDoc[]> {
+    const query = `include_docs=true&startkey=${encodeURIComponent(JSON.stringify(startkey))}&endkey=${encodeURIComponent(JSON.stringify(endkey))}`;
+    const page = await this.call<{ rows: { doc?: CouchDoc }[] }>(`/_all_docs?${query}`);
+    return page.rows.flatMap((row) => (row.doc ? [row.doc] : []));
+  }
+}
