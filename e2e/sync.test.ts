@@ -7,8 +7,10 @@ import { openRestore, pick } from './support/restore_flow';
 import {
   closePhones,
   enterLedger,
+  enterRent,
   expectFound,
   fillLedger,
+  home,
   newPhone,
   openSync,
   redescribe,
@@ -81,13 +83,15 @@ test('a pair entered on one phone shows on the other', async ({ browser }) => {
   await enterLedger(ben, 'join', { database: 'across' });
   await expectFound(ben, 'Rent for the flat');
 
-  // A pair entered later on Anna's phone goes up a few seconds after it is stored; Ben's next sync brings it.
-  await storePair(anna, 'Water bill', dayOf(3, 2), 300);
-  await anna.getByRole('button', { name: 'Home' }).first().click();
+  // A pair entered later on Anna's phone goes up a few seconds after it is saved; Ben's next sync brings it.
+  await enterRent(anna, '300', 'Water bill');
+  await openSync(ben);
+  await expect(async () => {
+    await syncNow(ben);
+    expect(await storedDetails(ben)).toContain('Water bill');
+  }).toPass();
   await openSync(anna);
   await waiting(anna, 0);
-  await openSync(ben);
-  await syncNow(ben);
   await expectFound(ben, 'Water bill');
   expect(await storedDetails(ben)).toEqual(['Rent for the flat', 'Water bill']);
 });
@@ -127,7 +131,7 @@ test('edits made on both phones offline converge, and the losing edit is in Sync
   // Taking the other one makes it a new change, which the other phone takes at its next sync.
   await conflict.getByRole('button', { name: 'Keep the other one' }).click();
   await expectSnackbar(loser, 'Success', 'The other one is kept');
-  await loser.getByRole('button', { name: 'Back' }).first().click();
+  await loser.goBack();
   await syncNow(loser);
   const winner = loser === anna ? ben : anna;
   await syncNow(winner);
@@ -200,8 +204,7 @@ test('a restore on a syncing phone asks whether to leave the ledger first', asyn
   await storePair(anna, 'Before the backup', dayOf(7, 1));
   const backup = await anna.evaluate(async () => Array.from(await window.kovraniApp.db.exportFile()));
   await enterLedger(anna, 'start', { database: 'restored' });
-  await anna.getByRole('button', { name: 'Home' }).first().click();
-
+  await home(anna);
   await openRestore(anna);
   await pick(anna, 'KovraniDatabase.db', new Uint8Array(backup));
   await anna.getByRole('button', { name: 'Click here to Restore' }).click();

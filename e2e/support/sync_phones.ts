@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { PHONE } from '../browser_options';
 import { startClockOn } from './clock';
-import { openSignedIn } from './transaction_entry';
+import { enterPair, expectSnackbar, openFromDrawer, openSignedIn } from './transaction_entry';
 
 export interface LedgerEntry {
   database: string;
@@ -31,8 +31,17 @@ export async function newPhone(browser: Browser, day: Date): Promise<Page> {
   return page;
 }
 
-/** Opens "Sync" from the drawer's settings group. */
+/** From any screen, Home. */
+export async function home(page: Page): Promise<void> {
+  const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+  if (!(await menuButton.isVisible()))
+    await page.getByRole('button', { name: 'Home' }).filter({ visible: true }).click();
+  await expect(menuButton).toBeVisible();
+}
+
+/** From any screen, "Sync" from the drawer's settings group. */
 export async function openSync(page: Page): Promise<void> {
+  await home(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Navigation menu' });
   await menu.getByText('Settings', { exact: true }).click();
@@ -68,14 +77,35 @@ export async function enterLedger(page: Page, how: 'start' | 'join', entry: Ledg
   await expect(page.getByRole('button', { name: 'Leave this ledger' })).toBeVisible();
 }
 
-/** Taps "Sync now" and waits for the sync to finish well. */
+/** Taps "Sync now" and waits for that sync to finish well (once the message of an earlier one has gone). */
 export async function syncNow(page: Page): Promise<void> {
+  const finished = page
+    .locator('[data-sonner-toast]:not([data-removed="true"])')
+    .filter({ hasText: 'Sync finished' });
+  // A pointer resting on a message holds it up.
+  await page.mouse.move(0, 0);
+  await expect(finished).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Sync now' }).click();
-  await expect(page.getByText('Sync finished')).toBeVisible();
+  await expect(finished).toHaveCount(1);
 }
 
 export const waiting = (page: Page, count: number) =>
   expect(page.getByText(`Changes waiting: ${count}`, { exact: true })).toBeVisible();
+
+/** Enters a Rent pair from cash through the entry screens and saves it, as a person would. */
+export async function enterRent(page: Page, amount: string, detail: string): Promise<void> {
+  await home(page);
+  await openFromDrawer(page, 'Add Transactions');
+  await enterPair(page, {
+    amount,
+    type: 'Expense',
+    first: ['Cash', 'Cash', 'Cash in hand'],
+    second: ['Expenditure', 'Household', 'Rent'],
+    detail,
+  });
+  await page.locator('section[aria-label="Transaction"]').getByRole('button', { name: 'Save' }).click();
+  await expectSnackbar(page, 'Success', 'Data Saved Successfully');
+}
 
 /** Stores a pair between two seed heads on `day`, straight through storage (no screen writes, no sync asked). */
 export function storePair(page: Page, detail: string, day: string, amount = 1500): Promise<void> {
@@ -109,7 +139,7 @@ export async function storedDetails(page: Page): Promise<string[]> {
 
 /** From any screen: Home, then the search for `text`, which must find one pair. */
 export async function expectFound(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).first().click();
+  await home(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page
     .getByRole('navigation', { name: 'Navigation menu' })
