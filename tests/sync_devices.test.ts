@@ -9,11 +9,12 @@ import { AllAccounts } from '../src/models/all_accounts';
 import type { Row, SqliteConnection } from '../src/platform/sqlite/types';
 import { CouchClient } from '../src/sync/couch_client';
 import { importLedgerKey } from '../src/sync/sync_crypt';
-import { type SyncDevice, syncOnce } from '../src/sync/sync_engine';
-import { createLedger, markJoined, unlockLedger } from '../src/sync/sync_ledger';
+import { pull, push, type SyncDevice, syncOnce } from '../src/sync/sync_engine';
+import { createLedger, unlockLedger } from '../src/sync/sync_ledger';
 import { insertAccount } from '../src/utils/database/heads';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { openFile } from '../src/utils/database/schema';
+import { markJoined } from '../src/utils/database/sync_ledger_store';
 import { freshPlatform, row } from './support/storage';
 
 // Three devices on one stand-in: random writes, syncs, partitions and restarts, then every device holds the
@@ -50,6 +51,38 @@ const device = (phone: Phone): SyncDevice => ({
   client: new CouchClient(target()),
   key: phone.key,
 });
+
+class Killed extends Error {}
+
+/**
+ * A sync that dies: the tab is killed before its `commits`-th write transaction (which then never happens), or the
+ * server's answer to a push is lost after the server stored it.
+ */
+function dying(phone: Phone, commits: number, loseAnswer: boolean): SyncDevice {
+  let left = commits;
+  const db = phone.db;
+  const connection: SqliteConnection = Object.create(db, {
+    batch: {
+      value: () => {
+        const batch = db.batch();
+        const commit = batch.commit.bind(batch);
+        batch.commit = () => {
+          left -= 1;
+          if (left === 0) throw new Killed('killed');
+          return commit();
+        };
+        return batch;
+      },
+    },
+  });
+  const client = new CouchClient(target());
+  const bulkDocs = client.bulkDocs.bind(client);
+  client.bulkDocs = async (docs) => {
+    await bulkDocs(docs);
+    if (loseAnswer) throw new Killed('answer lost');
+  };
+  return { connection, client, key: phone.key };
+}
 
 const all = (db: SqliteConnection, sql: string, args: (string | number)[] = []): Promise<Row[]> =>
   db.rawQuery(sql, args);
@@ -249,8 +282,17 @@ describe('three devices on one ledger', () => {
       if (roll < 0.8) await randomWrite(phone, pick);
       else if (roll < 0.93) {
         if (phone.online) await syncOnce(device(phone));
-      } else if (roll < 0.97) phone.online = !phone.online;
-      else {
+      } else if (roll < 0.95) phone.online = !phone.online;
+      else if (roll < 0.97) {
+        // Killed mid-apply or mid-push, then started again.
+        if (phone.online && pick() < 0.5) await push(dying(phone, 1, pick() < 0.5)).catch(() => undefined);
+        else if (phone.online) {
+          await push(device(phone));
+          await pull(dying(phone, 1 + Math.floor(pick() * 2), false)).catch(() => undefined);
+        }
+        await phone.db.close();
+        phone.db = await openFile(phone.path);
+      } else {
         await phone.db.close();
         phone.db = await openFile(phone.path);
       }

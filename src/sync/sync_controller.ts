@@ -2,20 +2,20 @@ import { Controller } from '../kit/controller';
 import { openSettingsStore, type SettingsStore } from '../platform/settings_store';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import { liveDatabase } from '../utils/database/connection';
-import { CouchClient } from './couch_client';
-import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
-import { pull, type SyncDevice, syncOnce } from './sync_engine';
 import {
   clearForReplace,
   countsHere,
-  createLedger,
+  dismissConflict,
   forgetLedger,
   keepLosing,
   markJoined,
   readConflicts,
-  unlockLedger,
   waitingChanges,
-} from './sync_ledger';
+} from '../utils/database/sync_ledger_store';
+import { CouchClient } from './couch_client';
+import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
+import { pull, type SyncDevice, syncOnce } from './sync_engine';
+import { createLedger, unlockLedger } from './sync_ledger';
 import {
   type LedgerCounts,
   type SyncConflict,
@@ -206,7 +206,7 @@ export class SyncController extends Controller {
   }
 
   async dismiss(id: string): Promise<void> {
-    await (await this.database()).rawUpdate('DELETE FROM main.sync_conflicts WHERE id = ?', [Number(id)]);
+    await dismissConflict(await this.database(), id);
     this.update();
   }
 }

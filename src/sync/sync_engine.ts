@@ -51,7 +51,7 @@ async function stage(device: SyncDevice, me: string): Promise<void> {
   for (;;) {
     const rows = await device.connection.rawQuery(SYNC_SQL.pending, [PAGE]);
     if (rows.length === 0) {
-      await device.connection.rawUpdate('DELETE FROM main.sync_log');
+      await device.connection.rawUpdate(SYNC_SQL.clearLog);
       return;
     }
     const batch = device.connection.batch();
@@ -245,13 +245,15 @@ async function applyPage(device: SyncDevice, me: string, results: PageResult[]):
       target.local = 1;
     } else {
       if (target.local === null && target.stored) {
-        batch.rawUpdate('DELETE FROM main.sync_ids WHERE gid = ?', [target.gid]);
+        batch.rawUpdate(SYNC_SQL.forgetId, [target.gid]);
       }
       if (change.k === 'pair') {
         const rows = target.local === null ? [] : await pairRowIds(db, target.local);
         queuePair(batch, target.gid, target.local, rows, s, at, dev);
       } else {
-        queuePut(batch, change.k, target.gid, target.local, s, at, dev);
+        const was = target.state;
+        const renamed = !was || ['category', 'maincat', 'subcat'].some((f) => was[f] !== s[f]);
+        queuePut(batch, change.k, target.gid, target.local, s, at, dev, renamed);
       }
       if (target.local !== null && target.stored) {
         batch.rawUpdate(APPLY_SQL.stamp, [

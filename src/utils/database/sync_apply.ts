@@ -81,12 +81,14 @@ export async function pairRowIds(connection: SqliteConnection, subid: number): P
 export const APPLY_SQL = {
   quiet: 'INSERT INTO temp.sync_quiet (x) VALUES (1)',
   loud: 'DELETE FROM temp.sync_quiet',
-  touchedTable: 'CREATE TEMP TABLE IF NOT EXISTS sync_touched ( headid INTEGER )',
+  // A head counts the pairs it takes part in: one down for each pair that leaves it, one up for each that joins.
+  touchedTable: 'CREATE TEMP TABLE IF NOT EXISTS sync_touched2 ( headid INTEGER, delta INTEGER NOT NULL )',
   /** The heads a pair's rows are on, before and after it changes: their counts follow from the rows. */
-  touch: 'INSERT INTO temp.sync_touched (headid) SELECT taccid FROM main.transactions WHERE subid = ?',
+  touch:
+    'INSERT INTO temp.sync_touched2 (headid, delta) SELECT DISTINCT taccid, -1 FROM main.transactions WHERE subid = ?',
   recount:
-    'UPDATE main.allaccounts SET trannumb = (SELECT COUNT(DISTINCT subid) FROM main.transactions WHERE taccid = allaccounts.id) WHERE id IN (SELECT headid FROM temp.sync_touched)',
-  untouch: 'DELETE FROM temp.sync_touched',
+    'UPDATE main.allaccounts SET trannumb = IFNULL(trannumb, 0) + (SELECT SUM(delta) FROM temp.sync_touched2 WHERE headid = allaccounts.id) WHERE id IN (SELECT headid FROM temp.sync_touched2)',
+  untouch: 'DELETE FROM temp.sync_touched2',
   /** The record now holds the state of (at, dev); undoes the batch when another write moved it meanwhile. */
   stamp: 'UPDATE main.sync_ids SET at = ?1, dev = ?2, localid = ?3 WHERE gid = ?4 AND at = ?5 AND dev = ?6',
   alias: 'UPDATE main.sync_ids SET alias = ?1, localid = NULL WHERE gid = ?2',
@@ -118,6 +120,7 @@ export function queuePut(
   state: RecordState,
   at: number,
   dev: string,
+  renamed = true,
 ): void {
   if (kind === 'head') {
     const values = HEAD_FIELDS.map((f) => v(state, f));
@@ -132,11 +135,12 @@ export function queuePut(
         `UPDATE main.allaccounts SET ${HEAD_FIELDS.map((f) => `${f} = ?`).join(', ')} WHERE id = ?`,
         [...values, local],
       );
-      // The rows carry their head's names.
-      batch.rawUpdate(
-        'UPDATE main.transactions SET tcategory = ?, tmaincat = ?, tsubcat = ? WHERE taccid = ?',
-        [v(state, 'category'), v(state, 'maincat'), v(state, 'subcat'), local],
-      );
+      // The rows carry their head's names; rewritten only when they change.
+      if (renamed)
+        batch.rawUpdate(
+          'UPDATE main.transactions SET tcategory = ?, tmaincat = ?, tsubcat = ? WHERE taccid = ?',
+          [v(state, 'category'), v(state, 'maincat'), v(state, 'subcat'), local],
+        );
     }
     return;
   }
@@ -217,7 +221,7 @@ export function queuePair(
     if (local === null) batch.rawInsert(APPLY_SQL.newPairId, [gid, at, dev]);
   }
   batch.rawUpdate(
-    `INSERT INTO temp.sync_touched (headid) SELECT taccid FROM main.transactions WHERE subid = ${LOCAL('?')}`,
+    `INSERT INTO temp.sync_touched2 (headid, delta) SELECT DISTINCT taccid, 1 FROM main.transactions WHERE subid = ${LOCAL('?')}`,
     [gid],
   );
 }

@@ -174,6 +174,11 @@ export const SYNC_SQL = {
     "SELECT id as 'id', gid as 'gid', kind as 'kind', at as 'at', mine as 'mine', theirs as 'theirs' FROM main.sync_conflicts WHERE id = ?",
   addConflict: 'INSERT INTO main.sync_conflicts (gid, kind, at, mine, theirs) VALUES (?, ?, ?, ?, ?)',
   dismiss: 'DELETE FROM main.sync_conflicts WHERE id = ?',
+  counts:
+    "SELECT (SELECT COUNT(*) FROM main.allaccounts) as 'heads', (SELECT COUNT(DISTINCT subid) FROM main.transactions WHERE subid IS NOT NULL) as 'pairs'",
+  localOf: "SELECT localid as 'localid' FROM main.sync_ids WHERE gid = ?",
+  forgetId: 'DELETE FROM main.sync_ids WHERE gid = ?',
+  clearLog: 'DELETE FROM main.sync_log',
 } as const;
 
 /** Every record of the file gets a global id and a log entry, as a ledger is started or merged into. */

@@ -1,0 +1,88 @@
+import type { SqliteConnection } from '../../platform/sqlite/types';
+import type { LedgerCounts, SyncConflict, SyncRecordKind } from '../../sync/sync_types';
+import {
+  APPLY_SQL,
+  type Kind,
+  pairRowIds,
+  queueDelete,
+  queuePair,
+  queuePut,
+  type RecordState,
+} from './sync_apply';
+import { FORGET_LEDGER, LOG_EVERYTHING, runAll, SYNC_SQL } from './sync_log';
+
+// The file's side of starting, joining and leaving a ledger, and of its conflicts.
+
+export async function countsHere(db: SqliteConnection): Promise<LedgerCounts> {
+  const [row] = await db.rawQuery(SYNC_SQL.counts);
+  return { heads: Number(row?.heads ?? 0), pairs: Number(row?.pairs ?? 0) };
+}
+
+/** Joins the file to a ledger: with `merge`, everything here becomes a change to push. */
+export async function markJoined(db: SqliteConnection, salt: string, merge: boolean): Promise<void> {
+  await runAll(db, [...FORGET_LEDGER, ...(merge ? LOG_EVERYTHING : [])]);
+  await db.rawUpdate(SYNC_SQL.setJoined, [1, salt]);
+}
+
+/** Empties the household's data before the ledger's comes in; the seed heads stay, to be matched by name. */
+export async function clearForReplace(db: SqliteConnection): Promise<void> {
+  await runAll(db, CLEAR_FOR_REPLACE);
+}
+
+const CLEAR_FOR_REPLACE = [
+  'DELETE FROM main.occurrences',
+  'DELETE FROM main.plans',
+  'DELETE FROM main.budgets',
+  'DELETE FROM main.transactions',
+  'UPDATE main.allaccounts SET trannumb = 0',
+];
+
+export const forgetLedger = (db: SqliteConnection): Promise<void> => runAll(db, FORGET_LEDGER);
+
+export async function waitingChanges(db: SqliteConnection): Promise<number> {
+  const [row] = await db.rawQuery(SYNC_SQL.waiting);
+  return Number(row?.n ?? 0);
+}
+
+const parsed = (value: unknown): Record<string, string | number> | null =>
+  typeof value === 'string' ? (JSON.parse(value) as Record<string, string | number>) : null;
+
+export async function readConflicts(db: SqliteConnection): Promise<SyncConflict[]> {
+  return (await db.rawQuery(SYNC_SQL.conflicts)).map((row) => ({
+    id: String(row.id),
+    kind: String(row.kind) as SyncRecordKind,
+    at: Number(row.at),
+    mine: parsed(row.mine),
+    theirs: parsed(row.theirs),
+  }));
+}
+
+/** Writes a conflict's losing state over the record as a change of this device; the conflict goes. */
+export async function keepLosing(db: SqliteConnection, id: string): Promise<void> {
+  const [conflict] = await db.rawQuery(SYNC_SQL.conflict, [Number(id)]);
+  if (!conflict) return;
+  const gid = String(conflict.gid);
+  const kind = String(conflict.kind) as Kind;
+  const state = parsed(conflict.theirs) as RecordState | null;
+  const [ids] = await db.rawQuery(SYNC_SQL.localOf, [gid]);
+  const local = ids?.localid === null || ids?.localid === undefined ? null : Number(ids.localid);
+  const batch = db.batch();
+  batch.execute(APPLY_SQL.touchedTable);
+  if (state === null) {
+    if (local !== null) queueDelete(batch, kind, local);
+  } else if (kind === 'pair') {
+    if (local === null) batch.rawUpdate(SYNC_SQL.forgetId, [gid]);
+    queuePair(batch, gid, local, local === null ? [] : await pairRowIds(db, local), state, 0, '');
+  } else {
+    if (local === null && kind !== 'currency') batch.rawUpdate(SYNC_SQL.forgetId, [gid]);
+    queuePut(batch, kind, gid, local, state, 0, '');
+  }
+  batch.execute(APPLY_SQL.recount);
+  batch.execute(APPLY_SQL.untouch);
+  batch.rawUpdate(SYNC_SQL.dismiss, [Number(id)]);
+  await batch.commit();
+}
+
+export async function dismissConflict(db: SqliteConnection, id: string): Promise<void> {
+  await db.rawUpdate(SYNC_SQL.dismiss, [Number(id)]);
+}

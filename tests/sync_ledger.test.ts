@@ -1,0 +1,180 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type CouchStandIn,
+  STAND_IN_PASSWORD,
+  STAND_IN_USER,
+  startCouchStandIn,
+} from '../scripts/couch_stand_in';
+import { AllAccounts } from '../src/models/all_accounts';
+import { createSettingsStore } from '../src/platform/settings_store';
+import type { SqliteConnection } from '../src/platform/sqlite/types';
+import { CouchClient } from '../src/sync/couch_client';
+import { SyncController } from '../src/sync/sync_controller';
+import { importLedgerKey, open, seal } from '../src/sync/sync_crypt';
+import type { SyncSettings } from '../src/sync/sync_types';
+import { insertTranPair } from '../src/utils/database/pairs';
+import { openFile } from '../src/utils/database/schema';
+import { freshPlatform, row } from './support/storage';
+
+let server: CouchStandIn;
+let database = 0;
+
+/** Settings for a database of its own on the stand-in. */
+function settings(overrides: Partial<SyncSettings> = {}): SyncSettings {
+  return {
+    server: server.url,
+    database: `ledger-${database}`,
+    user: STAND_IN_USER,
+    password: STAND_IN_PASSWORD,
+    passphrase: 'tea at five',
+    ...overrides,
+  };
+}
+
+interface Phone {
+  db: SqliteConnection;
+  sync: SyncController;
+}
+
+async function phone(name: string): Promise<Phone> {
+  const db = await openFile(`/documents/${name}.db`);
+  const store = createSettingsStore(null);
+  return {
+    db,
+    sync: new SyncController(
+      async () => db,
+      async () => store,
+    ),
+  };
+}
+
+const heads = async (db: SqliteConnection) =>
+  (await db.rawQuery('SELECT * FROM allaccounts ORDER BY id')).map((r) => AllAccounts.fromMap(r));
+
+async function addPair(db: SqliteConnection, amount: number, detail: string): Promise<void> {
+  const [a, b] = (await heads(db)) as [AllAccounts, AllAccounts];
+  await insertTranPair(db, [
+    row(0, a, amount, '2026-03-01 00:00:00.000', detail),
+    row(0, b, -amount, '2026-03-01 00:00:00.000'),
+  ]);
+}
+
+const details = async (db: SqliteConnection) =>
+  (await db.rawQuery("SELECT tdetail FROM transactions WHERE tdetail <> 'test' ORDER BY tdetail")).map(
+    (r) => r.tdetail,
+  );
+
+describe('a shared ledger', () => {
+  beforeAll(async () => {
+    server = await startCouchStandIn();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it('starts on one phone, joins on another, and carries pairs both ways; a wrong passphrase is refused first', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 120, 'rent');
+    await a.sync.start(settings());
+    expect(a.sync.status()).toMatchObject({ joined: true, waiting: 0, running: false });
+
+    await expect(b.sync.join(settings({ passphrase: 'tea at six' }), 'merge')).rejects.toMatchObject({
+      failure: 'passphrase',
+    });
+    expect(b.sync.status().failure).toBe('passphrase');
+    expect((await b.db.rawQuery('SELECT joined FROM sync_state'))[0]?.joined).toBe(0);
+
+    await b.sync.join(settings(), 'merge');
+    expect(await details(b.db)).toEqual(['rent']);
+    // The seed heads were matched by name, not doubled.
+    expect((await heads(b.db)).length).toBe((await heads(a.db)).length);
+
+    await addPair(b.db, 7, 'tea');
+    expect(b.sync.status().waiting).toBe(0);
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    expect(await details(a.db)).toEqual(['rent', 'tea']);
+    expect(a.sync.status().lastSyncAt).toBeGreaterThan(0);
+
+    await b.sync.leave();
+    expect(b.sync.status().joined).toBe(false);
+    await addPair(b.db, 1, 'after');
+    expect((await b.db.rawQuery('SELECT COUNT(*) AS n FROM sync_log'))[0]?.n).toBe(0);
+  }, 30_000);
+
+  it('keeps the losing edit of two made offline, on both phones, and can make it win', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 50, 'lunch');
+    await a.sync.start(settings());
+    await b.sync.join(settings(), 'merge');
+    await a.db.rawUpdate("UPDATE transactions SET tdetail = 'lunch at work' WHERE tdetail = 'lunch'");
+    await b.db.rawUpdate("UPDATE transactions SET tdetail = 'lunch with Mo' WHERE tdetail = 'lunch'");
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    // The later edit (b's) wins on both; each phone lists a's as lost.
+    expect(await details(a.db)).toEqual(['lunch with Mo']);
+    expect(await details(b.db)).toEqual(['lunch with Mo']);
+    for (const p of [a, b]) {
+      const [conflict] = await p.sync.conflicts();
+      expect(conflict).toMatchObject({
+        kind: 'pair',
+        mine: { tdetail1: 'lunch with Mo' },
+        theirs: { tdetail1: 'lunch at work' },
+      });
+    }
+    const [onA] = await a.sync.conflicts();
+    await a.sync.keepOther(onA?.id ?? '');
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    expect(await details(b.db)).toEqual(['lunch at work']);
+    expect(await a.sync.conflicts()).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    ['a wrong password', () => settings({ password: 'nope' }), 'auth'],
+    ['a database that is not there', () => settings({ database: 'nothing-here' }), 'missing'],
+    ['a server that is not there', () => settings({ server: 'http://127.0.0.1:9' }), 'unreachable'],
+  ])('tells %s in its own words', async (_, given, failure) => {
+    await freshPlatform();
+    const p = await phone('c');
+    await expect(p.sync.peek(given())).rejects.toMatchObject({ failure });
+  });
+
+  it.each([
+    [401, 'auth'],
+    [403, 'auth'],
+    [404, 'missing'],
+    [413, 'full'],
+    [507, 'full'],
+    [500, 'other'],
+  ])('maps an answer of %i to %s', async (status, failure) => {
+    const answering: Server = createServer((_, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end('{"error":"x"}');
+    });
+    await new Promise<void>((resolve) => answering.listen(0, '127.0.0.1', resolve));
+    const { port } = answering.address() as AddressInfo;
+    const client = new CouchClient({
+      server: `http://127.0.0.1:${port}`,
+      database: 'd',
+      user: 'u',
+      password: 'p',
+    });
+    await expect(client.bulkDocs([{ _id: 'x' }])).rejects.toMatchObject({ failure });
+    await new Promise<void>((resolve) => answering.close(() => resolve()));
+  });
+
+  it('opens a change only under the id it was sealed for', async () => {
+    const key = await importLedgerKey(new Uint8Array(32).fill(7));
+    const sealed = await seal(key, '00000000000000001-aa', { g: 'x' });
+    await expect(open(key, '00000000000000001-aa', sealed)).resolves.toEqual({ g: 'x' });
+    await expect(open(key, '00000000000000002-aa', sealed)).rejects.toThrow();
+  });
+});
