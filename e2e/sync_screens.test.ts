@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SyncConflict, SyncFailure } from '../src/sync/sync_types';
 import { HARNESS_PORT, harnessUrl } from './ports';
+import { seriousFindings } from './support/axe_check';
 import { startClockOn } from './support/clock';
 import { framesDrawn } from './support/settled';
 import { fillLedger, openSync } from './support/sync_phones';
@@ -15,6 +16,10 @@ async function open(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SignIn' }).click();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 }
+
+/** No serious or critical axe finding on what is up, the messages left out. */
+const expectAccessible = async (page: Page) =>
+  expect(await seriousFindings(page, ['[data-sonner-toaster]'])).toEqual([]);
 
 const calls = (page: Page) => page.evaluate(() => window.kovraniSyncFake.told.calls);
 const fail = (page: Page, failure: SyncFailure) =>
@@ -68,6 +73,7 @@ test.describe('joining a phone that holds pairs', () => {
       const question = page.getByRole('dialog', { name: 'Join a ledger' });
       await expect(question).toContainText('This phone: 14 heads and 1 pair.');
       await expect(question).toContainText('The ledger: 21 heads and 120 pairs.');
+      await expectAccessible(page);
       await question.getByRole('button', { name: 'Cancel' }).click();
       expect(await calls(page)).not.toContain(`join household ${how}`);
 
@@ -113,6 +119,7 @@ test('each failure is said in words, on the screen until a sync goes well', asyn
       await page.getByRole('button', { name: 'Sync now' }).click();
       await expectSnackbar(page, 'Error', words);
       await expect(page.getByRole('status').filter({ hasText: words })).toBeVisible();
+      if (failure === 'unreachable') await expectAccessible(page);
       await page.getByRole('button', { name: 'Sync now' }).click();
       await expectSnackbar(page, 'Success', 'Sync finished');
       await expect(page.getByRole('status').filter({ hasText: words })).toHaveCount(0);
@@ -162,6 +169,7 @@ test('the conflicts list both versions; one is taken, the other dismissed', asyn
   const head = page.getByRole('region', { name: 'Account, changed May 15, 2026 10:00' });
   await expect(head).toContainText('KeptDeleted');
   await expect(head).toContainText('The other oneAccount: Fuel');
+  await expectAccessible(page);
 
   await pair.getByRole('button', { name: 'Keep the other one' }).click();
   await expectSnackbar(page, 'Success', 'The other one is kept');
