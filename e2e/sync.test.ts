@@ -33,7 +33,11 @@ test.beforeAll(async () => {
   gate = await openCouchGate(SYNC_PORT, Number(new URL(standIn.url).port));
 });
 
-test.afterEach(closePhones);
+test.afterEach(async () => {
+  await closePhones();
+  // A test that failed with the server stopped leaves it stopped for the next.
+  await gate.open();
+});
 
 test.afterAll(async () => {
   await gate?.close();

@@ -6,6 +6,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
  */
 export interface CouchGate {
   close(): Promise<void>;
+  /** Opens it again; an open gate stays as it is. */
   open(): Promise<void>;
 }
 
@@ -15,6 +16,10 @@ export async function openCouchGate(port: number, target: number): Promise<Couch
 
   const open = () =>
     new Promise<void>((resolve, reject) => {
+      if (server) {
+        resolve();
+        return;
+      }
       const made = createServer((inbound) => {
         const outbound = connect(target, '127.0.0.1');
         for (const socket of [inbound, outbound]) {
