@@ -88,7 +88,11 @@ describe('a shared ledger', () => {
     expect(b.sync.status().failure).toBe('passphrase');
     expect((await b.db.rawQuery('SELECT joined FROM sync_state'))[0]?.joined).toBe(0);
 
-    await b.sync.join(settings(), 'merge');
+    await addPair(b.db, 3, 'bread');
+    const { here, ledger } = await b.sync.peek(settings());
+    expect(here.pairs).toBe(1);
+    expect(ledger).toEqual({ heads: (await heads(a.db)).length, pairs: 1 });
+    await b.sync.join(settings(), 'replace');
     expect(await details(b.db)).toEqual(['rent']);
     // The seed heads were matched by name, not doubled.
     expect((await heads(b.db)).length).toBe((await heads(a.db)).length);
@@ -115,25 +119,27 @@ describe('a shared ledger', () => {
     await b.sync.join(settings(), 'merge');
     await a.db.rawUpdate("UPDATE transactions SET tdetail = 'lunch at work' WHERE tdetail = 'lunch'");
     await b.db.rawUpdate("UPDATE transactions SET tdetail = 'lunch with Mo' WHERE tdetail = 'lunch'");
+    // The later of the two by the phones' clocks wins on both; each phone lists the other as lost.
+    const stamp = async (p: Phone) =>
+      (await p.db.rawQuery("SELECT at, dev FROM sync_ids WHERE kind = 'pair' AND localid IS NOT NULL"))[0];
+    const [sa, sb] = [await stamp(a), await stamp(b)];
+    const bLater =
+      Number(sb?.at) > Number(sa?.at) || (sb?.at === sa?.at && String(sb?.dev) > String(sa?.dev));
+    const [won, lost] = bLater ? ['lunch with Mo', 'lunch at work'] : ['lunch at work', 'lunch with Mo'];
     await a.sync.syncNow();
     await b.sync.syncNow();
     await a.sync.syncNow();
-    // The later edit (b's) wins on both; each phone lists a's as lost.
-    expect(await details(a.db)).toEqual(['lunch with Mo']);
-    expect(await details(b.db)).toEqual(['lunch with Mo']);
+    expect(await details(a.db)).toEqual([won]);
+    expect(await details(b.db)).toEqual([won]);
     for (const p of [a, b]) {
       const [conflict] = await p.sync.conflicts();
-      expect(conflict).toMatchObject({
-        kind: 'pair',
-        mine: { tdetail1: 'lunch with Mo' },
-        theirs: { tdetail1: 'lunch at work' },
-      });
+      expect(conflict).toMatchObject({ kind: 'pair', mine: { tdetail1: won }, theirs: { tdetail1: lost } });
     }
     const [onA] = await a.sync.conflicts();
     await a.sync.keepOther(onA?.id ?? '');
     await a.sync.syncNow();
     await b.sync.syncNow();
-    expect(await details(b.db)).toEqual(['lunch at work']);
+    expect(await details(b.db)).toEqual([lost]);
     expect(await a.sync.conflicts()).toEqual([]);
   }, 30_000);
 

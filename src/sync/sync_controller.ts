@@ -14,7 +14,7 @@ import {
 } from '../utils/database/sync_ledger_store';
 import { CouchClient } from './couch_client';
 import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
-import { pull, type SyncDevice, syncOnce } from './sync_engine';
+import { ledgerCounts, pull, type SyncDevice, syncOnce } from './sync_engine';
 import { createLedger, unlockLedger } from './sync_ledger';
 import {
   type LedgerCounts,
@@ -126,11 +126,9 @@ export class SyncController extends Controller {
     return this.failing(async () => {
       const client = new CouchClient(s);
       const { key } = await unlockLedger(client, s.passphrase);
+      const ledger = await ledgerCounts(client, await importLedgerKey(key.raw));
       key.raw.fill(0);
-      const info = await client.info();
-      const here = await countsHere(await this.database());
-      // The server holds sealed changes only; their number is what it can tell without the rows.
-      return { here, ledger: { heads: 0, pairs: Math.max(0, info.doc_count - 1) } };
+      return { here: await countsHere(await this.database()), ledger };
     });
   }
 
@@ -180,6 +178,8 @@ export class SyncController extends Controller {
 
   syncSoon(): void {
     if (!this.current.joined) return;
+    // The write just made shows in the number waiting at once.
+    this.refresh({}).catch(() => undefined);
     if (this.soon) clearTimeout(this.soon);
     this.soon = setTimeout(() => {
       this.soon = null;

@@ -11,7 +11,7 @@ import {
 } from '../utils/database/sync_apply';
 import { NATKEYS, SYNC_SQL } from '../utils/database/sync_log';
 import type { CouchChanges, CouchClient, CouchDoc } from './couch_client';
-import { docId, parseDocId } from './hlc';
+import { docId, later, parseDocId } from './hlc';
 import { decide, type Held } from './merge_rules';
 import { open, seal } from './sync_crypt';
 import { SyncError } from './sync_types';
@@ -94,7 +94,7 @@ interface Target extends Held {
   stored: { at: number; dev: string } | null;
 }
 
-async function openChange(device: SyncDevice, doc: CouchDoc): Promise<Change> {
+async function openChange(device: Pick<SyncDevice, 'key'>, doc: CouchDoc): Promise<Change> {
   try {
     return (await open(device.key, doc._id, { n: String(doc.n), c: String(doc.c) })) as Change;
   } catch {
@@ -142,6 +142,15 @@ async function applyPage(device: SyncDevice, me: string, results: PageResult[]):
       const [same] = await db.rawQuery(APPLY_SQL.sameKey, [kind, key, canonical]);
       if (same?.gid && text(same.gid) !== canonical) {
         const to = text(same.gid);
+        await readIds([to]);
+        const matched = idRows.get(to);
+        if (!held && matched && num(matched.at) === 0 && !targets.has(to)) {
+          // A head kept by a replace, never sent: it takes the ledger's id.
+          batch.rawUpdate(APPLY_SQL.rekey, [gid, to]);
+          idRows.set(gid, { ...matched, gid });
+          idRows.delete(to);
+          return targetOf(gid, kind, null);
+        }
         if (held) {
           // Ids that stood for this one stand for the matched one now: an alias is never two steps.
           batch.rawUpdate(APPLY_SQL.alias, [to, canonical]);
@@ -305,4 +314,34 @@ export async function pull(device: SyncDevice): Promise<number> {
 export async function syncOnce(device: SyncDevice): Promise<void> {
   await push(device);
   await pull(device);
+}
+
+/** The ledger's heads and pairs as the server holds them: every change read, the latest of each record kept. */
+export async function ledgerCounts(
+  client: CouchClient,
+  key: CryptoKey,
+): Promise<{ heads: number; pairs: number }> {
+  const latest = new Map<string, { at: number; dev: string; kind: Kind; state: RecordState | null }>();
+  let since = '0';
+  for (;;) {
+    const page = await client.changes(since, PAGE);
+    if (page.results.length === 0) break;
+    for (const result of page.results) {
+      const id = result.doc ? parseDocId(result.doc._id) : null;
+      if (!result.doc || !id) continue;
+      const change = await openChange({ key }, result.doc);
+      const held = latest.get(change.g);
+      if (!held || later(id.at, id.device, held.at, held.dev)) {
+        latest.set(change.g, { at: id.at, dev: id.device, kind: change.k, state: change.s });
+      }
+    }
+    since = String(page.last_seq);
+  }
+  const live = [...latest.values()].filter((record) => record.state !== null);
+  const names = new Set(
+    live
+      .filter((r) => r.kind === 'head')
+      .map((r) => JSON.stringify([r.state?.category, r.state?.maincat, r.state?.subcat])),
+  );
+  return { heads: names.size, pairs: live.filter((r) => r.kind === 'pair').length };
 }

@@ -51,16 +51,7 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
     if (steps) batch(db, steps.statements);
     if (stored !== plan.version) db.exec(`PRAGMA user_version = ${Math.trunc(plan.version)}`);
     for (const sql of plan.everyOpen) db.exec(sql);
-    if (plan.everyOpenIfAble?.length) {
-      db.exec('SAVEPOINT if_able');
-      try {
-        for (const sql of plan.everyOpenIfAble) db.exec(sql);
-        db.exec('RELEASE if_able');
-      } catch {
-        db.exec('ROLLBACK TO if_able');
-        db.exec('RELEASE if_able');
-      }
-    }
+    if (plan.everyOpenWhen) runWhen(db, plan.everyOpenWhen);
     db.exec('COMMIT');
   } catch (error) {
     try {
@@ -71,6 +62,18 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
     throw error;
   }
   return { stored, rows: plan.firstQuery ? firstRows(db, plan.firstQuery) : null };
+}
+
+/** Statements run only while a read says so, all or none; a read or statement that fails leaves none made. */
+function runWhen(db: Database, step: { when: string; statements: readonly string[] }): void {
+  db.exec('SAVEPOINT open_when');
+  try {
+    if (db.selectValue(step.when)) for (const sql of step.statements) db.exec(sql);
+    db.exec('RELEASE open_when');
+  } catch {
+    db.exec('ROLLBACK TO open_when');
+    db.exec('RELEASE open_when');
+  }
 }
 
 /** The open stands without its first read: a read that fails is left to be run, and fail, when asked for. */

@@ -112,7 +112,7 @@ export async function planOpen(path: string, options: OpenOptions) {
     create: createSteps,
     upgrades,
     everyOpen: options.everyOpen ?? [],
-    everyOpenIfAble: options.everyOpenIfAble ?? [],
+    everyOpenWhen: options.everyOpenWhen,
     firstQuery: options.firstQuery ?? null,
   };
   return { plan, create, failures };

@@ -81,8 +81,11 @@ export interface OpenOptions {
   pragmas?: readonly string[];
   /** Idempotent statements run inside the open's transaction at every open, after creating or upgrading. */
   everyOpen?: readonly string[];
-  /** Run after `everyOpen` in a savepoint of their own, all or none: a file they do not fit still opens. */
-  everyOpenIfAble?: readonly string[];
+  /**
+   * Run after `everyOpen`, in a savepoint of their own, only while `when` (a read of one value) gives a true value;
+   * all or none, and a file they do not fit still opens.
+   */
+  everyOpenWhen?: { when: string; statements: readonly string[] };
   /** A read whose rows come back with the open; the connection answers that same read once from them. */
   firstQuery?: Statement;
 }
@@ -102,7 +105,7 @@ export interface OpenPlan {
   /** By stored version, for each version from 1 below `version`. */
   upgrades: Record<number, PlannedSteps>;
   everyOpen: readonly string[];
-  everyOpenIfAble?: readonly string[];
+  everyOpenWhen?: { when: string; statements: readonly string[] };
   firstQuery: Statement | null;
 }
 

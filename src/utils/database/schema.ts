@@ -140,7 +140,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
     everyOpen: [...INDEXES, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN, ...SYNC_OPEN],
-    everyOpenIfAble: SYNC_TRIGGERS_OPEN,
+    everyOpenWhen: SYNC_TRIGGERS_OPEN,
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
   });
 }

@@ -9,7 +9,7 @@ import {
   queuePut,
   type RecordState,
 } from './sync_apply';
-import { FORGET_LEDGER, LOG_EVERYTHING, runAll, SYNC_SQL } from './sync_log';
+import { FORGET_LEDGER, ID_HEADS, LOG_EVERYTHING, MAKE_TRIGGERS, runAll, SYNC_SQL } from './sync_log';
 
 // The file's side of starting, joining and leaving a ledger, and of its conflicts.
 
@@ -20,8 +20,11 @@ export async function countsHere(db: SqliteConnection): Promise<LedgerCounts> {
 
 /** Joins the file to a ledger: with `merge`, everything here becomes a change to push. */
 export async function markJoined(db: SqliteConnection, salt: string, merge: boolean): Promise<void> {
-  await runAll(db, [...FORGET_LEDGER, ...(merge ? LOG_EVERYTHING : [])]);
-  await db.rawUpdate(SYNC_SQL.setJoined, [1, salt]);
+  const batch = db.batch();
+  for (const sql of [...FORGET_LEDGER, ...(merge ? LOG_EVERYTHING : ID_HEADS), ...MAKE_TRIGGERS])
+    batch.execute(sql);
+  batch.rawUpdate(SYNC_SQL.setJoined, [1, salt]);
+  await batch.commit();
 }
 
 /** Empties the household's data before the ledger's comes in; the seed heads stay, to be matched by name. */

@@ -146,8 +146,17 @@ const SYNC_TRIGGERS: readonly string[] = [
 /** Run at every open, in its transaction. */
 export const SYNC_OPEN: readonly string[] = SYNC_TABLES;
 
-/** The triggers, made at every open where their tables are (a newer file without them cannot join). */
-export const SYNC_TRIGGERS_OPEN: readonly string[] = SYNC_TRIGGERS;
+/** The triggers, made at every open of a joined file only: a file not joined writes as if there were no sync. */
+export const SYNC_TRIGGERS_OPEN = {
+  when: 'SELECT joined FROM main.sync_state WHERE id = 1',
+  statements: SYNC_TRIGGERS,
+} as const;
+
+/** Made on the open connection as it joins, gone as it leaves. */
+export const MAKE_TRIGGERS: readonly string[] = SYNC_TRIGGERS;
+export const DROP_TRIGGERS: readonly string[] = SYNC_TRIGGERS.map(
+  (sql) => `DROP TRIGGER IF EXISTS temp.${/TRIGGER IF NOT EXISTS (\w+)/.exec(sql)?.[1]}`,
+);
 
 export const SYNC_SQL = {
   state:
@@ -203,8 +212,15 @@ export const LOG_EVERYTHING: readonly string[] = [
   ...NATKEYS,
 ];
 
+/** The heads kept by a replace get ids of no time, so the ledger's heads of the same names take them over. */
+export const ID_HEADS: readonly string[] = [
+  "INSERT OR IGNORE INTO main.sync_ids (gid, kind, localid, at, dev) SELECT lower(hex(randomblob(16))), 'head', id, 0, '' FROM main.allaccounts",
+  ...NATKEYS,
+];
+
 /** Forgets the ledger: ids, log, outbox and conflicts; the household's data stays. */
 export const FORGET_LEDGER: readonly string[] = [
+  ...DROP_TRIGGERS,
   "UPDATE main.sync_state SET joined = 0, salt = NULL, checkpoint = '0' WHERE id = 1",
   'DELETE FROM main.sync_ids',
   'DELETE FROM main.sync_log',
