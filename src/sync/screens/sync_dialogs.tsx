@@ -77,7 +77,7 @@ export function askHowToJoin(
     [
       `This phone: ${countsText(here)}.`,
       `The ledger: ${countsText(ledger)}.`,
-      "Merged, this phone's pairs join the ledger's. Replaced, this phone takes the ledger's data; its own is kept as the copy a restore keeps, to be undone on the Database Restore screen.",
+      "Merged, this phone's pairs join the ledger's. Replaced, this phone takes the ledger's data in place of its own: a Database Backup first keeps a copy of it.",
     ],
     [
       { label: "Merge this phone's data in", value: 'merge' },
