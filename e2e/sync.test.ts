@@ -100,6 +100,32 @@ test('a pair entered on one phone shows on the other', async ({ browser }) => {
   expect(await storedDetails(ben)).toEqual(['Rent for the flat', 'Water bill']);
 });
 
+test('a phone that holds pairs is shown both sides before it merges in, and both phones end with both pairs', async ({
+  browser,
+}) => {
+  const [anna, ben] = await twoPhones(browser);
+  await storePair(anna, 'Anna pays the rent', dayOf(3, 5));
+  await enterLedger(anna, 'start', { database: 'merged' });
+  await storePair(ben, 'Ben buys the bread', dayOf(3, 6), 40);
+
+  await openSync(ben);
+  await fillLedger(ben, { database: 'merged' });
+  await ben.getByRole('button', { name: 'Join a ledger' }).click();
+  const question = ben.getByRole('dialog', { name: 'Join a ledger' });
+  const [here, ledger] = [question.getByText(/^This phone: /), question.getByText(/^The ledger: /)];
+  await expect(here).toHaveText(/^This phone: \d+ heads and 1 pair\.$/);
+  await expect(ledger).toHaveText(/^The ledger: \d+ heads and 1 pair\.$/);
+  // The same seed heads on both.
+  expect((await here.textContent())?.slice('This phone'.length)).toBe(
+    (await ledger.textContent())?.slice('The ledger'.length),
+  );
+  await question.getByRole('button', { name: "Merge this phone's data in" }).click();
+  await expectSnackbar(ben, 'Success', 'This phone joined the ledger');
+  expect(await storedDetails(ben)).toEqual(['Anna pays the rent', 'Ben buys the bread']);
+  await syncNow(anna);
+  expect(await storedDetails(anna)).toEqual(['Anna pays the rent', 'Ben buys the bread']);
+});
+
 test('edits made on both phones offline converge, and the losing edit is in Sync conflicts', async ({
   browser,
 }) => {
