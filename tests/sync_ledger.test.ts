@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type CouchStandIn,
   STAND_IN_PASSWORD,
@@ -13,6 +13,8 @@ import type { SqliteConnection } from '../src/platform/sqlite/types';
 import { CouchClient } from '../src/sync/couch_client';
 import { SyncController } from '../src/sync/sync_controller';
 import { importLedgerKey, open, seal } from '../src/sync/sync_crypt';
+import { unlockLedger } from '../src/sync/sync_ledger';
+import { snapshotIfDue } from '../src/sync/sync_snapshot';
 import type { SyncSettings } from '../src/sync/sync_types';
 import { insertTranPair } from '../src/utils/database/pairs';
 import { openFile } from '../src/utils/database/schema';
@@ -142,6 +144,52 @@ describe('a shared ledger', () => {
     expect(await details(b.db)).toEqual([lost]);
     expect(await a.sync.conflicts()).toEqual([]);
   }, 30_000);
+
+  it('lets a joining phone start from a snapshot in chunks, then the changes after it', async () => {
+    await freshPlatform();
+    database += 1;
+    const a = await phone('a');
+    for (let i = 0; i < 40; i++) await addPair(a.db, i + 1, `pair ${String(i).padStart(2, '0')}`);
+    await a.sync.start(settings());
+    const key = await importLedgerKey(
+      (await unlockLedger(new CouchClient(settings()), 'tea at five')).key.raw,
+    );
+    const device = { connection: a.db, client: new CouchClient(settings()), key };
+    expect(await snapshotIfDue(device, 10, 2048)).toBe(true);
+    expect(await snapshotIfDue(device, 10, 2048)).toBe(false);
+    await addPair(a.db, 99, 'pair after');
+    await a.sync.syncNow();
+
+    const [snapshot] = await new CouchClient(settings()).allDocs('snap-', 'snap-\uffff');
+    const chunks = Object.values((snapshot?._attachments ?? {}) as Record<string, { length: number }>);
+    expect(chunks.length).toBeGreaterThan(3);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(2048);
+
+    const c = await phone('c');
+    const asked = vi.spyOn(CouchClient.prototype, 'changes');
+    await c.sync.join(settings(), 'replace');
+    // It read the changes from where the snapshot stands, not from the start.
+    expect(snapshot?.seq).not.toBe('0');
+    expect(asked.mock.calls[0]?.[0]).toBe(String(snapshot?.seq));
+    asked.mockRestore();
+    expect(await details(c.db)).toEqual(await details(a.db));
+    expect(await details(c.db)).toHaveLength(41);
+  }, 30_000);
+
+  it('stops syncing a file that is no longer joined (a restored backup) instead of pouring the ledger into it', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 5, 'kept');
+    await a.sync.start(settings());
+    await b.sync.join(settings(), 'replace');
+    // A restore puts a file in place that was never joined.
+    await b.db.rawUpdate("UPDATE sync_state SET joined = 0, checkpoint = '0'");
+    await b.db.rawUpdate('DELETE FROM transactions');
+    await b.sync.syncNow();
+    expect(b.sync.status().joined).toBe(false);
+    expect(await details(b.db)).toEqual([]);
+  });
 
   it.each([
     ['a wrong password', () => settings({ password: 'nope' }), 'auth'],

@@ -37,13 +37,13 @@ export class CouchClient {
     this.auth = `Basic ${btoa(String.fromCharCode(...bytes))}`;
   }
 
-  private async call<T>(path: string, init: RequestInit = {}, accept: number[] = []): Promise<T> {
+  private async send(path: string, init: RequestInit, type: string, accept: number[]): Promise<Response> {
     let response: Response;
     try {
       response = await fetch(`${this.base}${path}`, {
         ...init,
         credentials: 'omit',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: this.auth },
+        headers: { Accept: type, 'Content-Type': type, Authorization: this.auth },
       });
     } catch {
       throw new SyncError('unreachable', 'The server could not be reached');
@@ -51,6 +51,11 @@ export class CouchClient {
     if (!response.ok && !accept.includes(response.status)) {
       throw new SyncError(failureOf(response.status), `The server answered ${response.status}`);
     }
+    return response;
+  }
+
+  private async call<T>(path: string, init: RequestInit = {}, accept: number[] = []): Promise<T> {
+    const response = await this.send(path, init, 'application/json', accept);
     try {
       return (await response.json()) as T;
     } catch {
@@ -85,6 +90,47 @@ export class CouchClient {
   async changes(since: string, limit: number): Promise<CouchChanges> {
     const query = `since=${encodeURIComponent(since)}&include_docs=true&limit=${limit}`;
     return this.call(`/_changes?${query}`);
+  }
+
+  /** Stores a new document; its revision. */
+  async put(doc: CouchDoc): Promise<string> {
+    const done = await this.call<{ rev: string }>(`/${encodeURIComponent(doc._id)}`, {
+      method: 'PUT',
+      body: JSON.stringify(doc),
+    });
+    return done.rev;
+  }
+
+  /** Adds one attachment to a document at revision `rev`; the new revision. */
+  async putAttachment(
+    id: string,
+    name: string,
+    rev: string,
+    bytes: Uint8Array<ArrayBuffer>,
+  ): Promise<string> {
+    const path = `/${encodeURIComponent(id)}/${encodeURIComponent(name)}?rev=${encodeURIComponent(rev)}`;
+    const response = await this.send(path, { method: 'PUT', body: bytes }, 'application/octet-stream', []);
+    try {
+      return ((await response.json()) as { rev: string }).rev;
+    } catch {
+      throw new SyncError('unreachable', 'The server broke off its answer');
+    }
+  }
+
+  async attachment(id: string, name: string): Promise<Uint8Array<ArrayBuffer>> {
+    const path = `/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
+    const response = await this.send(path, {}, 'application/octet-stream', []);
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch {
+      throw new SyncError('unreachable', 'The server broke off its answer');
+    }
+  }
+  /** The last document of ids from `startkey` to `endkey`, without its attachments. */
+  async last(startkey: string, endkey: string): Promise<CouchDoc | null> {
+    const query = `include_docs=true&descending=true&limit=1&startkey=${encodeURIComponent(JSON.stringify(endkey))}&endkey=${encodeURIComponent(JSON.stringify(startkey))}`;
+    const page = await this.call<{ rows: { doc?: CouchDoc }[] }>(`/_all_docs?${query}`);
+    return page.rows[0]?.doc ?? null;
   }
 
   async allDocs(startkey: string, endkey: string): Promise<CouchDoc[]> {

@@ -14,8 +14,9 @@ import {
 } from '../utils/database/sync_ledger_store';
 import { CouchClient } from './couch_client';
 import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
-import { ledgerCounts, pull, type SyncDevice, syncOnce } from './sync_engine';
+import { ledgerCounts, pull, type SyncDevice, stateOf, syncOnce } from './sync_engine';
 import { createLedger, unlockLedger } from './sync_ledger';
+import { readSnapshot, snapshotIfDue } from './sync_snapshot';
 import {
   type LedgerCounts,
   type SyncConflict,
@@ -139,6 +140,9 @@ export class SyncController extends Controller {
       if (how === 'replace') await clearForReplace(db);
       await markJoined(db, salt, how === 'merge');
       await this.remember(s, key);
+      // The latest snapshot first, then only the changes after it.
+      const device = await this.device();
+      if (device) await readSnapshot(device, (await stateOf(db)).device);
     });
     await this.syncNow();
   }
@@ -146,8 +150,14 @@ export class SyncController extends Controller {
   private async device(): Promise<SyncDevice | null> {
     const kept = await this.kept();
     if (!kept) return null;
+    const connection = await this.database();
+    // A file that is not joined (a restored backup, say) must not take the ledger's changes over its own rows.
+    if (!(await stateOf(connection)).joined) {
+      await this.leave();
+      return null;
+    }
     return {
-      connection: await this.database(),
+      connection,
       client: new CouchClient({ ...kept }),
       key: await importLedgerKey(fromBase64(kept.key)),
     };
@@ -159,7 +169,10 @@ export class SyncController extends Controller {
       const device = await this.device();
       if (!device) return;
       await this.refresh({ running: true });
-      await this.failing(() => syncOnce(device));
+      await this.failing(async () => {
+        await syncOnce(device);
+        await snapshotIfDue(device);
+      });
       const lastSyncAt = Date.now();
       const kept = await this.kept();
       if (kept) (await this.store()).write(STORE_KEY, { ...kept, lastSyncAt });

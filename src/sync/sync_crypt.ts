@@ -66,3 +66,39 @@ export async function open(key: CryptoKey, id: string, sealed: { n: string; c: s
   );
   return JSON.parse(decoder.decode(data)) as unknown;
 }
+
+/** Bytes sealed as nonce then ciphertext and tag, bound to `id`. */
+export async function sealBytes(
+  key: CryptoKey,
+  id: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array> {
+  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: nonce, additionalData: encoder.encode(id) },
+      key,
+      bytes,
+    ),
+  );
+  const out = new Uint8Array(NONCE_BYTES + sealed.length);
+  out.set(nonce);
+  out.set(sealed, NONCE_BYTES);
+  return out;
+}
+
+export async function openBytes(
+  key: CryptoKey,
+  id: string,
+  sealed: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array> {
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.subarray(0, NONCE_BYTES), additionalData: encoder.encode(id) },
+    key,
+    sealed.subarray(NONCE_BYTES),
+  );
+  return new Uint8Array(plain);
+}
+
+/** What sealing adds to each piece. */
+export const SEAL_OVERHEAD = NONCE_BYTES + 16;

@@ -30,7 +30,7 @@ const PAGE = 500;
 // Heads go first, so a pair, plan or budget never arrives before the heads it names.
 const RANK: Record<Kind, number> = { head: 0, currency: 0, budget: 1, pair: 1, plan: 2 };
 
-interface Change {
+export interface Change {
   g: string;
   k: Kind;
   s: RecordState | null;
@@ -41,9 +41,15 @@ const num = (value: Row[string] | undefined): number => Number(value ?? 0);
 const text = (value: Row[string] | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
-async function stateOf(connection: SqliteConnection): Promise<{ device: string; checkpoint: string }> {
+export async function stateOf(
+  connection: SqliteConnection,
+): Promise<{ device: string; checkpoint: string; joined: boolean }> {
   const [row] = await connection.rawQuery(SYNC_SQL.state);
-  return { device: text(row?.device), checkpoint: text(row?.checkpoint) || '0' };
+  return {
+    device: text(row?.device),
+    checkpoint: text(row?.checkpoint) || '0',
+    joined: num(row?.joined) === 1,
+  };
 }
 
 /** Seals the log's latest states into the outbox; the log entries go in the same transaction. */
@@ -103,14 +109,33 @@ async function openChange(device: Pick<SyncDevice, 'key'>, doc: CouchDoc): Promi
 }
 
 /** Applies one page of changes and stores the checkpoint after it, all in one transaction. */
-async function applyPage(device: SyncDevice, me: string, results: PageResult[]): Promise<number> {
-  const db = device.connection;
-  const changes: { at: number; dev: string; change: Change; index: number }[] = [];
-  for (const [index, result] of results.entries()) {
+/** One entry of a page: its checkpoint, and the change it holds (none for the ledger's other documents). */
+export interface PageItem {
+  seq: string;
+  at?: number;
+  dev?: string;
+  change?: Change;
+}
+
+async function itemsOf(device: SyncDevice, results: PageResult[]): Promise<PageItem[]> {
+  const items: PageItem[] = [];
+  for (const result of results) {
     const doc = result.doc;
     const id = doc && !result.deleted ? parseDocId(doc._id) : null;
-    if (!doc || !id || id.device === me) continue;
-    changes.push({ at: id.at, dev: id.device, change: await openChange(device, doc), index });
+    const item: PageItem = { seq: String(result.seq) };
+    if (doc && id) Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
+    items.push(item);
+  }
+  return items;
+}
+
+/** Applies changes in order, and the checkpoint of the last one applied, in one transaction; how many it took. */
+export async function applyPage(device: SyncDevice, me: string, results: PageItem[]): Promise<number> {
+  const db = device.connection;
+  const changes: { at: number; dev: string; change: Change; index: number }[] = [];
+  for (const [index, { at, dev, change }] of results.entries()) {
+    if (at !== undefined && dev !== undefined && change && dev !== me)
+      changes.push({ at, dev, change, index });
   }
   const gids = [...new Set(changes.map((c) => c.change.g))];
   const idRows = new Map<string, Row>();
@@ -302,7 +327,7 @@ export async function pull(device: SyncDevice): Promise<number> {
     const { device: me, checkpoint } = await stateOf(device.connection);
     const page = await device.client.changes(checkpoint, PAGE);
     if (page.results.length === 0) return applied;
-    let rest: PageResult[] = page.results;
+    let rest = await itemsOf(device, page.results);
     while (rest.length > 0) {
       const consumed = await applyPage(device, me, rest);
       applied += consumed;

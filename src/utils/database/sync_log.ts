@@ -187,7 +187,12 @@ export const SYNC_SQL = {
     "SELECT (SELECT COUNT(*) FROM main.allaccounts) as 'heads', (SELECT COUNT(DISTINCT subid) FROM main.transactions WHERE subid IS NOT NULL) as 'pairs'",
   localOf: "SELECT localid as 'localid' FROM main.sync_ids WHERE gid = ?",
   forgetId: 'DELETE FROM main.sync_ids WHERE gid = ?',
-  clearLog: 'DELETE FROM main.sync_log',
+  /** Entries a later write of the same record replaced; one written meanwhile stays. */
+  clearLog:
+    'DELETE FROM main.sync_log WHERE NOT EXISTS (SELECT 1 FROM main.sync_ids i WHERE i.gid = sync_log.gid AND i.at = sync_log.at)',
+  /** Every record's id, kind and stamp, for a snapshot: ids that stand for others are left out. */
+  records:
+    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev' FROM main.sync_ids WHERE alias IS NULL AND at > 0 ORDER BY at",
 } as const;
 
 /** Every record of the file gets a global id and a log entry, as a ledger is started or merged into. */
