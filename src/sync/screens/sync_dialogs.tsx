@@ -99,14 +99,14 @@ export async function confirmLeave(): Promise<boolean> {
 }
 
 /**
- * Restoring a backup on a phone that syncs: leave the ledger first, or stay in it (its later changes come back on
- * top of the backup at the next sync); undefined when the restore is called off.
+ * Restoring a backup on a phone that syncs: leave the ledger first, or stay in it (a backup of the joined file syncs
+ * on; any other leaves at the next sync); undefined when the restore is called off.
  */
 export function askLeaveBeforeRestore(): Promise<'leave' | 'stay' | undefined> {
   return ask<'leave' | 'stay'>(
     'Leave the shared ledger first?',
     [
-      "This phone syncs with a shared ledger. Left, the restored data stays this phone's own. Staying, the ledger's changes come back on top of the backup at the next sync.",
+      'This phone syncs with a shared ledger. Leave it before restoring, or stay: a backup made while this phone was in the ledger then syncs on, any other leaves the ledger at the next sync.',
     ],
     [
       { label: 'Stay in the ledger', value: 'stay' },
