@@ -16,7 +16,7 @@ import { importLedgerKey, open, seal } from '../src/sync/sync_crypt';
 import { unlockLedger } from '../src/sync/sync_ledger';
 import { snapshotIfDue } from '../src/sync/sync_snapshot';
 import type { SyncSettings } from '../src/sync/sync_types';
-import { insertTranPair } from '../src/utils/database/pairs';
+import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { openFile } from '../src/utils/database/schema';
 import { freshPlatform, row } from './support/storage';
 
@@ -174,6 +174,38 @@ describe('a shared ledger', () => {
     asked.mockRestore();
     expect(await details(c.db)).toEqual(await details(a.db));
     expect(await details(c.db)).toHaveLength(41);
+  }, 30_000);
+
+  it('brings back a pair whose edit lost to a later delete, when that edit is kept', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 30, 'taxi');
+    await a.sync.start(settings());
+    await b.sync.join(settings(), 'merge');
+    await b.db.rawUpdate("UPDATE transactions SET tdetail = 'taxi home' WHERE tdetail = 'taxi'");
+    // a's clock has seen b's, so its delete is the later change.
+    const [clock] = await b.db.rawQuery('SELECT clock FROM sync_state');
+    await a.db.rawUpdate('UPDATE sync_state SET clock = MAX(clock, ?)', [Number(clock?.clock)]);
+    const [taxi] = await a.db.rawQuery("SELECT subid FROM transactions WHERE tdetail = 'taxi'");
+    await removeTranPair(a.db, Number(taxi?.subid));
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    expect(await details(b.db)).toEqual([]);
+    const [lost] = await b.sync.conflicts();
+    expect(lost).toMatchObject({ kind: 'pair', mine: null, theirs: { tdetail1: 'taxi home' } });
+    await b.sync.keepOther(lost?.id ?? '');
+    expect(await details(b.db)).toEqual(['taxi home']);
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    expect(await details(a.db)).toEqual(['taxi home']);
+    for (const p of [a, b]) {
+      const [whole] = await p.db.rawQuery(
+        'SELECT COUNT(*) AS n FROM allaccounts x WHERE IFNULL(trannumb, 0) <> (SELECT COUNT(DISTINCT subid) FROM transactions WHERE taccid = x.id)',
+      );
+      expect(whole?.n).toBe(0);
+    }
   }, 30_000);
 
   it('stops syncing a file that is no longer joined (a restored backup) instead of pouring the ledger into it', async () => {

@@ -38,16 +38,21 @@ export class CouchClient {
   }
 
   private async send(path: string, init: RequestInit, type: string, accept: number[]): Promise<Response> {
-    let response: Response;
-    try {
-      response = await fetch(`${this.base}${path}`, {
-        ...init,
-        credentials: 'omit',
-        headers: { Accept: type, 'Content-Type': type, Authorization: this.auth },
-      });
-    } catch {
-      throw new SyncError('unreachable', 'The server could not be reached');
+    let response: Response | null = null;
+    // A connection the server closed while idle fails at once: one more try on a fresh one. Every write here is
+    // safe to send twice (fixed ids; a document stored already is taken as written).
+    for (let attempt = 0; attempt < 2 && !response; attempt++) {
+      try {
+        response = await fetch(`${this.base}${path}`, {
+          ...init,
+          credentials: 'omit',
+          headers: { Accept: type, 'Content-Type': type, Authorization: this.auth },
+        });
+      } catch {
+        response = null;
+      }
     }
+    if (!response) throw new SyncError('unreachable', 'The server could not be reached');
     if (!response.ok && !accept.includes(response.status)) {
       throw new SyncError(failureOf(response.status), `The server answered ${response.status}`);
     }
@@ -94,11 +99,14 @@ export class CouchClient {
 
   /** Stores a new document; its revision. */
   async put(doc: CouchDoc): Promise<string> {
-    const done = await this.call<{ rev: string }>(`/${encodeURIComponent(doc._id)}`, {
-      method: 'PUT',
-      body: JSON.stringify(doc),
-    });
-    return done.rev;
+    const done = await this.call<{ rev?: string; error?: string }>(
+      `/${encodeURIComponent(doc._id)}`,
+      { method: 'PUT', body: JSON.stringify(doc) },
+      [409],
+    );
+    if (done.rev) return done.rev;
+    // Stored by a try whose answer was lost.
+    return String((await this.get(doc._id))?._rev ?? '');
   }
 
   /** Adds one attachment to a document at revision `rev`; the new revision. */

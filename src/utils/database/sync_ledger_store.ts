@@ -9,7 +9,16 @@ import {
   queuePut,
   type RecordState,
 } from './sync_apply';
-import { FORGET_LEDGER, ID_HEADS, LOG_EVERYTHING, MAKE_TRIGGERS, runAll, SYNC_SQL } from './sync_log';
+import {
+  FORGET_LEDGER,
+  ID_HEADS,
+  LOG_EVERYTHING,
+  MAKE_TRIGGERS,
+  NATKEYS,
+  runAll,
+  STAMP_LOCAL,
+  SYNC_SQL,
+} from './sync_log';
 
 // The file's side of starting, joining and leaving a ledger, and of its conflicts.
 
@@ -67,18 +76,26 @@ export async function keepLosing(db: SqliteConnection, id: string): Promise<void
   const gid = String(conflict.gid);
   const kind = String(conflict.kind) as Kind;
   const state = parsed(conflict.theirs) as RecordState | null;
-  const [ids] = await db.rawQuery(SYNC_SQL.localOf, [gid]);
+  const [ids] = await db.rawQuery(SYNC_SQL.idsOf, [JSON.stringify([gid])]);
   const local = ids?.localid === null || ids?.localid === undefined ? null : Number(ids.localid);
   const batch = db.batch();
   batch.execute(APPLY_SQL.touchedTable);
   if (state === null) {
     if (local !== null) queueDelete(batch, kind, local);
-  } else if (kind === 'pair') {
-    if (local === null) batch.rawUpdate(SYNC_SQL.forgetId, [gid]);
-    queuePair(batch, gid, local, local === null ? [] : await pairRowIds(db, local), state, 0, '');
+  } else if (local !== null || kind === 'currency') {
+    // Over a record that is here: its triggers log the change.
+    if (kind === 'pair')
+      queuePair(batch, gid, local, local === null ? [] : await pairRowIds(db, local), state, 0, '');
+    else queuePut(batch, kind, gid, local, state, 0, '');
   } else {
-    if (local === null && kind !== 'currency') batch.rawUpdate(SYNC_SQL.forgetId, [gid]);
-    queuePut(batch, kind, gid, local, state, 0, '');
+    // Made again under its own id, then stamped as this device's change over the deletion it replaces.
+    batch.execute(APPLY_SQL.quiet);
+    batch.rawUpdate(SYNC_SQL.forgetId, [gid]);
+    if (kind === 'pair') queuePair(batch, gid, null, [], state, 0, '');
+    else queuePut(batch, kind, gid, null, state, 0, '');
+    batch.execute(APPLY_SQL.loud);
+    for (const sql of STAMP_LOCAL) batch.rawUpdate(sql, [gid, Number(ids?.at ?? 0), String(ids?.dev ?? '')]);
+    for (const sql of NATKEYS) batch.execute(sql);
   }
   batch.execute(APPLY_SQL.recount);
   batch.execute(APPLY_SQL.untouch);

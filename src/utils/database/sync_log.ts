@@ -223,6 +223,13 @@ export const ID_HEADS: readonly string[] = [
   ...NATKEYS,
 ];
 
+/** A record made again here from a lost state: stamped and logged as this device's change. Bound: gid, base. */
+export const STAMP_LOCAL: readonly string[] = [
+  `UPDATE main.sync_state SET clock = MAX(clock + 1, ${NOW}) WHERE id = 1 AND ?1 IS NOT NULL AND ?2 IS NOT NULL AND ?3 IS NOT NULL`,
+  'UPDATE main.sync_ids SET at = (SELECT clock FROM main.sync_state WHERE id = 1), dev = (SELECT device FROM main.sync_state WHERE id = 1), baseat = ?2, basedev = ?3 WHERE gid = ?1',
+  'INSERT INTO main.sync_log (at, gid) SELECT at, gid FROM main.sync_ids WHERE gid = ?1 AND ?2 IS NOT NULL AND ?3 IS NOT NULL',
+];
+
 /** Forgets the ledger: ids, log, outbox and conflicts; the household's data stays. */
 export const FORGET_LEDGER: readonly string[] = [
   ...DROP_TRIGGERS,
