@@ -204,17 +204,16 @@ test('a server that stops mid-sync is said in words, nothing is lost, and the ne
   await enterLedger(ben, 'join', { database: 'stopped' });
   await storePair(anna, 'Electricity', dayOf(6, 1));
 
-  // The server goes away as Anna's changes are being sent: that request's connection is refused, and every later
-  // one meets a closed port behind the app's proxy.
+  // The server goes away as Anna's changes are being sent: from that request on, every connection to it is
+  // refused, as to a server that has stopped (its port behind the app's proxy is closed too).
   let stopped = false;
   await anna.route('**/couch/**', async (route) => {
     if (!stopped && route.request().method() === 'POST' && route.request().url().includes('_bulk_docs')) {
       stopped = true;
       await gate.close();
-      await route.abort('connectionrefused');
-      return;
     }
-    await route.continue();
+    if (stopped) await route.abort('connectionrefused');
+    else await route.continue();
   });
   await anna.getByRole('button', { name: 'Sync now' }).click();
   await expectSnackbar(anna, 'Error', /^Server unreachable: /);
