@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { LAUNCH_ARGS, PHONE } from './e2e/browser_options';
 import { chromiumPath } from './e2e/chromium_path';
-import { HARNESS_PORT, harnessUrl, APP_PORT as port } from './e2e/ports';
+import { HARNESS_PORT, harnessUrl, APP_PORT as port, SYNC_PORT } from './e2e/ports';
+
+// Both servers pass `/couch/` on to the sync tests' stand-in.
+const env = { ...process.env, SYNC_PROXY: `http://127.0.0.1:${SYNC_PORT}` } as Record<string, string>;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,6 +23,7 @@ export default defineConfig({
     {
       command: `npx vite build && npx vite preview --port ${port} --strictPort`,
       url: `http://localhost:${port}`,
+      env,
       reuseExistingServer: false,
       timeout: 120_000,
     },
@@ -27,6 +31,7 @@ export default defineConfig({
       // Serves the app's modules as they are, for pages that drive them directly.
       command: `npx vite --port ${HARNESS_PORT} --strictPort`,
       url: harnessUrl('storage.html'),
+      env,
       reuseExistingServer: false,
       timeout: 120_000,
     },

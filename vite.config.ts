@@ -1,29 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/**
- * The content security policy of the built app. Scripts come only from the app's own files (wasm may be
- * compiled); styles may be inline for the toast and sheet libraries; the demo video may come from the origin
- * it is configured at.
- */
-function contentPolicy(videoUrl: string | undefined): string[] {
-  const videoOrigin = videoUrl && /^https?:\/\//i.test(videoUrl) ? new URL(videoUrl).origin : null;
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    ...(videoOrigin ? [`media-src 'self' ${videoOrigin}`] : []),
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ];
-}
+import { contentPolicy, securityHeaders, syncOrigins } from './scripts/content_policy';
+import { SYNC_SERVER_PORT } from './scripts/sync_server_port';
 
 /** The statement files the installed app opens and takes shares of, by type, with the extensions the import reads. */
 const STATEMENT_TYPES: Record<string, string[]> = {
@@ -50,17 +29,23 @@ function policyMeta(policy: string[]): Plugin {
   };
 }
 
-/** What a host should send with every file; framing can only be refused by a header. */
-function securityHeaders(policy: string[]): Record<string, string> {
+/**
+ * `/couch/` on the development and preview servers goes to a sync server on this machine (`npm run sync-server`, or
+ * `SYNC_PROXY=http://host:port`), as a household's reverse proxy would: the app reaches it at its own origin.
+ */
+function syncProxy(): Record<string, ProxyOptions> {
   return {
-    'Content-Security-Policy': [...policy, "frame-ancestors 'none'"].join('; '),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    '^/couch(/|$)': {
+      target: process.env.SYNC_PROXY ?? `http://127.0.0.1:${SYNC_SERVER_PORT}`,
+      changeOrigin: true,
+      rewrite: (path) => path.replace(/^\/couch\/?/, '/'),
+    },
   };
 }
 
 export default defineConfig(({ mode }) => {
-  const policy = contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEMO_VIDEO_URL);
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = contentPolicy(env.VITE_DEMO_VIDEO_URL, syncOrigins(env.VITE_SYNC_ORIGINS));
   return {
     // Relative: the same build runs at the root of a host or under any sub-path.
     base: './',
@@ -153,6 +138,12 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' as const },
     build: { target: 'es2022' },
     // `PORT=4300 npm start` or `npm start -- --port 4300` where 4173 is taken.
-    preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, headers: securityHeaders(policy) },
+    server: { proxy: syncProxy() },
+    preview: {
+      port: Number(process.env.PORT ?? 4173),
+      strictPort: true,
+      headers: securityHeaders(policy),
+      proxy: syncProxy(),
+    },
   };
 });

@@ -224,6 +224,7 @@ async function walk(page: Page, high: boolean): Promise<void> {
       ['Change Profile', 'My Profile'],
       ['Change Password', 'Edit Password'],
       ['Change Currency', 'My Currency'],
+      ['Sync', 'Shared ledger'],
     ]) {
       await open(title, shows);
       await check(title);

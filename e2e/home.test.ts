@@ -56,6 +56,7 @@ const ENTRIES: EntryCase[] = [
   { title: 'Change Profile', group: 'Settings', shows: 'Profile Setup' },
   { title: 'Change Password', group: 'Settings', shows: 'Password Setup' },
   { title: 'Change Currency', group: 'Settings', shows: 'Profile Setup' },
+  { title: 'Sync', group: 'Settings', shows: 'Sync' },
   { title: 'Help', shows: 'Demo Video' },
 ];
 

@@ -90,6 +90,7 @@ const ENTRIES = [
   'Change Profile',
   'Change Password',
   'Change Currency',
+  'Sync',
   'Help',
 ];
 

@@ -37,6 +37,7 @@ const importTransactions = laterCode(() =>
 const editProfile = laterCode(() => import('../screens/profile/edit_profile').then((m) => m.EditProfile));
 const editPassword = laterCode(() => import('../screens/profile/edit_password').then((m) => m.EditPassword));
 const editCurrency = laterCode(() => import('../screens/profile/edit_currency').then((m) => m.EditCurrency));
+const sync = laterCode(() => import('../sync/screens/sync_screen').then((m) => m.SyncScreen));
 const notAvailable = laterCode(() =>
   import('../screens/not_available_screen').then((m) => m.NotAvailableScreen),
 );
@@ -60,6 +61,7 @@ const LATER: ReadonlyArray<() => Promise<unknown>> = [
   restore.preload,
   exportToExcel.preload,
   importTransactions.preload,
+  sync.preload,
   notAvailable.preload,
 ];
 
@@ -105,6 +107,7 @@ provideScreen('backup', () => backup.render({}));
 provideScreen('restore', () => restore.render({}));
 provideScreen('export', () => exportToExcel.render({}));
 provideScreen('importTransactions', () => importTransactions.render({}));
+provideScreen('sync', () => sync.render({}));
 provideScreen('editProfile', () => editProfile.render({}));
 provideScreen('editPassword', () => editPassword.render({}));
 provideScreen('editCurrency', () => editCurrency.render({}));

@@ -4,6 +4,7 @@ import { showSnackbar } from '../kit/overlays';
 import { showOwnSnackbar } from '../kit/own_snackbar';
 import { find } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
+import { leftLedgerOrStayed } from '../sync/screens/restore_question';
 import { WideButton } from '../ui/controls/wide_button';
 import { LottieView } from '../ui/lottie_view';
 import { MyAppBar } from '../ui/my_app_bar';
@@ -73,6 +74,7 @@ export function RestoreDatabase() {
 
   const restore = async () => {
     if (!chosen || share !== null) return;
+    if (!(await leftLedgerOrStayed())) return;
     const encrypted = isEncryptedBackupName(chosen.name);
     if (encrypted) {
       // A file that is no encrypted backup, or whose header is damaged, is refused before the passphrase.

@@ -9,6 +9,7 @@ import { showSnackbar } from '../kit/overlays';
 import { put } from '../kit/registry';
 import { linkedScreen } from '../kit/screen_links';
 import { type TextController, useTextController } from '../kit/text_controller';
+import { startSyncSchedule } from '../sync/screens/sync_schedule';
 import { SyncController } from '../sync/sync_controller';
 import { MyButton } from '../ui/controls/my_button';
 import { MyTextContainer } from '../ui/controls/my_text_container';
@@ -213,6 +214,7 @@ export function LoadingScreen() {
       if (await verifyPassword(entry, stored)) {
         // The typed digits do not stay in the page behind Home.
         passwordInput.clear();
+        startSyncSchedule();
         void to(linkedScreen('home'));
       } else {
         showSnackbar({ title: 'Alert', message: 'Incorrect Password' });

@@ -18,6 +18,7 @@ import {
   MdSavings,
   MdSearch,
   MdSettings,
+  MdSync,
   MdTableChart,
   MdTableView,
   MdTimeline,
@@ -122,6 +123,9 @@ export const drawerItems: readonly DrawerItem[] = [
   divider(3),
   entry('Help', MdHelp, () => linkedScreen('help')),
 ];
+
+/** Last in the settings group, below the rows that are there already. */
+const syncEntry = entry('Sync', MdSync, () => linkedScreen('sync'));
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/logos/kovrani_1.png`;
 const tileTitle = latoStyle(14, 700);
@@ -229,6 +233,7 @@ export function MyDrawer({ userName, startDate }: MyDrawerProps) {
                     <>
                       <InstallRow />
                       <HighContrastRow titleStyle={tileTitle} />
+                      <EntryRow item={syncEntry} context={context} indent={item.indent} />
                     </>
                   ) : undefined
                 }

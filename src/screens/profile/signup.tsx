@@ -6,6 +6,7 @@ import { showSnackbar } from '../../kit/overlays';
 import { find } from '../../kit/registry';
 import { linkedScreen } from '../../kit/screen_links';
 import { useTextController } from '../../kit/text_controller';
+import { startSyncSchedule } from '../../sync/screens/sync_schedule';
 import { MyButton } from '../../ui/controls/my_button';
 import { MyTextInputField } from '../../ui/controls/my_text_input_field';
 import { showDatePicker } from '../../ui/date_picker';
@@ -82,6 +83,7 @@ export function SignUp() {
     if (id === 2) {
       if (cents) await loadingController.startWithPlaces(2);
       showSnackBar(rules.messages.saved);
+      startSyncSchedule();
       void to(linkedScreen('home'));
       return;
     }

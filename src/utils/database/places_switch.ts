@@ -50,7 +50,8 @@ export const SWITCH_REFUSED = {
   notFresh: 'The ledger holds transactions already: switch its places from the currency screen',
   tooLarge: 'The amounts are too large to keep with cents: nothing was changed',
   hasCents: 'Some amounts have cents: they can only be kept with cents',
-  shared: 'This phone shares its ledger: leave it on the Sync screen first, so every phone keeps its amounts alike',
+  shared:
+    'This phone shares its ledger: leave it on the Sync screen first, so every phone keeps its amounts alike',
 } as const;
 
 /** True when some stored amount is not a whole unit. */
@@ -65,7 +66,8 @@ export async function anyCents(db: SqliteConnection): Promise<boolean> {
 export function placesChange(places: AmountPlaces): RestoreChange {
   return async (copy, backup) => {
     // The other phones of a shared ledger would take the new amounts on the old scale.
-    if ((await copy.rawQuery(`SELECT 1 FROM ${backup}.sync_state WHERE joined = 1`)).length > 0) throw new RestoreError(SWITCH_REFUSED.shared);
+    if ((await copy.rawQuery(`SELECT 1 FROM ${backup}.sync_state WHERE joined = 1`)).length > 0)
+      throw new RestoreError(SWITCH_REFUSED.shared);
     if (places === 2) {
       for (const { table, column, largest } of AMOUNTS) {
         if ((await copy.rawQuery(SWITCH_SQL.tooLarge(table, column, largest))).length > 0) {
