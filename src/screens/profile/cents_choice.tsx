@@ -18,7 +18,8 @@ export function CentsChoice({
         alignItems: 'center',
         gap: 10,
         minHeight: 48,
-        padding: '0 10px',
+        // Wide enough that a finger on either side of the box still lands on its label.
+        padding: '0 12px',
       }}
     >
       <input
@@ -26,7 +27,7 @@ export function CentsChoice({
         checked={checked}
         disabled={disabled}
         onChange={(event) => onChange(event.currentTarget.checked)}
-        style={{ width: 20, height: 20, margin: 0 }}
+        style={{ width: 20, height: 20, margin: '0 2px' }}
       />
       Amounts with cents
     </label>
