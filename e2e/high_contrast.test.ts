@@ -33,7 +33,13 @@ test('the High contrast switch ends the Settings group, deepens the fills at onc
   await signUp(page);
   await openSettings(page);
   const group = settings(page).locator(':scope > button');
-  await expect(group).toHaveText(['Change Profile', 'Change Password', 'Change Currency', 'High contrast']);
+  await expect(group).toHaveText([
+    'Change Profile',
+    'Change Password',
+    'Change Currency',
+    'Sync',
+    'High contrast',
+  ]);
   await expect(contrastSwitch(page)).toHaveAttribute('aria-checked', 'false');
   expect(await confirmBlue(page)).toBe(DESIGN_BLUE);
 

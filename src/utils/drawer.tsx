@@ -231,9 +231,9 @@ export function MyDrawer({ userName, startDate }: MyDrawerProps) {
                 extra={
                   item.title === 'Settings' ? (
                     <>
+                      <EntryRow item={syncEntry} context={context} indent={item.indent} />
                       <InstallRow />
                       <HighContrastRow titleStyle={tileTitle} />
-                      <EntryRow item={syncEntry} context={context} indent={item.indent} />
                     </>
                   ) : undefined
                 }
