@@ -126,6 +126,37 @@ test('a phone that holds pairs is shown both sides before it merges in, and both
   expect(await storedDetails(anna)).toEqual(['Anna pays the rent', 'Ben buys the bread']);
 });
 
+test("a phone that took the ledger's data in place of its own gets it back with Undo last restore, and leaves the ledger", async ({
+  browser,
+}) => {
+  const [anna, ben] = await twoPhones(browser);
+  await storePair(anna, 'Anna pays the rent', dayOf(3, 5));
+  await enterLedger(anna, 'start', { database: 'replaced' });
+  await storePair(ben, 'Ben buys the bread', dayOf(3, 6), 40);
+
+  await openSync(ben);
+  await fillLedger(ben, { database: 'replaced' });
+  await ben.getByRole('button', { name: 'Join a ledger' }).click();
+  const question = ben.getByRole('dialog', { name: 'Join a ledger' });
+  await expect(question).toContainText(
+    'Replaced, this phone takes the ledger\'s data in place of its own, which is kept: "Undo last restore" on the Database Restore screen brings it back and leaves the ledger.',
+  );
+  await question.getByRole('button', { name: "Replace it with the ledger's" }).click();
+  await expectSnackbar(ben, 'Success', "This phone now holds the ledger's data");
+  expect(await storedDetails(ben)).toEqual(['Anna pays the rent']);
+
+  await home(ben);
+  await openRestore(ben);
+  await ben.getByRole('button', { name: 'Undo last restore' }).click();
+  await expectSnackbar(ben, 'Success', 'The data from before the last restore is back');
+  expect(await storedDetails(ben)).toEqual(['Ben buys the bread']);
+  // The file from before was never joined: the phone leaves at its next sync, and its pair stays its own.
+  await openSync(ben);
+  await expect(ben.getByRole('button', { name: 'Start a shared ledger' })).toBeVisible({ timeout: 15_000 });
+  await syncNow(anna);
+  expect(await storedDetails(anna)).toEqual(['Anna pays the rent']);
+});
+
 test('edits made on both phones offline converge, and the losing edit is in Sync conflicts', async ({
   browser,
 }) => {
@@ -204,22 +235,27 @@ test('a server that stops mid-sync is said in words, nothing is lost, and the ne
   await enterLedger(ben, 'join', { database: 'stopped' });
   await storePair(anna, 'Electricity', dayOf(6, 1));
 
-  // The server goes away as Anna's changes are being sent: from that request on, every connection to it is
-  // refused, as to a server that has stopped (its port behind the app's proxy is closed too).
+  // The server goes away as Anna's changes are being sent: from that request on, the app's proxy finds its port
+  // closed and answers for it (502), as a household's reverse proxy in front of a stopped server does.
   let stopped = false;
+  const proxied: number[] = [];
+  anna.on('response', (response) => {
+    if (stopped && response.url().includes('/couch/')) proxied.push(response.status());
+  });
   await anna.route('**/couch/**', async (route) => {
     if (!stopped && route.request().method() === 'POST' && route.request().url().includes('_bulk_docs')) {
       stopped = true;
       await gate.close();
     }
-    if (stopped) await route.abort('connectionrefused');
-    else await route.continue();
+    await route.continue();
   });
   await anna.getByRole('button', { name: 'Sync now' }).click();
   await expectSnackbar(anna, 'Error', /^Server unreachable: /);
   await expect(anna.getByRole('status').filter({ hasText: 'Server unreachable' })).toBeVisible();
   await waiting(anna, 1);
   expect(stopped).toBe(true);
+  expect(proxied.length).toBeGreaterThan(0);
+  expect(proxied.every((status) => status === 502)).toBe(true);
   expect(await storedDetails(anna)).toEqual(['Electricity']);
 
   await anna.unroute('**/couch/**');

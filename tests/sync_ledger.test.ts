@@ -16,11 +16,13 @@ import { importLedgerKey, open, seal } from '../src/sync/sync_crypt';
 import { unlockLedger } from '../src/sync/sync_ledger';
 import { snapshotIfDue } from '../src/sync/sync_snapshot';
 import type { SyncSettings } from '../src/sync/sync_types';
+import { liveDatabase } from '../src/utils/database/connection';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { startWithPlaces } from '../src/utils/database/places_switch';
 import { openFile } from '../src/utils/database/schema';
 import { getAmountPlaces } from '../src/utils/database/settings';
-import { freshPlatform, row } from './support/storage';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { freshPlatform, row, SEED_USER, STORED_PASSWORD } from './support/storage';
 
 let server: CouchStandIn;
 let database = 0;
@@ -54,6 +56,27 @@ async function phone(name: string): Promise<Phone> {
   };
 }
 
+/** The phone on the live file, signed up: a replace keeps its data as the revert copy. `db` follows the file. */
+async function livePhone(): Promise<Phone> {
+  const store = createSettingsStore(null);
+  const held = await liveDatabase();
+  const p: Phone = {
+    db: held,
+    sync: new SyncController(
+      async () => {
+        p.db = await liveDatabase();
+        return p.db;
+      },
+      async () => store,
+    ),
+  };
+  await held.rawUpdate(
+    'INSERT INTO users (id, name, mail, phone, password, startdate, created, currency) VALUES (2, ?, ?, ?, ?, ?, ?, ?)',
+    ['Me', 'me@example.com', '1', STORED_PASSWORD, SEED_USER.startdate, SEED_USER.created, '$'],
+  );
+  return p;
+}
+
 const heads = async (db: SqliteConnection) =>
   (await db.rawQuery('SELECT * FROM allaccounts ORDER BY id')).map((r) => AllAccounts.fromMap(r));
 
@@ -81,7 +104,7 @@ describe('a shared ledger', () => {
   it('starts on one phone, joins on another, and carries pairs both ways; a wrong passphrase is refused first', async () => {
     await freshPlatform();
     database += 1;
-    const [a, b] = [await phone('a'), await phone('b')];
+    const [a, b] = [await phone('a'), await livePhone()];
     await addPair(a.db, 120, 'rent');
     await a.sync.start(settings());
     expect(a.sync.status()).toMatchObject({ joined: true, waiting: 0, running: false });
@@ -112,6 +135,28 @@ describe('a shared ledger', () => {
     expect(b.sync.status().joined).toBe(false);
     await addPair(b.db, 1, 'after');
     expect((await b.db.rawQuery('SELECT COUNT(*) AS n FROM sync_log'))[0]?.n).toBe(0);
+  }, 30_000);
+
+  it('keeps the data a replace took away as the revert copy; undone, the phone leaves the ledger', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await livePhone()];
+    await addPair(a.db, 120, 'rent');
+    await a.sync.start(settings());
+    await addPair(b.db, 3, 'bread');
+    await b.sync.join(settings(), 'replace');
+    expect(await details(b.db)).toEqual(['rent']);
+    expect(await DatabaseHelper.db.hasRevertCopy()).toBe(true);
+
+    await DatabaseHelper.db.undoLastRestore();
+    expect(await details(await liveDatabase())).toEqual(['bread']);
+    // The file from before was never joined: the next sync leaves, and nothing of it reaches the ledger.
+    await b.sync.syncNow();
+    expect(b.sync.status()).toMatchObject({ joined: false, waiting: 0 });
+    await addPair(b.db, 4, 'milk');
+    expect((await b.db.rawQuery('SELECT COUNT(*) AS n FROM sync_log'))[0]?.n).toBe(0);
+    await a.sync.syncNow();
+    expect(await details(a.db)).toEqual(['rent']);
   }, 30_000);
 
   it('keeps the losing edit of two made offline, on both phones, and can make it win', async () => {
@@ -167,7 +212,7 @@ describe('a shared ledger', () => {
     expect(chunks.length).toBeGreaterThan(3);
     for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(2048);
 
-    const c = await phone('c');
+    const c = await livePhone();
     const asked = vi.spyOn(CouchClient.prototype, 'changes');
     await c.sync.join(settings(), 'replace');
     // It read the changes from where the snapshot stands, not from the start.
@@ -213,7 +258,7 @@ describe('a shared ledger', () => {
   it('stops syncing a file that is no longer joined (a restored backup) instead of pouring the ledger into it', async () => {
     await freshPlatform();
     database += 1;
-    const [a, b] = [await phone('a'), await phone('b')];
+    const [a, b] = [await phone('a'), await livePhone()];
     await addPair(a.db, 5, 'kept');
     await a.sync.start(settings());
     await b.sync.join(settings(), 'replace');
@@ -241,6 +286,9 @@ describe('a shared ledger', () => {
     [404, 'missing'],
     [413, 'full'],
     [507, 'full'],
+    [502, 'unreachable'],
+    [503, 'unreachable'],
+    [504, 'unreachable'],
     [500, 'other'],
   ])('maps an answer of %i to %s', async (status, failure) => {
     const answering: Server = createServer((_, res) => {
@@ -262,7 +310,7 @@ describe('a shared ledger', () => {
   it('joins a phone that keeps its amounts on another scale only when it holds no pairs or gives them up', async () => {
     await freshPlatform();
     database += 1;
-    const [a, b, c] = [await phone('a'), await phone('b'), await phone('c')];
+    const [a, b, c] = [await phone('a'), await livePhone(), await phone('c')];
     await addPair(a.db, 120, 'rent');
     await a.sync.start(settings());
     for (const p of [b, c]) await startWithPlaces(p.db, 2);

@@ -24,6 +24,8 @@ export function failureOf(status: number): SyncFailure {
   if (status === 401 || status === 403) return 'auth';
   if (status === 404) return 'missing';
   if (status === 413 || status === 507) return 'full';
+  // A proxy in front of a server that has stopped or does not answer.
+  if (status === 502 || status === 503 || status === 504) return 'unreachable';
   return 'other';
 }
 

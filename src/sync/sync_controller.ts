@@ -18,11 +18,8 @@ import {
   readConflicts,
   waitingChanges,
 } from '../utils/database/sync_ledger_store';
-import { CouchClient } from './couch_client';
-import { fromBase64, importLedgerKey, type LedgerKey, toBase64 } from './sync_crypt';
-import { ledgerCounts, pull, type SyncDevice, stateOf, syncOnce } from './sync_engine';
-import { createLedger, unlockLedger } from './sync_ledger';
-import { readSnapshot, snapshotIfDue } from './sync_snapshot';
+import type { LedgerKey } from './sync_crypt';
+import type { SyncDevice } from './sync_engine';
 import {
   type LedgerCounts,
   type SyncConflict,
@@ -32,6 +29,8 @@ import {
 } from './sync_types';
 
 const STORE_KEY = 'sync.ledger';
+
+const engine = () => import('./sync_runtime');
 
 const placesRefusal = (places: AmountPlaces): string =>
   `The ledger keeps its amounts ${places === 2 ? 'with cents' : 'in whole units'} and this phone does not: switch them on the currency screen first, or replace this phone's data with the ledger's`;
@@ -61,6 +60,7 @@ export class SyncController extends Controller {
   constructor(
     private readonly database: () => Promise<SqliteConnection> = liveDatabase,
     private readonly store: () => Promise<SettingsStore> = openSettingsStore,
+    private readonly replaceData: () => Promise<void> = clearForReplace,
   ) {
     super();
   }
@@ -93,6 +93,7 @@ export class SyncController extends Controller {
   }
 
   private async remember(s: SyncSettings, key: LedgerKey): Promise<void> {
+    const { toBase64 } = await engine();
     const kept: Kept = {
       server: s.server,
       database: s.database,
@@ -125,6 +126,7 @@ export class SyncController extends Controller {
   /** Starts a shared ledger from this phone's data. */
   async start(s: SyncSettings): Promise<void> {
     await this.failing(async () => {
+      const { CouchClient, createLedger } = await engine();
       const db = await this.database();
       const { key, salt } = await createLedger(new CouchClient(s), s.passphrase, await getAmountPlaces(db));
       await markJoined(db, salt, true);
@@ -135,6 +137,7 @@ export class SyncController extends Controller {
 
   async peek(s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts }> {
     return this.failing(async () => {
+      const { CouchClient, importLedgerKey, ledgerCounts, unlockLedger } = await engine();
       const client = new CouchClient(s);
       const { key } = await unlockLedger(client, s.passphrase);
       const ledger = await ledgerCounts(client, await importLedgerKey(key.raw));
@@ -145,16 +148,21 @@ export class SyncController extends Controller {
 
   async join(s: SyncSettings, how: 'merge' | 'replace'): Promise<void> {
     await this.failing(async () => {
+      const { CouchClient, readSnapshot, stateOf, unlockLedger } = await engine();
       const { key, salt, places } = await unlockLedger(new CouchClient(s), s.passphrase);
-      const db = await this.database();
+      let db = await this.database();
       const differ = places !== (await getAmountPlaces(db));
       // Amounts of another scale would be taken a hundred times too large or too small.
       if (differ && how === 'merge' && (await countsHere(db)).pairs > 0)
         throw new SyncError('other', placesRefusal(places));
-      if (how === 'replace') await clearForReplace(db);
-      if (differ) {
-        await startWithPlaces(db, places);
-        // Typed amounts and formats follow the ledger's places from now on.
+      if (how === 'replace') {
+        // A new live file, the one from before kept to undo it by.
+        await this.replaceData();
+        db = await this.database();
+      }
+      if (differ) await startWithPlaces(db, places);
+      if (differ || how === 'replace') {
+        // Typed amounts and formats follow the ledger's places from now on; a replaced file is read afresh.
         if (isRegistered(LoadingController)) await find(LoadingController).fetchUsers();
         else showAmountsWith(places);
       }
@@ -170,6 +178,7 @@ export class SyncController extends Controller {
   private async device(): Promise<SyncDevice | null> {
     const kept = await this.kept();
     if (!kept) return null;
+    const { CouchClient, fromBase64, importLedgerKey, stateOf } = await engine();
     const connection = await this.database();
     // A file that is not joined (a restored backup, say) must not take the ledger's changes over its own rows.
     if (!(await stateOf(connection)).joined) {
@@ -190,6 +199,7 @@ export class SyncController extends Controller {
       if (!device) return;
       await this.refresh({ running: true });
       await this.failing(async () => {
+        const { snapshotIfDue, syncOnce } = await engine();
         await syncOnce(device);
         await snapshotIfDue(device);
       });
@@ -206,7 +216,7 @@ export class SyncController extends Controller {
   /** Pulls only: what another device changed, without pushing. */
   async pullNow(): Promise<void> {
     const device = await this.device();
-    if (device) await this.failing(() => pull(device));
+    if (device) await this.failing(async () => (await engine()).pull(device));
   }
 
   syncSoon(): void {

@@ -77,7 +77,7 @@ export function askHowToJoin(
     [
       `This phone: ${countsText(here)}.`,
       `The ledger: ${countsText(ledger)}.`,
-      "Merged, this phone's pairs join the ledger's. Replaced, this phone takes the ledger's data in place of its own: a Database Backup first keeps a copy of it.",
+      "Merged, this phone's pairs join the ledger's. Replaced, this phone takes the ledger's data in place of its own, which is kept: \"Undo last restore\" on the Database Restore screen brings it back and leaves the ledger.",
     ],
     [
       { label: "Merge this phone's data in", value: 'merge' },

@@ -1,5 +1,8 @@
+import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import type { LedgerCounts, SyncConflict, SyncRecordKind } from '../../sync/sync_types';
+import { closeLive, liveFilePath } from './connection';
+import { restoreFile } from './restore';
 import {
   APPLY_SQL,
   type Kind,
@@ -36,9 +39,15 @@ export async function markJoined(db: SqliteConnection, salt: string, merge: bool
   await batch.commit();
 }
 
-/** Empties the household's data before the ledger's comes in; the seed heads stay, to be matched by name. */
-export async function clearForReplace(db: SqliteConnection): Promise<void> {
-  await runAll(db, CLEAR_FOR_REPLACE);
+/**
+ * Empties the household's data before the ledger's comes in, in a copy of the live file made the restore's way:
+ * the file from before is kept as the revert copy. The heads stay, to be matched by name; the copy is not joined.
+ */
+export async function clearForReplace(): Promise<void> {
+  const bytes = await platform().databases.exportFile(await liveFilePath());
+  await restoreFile(bytes, undefined, closeLive, async (copy) => {
+    for (const sql of CLEAR_FOR_REPLACE) await copy.execute(sql);
+  });
 }
 
 const CLEAR_FOR_REPLACE = [
