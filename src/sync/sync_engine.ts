@@ -117,13 +117,15 @@ export interface PageItem {
   change?: Change;
 }
 
-async function itemsOf(device: SyncDevice, results: PageResult[]): Promise<PageItem[]> {
+async function itemsOf(device: SyncDevice, me: string, results: PageResult[]): Promise<PageItem[]> {
   const items: PageItem[] = [];
   for (const result of results) {
     const doc = result.doc;
     const id = doc && !result.deleted ? parseDocId(doc._id) : null;
     const item: PageItem = { seq: String(result.seq) };
-    if (doc && id) Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
+    // This device's own changes come back only to move the checkpoint past them.
+    if (doc && id && id.device !== me)
+      Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
     items.push(item);
   }
   return items;
@@ -205,6 +207,8 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
   };
 
   const madeHere = new Set<string>();
+  // Records stored before this page that no change of it touches: read once per page.
+  const storedResolves = new Map<string, boolean>();
   const resolves = async (gid: string | number | null | undefined): Promise<boolean> => {
     if (gid === null || gid === undefined || gid === '') return true;
     const held = idRows.get(String(gid));
@@ -212,8 +216,12 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
     if (madeHere.has(canonical)) return true;
     const known = targets.get(canonical);
     if (known) return known.local !== null;
+    const cached = storedResolves.get(canonical);
+    if (cached !== undefined) return cached;
     const [row] = await db.rawQuery(APPLY_SQL.resolves, [canonical]);
-    return num(row?.n) === 1;
+    const found = num(row?.n) === 1;
+    storedResolves.set(canonical, found);
+    return found;
   };
 
   // A record made in this page has no local id until the page is stored: a second change to it, or a second head
@@ -327,7 +335,7 @@ export async function pull(device: SyncDevice): Promise<number> {
     const { device: me, checkpoint } = await stateOf(device.connection);
     const page = await device.client.changes(checkpoint, PAGE);
     if (page.results.length === 0) return applied;
-    let rest = await itemsOf(device, page.results);
+    let rest = await itemsOf(device, me, page.results);
     while (rest.length > 0) {
       const consumed = await applyPage(device, me, rest);
       applied += consumed;
