@@ -2,8 +2,10 @@ import type { Row, SqliteConnection } from '../platform/sqlite/types';
 import {
   APPLY_SQL,
   type Kind,
+  type NewPair,
   pairRowIds,
   queueDelete,
+  queueNewPairs,
   queuePair,
   queuePut,
   type RecordState,
@@ -226,6 +228,11 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
 
   // A record made in this page has no local id until the page is stored: a second change to it, or a second head
   // of the same names, ends the page before it.
+  let newPairs: NewPair[] = [];
+  const flush = () => {
+    queueNewPairs(batch, newPairs);
+    newPairs = [];
+  };
   let consumed = results.length;
   const namesMade = new Map<string, string>();
   for (const { at, dev, change, index } of changes) {
@@ -265,6 +272,9 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
       // A head still in use here stays; its rows keep it.
       if (num(use?.n) === 1) continue;
     }
+    // New pairs go in together; anything else waits for them, as it may name them.
+    const fresh = s !== null && change.k === 'pair' && target.local === null;
+    if (!fresh) flush();
     // The guard: the record still holds what was read, or the whole page is undone and read again.
     if (target.stored) {
       batch.rawUpdate(
@@ -289,9 +299,9 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
       if (target.local === null && target.stored) {
         batch.rawUpdate(SYNC_SQL.forgetId, [target.gid]);
       }
-      if (change.k === 'pair') {
-        const rows = target.local === null ? [] : await pairRowIds(db, target.local);
-        queuePair(batch, target.gid, target.local, rows, s, at, dev);
+      if (fresh) newPairs.push({ gid: target.gid, state: s, at, dev });
+      else if (change.k === 'pair') {
+        queuePair(batch, target.gid, target.local, await pairRowIds(db, Number(target.local)), s, at, dev);
       } else {
         const was = target.state;
         const renamed = !was || ['category', 'maincat', 'subcat'].some((f) => was[f] !== s[f]);
@@ -318,6 +328,7 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
     target.state = s;
     target.stored = { at, dev };
   }
+  flush();
   for (const sql of NATKEYS) batch.execute(sql);
   batch.execute(APPLY_SQL.recount);
   batch.execute(APPLY_SQL.untouch);

@@ -227,6 +227,32 @@ export function queuePair(
   );
 }
 
+/** A pair new here, as `queueNewPairs` takes it. */
+export interface NewPair {
+  gid: string;
+  state: RecordState;
+  at: number;
+  dev: string;
+}
+
+// Numbered after the highest pair number before them, in the order given.
+const NEXT_AFTER = '(SELECT IFNULL(MAX(subid), 0) AS n FROM main.transactions) m';
+const NEW_PAIR_IDS = `INSERT INTO main.sync_ids (gid, kind, localid, at, dev) SELECT p.value ->> 0, 'pair', m.n + p.key + 1, p.value ->> 1, p.value ->> 2 FROM json_each(?1) p, ${NEXT_AFTER}`;
+const NEW_PAIR_ROWS = `INSERT INTO main.transactions (subid, taccid, ${ROW_FIELDS.join(', ')}) SELECT m.n + (r.value ->> 0) + 1, ${LOCAL('r.value ->> 1')}, ${ROW_FIELDS.map((_, i) => `r.value ->> ${i + 2}`).join(', ')} FROM json_each(?1) r, ${NEXT_AFTER} ORDER BY r.key`;
+const NEW_PAIR_HEADS = `INSERT INTO temp.sync_touched2 (headid, delta) SELECT h, 1 FROM (SELECT DISTINCT r.value ->> 0 AS p, ${LOCAL('r.value ->> 1')} AS h FROM json_each(?1) r)`;
+
+/** Queues pairs new here in three statements, whatever their number: their ids, their rows, their heads' counts. */
+export function queueNewPairs(batch: SqlBatch, pairs: readonly NewPair[]): void {
+  if (pairs.length === 0) return;
+  const rows = pairs.flatMap(({ state }, p) =>
+    [1, 2].map((i) => [p, v(state, `head${i}`), ...ROW_FIELDS.map((f) => v(state, `${f}${i}`))]),
+  );
+  const rowsJson = JSON.stringify(rows);
+  batch.rawInsert(NEW_PAIR_IDS, [JSON.stringify(pairs.map(({ gid, at, dev }) => [gid, at, dev]))]);
+  batch.rawInsert(NEW_PAIR_ROWS, [rowsJson]);
+  batch.rawInsert(NEW_PAIR_HEADS, [rowsJson]);
+}
+
 /** Queues a record's deletion. */
 export function queueDelete(batch: SqlBatch, kind: Kind, local: number): void {
   if (kind === 'pair') {
