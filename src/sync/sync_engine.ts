@@ -10,6 +10,7 @@ import {
   queuePut,
   type RecordState,
   readState,
+  readStates,
 } from '../utils/database/sync_apply';
 import { NATKEYS, SYNC_SQL } from '../utils/database/sync_log';
 import type { CouchChanges, CouchClient, CouchDoc } from './couch_client';
@@ -63,14 +64,18 @@ async function stage(device: SyncDevice, me: string): Promise<void> {
       return;
     }
     const batch = device.connection.batch();
-    for (const row of rows) {
+    const records = rows.map((row) => ({
+      kind: text(row.kind) as Kind,
+      local: row.localid === null ? null : num(row.localid),
+    }));
+    const states = await readStates(device.connection, records);
+    for (const [i, row] of rows.entries()) {
       const kind = text(row.kind) as Kind;
-      const local = row.localid === null ? null : num(row.localid);
       const id = docId(num(row.at), me);
       const change: Change = {
         g: text(row.gid),
         k: kind,
-        s: await readState(device.connection, kind, local),
+        s: states[i] ?? null,
         b: [num(row.baseat), text(row.basedev)],
       };
       const body = JSON.stringify(await seal(device.key, id, change));

@@ -1,5 +1,5 @@
 import type { Kind } from '../utils/database/sync_apply';
-import { readState } from '../utils/database/sync_apply';
+import { readStates } from '../utils/database/sync_apply';
 import { bulkApply } from '../utils/database/sync_bulk';
 import { SYNC_SQL } from '../utils/database/sync_log';
 import { docId } from './hlc';
@@ -39,17 +39,23 @@ export async function snapshotIfDue(
   if (count - Number(last?.count ?? 0) <= after) return false;
   const db = device.connection;
   const [state] = await db.rawQuery(SYNC_SQL.state);
-  const records: Snapped[] = [];
-  for (const row of await db.rawQuery(SYNC_SQL.records)) {
-    const kind = text(row.kind) as Kind;
-    const local = row.localid === null ? null : Number(row.localid);
+  const rows = await db.rawQuery(SYNC_SQL.records);
+  const states = await readStates(
+    db,
+    rows.map((row) => ({
+      kind: text(row.kind) as Kind,
+      local: row.localid === null ? null : Number(row.localid),
+    })),
+  );
+  const records: Snapped[] = rows.map((row, i) => {
     const at = Number(row.at);
-    records.push({
+    const dev = text(row.dev);
+    return {
       at,
-      dev: text(row.dev),
-      change: { g: text(row.gid), k: kind, s: await readState(db, kind, local), b: [at, text(row.dev)] },
-    });
-  }
+      dev,
+      change: { g: text(row.gid), k: text(row.kind) as Kind, s: states[i] ?? null, b: [at, dev] },
+    };
+  });
   const id = `${SNAPSHOT_PREFIX}${docId(Number(state?.clock ?? 0), text(state?.device))}`;
   const whole = new TextEncoder().encode(JSON.stringify(records));
   const step = chunkBytes - SEAL_OVERHEAD;

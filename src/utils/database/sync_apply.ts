@@ -70,6 +70,39 @@ export async function readState(
   return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, plain(value)]));
 }
 
+const READ_PAIRS = `SELECT subid as 'subid', ${gidOf('head', 'taccid')} AS head, ${ROW_FIELDS.join(', ')} FROM main.transactions WHERE subid IN (SELECT value FROM json_each(?)) ORDER BY subid, id`;
+const PAIRS_AT_ONCE = 1000;
+
+/** The states of many records, in their order: the pairs read a thousand at a time, the rest one by one. */
+export async function readStates(
+  connection: SqliteConnection,
+  records: readonly { kind: Kind; local: number | null }[],
+): Promise<(RecordState | null)[]> {
+  const pairs = [
+    ...new Set(records.flatMap((r) => (r.kind === 'pair' && r.local !== null ? [r.local] : []))),
+  ];
+  const sides = new Map<number, RecordState[]>();
+  for (let from = 0; from < pairs.length; from += PAIRS_AT_ONCE) {
+    const some = JSON.stringify(pairs.slice(from, from + PAIRS_AT_ONCE));
+    for (const row of await connection.rawQuery(READ_PAIRS, [some])) {
+      const subid = Number(row.subid);
+      const i = (sides.get(subid)?.length ?? 0) + 1;
+      const side: RecordState = { [`head${i}`]: plain(row.head) };
+      for (const field of ROW_FIELDS) side[`${field}${i}`] = plain(row[field]);
+      sides.set(subid, [...(sides.get(subid) ?? []), side]);
+    }
+  }
+  const states: (RecordState | null)[] = [];
+  for (const { kind, local } of records) {
+    if (kind !== 'pair') states.push(await readState(connection, kind, local));
+    else {
+      const both = local === null ? undefined : sides.get(local);
+      states.push(both?.length === 2 ? Object.assign({}, ...both) : null);
+    }
+  }
+  return states;
+}
+
 /** The local rows of a pair now, with their heads. */
 export async function pairRowIds(connection: SqliteConnection, subid: number): Promise<number[]> {
   const rows = await connection.rawQuery('SELECT id FROM main.transactions WHERE subid = ? ORDER BY id', [
