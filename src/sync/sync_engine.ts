@@ -69,18 +69,21 @@ async function stage(device: SyncDevice, me: string): Promise<void> {
       local: row.localid === null ? null : num(row.localid),
     }));
     const states = await readStates(device.connection, records);
-    for (const [i, row] of rows.entries()) {
-      const kind = text(row.kind) as Kind;
-      const id = docId(num(row.at), me);
-      const change: Change = {
-        g: text(row.gid),
-        k: kind,
-        s: states[i] ?? null,
-        b: [num(row.baseat), text(row.basedev)],
-      };
-      const body = JSON.stringify(await seal(device.key, id, change));
-      batch.rawInsert(SYNC_SQL.toOutbox, [id, RANK[kind], body]);
-    }
+    // Sealed side by side; stored in the log's order.
+    const sealed = await Promise.all(
+      rows.map(async (row, i) => {
+        const kind = text(row.kind) as Kind;
+        const id = docId(num(row.at), me);
+        const change: Change = {
+          g: text(row.gid),
+          k: kind,
+          s: states[i] ?? null,
+          b: [num(row.baseat), text(row.basedev)],
+        };
+        return [id, RANK[kind], JSON.stringify(await seal(device.key, id, change))] as const;
+      }),
+    );
+    for (const values of sealed) batch.rawInsert(SYNC_SQL.toOutbox, [...values]);
     batch.rawUpdate(SYNC_SQL.dropLogged, [num(rows.at(-1)?.at)]);
     await batch.commit();
   }
@@ -125,17 +128,18 @@ export interface PageItem {
 }
 
 async function itemsOf(device: SyncDevice, me: string, results: PageResult[]): Promise<PageItem[]> {
-  const items: PageItem[] = [];
-  for (const result of results) {
-    const doc = result.doc;
-    const id = doc && !result.deleted ? parseDocId(doc._id) : null;
-    const item: PageItem = { seq: String(result.seq) };
-    // This device's own changes come back only to move the checkpoint past them.
-    if (doc && id && id.device !== me)
-      Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
-    items.push(item);
-  }
-  return items;
+  // Opened side by side, kept in the page's order.
+  return Promise.all(
+    results.map(async (result): Promise<PageItem> => {
+      const doc = result.doc;
+      const id = doc && !result.deleted ? parseDocId(doc._id) : null;
+      const item: PageItem = { seq: String(result.seq) };
+      // This device's own changes come back only to move the checkpoint past them.
+      if (doc && id && id.device !== me)
+        Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
+      return item;
+    }),
+  );
 }
 
 /** Applies changes in order, and the checkpoint of the last one applied, in one transaction; how many it took. */
