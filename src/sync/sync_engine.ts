@@ -235,13 +235,13 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
     return found;
   };
 
-  // A record made in this page has no local id until the page is stored: a second change to it, or a second head
-  // of the same names, ends the page before it.
   let newPairs: NewPair[] = [];
   const flush = () => {
     queueNewPairs(batch, newPairs);
     newPairs = [];
   };
+  // A record made in this page has no local id until the page is stored: a second change to it, or a second head
+  // of the same names, ends the page before it.
   let consumed = results.length;
   const namesMade = new Map<string, string>();
   for (const { at, dev, change, index } of changes) {
