@@ -223,6 +223,39 @@ describe('a shared ledger', () => {
     expect(await details(c.db)).toHaveLength(41);
   }, 30_000);
 
+  it('builds the kept sums and search tables once from a snapshot, and keeps them row by row again after', async () => {
+    await freshPlatform();
+    database += 1;
+    const a = await phone('a');
+    for (let i = 0; i < 30; i++) await addPair(a.db, i + 1, `fare ${i}`);
+    await a.sync.start(settings());
+    const key = await importLedgerKey(
+      (await unlockLedger(new CouchClient(settings()), 'tea at five')).key.raw,
+    );
+    expect(await snapshotIfDue({ connection: a.db, client: new CouchClient(settings()), key }, 10)).toBe(
+      true,
+    );
+    const c = await phone('c');
+    await addPair(c.db, 7, 'own fare');
+    await c.sync.join(settings(), 'merge');
+    await addPair(c.db, 8, 'fare after');
+
+    // Each check gives no row when the derived table holds what the rows give.
+    const checks = [
+      'SELECT taccid, COUNT(*), TOTAL(tranamount) FROM transactions GROUP BY taccid EXCEPT SELECT taccid, SUM(tcount), TOTAL(tranamount) FROM sums_heads GROUP BY taccid',
+      'SELECT taccid, SUM(tcount), TOTAL(tranamount) FROM sums_heads GROUP BY taccid EXCEPT SELECT taccid, COUNT(*), TOTAL(tranamount) FROM transactions GROUP BY taccid',
+      'SELECT substr(trandate, 1, 7), COUNT(*) FROM transactions GROUP BY 1 EXCEPT SELECT month, SUM(tcount) FROM sums_months GROUP BY month',
+      'SELECT DISTINCT subid FROM transactions EXCEPT SELECT subid FROM searchpairs',
+      'SELECT subid FROM searchpairs EXCEPT SELECT subid FROM transactions',
+      'SELECT id FROM allaccounts x WHERE IFNULL(trannumb, 0) <> (SELECT COUNT(DISTINCT subid) FROM transactions WHERE taccid = x.id)',
+      // Both markers stand, so the next open builds nothing again.
+      'SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM sums_state) OR NOT EXISTS (SELECT 1 FROM search_state)',
+    ];
+    for (const sql of checks) expect(await c.db.rawQuery(sql), sql).toEqual([]);
+    const [pairs] = await c.db.rawQuery('SELECT COUNT(*) AS n FROM searchpairs');
+    expect(pairs?.n).toBe(32);
+  }, 30_000);
+
   it('brings back a pair whose edit lost to a later delete, when that edit is kept', async () => {
     await freshPlatform();
     database += 1;

@@ -2,12 +2,15 @@ import type { Row, SqliteConnection } from '../platform/sqlite/types';
 import {
   APPLY_SQL,
   type Kind,
+  type NewPair,
   pairRowIds,
   queueDelete,
+  queueNewPairs,
   queuePair,
   queuePut,
   type RecordState,
   readState,
+  readStates,
 } from '../utils/database/sync_apply';
 import { NATKEYS, SYNC_SQL } from '../utils/database/sync_log';
 import type { CouchChanges, CouchClient, CouchDoc } from './couch_client';
@@ -61,19 +64,26 @@ async function stage(device: SyncDevice, me: string): Promise<void> {
       return;
     }
     const batch = device.connection.batch();
-    for (const row of rows) {
-      const kind = text(row.kind) as Kind;
-      const local = row.localid === null ? null : num(row.localid);
-      const id = docId(num(row.at), me);
-      const change: Change = {
-        g: text(row.gid),
-        k: kind,
-        s: await readState(device.connection, kind, local),
-        b: [num(row.baseat), text(row.basedev)],
-      };
-      const body = JSON.stringify(await seal(device.key, id, change));
-      batch.rawInsert(SYNC_SQL.toOutbox, [id, RANK[kind], body]);
-    }
+    const records = rows.map((row) => ({
+      kind: text(row.kind) as Kind,
+      local: row.localid === null ? null : num(row.localid),
+    }));
+    const states = await readStates(device.connection, records);
+    // Sealed side by side; stored in the log's order.
+    const sealed = await Promise.all(
+      rows.map(async (row, i) => {
+        const kind = text(row.kind) as Kind;
+        const id = docId(num(row.at), me);
+        const change: Change = {
+          g: text(row.gid),
+          k: kind,
+          s: states[i] ?? null,
+          b: [num(row.baseat), text(row.basedev)],
+        };
+        return [id, RANK[kind], JSON.stringify(await seal(device.key, id, change))] as const;
+      }),
+    );
+    for (const values of sealed) batch.rawInsert(SYNC_SQL.toOutbox, [...values]);
     batch.rawUpdate(SYNC_SQL.dropLogged, [num(rows.at(-1)?.at)]);
     await batch.commit();
   }
@@ -117,16 +127,19 @@ export interface PageItem {
   change?: Change;
 }
 
-async function itemsOf(device: SyncDevice, results: PageResult[]): Promise<PageItem[]> {
-  const items: PageItem[] = [];
-  for (const result of results) {
-    const doc = result.doc;
-    const id = doc && !result.deleted ? parseDocId(doc._id) : null;
-    const item: PageItem = { seq: String(result.seq) };
-    if (doc && id) Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
-    items.push(item);
-  }
-  return items;
+async function itemsOf(device: SyncDevice, me: string, results: PageResult[]): Promise<PageItem[]> {
+  // Opened side by side, kept in the page's order.
+  return Promise.all(
+    results.map(async (result): Promise<PageItem> => {
+      const doc = result.doc;
+      const id = doc && !result.deleted ? parseDocId(doc._id) : null;
+      const item: PageItem = { seq: String(result.seq) };
+      // This device's own changes come back only to move the checkpoint past them.
+      if (doc && id && id.device !== me)
+        Object.assign(item, { at: id.at, dev: id.device, change: await openChange(device, doc) });
+      return item;
+    }),
+  );
 }
 
 /** Applies changes in order, and the checkpoint of the last one applied, in one transaction; how many it took. */
@@ -205,6 +218,8 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
   };
 
   const madeHere = new Set<string>();
+  // Records stored before this page that no change of it touches: read once per page.
+  const storedResolves = new Map<string, boolean>();
   const resolves = async (gid: string | number | null | undefined): Promise<boolean> => {
     if (gid === null || gid === undefined || gid === '') return true;
     const held = idRows.get(String(gid));
@@ -212,10 +227,19 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
     if (madeHere.has(canonical)) return true;
     const known = targets.get(canonical);
     if (known) return known.local !== null;
+    const cached = storedResolves.get(canonical);
+    if (cached !== undefined) return cached;
     const [row] = await db.rawQuery(APPLY_SQL.resolves, [canonical]);
-    return num(row?.n) === 1;
+    const found = num(row?.n) === 1;
+    storedResolves.set(canonical, found);
+    return found;
   };
 
+  let newPairs: NewPair[] = [];
+  const flush = () => {
+    queueNewPairs(batch, newPairs);
+    newPairs = [];
+  };
   // A record made in this page has no local id until the page is stored: a second change to it, or a second head
   // of the same names, ends the page before it.
   let consumed = results.length;
@@ -257,6 +281,9 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
       // A head still in use here stays; its rows keep it.
       if (num(use?.n) === 1) continue;
     }
+    // New pairs go in together; anything else waits for them, as it may name them.
+    const fresh = s !== null && change.k === 'pair' && target.local === null;
+    if (!fresh) flush();
     // The guard: the record still holds what was read, or the whole page is undone and read again.
     if (target.stored) {
       batch.rawUpdate(
@@ -281,9 +308,9 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
       if (target.local === null && target.stored) {
         batch.rawUpdate(SYNC_SQL.forgetId, [target.gid]);
       }
-      if (change.k === 'pair') {
-        const rows = target.local === null ? [] : await pairRowIds(db, target.local);
-        queuePair(batch, target.gid, target.local, rows, s, at, dev);
+      if (fresh) newPairs.push({ gid: target.gid, state: s, at, dev });
+      else if (change.k === 'pair') {
+        queuePair(batch, target.gid, target.local, await pairRowIds(db, Number(target.local)), s, at, dev);
       } else {
         const was = target.state;
         const renamed = !was || ['category', 'maincat', 'subcat'].some((f) => was[f] !== s[f]);
@@ -310,6 +337,7 @@ export async function applyPage(device: SyncDevice, me: string, results: PageIte
     target.state = s;
     target.stored = { at, dev };
   }
+  flush();
   for (const sql of NATKEYS) batch.execute(sql);
   batch.execute(APPLY_SQL.recount);
   batch.execute(APPLY_SQL.untouch);
@@ -327,7 +355,7 @@ export async function pull(device: SyncDevice): Promise<number> {
     const { device: me, checkpoint } = await stateOf(device.connection);
     const page = await device.client.changes(checkpoint, PAGE);
     if (page.results.length === 0) return applied;
-    let rest = await itemsOf(device, page.results);
+    let rest = await itemsOf(device, me, page.results);
     while (rest.length > 0) {
       const consumed = await applyPage(device, me, rest);
       applied += consumed;

@@ -1,5 +1,6 @@
 import type { Kind } from '../utils/database/sync_apply';
-import { readState } from '../utils/database/sync_apply';
+import { readStates } from '../utils/database/sync_apply';
+import { bulkApply } from '../utils/database/sync_bulk';
 import { SYNC_SQL } from '../utils/database/sync_log';
 import { docId } from './hlc';
 import { openBytes, SEAL_OVERHEAD, sealBytes } from './sync_crypt';
@@ -13,6 +14,9 @@ export const SNAPSHOT_PREFIX = 'snap-';
 export const CHUNK_BYTES = 1024 * 1024;
 /** Changes since the last snapshot before a device writes the next. */
 export const SNAPSHOT_AFTER = 5000;
+
+/** Records applied in one transaction while a snapshot is read. */
+const SNAPSHOT_PAGE = 2000;
 
 const chunkName = (n: number) => `c${String(n).padStart(5, '0')}`;
 
@@ -35,17 +39,23 @@ export async function snapshotIfDue(
   if (count - Number(last?.count ?? 0) <= after) return false;
   const db = device.connection;
   const [state] = await db.rawQuery(SYNC_SQL.state);
-  const records: Snapped[] = [];
-  for (const row of await db.rawQuery(SYNC_SQL.records)) {
-    const kind = text(row.kind) as Kind;
-    const local = row.localid === null ? null : Number(row.localid);
+  const rows = await db.rawQuery(SYNC_SQL.records);
+  const states = await readStates(
+    db,
+    rows.map((row) => ({
+      kind: text(row.kind) as Kind,
+      local: row.localid === null ? null : Number(row.localid),
+    })),
+  );
+  const records: Snapped[] = rows.map((row, i) => {
     const at = Number(row.at);
-    records.push({
+    const dev = text(row.dev);
+    return {
       at,
-      dev: text(row.dev),
-      change: { g: text(row.gid), k: kind, s: await readState(db, kind, local), b: [at, text(row.dev)] },
-    });
-  }
+      dev,
+      change: { g: text(row.gid), k: text(row.kind) as Kind, s: states[i] ?? null, b: [at, dev] },
+    };
+  });
   const id = `${SNAPSHOT_PREFIX}${docId(Number(state?.clock ?? 0), text(state?.device))}`;
   const whole = new TextEncoder().encode(JSON.stringify(records));
   const step = chunkBytes - SEAL_OVERHEAD;
@@ -84,10 +94,12 @@ export async function readSnapshot(device: SyncDevice, me: string): Promise<bool
     seq: i === records.length - 1 ? text(last.seq) : '0',
     ...r,
   }));
-  while (items.length > 0) {
-    const page = items.slice(0, 500);
-    const consumed = await applyPage(device, me, page);
-    items = items.slice(consumed);
-  }
+  // The kept sums and search tables are built once, after the last page.
+  await bulkApply(device.connection, async () => {
+    while (items.length > 0) {
+      const consumed = await applyPage(device, me, items.slice(0, SNAPSHOT_PAGE));
+      items = items.slice(consumed);
+    }
+  });
   return true;
 }

@@ -70,6 +70,39 @@ export async function readState(
   return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, plain(value)]));
 }
 
+const READ_PAIRS = `SELECT subid as 'subid', ${gidOf('head', 'taccid')} AS head, ${ROW_FIELDS.join(', ')} FROM main.transactions WHERE subid IN (SELECT value FROM json_each(?)) ORDER BY subid, id`;
+const PAIRS_AT_ONCE = 1000;
+
+/** The states of many records, in their order: the pairs read a thousand at a time, the rest one by one. */
+export async function readStates(
+  connection: SqliteConnection,
+  records: readonly { kind: Kind; local: number | null }[],
+): Promise<(RecordState | null)[]> {
+  const pairs = [
+    ...new Set(records.flatMap((r) => (r.kind === 'pair' && r.local !== null ? [r.local] : []))),
+  ];
+  const sides = new Map<number, RecordState[]>();
+  for (let from = 0; from < pairs.length; from += PAIRS_AT_ONCE) {
+    const some = JSON.stringify(pairs.slice(from, from + PAIRS_AT_ONCE));
+    for (const row of await connection.rawQuery(READ_PAIRS, [some])) {
+      const subid = Number(row.subid);
+      const i = (sides.get(subid)?.length ?? 0) + 1;
+      const side: RecordState = { [`head${i}`]: plain(row.head) };
+      for (const field of ROW_FIELDS) side[`${field}${i}`] = plain(row[field]);
+      sides.set(subid, [...(sides.get(subid) ?? []), side]);
+    }
+  }
+  const states: (RecordState | null)[] = [];
+  for (const { kind, local } of records) {
+    if (kind !== 'pair') states.push(await readState(connection, kind, local));
+    else {
+      const both = local === null ? undefined : sides.get(local);
+      states.push(both?.length === 2 ? Object.assign({}, ...both) : null);
+    }
+  }
+  return states;
+}
+
 /** The local rows of a pair now, with their heads. */
 export async function pairRowIds(connection: SqliteConnection, subid: number): Promise<number[]> {
   const rows = await connection.rawQuery('SELECT id FROM main.transactions WHERE subid = ? ORDER BY id', [
@@ -225,6 +258,32 @@ export function queuePair(
     `INSERT INTO temp.sync_touched2 (headid, delta) SELECT DISTINCT taccid, 1 FROM main.transactions WHERE subid = ${LOCAL('?')}`,
     [gid],
   );
+}
+
+/** A pair new here, as `queueNewPairs` takes it. */
+export interface NewPair {
+  gid: string;
+  state: RecordState;
+  at: number;
+  dev: string;
+}
+
+// Numbered after the highest pair number before them, in the order given.
+const NEXT_AFTER = '(SELECT IFNULL(MAX(subid), 0) AS n FROM main.transactions) m';
+const NEW_PAIR_IDS = `INSERT INTO main.sync_ids (gid, kind, localid, at, dev) SELECT p.value ->> 0, 'pair', m.n + p.key + 1, p.value ->> 1, p.value ->> 2 FROM json_each(?1) p, ${NEXT_AFTER}`;
+const NEW_PAIR_ROWS = `INSERT INTO main.transactions (subid, taccid, ${ROW_FIELDS.join(', ')}) SELECT m.n + (r.value ->> 0) + 1, ${LOCAL('r.value ->> 1')}, ${ROW_FIELDS.map((_, i) => `r.value ->> ${i + 2}`).join(', ')} FROM json_each(?1) r, ${NEXT_AFTER} ORDER BY r.key`;
+const NEW_PAIR_HEADS = `INSERT INTO temp.sync_touched2 (headid, delta) SELECT h, 1 FROM (SELECT DISTINCT r.value ->> 0 AS p, ${LOCAL('r.value ->> 1')} AS h FROM json_each(?1) r)`;
+
+/** Queues pairs new here in three statements, whatever their number: their ids, their rows, their heads' counts. */
+export function queueNewPairs(batch: SqlBatch, pairs: readonly NewPair[]): void {
+  if (pairs.length === 0) return;
+  const rows = pairs.flatMap(({ state }, p) =>
+    [1, 2].map((i) => [p, v(state, `head${i}`), ...ROW_FIELDS.map((f) => v(state, `${f}${i}`))]),
+  );
+  const rowsJson = JSON.stringify(rows);
+  batch.rawInsert(NEW_PAIR_IDS, [JSON.stringify(pairs.map(({ gid, at, dev }) => [gid, at, dev]))]);
+  batch.rawInsert(NEW_PAIR_ROWS, [rowsJson]);
+  batch.rawInsert(NEW_PAIR_HEADS, [rowsJson]);
 }
 
 /** Queues a record's deletion. */

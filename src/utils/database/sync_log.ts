@@ -13,6 +13,8 @@ export const SYNC_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS main.sync_log ( at INTEGER PRIMARY KEY, gid TEXT NOT NULL )',
   // Documents made from the log and not yet acknowledged by the server: sent again under the same id.
   'CREATE TABLE IF NOT EXISTS main.sync_outbox ( docid TEXT PRIMARY KEY, rank INTEGER NOT NULL, body TEXT NOT NULL )',
+  // The order it is sent in, so a page is read without sorting the rest.
+  'CREATE INDEX IF NOT EXISTS main.sync_outbox_order ON sync_outbox (rank, docid)',
   'CREATE TABLE IF NOT EXISTS main.sync_conflicts ( id INTEGER PRIMARY KEY AUTOINCREMENT, gid TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL, mine TEXT, theirs TEXT )',
   // While this connection applies remote changes, its triggers stay quiet.
   'CREATE TEMP TABLE IF NOT EXISTS sync_quiet ( x INTEGER )',
@@ -26,7 +28,7 @@ export const SYNC_TABLE_NAMES: readonly string[] = [
   'sync_outbox',
   'sync_state',
 ];
-export const SYNC_INDEX_NAMES: readonly string[] = ['sync_ids_local'];
+export const SYNC_INDEX_NAMES: readonly string[] = ['sync_ids_local', 'sync_outbox_order'];
 
 const LOGGING =
   'WHEN (SELECT joined FROM main.sync_state WHERE id = 1) = 1 AND NOT EXISTS (SELECT 1 FROM temp.sync_quiet)';
