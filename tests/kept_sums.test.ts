@@ -224,8 +224,14 @@ describe('kept sums', () => {
       'a head whose rows carry two sets of names',
       `UPDATE transactions SET tsubcat = 'Renamed' WHERE id = (SELECT MIN(id) FROM transactions WHERE taccid = ${FIRST_HEAD})`,
     ],
-    ['rows without a head, of one head’s names', `UPDATE transactions SET taccid = NULL WHERE taccid = ${FIRST_HEAD}`],
-    ['rows without a head, of several heads’ names', 'UPDATE transactions SET taccid = NULL WHERE subid <= 6'],
+    [
+      'rows without a head, of one head’s names',
+      `UPDATE transactions SET taccid = NULL WHERE taccid = ${FIRST_HEAD}`,
+    ],
+    [
+      'rows without a head, of several heads’ names',
+      'UPDATE transactions SET taccid = NULL WHERE subid <= 6',
+    ],
   ])('are built whole by a restore and by the background check from %s', async (_name, change) => {
     const files = await fileWith((f) => rawChange(f, change));
     await db.closeDB();
