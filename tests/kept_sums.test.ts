@@ -218,6 +218,33 @@ describe('kept sums', () => {
     await expectStatementsAsRows(CATEGORIES);
   });
 
+  const FIRST_HEAD = '(SELECT MIN(taccid) FROM transactions)';
+  it.each([
+    [
+      'a head whose rows carry two sets of names',
+      `UPDATE transactions SET tsubcat = 'Renamed' WHERE id = (SELECT MIN(id) FROM transactions WHERE taccid = ${FIRST_HEAD})`,
+    ],
+    [
+      'rows without a head, of one head’s names',
+      `UPDATE transactions SET taccid = NULL WHERE taccid = ${FIRST_HEAD}`,
+    ],
+    [
+      'rows without a head, of several heads’ names',
+      'UPDATE transactions SET taccid = NULL WHERE subid <= 6',
+    ],
+  ])('are built whole by a restore and by the background check from %s', async (_name, change) => {
+    const files = await fileWith((f) => rawChange(f, change));
+    await db.closeDB();
+    const backup = files.store.get(DB_PATH) as Uint8Array;
+    await freshPlatform(seedWith(SHARED_MAINCAT_HEADS));
+    await db.importFile(backup);
+    await expectSumsHold();
+    await expectStatementsAsRows(CATEGORIES);
+    await sqlOn('UPDATE sums_heads SET tcount = tcount + 1');
+    expect(await db.checkSums()).toBe(true);
+    await expectSumsHold();
+  });
+
   it('are built for a version-1 file, opened or restored', async () => {
     const files = await freshPlatform();
     files.store.set(DB_PATH, V1.slice());

@@ -487,6 +487,24 @@ describe('the search tables', () => {
     expect((await found({ text: 'restore' })).subids).toEqual([7]);
   });
 
+  it("leave a restore with the words table's usual buffer and merging", async () => {
+    const files = await freshPlatform(seedWith(HEADS));
+    await storePairs(PAIRS);
+    await signedUp();
+    await db.closeDB();
+    const bytes = files.store.get(DB_PATH);
+    if (!bytes) throw new Error('no file');
+    await freshPlatform(seedWith(HEADS));
+    await db.importFile(bytes);
+    const settings = await (await db.database).rawQuery(
+      "SELECT k, v FROM searchwords_config WHERE k IN ('automerge', 'hashsize') ORDER BY k",
+    );
+    // Absent is the default too; a value left from the restore's bulk fill would hold for every later write.
+    const usual: Record<string, number> = { automerge: 4, hashsize: 1024 * 1024 };
+    for (const { k, v } of settings) expect(Number(v)).toBe(usual[String(k)]);
+    expect((await found({ text: 'vegetables' })).subids).toEqual([1]);
+  });
+
   it('are built at open for a file that has rows but not them', async () => {
     const files = await freshPlatform(seedWith(HEADS));
     await storePairs(PAIRS);

@@ -174,8 +174,23 @@ export const BEFORE_BULK_COPY: readonly string[] = [
   ...SEARCH_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
 ];
 
+// While the words of every pair go in at once: a large pending buffer and no merging, so they are written in a few
+// segments that the build's own optimize merges once; the defaults are set back before the copy is committed.
+const wordsConfig = (hashsize: number, automerge: number) => [
+  `INSERT INTO main.searchwords (searchwords, rank) VALUES ('hashsize', ${hashsize})`,
+  `INSERT INTO main.searchwords (searchwords, rank) VALUES ('automerge', ${automerge})`,
+];
+const BULK_WORDS = wordsConfig(64 * 1024 * 1024, 0);
+const USUAL_WORDS = wordsConfig(1024 * 1024, 4);
+
 /** After the copy: both tables built from the copied rows, then their index and the triggers. */
-export const AFTER_BULK_COPY: readonly string[] = [...SEARCH_REBUILD, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
+export const AFTER_BULK_COPY: readonly string[] = [
+  ...BULK_WORDS,
+  ...SEARCH_REBUILD,
+  ...USUAL_WORDS,
+  ...CREATE_INDEXES,
+  ...CREATE_TRIGGERS,
+];
 
 // The check, a range of pair numbers at a time, so the reads of a screen wait at most one step.
 const differ = (fromRows: string, kept: string) =>

@@ -96,8 +96,27 @@ export const SUMS_AFTER_OPEN: readonly string[] = [
   ...build(STALE, true),
 ];
 
+// A head's rows nearly always carry one set of names: summed by head alone, in the order of the head index (no
+// sort), they give its group whole; only a head whose rows carry more than one set is grouped by its names.
+const BY_HEAD = 'temp.sums_by_head';
+const SAME = (column: string) => `MIN(${column}) IS MAX(${column})`;
+const SUMS_BY_HEAD = [
+  `DROP TABLE IF EXISTS ${BY_HEAD}`,
+  `CREATE TEMP TABLE sums_by_head AS SELECT taccid, MIN(tcategory) AS tcategory, MIN(tmaincat) AS tmaincat, MIN(tsubcat) AS tsubcat, COUNT(*) AS tcount, COUNT(tranamount) AS amounts, IFNULL(SUM(tranamount), 0) AS tranamount, ${['tcategory', 'tmaincat', 'tsubcat'].map(SAME).join(' AND ')} AS single FROM main.transactions GROUP BY taccid`,
+  `INSERT INTO main.sums_heads SELECT ${HEAD_COLUMNS}, tcount, amounts, tranamount FROM ${BY_HEAD} WHERE single`,
+  `INSERT INTO main.sums_heads ${HEADS_FROM_ROWS(`taccid IN (SELECT taccid FROM ${BY_HEAD} WHERE NOT single)`)}`,
+  `INSERT INTO main.sums_heads ${HEADS_FROM_ROWS(`taccid IS NULL AND EXISTS (SELECT 1 FROM ${BY_HEAD} WHERE taccid IS NULL AND NOT single)`)}`,
+  `DROP TABLE ${BY_HEAD}`,
+];
+
 /** Built again from the rows, whatever they hold. */
-export const SUMS_REBUILD: readonly string[] = build('1');
+export const SUMS_REBUILD: readonly string[] = [
+  'DELETE FROM main.sums_heads',
+  'DELETE FROM main.sums_months',
+  ...SUMS_BY_HEAD,
+  `INSERT INTO main.sums_months ${MONTHS_FROM_ROWS('1', true)}`,
+  `INSERT OR REPLACE INTO main.sums_state (id, version) SELECT 1, ${SUMS_VERSION}`,
+];
 
 /** A connection that copies a whole file stops counting row by row; it builds the sums once afterwards. */
 export const SUMS_STOP_COUNTING: readonly string[] = TRIGGER_NAMES.map(
