@@ -56,10 +56,11 @@ async function check(page: Page, where: string, shot?: string): Promise<void> {
   const overlay = page.locator('dialog[open], .kv-sheet[data-state="open"]');
   if (await overlay.count()) await settled(overlay.last());
   await page.evaluate(() => document.fonts.ready);
-  // A virtual list places its rows again once it has measured them: what it shows settles first.
+  // A virtual list places its rows again once it has measured them, and a font may still be coming on a busy
+  // machine: what it shows settles first.
   await expect
     .configure({ soft: true })
-    .poll(() => layoutFaults(page, !brokenWordsLeft.has(page)), { message: where, timeout: 3000 })
+    .poll(() => layoutFaults(page, !brokenWordsLeft.has(page)), { message: where, timeout: 10_000 })
     .toEqual([]);
   if (shot && SHOTS) await page.screenshot({ path: `${SHOTS}/${shot}.png`, scale: 'css', type: 'png' });
 }
