@@ -6,6 +6,9 @@ import { HARNESS_PORT, harnessUrl, APP_PORT as port, SYNC_PORT } from './e2e/por
 // Both servers pass `/couch/` on to the sync tests' stand-in.
 const env = { ...process.env, SYNC_PROXY: `http://127.0.0.1:${SYNC_PORT}` } as Record<string, string>;
 
+// The files that open the stand-in's gate on that one port: they run one at a time, beside all the others.
+const ON_SYNC_PORT = /\/sync(_kill)?\.test\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -19,6 +22,10 @@ export default defineConfig({
     ...PHONE,
     launchOptions: { executablePath: chromiumPath(), args: LAUNCH_ARGS },
   },
+  projects: [
+    { name: 'app', testIgnore: ON_SYNC_PORT },
+    { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1 },
+  ],
   webServer: [
     {
       command: `npx vite build && npx vite preview --port ${port} --strictPort`,
