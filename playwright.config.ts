@@ -24,7 +24,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: ON_SYNC_PORT },
-    { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1 },
+    // Each start or join derives the ledger's key at the backup's full cost: slow on a busy machine.
+    { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1, timeout: 120_000, expect: { timeout: 30_000 } },
   ],
   webServer: [
     {

@@ -152,7 +152,7 @@ test("a phone that took the ledger's data in place of its own gets it back with 
   expect(await storedDetails(ben)).toEqual(['Ben buys the bread']);
   // The file from before was never joined: the phone leaves at its next sync, and its pair stays its own.
   await openSync(ben);
-  await expect(ben.getByRole('button', { name: 'Start a shared ledger' })).toBeVisible({ timeout: 15_000 });
+  await expect(ben.getByRole('button', { name: 'Start a shared ledger' })).toBeVisible();
   await syncNow(anna);
   expect(await storedDetails(anna)).toEqual(['Anna pays the rent']);
 });
