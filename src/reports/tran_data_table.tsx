@@ -29,6 +29,8 @@ const headerStyle = {
 
 const cardStyle = {
   display: 'flex',
+  // With large text, an amount that leaves its title no room for a whole word goes under it.
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 12,
   minHeight: rem(60),
@@ -50,7 +52,15 @@ function Group({ group, titleOf }: { group: TranGroup; titleOf: (row: AllTransac
               <Circle background={colors.purple} size={30} fits>
                 <span style={latoStyle(12, 400, colors.white)}>{row.subid ?? ''}</span>
               </Circle>
-              <span style={{ ...latoStyle(16, 700, colors.white), flex: 1, overflowWrap: 'anywhere' }}>
+              <span
+                style={{
+                  ...latoStyle(16, 700, colors.white),
+                  flex: 1,
+                  // At least its longest word wide, unless that is wider than the whole row.
+                  maxWidth: '100%',
+                  overflowWrap: 'break-word',
+                }}
+              >
                 {title}
               </span>
               <span style={latoStyle(14, 700, colors.white)}>
