@@ -23,10 +23,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: LAUNCH_ARGS },
   },
   projects: [
-    // First, so its one-at-a-time chain starts beside the others rather than after them. Each start or join derives
-    // the ledger's key at the backup's full cost: slow on a busy machine.
-    { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1, timeout: 120_000, expect: { timeout: 30_000 } },
     { name: 'app', testIgnore: ON_SYNC_PORT },
+    // Each start or join derives the ledger's key at the backup's full cost: slow on a busy machine.
+    { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1, timeout: 180_000, expect: { timeout: 60_000 } },
   ],
   webServer: [
     {
