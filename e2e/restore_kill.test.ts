@@ -1,13 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { type BrowserContext, chromium } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite } from '../src/platform/sqlite/node_files';
-import { LAUNCH_ARGS, PHONE } from './browser_options';
-import { chromiumPath } from './chromium_path';
 import { harnessUrl } from './ports';
+import { killBrowser, launchOn } from './support/browser_kill';
 import { openRestore, signIn } from './support/restore_flow';
 
 const APP = harnessUrl('app.html');
@@ -47,32 +46,6 @@ async function sizes(bytes: Uint8Array): Promise<{ rows: number; heads: number }
   } finally {
     db.close();
   }
-}
-
-const launch = (dir: string) =>
-  chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: LAUNCH_ARGS, ...PHONE });
-
-/** The browser this test started on `dir`: a child of this process, killed with its whole group. */
-function killBrowser(dir: string): void {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const [ppid, pgid] = stat
-        .slice(stat.lastIndexOf(')') + 2)
-        .split(' ')
-        .slice(1, 3)
-        .map(Number);
-      if (ppid !== process.pid) continue;
-      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(dir)) continue;
-      const pid = Number(entry);
-      process.kill(pgid === pid ? -pid : pid, 'SIGKILL');
-      return;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  throw new Error('The browser process was not found');
 }
 
 /** What a start finds: the marker head held, and the file's rows, heads and soundness. */
@@ -135,7 +108,7 @@ async function startRestore(page: Page, file: string): Promise<void> {
 test('a browser killed during a large restore opens with the old or the new data', async () => {
   test.setTimeout(170_000);
   const dir = mkdtempSync(join(tmpdir(), 'kovrani-kill-'));
-  let context: BrowserContext | null = await launch(dir);
+  let context: BrowserContext | null = await launchOn(dir);
   try {
     let page = await context.newPage();
     await page.goto(APP);
@@ -180,7 +153,7 @@ test('a browser killed during a large restore opens with the old or the new data
       const closed = new Promise<void>((resolve) => gone.once('close', () => resolve()));
       killBrowser(dir);
       await closed;
-      context = await launch(dir);
+      context = await launchOn(dir);
       page = await context.newPage();
       const found = await openedData(page, markers);
       expect([live, next]).toContain(found.marker);
