@@ -1,0 +1,117 @@
+// Served beside the production app, same origin: the app's own controllers, with the sync schedule running as it
+// does after sign-in, for timing pair writes on a phone in a ledger and on one that is not, and a sync on each.
+
+import { LoadingController } from '../../src/controllers/loading_controller';
+import { find, put } from '../../src/kit/registry';
+import { AllTransaction } from '../../src/models/all_transaction';
+import { browserPlatform } from '../../src/platform/browser_platform';
+import { setDefaultPlatform } from '../../src/platform/platform';
+import { openSettingsStore } from '../../src/platform/settings_store';
+import { scheduleSyncs } from '../../src/sync/screens/sync_schedule';
+import { SyncController } from '../../src/sync/sync_controller';
+import { DatabaseHelper } from '../../src/utils/database_helper';
+import { median } from '../timing';
+
+setDefaultPlatform(browserPlatform);
+
+/** Per-pair ms of writes made one after another, and the syncs the schedule ran meanwhile. */
+export interface PairWrites {
+  median: number;
+  min: number;
+  max: number;
+  syncs: number;
+}
+
+export interface SyncPageApi {
+  /** Registers the controllers and starts the schedule, as sign-in does; whether the phone is in a ledger. */
+  start(): Promise<{ joined: boolean; pairs: number }>;
+  /** `count` pairs through the shared state, each timed, after `warm` untimed ones. */
+  timeWrites(count: number, warm: number, detail: string): Promise<PairWrites>;
+  /** One sync now, as "Sync now" runs it; its ms. */
+  syncNow(): Promise<number>;
+  /** Pairs stored with this description. */
+  described(detail: string): Promise<number>;
+  waiting(): number;
+}
+
+declare global {
+  interface Window {
+    syncPage: SyncPageApi;
+  }
+}
+
+let syncs = 0;
+
+/** Writes pairs between the first two heads through the controller the entry screens call; each gives its ms. */
+async function pairWriter(detail: string): Promise<() => Promise<number>> {
+  const loading = find(LoadingController);
+  const [from, to] = await DatabaseHelper.db.getAllAccts();
+  let subid = await DatabaseHelper.db.getlastTrans();
+  const counts = [from.trannumb ?? 0, to.trannumb ?? 0];
+  const row = (head: typeof from, amount: number) =>
+    new AllTransaction({
+      subid,
+      taccid: head.id,
+      tcategory: head.category,
+      tmaincat: head.maincat,
+      tsubcat: head.subcat,
+      tdetail: detail,
+      tranamount: amount,
+      trandate: '2024-12-31 00:00:00.000',
+      entrydate: '2024-12-31 00:00:00.000',
+    });
+  return async () => {
+    subid += 1;
+    counts[0] += 1;
+    counts[1] += 1;
+    const rows: [AllTransaction, AllTransaction] = [row(from, -100), row(to, 100)];
+    const started = performance.now();
+    const [first, second] = await loading.insertTranPair(rows, [
+      { id: from.id ?? 0, trannumb: counts[0] },
+      { id: to.id ?? 0, trannumb: counts[1] },
+    ]);
+    const spent = performance.now() - started;
+    if (!(first >= 1 && second >= 1)) throw new Error('The pair was not stored');
+    return spent;
+  };
+}
+
+const api: SyncPageApi = {
+  async start() {
+    await openSettingsStore();
+    const loading = put(new LoadingController());
+    const sync = put(new SyncController());
+    await Promise.all([loading.initialized, sync.initialized]);
+    let running = false;
+    sync.subscribe(() => {
+      if (sync.status().running && !running) syncs++;
+      running = sync.status().running;
+    });
+    scheduleSyncs(sync, loading);
+    return { joined: sync.status().joined, pairs: await DatabaseHelper.db.getlastTrans() };
+  },
+  async timeWrites(count, warm, detail) {
+    const write = await pairWriter(detail);
+    for (let i = 0; i < warm; i++) await write();
+    const before = syncs;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) times.push(await write());
+    return { median: median(times), min: Math.min(...times), max: Math.max(...times), syncs: syncs - before };
+  },
+  async syncNow() {
+    const started = performance.now();
+    await find(SyncController).syncNow();
+    return performance.now() - started;
+  },
+  async described(detail) {
+    const connection = await DatabaseHelper.db.database;
+    const [row] = await connection.rawQuery(
+      'SELECT COUNT(DISTINCT subid) AS n FROM transactions WHERE tdetail = ?',
+      [detail],
+    );
+    return Number(row?.n ?? 0);
+  },
+  waiting: () => find(SyncController).status().waiting,
+};
+
+window.syncPage = api;
