@@ -92,6 +92,9 @@ const onPage = <T>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
 
 const writes = (page: Page, detail: string) =>
   onPage<PairWrites>(page, 'timeWrites' satisfies keyof SyncPageApi, WRITES, WARM, detail);
+const storageWrites = (page: Page, detail: string) =>
+  onPage<PairWrites>(page, 'timeStorageWrites' satisfies keyof SyncPageApi, WRITES, WARM, detail);
+const stats = async (page: Page) => JSON.stringify(await onPage(page, 'stats' satisfies keyof SyncPageApi));
 
 const writeLine = (what: string, w: PairWrites) =>
   `${what}: median ${w.median.toFixed(1)} ms, min ${w.min.toFixed(1)}, max ${w.max.toFixed(1)} (${w.syncs} syncs meanwhile)`;
@@ -109,7 +112,9 @@ async function main(): Promise<void> {
     // Phone A: the prepared file; pair writes before it is in a ledger, then "Start a shared ledger".
     const a = await phoneWith(contexts, served, full.bytes);
     let pageA = await syncPage(a);
+    lines.push(`A before: ${await stats(pageA.page)}`);
     const notJoined = await writes(pageA.page, 'bench write');
+    const notJoinedStorage = await storageWrites(pageA.page, 'bench write');
     await pageA.page.close();
     const appA = await syncScreen(a);
     const startMs = await appA.timed(
@@ -117,7 +122,7 @@ async function main(): Promise<void> {
       tapOn(appA.page, 'Start a shared ledger'),
     );
     lines.push(
-      `start a shared ledger of ${PAIRS + WARM + WRITES} pairs (sealed and sent): ${seconds(startMs)}`,
+      `start a shared ledger of ${PAIRS + 2 * (WARM + WRITES)} pairs (sealed and sent): ${seconds(startMs)}`,
     );
     await appA.close();
 
@@ -145,11 +150,18 @@ async function main(): Promise<void> {
     // Pair writes through the shared state with the schedule running: B and A now in the ledger.
     const pageB = await syncPage(b);
     lines.push(
-      `pairs on B after the join: ${pageB.pairs} (A holds ${PAIRS + WARM + WRITES}); B joined: ${pageB.joined}`,
+      `pairs on B after the join: ${pageB.pairs} (A holds ${PAIRS + 2 * (WARM + WRITES)}); B joined: ${pageB.joined}`,
     );
+    lines.push(`B joined: ${await stats(pageB.page)}`);
     const joinedB = await writes(pageB.page, 'bench write on B');
+    const joinedBStorage = await storageWrites(pageB.page, 'bench write on B');
     pageA = await syncPage(a);
+    lines.push(`A joined: ${await stats(pageA.page)}`);
     const joinedA = await writes(pageA.page, 'bench write on A');
+    const joinedAStorage = await storageWrites(pageA.page, 'bench write on A');
+    lines.push(writeLine('storage only, A not joined', notJoinedStorage));
+    lines.push(writeLine('storage only, B joined', joinedBStorage));
+    lines.push(writeLine('storage only, A joined', joinedAStorage));
     lines.push(writeLine(`pair write, A not joined (${WRITES} pairs)`, notJoined));
     lines.push(writeLine('pair write, B joined', joinedB));
     lines.push(writeLine('pair write, A joined', joinedA));

@@ -32,6 +32,10 @@ export interface SyncPageApi {
   /** Pairs stored with this description. */
   described(detail: string): Promise<number>;
   waiting(): number;
+  /** Rows of the sync tables, the file's pages, and the ms of the count of changes waiting. */
+  stats(): Promise<Record<string, number>>;
+  /** `count` pairs straight through storage (no shared state, no schedule), each timed, after `warm` untimed. */
+  timeStorageWrites(count: number, warm: number, detail: string): Promise<PairWrites>;
 }
 
 declare global {
@@ -43,8 +47,8 @@ declare global {
 let syncs = 0;
 
 /** Writes pairs between the first two heads through the controller the entry screens call; each gives its ms. */
-async function pairWriter(detail: string): Promise<() => Promise<number>> {
-  const loading = find(LoadingController);
+async function pairWriter(detail: string, straight = false): Promise<() => Promise<number>> {
+  const loading = straight ? DatabaseHelper.db : find(LoadingController);
   const [from, to] = await DatabaseHelper.db.getAllAccts();
   let subid = await DatabaseHelper.db.getlastTrans();
   const counts = [from.trannumb ?? 0, to.trannumb ?? 0];
@@ -112,6 +116,31 @@ const api: SyncPageApi = {
     return Number(row?.n ?? 0);
   },
   waiting: () => find(SyncController).status().waiting,
+  async stats() {
+    const connection = await DatabaseHelper.db.database;
+    const one = async (sql: string) => Number((await connection.rawQuery(sql))[0]?.n ?? 0);
+    const started = performance.now();
+    await one(
+      "SELECT (SELECT COUNT(*) FROM main.sync_log l JOIN main.sync_ids i ON i.gid = l.gid AND i.at = l.at) + (SELECT COUNT(*) FROM main.sync_outbox) as 'n'",
+    );
+    const waitingMs = performance.now() - started;
+    return {
+      waitingMs,
+      ids: await one('SELECT COUNT(*) AS n FROM sync_ids'),
+      log: await one('SELECT COUNT(*) AS n FROM sync_log'),
+      outbox: await one('SELECT COUNT(*) AS n FROM sync_outbox'),
+      pages: await one('SELECT page_count AS n FROM pragma_page_count'),
+      free: await one('SELECT freelist_count AS n FROM pragma_freelist_count'),
+      triggers: await one("SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE type = 'trigger'"),
+    };
+  },
+  async timeStorageWrites(count, warm, detail) {
+    const write = await pairWriter(detail, true);
+    for (let i = 0; i < warm; i++) await write();
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) times.push(await write());
+    return { median: median(times), min: Math.min(...times), max: Math.max(...times), syncs: 0 };
+  },
 };
 
 window.syncPage = api;
