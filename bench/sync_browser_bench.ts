@@ -1,8 +1,8 @@
-// Sync in the browser: the production build served with `/couch/` passed on to the loopback stand-in, two phones as
-// two Chromium profiles on disk. Phone A gets a prepared file of 100,000 pairs and starts a shared ledger on the
-// Sync screen; phone B, holding none, joins it. Prints the time to a usable ledger on B and B's tab memory, ten
-// changes made on A appearing on B, and pair writes on a joined phone against one that is not, each beside its
-// budget. Asserts nothing.
+// Sync in the browser: the production build served with `/couch/` passed on to the loopback stand-in, each phone a
+// Chromium profile on disk. Phone A gets a prepared file of 100,000 pairs and starts a shared ledger on the Sync
+// screen; phone B, holding none, joins it; phone C holds the same file and never joins. Prints the time to a usable
+// ledger on B and B's tab memory, pair writes on the joined phones against C's, and ten changes made on A appearing
+// on B, each beside its budget. Asserts nothing.
 import type { BrowserContext, Page } from 'playwright-core';
 import { startCouchStandIn } from '../scripts/couch_stand_in';
 import { DatabaseHelper } from '../src/utils/database_helper';
@@ -15,11 +15,13 @@ import { importDatabase } from './screens/storage_timing';
 import type { PairWrites, SyncPageApi } from './screens/sync_page';
 import { tabHeap } from './screens/tab_heap';
 import { rendererBytes, rendererPids, watchPeak } from './screens/tab_memory';
+import { median } from './timing';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4479);
 const PAIRS = Number(process.env.SYNC_BENCH_PAIRS ?? 100_000);
-/** Pairs timed on each phone, after a few untimed. */
+/** Pairs timed on each phone and path, in turns, after a few untimed. */
 const WRITES = Number(process.env.SYNC_BENCH_WRITES ?? 300);
+const TURNS = 10;
 const WARM = 20;
 const TIMEOUT_MS = 300_000;
 const LEDGER = {
@@ -90,14 +92,40 @@ async function syncPage(context: BrowserContext): Promise<{ page: Page; joined: 
 const onPage = <T>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(`window.syncPage.${call}(${args.map((a) => JSON.stringify(a)).join(', ')})`) as Promise<T>;
 
-const writes = (page: Page, detail: string) =>
-  onPage<PairWrites>(page, 'timeWrites' satisfies keyof SyncPageApi, WRITES, WARM, detail);
-const storageWrites = (page: Page, detail: string) =>
-  onPage<PairWrites>(page, 'timeStorageWrites' satisfies keyof SyncPageApi, WRITES, WARM, detail);
 const stats = async (page: Page) => JSON.stringify(await onPage(page, 'stats' satisfies keyof SyncPageApi));
 
-const writeLine = (what: string, w: PairWrites) =>
-  `${what}: median ${w.median.toFixed(1)} ms, min ${w.min.toFixed(1)}, max ${w.max.toFixed(1)} (${w.syncs} syncs meanwhile)`;
+/** One phone's pair writes through one path, gathered over the turns. */
+interface Writer {
+  name: string;
+  page: Page;
+  straight: boolean;
+  times: number[];
+  syncs: number;
+}
+
+/**
+ * Pair writes in turns, a few on each phone and path in each turn, so that a busy moment of the machine falls on
+ * all of them alike; the first turn warms up and is not counted.
+ */
+async function writeInTurns(writers: Writer[]): Promise<void> {
+  const each = Math.max(1, Math.round(WRITES / TURNS));
+  for (let turn = 0; turn <= TURNS; turn++)
+    for (const writer of writers) {
+      const done = await onPage<PairWrites>(
+        writer.page,
+        'timeWrites' satisfies keyof SyncPageApi,
+        turn === 0 ? WARM : each,
+        `bench write on ${writer.name}`,
+        writer.straight,
+      );
+      if (turn === 0) continue;
+      writer.times.push(...done.times);
+      writer.syncs += done.syncs;
+    }
+}
+
+const writeLine = (w: Writer, against?: Writer) =>
+  `${w.name}, ${w.straight ? 'straight through storage' : 'through the shared state'}: median ${median(w.times).toFixed(2)} ms, min ${Math.min(...w.times).toFixed(2)} (${w.times.length} pairs, ${w.syncs} syncs meanwhile)${against ? `; ${(median(w.times) / median(against.times)).toFixed(2)}x the phone not joined (budget 1.5x)` : ''}`;
 
 async function main(): Promise<void> {
   console.log(`Preparing files of ${PAIRS} pairs and of none...`);
@@ -109,21 +137,14 @@ async function main(): Promise<void> {
   const contexts = new ProfileContexts();
   const lines: string[] = [];
   try {
-    // Phone A: the prepared file; pair writes before it is in a ledger, then "Start a shared ledger".
+    // Phone A: the prepared file, then "Start a shared ledger".
     const a = await phoneWith(contexts, served, full.bytes);
-    let pageA = await syncPage(a);
-    lines.push(`A before: ${await stats(pageA.page)}`);
-    const notJoined = await writes(pageA.page, 'bench write');
-    const notJoinedStorage = await storageWrites(pageA.page, 'bench write');
-    await pageA.page.close();
     const appA = await syncScreen(a);
     const startMs = await appA.timed(
       "This phone's data is now the shared ledger",
       tapOn(appA.page, 'Start a shared ledger'),
     );
-    lines.push(
-      `start a shared ledger of ${PAIRS + 2 * (WARM + WRITES)} pairs (sealed and sent): ${seconds(startMs)}`,
-    );
+    lines.push(`start a shared ledger of ${PAIRS} pairs (sealed and sent): ${seconds(startMs)}`);
     await appA.close();
 
     // Phone B: no pairs; it joins without a question, then its transaction list shows the ledger's heads.
@@ -147,31 +168,35 @@ async function main(): Promise<void> {
     );
     await appB.close();
 
-    // Pair writes through the shared state with the schedule running: B and A now in the ledger.
-    const pageB = await syncPage(b);
+    // Pair writes with the schedule running: B and A in the ledger, C with the same file never joined.
+    const c = await phoneWith(contexts, served, full.bytes);
+    const [pageA, pageB, pageC] = [await syncPage(a), await syncPage(b), await syncPage(c)];
     lines.push(
-      `pairs on B after the join: ${pageB.pairs} (A holds ${PAIRS + 2 * (WARM + WRITES)}); B joined: ${pageB.joined}`,
+      `pairs on B after the join: ${pageB.pairs} of ${pageA.pairs}; joined: A ${pageA.joined}, B ${pageB.joined}, C ${pageC.joined}`,
     );
-    lines.push(`B joined: ${await stats(pageB.page)}`);
-    const joinedB = await writes(pageB.page, 'bench write on B');
-    const joinedBStorage = await storageWrites(pageB.page, 'bench write on B');
-    pageA = await syncPage(a);
-    lines.push(`A joined: ${await stats(pageA.page)}`);
-    const joinedA = await writes(pageA.page, 'bench write on A');
-    const joinedAStorage = await storageWrites(pageA.page, 'bench write on A');
-    lines.push(writeLine('storage only, A not joined', notJoinedStorage));
-    lines.push(writeLine('storage only, B joined', joinedBStorage));
-    lines.push(writeLine('storage only, A joined', joinedAStorage));
-    lines.push(writeLine(`pair write, A not joined (${WRITES} pairs)`, notJoined));
-    lines.push(writeLine('pair write, B joined', joinedB));
-    lines.push(writeLine('pair write, A joined', joinedA));
-    lines.push(
-      `joined against not: B ${(joinedB.median / notJoined.median).toFixed(2)}x, A ${(joinedA.median / notJoined.median).toFixed(2)}x (budget 1.5x)`,
-    );
+    for (const [name, phone] of [
+      ['A', pageA],
+      ['B', pageB],
+      ['C', pageC],
+    ] as const)
+      lines.push(`${name}'s sync tables: ${await stats(phone.page)}`);
+    const writers: Writer[] = [];
+    for (const straight of [false, true])
+      for (const [name, phone] of [
+        ['C, not joined', pageC],
+        ['B, joined', pageB],
+        ['A, joined', pageA],
+      ] as const)
+        writers.push({ name, page: phone.page, straight, times: [], syncs: 0 });
+    await writeInTurns(writers);
+    for (const straight of [false, true]) {
+      const [notJoined, ...joined] = writers.filter((w) => w.straight === straight);
+      lines.push(writeLine(notJoined), ...joined.map((w) => writeLine(w, notJoined)));
+    }
 
     // Both up to date, then ten changes on A, A's sync and B's.
-    for (const page of [pageA.page, pageB.page, pageA.page]) await onPage(page, 'syncNow');
-    await writesOf(pageA.page, 10);
+    for (const phone of [pageA, pageB, pageA]) await onPage(phone.page, 'syncNow');
+    await onPage(pageA.page, 'timeWrites', 10, 'ten across', false);
     const sendMs = await onPage<number>(pageA.page, 'syncNow');
     const fetchMs = await onPage<number>(pageB.page, 'syncNow');
     const across = await onPage<number>(pageB.page, 'described', 'ten across');
@@ -185,11 +210,6 @@ async function main(): Promise<void> {
   }
   console.log(`\nSync in Chromium, ${PAIRS} pairs`);
   for (const line of lines) console.log(line);
-}
-
-/** Ten pairs described "ten across", written through the shared state. */
-function writesOf(page: Page, count: number): Promise<PairWrites> {
-  return onPage<PairWrites>(page, 'timeWrites', count, 0, 'ten across');
 }
 
 main().catch((error: unknown) => {

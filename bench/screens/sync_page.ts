@@ -9,33 +9,28 @@ import { setDefaultPlatform } from '../../src/platform/platform';
 import { openSettingsStore } from '../../src/platform/settings_store';
 import { scheduleSyncs } from '../../src/sync/screens/sync_schedule';
 import { SyncController } from '../../src/sync/sync_controller';
+import { SYNC_SQL } from '../../src/utils/database/sync_log';
 import { DatabaseHelper } from '../../src/utils/database_helper';
-import { median } from '../timing';
 
 setDefaultPlatform(browserPlatform);
 
-/** Per-pair ms of writes made one after another, and the syncs the schedule ran meanwhile. */
+/** The ms of each pair written one after another, and the syncs the schedule ran meanwhile. */
 export interface PairWrites {
-  median: number;
-  min: number;
-  max: number;
+  times: number[];
   syncs: number;
 }
 
 export interface SyncPageApi {
   /** Registers the controllers and starts the schedule, as sign-in does; whether the phone is in a ledger. */
   start(): Promise<{ joined: boolean; pairs: number }>;
-  /** `count` pairs through the shared state, each timed, after `warm` untimed ones. */
-  timeWrites(count: number, warm: number, detail: string): Promise<PairWrites>;
+  /** `count` pairs, each timed, through the shared state as the entry screens write, or straight through storage. */
+  timeWrites(count: number, detail: string, straight: boolean): Promise<PairWrites>;
   /** One sync now, as "Sync now" runs it; its ms. */
   syncNow(): Promise<number>;
   /** Pairs stored with this description. */
   described(detail: string): Promise<number>;
-  waiting(): number;
   /** Rows of the sync tables, the file's pages, and the ms of the count of changes waiting. */
   stats(): Promise<Record<string, number>>;
-  /** `count` pairs straight through storage (no shared state, no schedule), each timed, after `warm` untimed. */
-  timeStorageWrites(count: number, warm: number, detail: string): Promise<PairWrites>;
 }
 
 declare global {
@@ -94,13 +89,12 @@ const api: SyncPageApi = {
     scheduleSyncs(sync, loading);
     return { joined: sync.status().joined, pairs: await DatabaseHelper.db.getlastTrans() };
   },
-  async timeWrites(count, warm, detail) {
-    const write = await pairWriter(detail);
-    for (let i = 0; i < warm; i++) await write();
+  async timeWrites(count, detail, straight) {
+    const write = await pairWriter(detail, straight);
     const before = syncs;
     const times: number[] = [];
     for (let i = 0; i < count; i++) times.push(await write());
-    return { median: median(times), min: Math.min(...times), max: Math.max(...times), syncs: syncs - before };
+    return { times, syncs: syncs - before };
   },
   async syncNow() {
     const started = performance.now();
@@ -115,14 +109,11 @@ const api: SyncPageApi = {
     );
     return Number(row?.n ?? 0);
   },
-  waiting: () => find(SyncController).status().waiting,
   async stats() {
     const connection = await DatabaseHelper.db.database;
     const one = async (sql: string) => Number((await connection.rawQuery(sql))[0]?.n ?? 0);
     const started = performance.now();
-    await one(
-      "SELECT (SELECT COUNT(*) FROM main.sync_log l JOIN main.sync_ids i ON i.gid = l.gid AND i.at = l.at) + (SELECT COUNT(*) FROM main.sync_outbox) as 'n'",
-    );
+    await one(SYNC_SQL.waiting);
     const waitingMs = performance.now() - started;
     return {
       waitingMs,
@@ -133,13 +124,6 @@ const api: SyncPageApi = {
       free: await one('SELECT freelist_count AS n FROM pragma_freelist_count'),
       triggers: await one("SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE type = 'trigger'"),
     };
-  },
-  async timeStorageWrites(count, warm, detail) {
-    const write = await pairWriter(detail, true);
-    for (let i = 0; i < warm; i++) await write();
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) times.push(await write());
-    return { median: median(times), min: Math.min(...times), max: Math.max(...times), syncs: 0 };
   },
 };
 
