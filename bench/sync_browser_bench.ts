@@ -193,6 +193,11 @@ async function main(): Promise<void> {
       const [notJoined, ...joined] = writers.filter((w) => w.straight === straight);
       lines.push(writeLine(notJoined), ...joined.map((w) => writeLine(w, notJoined)));
     }
+    for (const [name, phone] of [
+      ['A', pageA],
+      ['B', pageB],
+    ] as const)
+      lines.push(`${name}'s sync tables after the writes: ${await stats(phone.page)}`);
 
     // Both up to date, then ten changes on A, A's sync and B's.
     for (const phone of [pageA, pageB, pageA]) await onPage(phone.page, 'syncNow');
