@@ -21,6 +21,7 @@ import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { startWithPlaces } from '../src/utils/database/places_switch';
 import { openFile } from '../src/utils/database/schema';
 import { getAmountPlaces } from '../src/utils/database/settings';
+import { SYNC_SQL } from '../src/utils/database/sync_log';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { freshPlatform, row, SEED_USER, STORED_PASSWORD } from './support/storage';
 
@@ -135,6 +136,38 @@ describe('a shared ledger', () => {
     expect(b.sync.status().joined).toBe(false);
     await addPair(b.db, 1, 'after');
     expect((await b.db.rawQuery('SELECT COUNT(*) AS n FROM sync_log'))[0]?.n).toBe(0);
+  }, 30_000);
+
+  it('counts the changes waiting once for a burst of writes, then syncs them a few seconds later', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await a.sync.start(settings());
+    const started = a.sync.status().lastSyncAt ?? 0;
+    const queries = vi.spyOn(a.db, 'rawQuery');
+    const countsMade = () => queries.mock.calls.filter(([sql]) => sql === SYNC_SQL.waiting).length;
+    // How many counts had been made when the number waiting first showed the whole burst.
+    let madeBy: number | undefined;
+    a.sync.subscribe(() => {
+      if (madeBy === undefined && a.sync.status().waiting === 5) madeBy = countsMade();
+    });
+
+    // Each write asks for a sync soon, as the schedule does on every notification of the shared state.
+    const written = ['five', 'four', 'one', 'three', 'two'];
+    for (const detail of written) {
+      await addPair(a.db, 40, detail);
+      a.sync.syncSoon();
+    }
+    await vi.waitFor(() => expect(madeBy).toBe(1));
+    await vi.waitFor(
+      () => {
+        expect(a.sync.status()).toMatchObject({ waiting: 0, running: false });
+        expect(a.sync.status().lastSyncAt).toBeGreaterThan(started);
+      },
+      { timeout: 15_000 },
+    );
+    await b.sync.join(settings(), 'merge');
+    expect(await details(b.db)).toEqual(written);
   }, 30_000);
 
   it('keeps the data a replace took away as the revert copy; undone, the phone leaves the ledger', async () => {

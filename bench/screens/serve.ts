@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { build, type ProxyOptions, preview } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -10,6 +10,12 @@ export const BENCH_PAGE = '/bench/screens/bench_page.html';
 export const BENCH_DB = '/bench/bench.db';
 /** A page that only starts the database worker and runs one query. */
 export const BARE_PAGE = '/bench/screens/bare_start.html';
+/** A page that runs the app's own controllers with the sync schedule, for the sync bench. */
+export const SYNC_PAGE = '/bench/screens/sync_page.html';
+
+const couchProxy = (target: string): Record<string, ProxyOptions> => ({
+  '^/couch(/|$)': { target, changeOrigin: true, rewrite: (path) => path.replace(/^\/couch\/?/, '/') },
+});
 
 export interface Served {
   origin: string;
@@ -21,8 +27,9 @@ export interface Served {
 /**
  * Builds the production app into a folder of its own, then the bench page into the same folder after it (so the
  * app's service worker never lists it), and serves both with `vite preview`; the database bytes are served too.
+ * With `couch`, `/couch/` is passed on to that sync server, as the app's own preview does.
  */
-export async function buildAndServe(port: number): Promise<Served> {
+export async function buildAndServe(port: number, couch?: string): Promise<Served> {
   const outDir = await mkdtemp(join(tmpdir(), 'kovrani-screen-bench-'));
   try {
     await build({
@@ -41,7 +48,13 @@ export async function buildAndServe(port: number): Promise<Served> {
         outDir,
         emptyOutDir: false,
         target: 'es2022',
-        rolldownOptions: { input: { bench: join(ROOT, BENCH_PAGE), bare: join(ROOT, BARE_PAGE) } },
+        rolldownOptions: {
+          input: {
+            bench: join(ROOT, BENCH_PAGE),
+            bare: join(ROOT, BARE_PAGE),
+            sync: join(ROOT, SYNC_PAGE),
+          },
+        },
       },
     });
     const served: Served = {
@@ -57,7 +70,7 @@ export async function buildAndServe(port: number): Promise<Served> {
       configFile: false,
       logLevel: 'warn',
       build: { outDir },
-      preview: { port, strictPort: true },
+      preview: { port, strictPort: true, proxy: couch ? couchProxy(couch) : undefined },
       plugins: [
         {
           name: 'bench-database',

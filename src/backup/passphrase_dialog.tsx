@@ -1,6 +1,7 @@
 import { type FormEvent, useId, useState } from 'react';
 import { showDialog } from '../kit/overlays';
 import { textColours } from '../ui/contrast';
+import { DialogButtons } from '../ui/controls/dialog_buttons';
 import { colors, latoStyle, paraBoldStyle } from '../ui/theme';
 import { newPassphraseProblem, strengthHint } from './passphrase_rules';
 
@@ -27,14 +28,6 @@ const field = {
   border: `1px solid ${colors.grey}`,
   ...latoStyle(16, 400, colors.black),
   background: colors.white,
-} as const;
-
-const button = {
-  padding: '8px 14px',
-  border: 'none',
-  borderRadius: 18,
-  cursor: 'pointer',
-  ...latoStyle(14, 700, colors.white),
 } as const;
 
 // The passphrase stays in this dialog's state only; it is handed to the caller and kept nowhere else.
@@ -105,38 +98,11 @@ function PassphraseForm({ title, isNew, actions, close }: Props) {
           {problem}
         </div>
       )}
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}>
-        <button
-          type="button"
-          className="kv-hit"
-          onClick={() => close()}
-          style={{ ...button, background: colors.darkGrey }}
-        >
-          Cancel
-        </button>
-        {actions.map((action, i) =>
-          i === 0 ? (
-            <button
-              key={action}
-              type="submit"
-              className="kv-hit"
-              style={{ ...button, background: colors.deepBlue }}
-            >
-              {action}
-            </button>
-          ) : (
-            <button
-              key={action}
-              type="button"
-              className="kv-hit"
-              onClick={take(action)}
-              style={{ ...button, background: colors.deepBlue }}
-            >
-              {action}
-            </button>
-          ),
-        )}
-      </div>
+      {/* The first action is the form's own: Enter takes it. */}
+      <DialogButtons
+        onCancel={() => close()}
+        actions={actions.map((action, i) => ({ label: action, onTap: i === 0 ? undefined : take(action) }))}
+      />
     </form>
   );
 }

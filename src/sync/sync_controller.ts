@@ -35,6 +35,8 @@ const engine = () => import('./sync_runtime');
 const placesRefusal = (places: AmountPlaces): string =>
   `The ledger keeps its amounts ${places === 2 ? 'with cents' : 'in whole units'} and this phone does not: switch them on the currency screen first, or replace this phone's data with the ledger's`;
 const SOON_MS = 3000;
+/** The changes waiting are counted once a burst of writes settles: a count after each would hold every write up. */
+const COUNT_MS = 300;
 
 /** What the settings store keeps: never the passphrase, only the key derived from it. */
 interface Kept {
@@ -55,6 +57,7 @@ const asSyncError = (error: unknown): SyncError =>
 export class SyncController extends Controller {
   private current: SyncStatus = { joined: false, waiting: 0, running: false };
   private soon: ReturnType<typeof setTimeout> | null = null;
+  private counting: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -221,8 +224,12 @@ export class SyncController extends Controller {
 
   syncSoon(): void {
     if (!this.current.joined) return;
-    // The write just made shows in the number waiting at once.
-    this.refresh({}).catch(() => undefined);
+    // The write just made shows in the number waiting well before the sync.
+    if (this.counting) clearTimeout(this.counting);
+    this.counting = setTimeout(() => {
+      this.counting = null;
+      this.refresh({}).catch(() => undefined);
+    }, COUNT_MS);
     if (this.soon) clearTimeout(this.soon);
     this.soon = setTimeout(() => {
       this.soon = null;
@@ -232,6 +239,7 @@ export class SyncController extends Controller {
 
   async leave(): Promise<void> {
     if (this.soon) clearTimeout(this.soon);
+    if (this.counting) clearTimeout(this.counting);
     await forgetLedger(await this.database());
     (await this.store()).write(STORE_KEY, null);
     this.current = { joined: false, waiting: 0, running: false };

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
 import { showDialog } from '../../kit/overlays';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
+import { DialogButtons } from '../../ui/controls/dialog_buttons';
 import { colors, latoStyle } from '../../ui/theme';
 import { type LedgerCounts, SyncError } from '../sync_types';
 import { countsText, failureWords } from './sync_words';
@@ -15,14 +15,6 @@ export function showSyncError(error: unknown): void {
         : String(error);
   showOwnSnackbar({ title: 'Error', message, leavesWithScreen: true });
 }
-
-const button: CSSProperties = {
-  padding: '8px 14px',
-  border: 'none',
-  borderRadius: 18,
-  cursor: 'pointer',
-  ...latoStyle(14, 700, colors.white),
-};
 
 interface Choice<T> {
   label: string;
@@ -42,27 +34,10 @@ function ask<T>(title: string, lines: string[], choices: Choice<T>[]): Promise<T
           {line}
         </p>
       ))}
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}>
-        <button
-          type="button"
-          className="kv-hit"
-          onClick={() => close()}
-          style={{ ...button, background: colors.darkGrey }}
-        >
-          Cancel
-        </button>
-        {choices.map((choice) => (
-          <button
-            key={choice.label}
-            type="button"
-            className="kv-hit"
-            onClick={() => close(choice.value)}
-            style={{ ...button, background: choice.color ?? colors.deepBlue }}
-          >
-            {choice.label}
-          </button>
-        ))}
-      </div>
+      <DialogButtons
+        onCancel={() => close()}
+        actions={choices.map(({ label, color, value }) => ({ label, color, onTap: () => close(value) }))}
+      />
     </div>
   ));
 }
