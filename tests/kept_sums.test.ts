@@ -232,6 +232,10 @@ describe('kept sums', () => {
       'rows without a head, of several heads’ names',
       'UPDATE transactions SET taccid = NULL WHERE subid <= 6',
     ],
+    [
+      'months whose rows fall in two months of the year, or in none',
+      "UPDATE transactions SET trandate = '2024-02-30 00:00:00.000' WHERE trandate LIKE '2024-02%' AND id % 2 = 1; UPDATE transactions SET trandate = '2024-02-05 99:00:00.000' WHERE subid IN (8, 20)",
+    ],
   ])('are built whole by a restore and by the background check from %s', async (_name, change) => {
     const files = await fileWith((f) => rawChange(f, change));
     await db.closeDB();

@@ -100,6 +100,8 @@ lockGranted.then(
 let db: Database | null = null;
 let dbPath: string | null = null;
 let backup: Database | null = null;
+// The bytes the backup was read from, kept for the copy out of them.
+let backupBytes: Uint8Array | null = null;
 
 function openedBackup(): Database {
   if (!backup) throw new SqliteError('No backup is being read', 'CLOSED');
@@ -153,14 +155,25 @@ const handlers: Handlers = {
     const { sqlite3 } = await engine();
     backup?.close();
     backup = null;
+    backupBytes = null;
     const checked = openBackupBytes(sqlite3, bytes);
     backup = checked.db;
+    backupBytes = bytes;
     return checked.version;
   },
   backupQuery: async (statement) => query(openedBackup(), statement),
+  async attachBackup(schema) {
+    const { sqlite3 } = await engine();
+    if (!backupBytes) throw new SqliteError('No backup is being read', 'CLOSED');
+    backup?.close();
+    backup = null;
+    attachBytes(sqlite3, live(), schema, backupBytes);
+    return null;
+  },
   async closeBackup() {
     backup?.close();
     backup = null;
+    backupBytes = null;
     return null;
   },
   async restoreTarget(path) {

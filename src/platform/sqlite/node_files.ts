@@ -21,13 +21,23 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/** A backup read into the engine of this process. */
-export function backupSource(db: Database, version: number): BackupSource {
+/** A backup read into the engine of this process, from `bytes`. */
+export function backupSource(db: Database, version: number, bytes: Uint8Array): BackupSource {
+  let checked: Uint8Array | null = bytes;
+  const close = async () => {
+    if (db.isOpen()) db.close();
+  };
   return {
     version,
     query: async (statement) => query(db, statement),
+    attachTo: async (connection, schema) => {
+      if (!checked) throw new SqliteError('The backup was let go', 'CLOSED');
+      await close();
+      await connection.attachBytes(schema, checked);
+    },
     close: async () => {
-      if (db.isOpen()) db.close();
+      await close();
+      checked = null;
     },
   };
 }
@@ -99,7 +109,7 @@ export class MemoryFiles implements SqliteFiles {
 
   async openBackup(bytes: Uint8Array): Promise<BackupSource> {
     const { db, version } = openBackupBytes(await loadSqlite(), bytes);
-    return backupSource(db, version);
+    return backupSource(db, version, bytes);
   }
 
   restoreTarget(path: string): Promise<string> {

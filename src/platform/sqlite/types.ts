@@ -132,6 +132,12 @@ export interface BackupSource {
   /** Its schema version: 1, 2 or 3. */
   readonly version: number;
   query(statement: Statement): Promise<Row[]>;
+  /**
+   * Attaches the very bytes that were checked, read-only, to `connection` as `schema`, to copy rows out of them;
+   * the source's own database is closed first, so the two are never held at once.
+   */
+  attachTo(connection: SqliteConnection, schema: string): Promise<void>;
+  /** Closes its database, if still open, and lets go of the bytes. */
   close(): Promise<void>;
 }
 

@@ -148,6 +148,10 @@ export class WorkerFiles implements SqliteFiles {
     return {
       version,
       query: (statement) => client.call('backupQuery', statement),
+      // The worker keeps the bytes it checked: they are not sent again.
+      attachTo: async (_connection, schema) => {
+        await client.call('attachBackup', schema);
+      },
       close: async () => {
         await client.call('closeBackup');
       },

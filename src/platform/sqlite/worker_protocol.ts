@@ -13,6 +13,8 @@ export interface WorkerOps {
   close: { args: []; result: null };
   openBackup: { args: [bytes: Uint8Array]; result: number };
   backupQuery: { args: [statement: Statement]; result: Row[] };
+  /** Closes the backup's database and attaches the bytes it was read from to the open database. */
+  attachBackup: { args: [schema: string]; result: null };
   closeBackup: { args: []; result: null };
   restoreTarget: { args: [path: string]; result: string };
   commitRestore: { args: [path: string, target: string]; result: null };

@@ -142,19 +142,17 @@ export async function restoreFile(
   const path = await liveFilePath();
   const databases = platform().databases;
   const source = await databases.openBackup(bytes);
-  let checked: { version: number; total: number };
+  let target: string | null = null;
   try {
     progress.step('check', 0.5);
-    checked = { version: source.version, total: await checkBackup(source) };
-  } finally {
-    await source.close();
-  }
-  progress.step('prepare', 0);
-  let target: string | null = await databases.restoreTarget(path);
-  try {
+    const checked = { version: source.version, total: await checkBackup(source) };
+    progress.step('prepare', 0);
+    target = await databases.restoreTarget(path);
     const copy = await openFile(target);
     try {
-      await copy.attachBytes(BACKUP, bytes);
+      // The rows are copied out of the very bytes that were checked.
+      await source.attachTo(copy, BACKUP);
+      await source.close();
       await copyBackup(copy, checked.version, checked.total, progress, change);
     } finally {
       await copy.close();
@@ -164,6 +162,7 @@ export async function restoreFile(
     progress.step('switch', 1);
     target = null;
   } finally {
+    await source.close();
     if (target !== null) await databases.discardRestore(path, target);
   }
 }

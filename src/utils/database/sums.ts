@@ -109,12 +109,25 @@ const SUMS_BY_HEAD = [
   `DROP TABLE ${BY_HEAD}`,
 ];
 
+// Likewise a month's rows nearly always fall in one month of the year: summed by category, main category and
+// year-month in the order of the month index (no sort), they give the group whole, its bare columns from its first
+// row; only a month whose rows give more than one month of the year (or some none) is grouped by it as well.
+const BY_MONTH = 'temp.sums_by_month';
+const OF_YEAR = `IFNULL(${MONTH_OF_YEAR('')}, '')`;
+const SUMS_BY_MONTH = [
+  `DROP TABLE IF EXISTS ${BY_MONTH}`,
+  `CREATE TEMP TABLE sums_by_month AS SELECT tcategory, tmaincat, ${MONTH_OF('')} AS month, MIN(${OF_YEAR}) AS lo, MAX(${OF_YEAR}) AS hi, COUNT(*) AS tcount, COUNT(subid) AS subids, COUNT(tranamount) AS amounts, IFNULL(SUM(tranamount), 0) AS tranamount, MIN(id) AS firstid FROM main.transactions GROUP BY tmaincat, ${MONTH_OF('')}, tcategory`,
+  `INSERT INTO main.sums_months SELECT m.tcategory, m.tmaincat, m.month, NULLIF(m.lo, ''), m.tcount, m.subids, m.amounts, m.tranamount, t.taccid, t.tsubcat, t.tdetail FROM ${BY_MONTH} m JOIN main.transactions t ON t.id = m.firstid WHERE m.lo = m.hi`,
+  `INSERT INTO main.sums_months ${MONTHS_FROM_ROWS(`(tmaincat, ${MONTH_OF('')}, tcategory) IN (SELECT tmaincat, month, tcategory FROM ${BY_MONTH} WHERE lo <> hi)`, true)}`,
+  `DROP TABLE ${BY_MONTH}`,
+];
+
 /** Built again from the rows, whatever they hold. */
 export const SUMS_REBUILD: readonly string[] = [
   'DELETE FROM main.sums_heads',
   'DELETE FROM main.sums_months',
   ...SUMS_BY_HEAD,
-  `INSERT INTO main.sums_months ${MONTHS_FROM_ROWS('1', true)}`,
+  ...SUMS_BY_MONTH,
   `INSERT OR REPLACE INTO main.sums_state (id, version) SELECT 1, ${SUMS_VERSION}`,
 ];
 
