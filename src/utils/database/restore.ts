@@ -46,8 +46,8 @@ function refusedValue(spec: RestoredSpec, columns: readonly string[]): string {
 const RESTORE_SQL = {
   count: (table: string) => `SELECT COUNT(*) AS n FROM ${table} NOT INDEXED`,
   badIds: (table: string) =>
-    `SELECT COUNT(*) AS n FROM ${table} WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
-  sharedId: (table: string) => `SELECT id FROM ${table} GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
+    `SELECT COUNT(*) AS n FROM ${table} NOT INDEXED WHERE typeof(id) <> 'integer' OR id NOT BETWEEN ${SAFE}`,
+  sharedId: (table: string) => `SELECT id FROM ${table} NOT INDEXED GROUP BY id HAVING COUNT(*) > 1 LIMIT 1`,
   firstRefused: (spec: RestoredSpec, columns: readonly string[]) =>
     `SELECT id FROM ${BACKUP}.${spec.table} WHERE ${refusedValue(spec, columns)} ORDER BY id LIMIT 1`,
   one: (table: string, columns: readonly string[]) =>

@@ -16,16 +16,16 @@ export type RestorePhase =
 const ORDER: readonly RestorePhase[] = ['check', 'prepare', 'copy', 'indexes', 'sums', 'switch'];
 
 /**
- * Each step's share of a restore's time: measured in Chromium on a 433 MB backup of 1,000,000 rows (the browser
+ * Each step's share of a restore's time: measured in Chromium on a backup of 1,000,000 rows (the browser
  * restore benchmark prints them).
  */
 export const RESTORE_WEIGHTS: Readonly<Record<RestorePhase, number>> = {
-  check: 0.21,
-  prepare: 0.04,
-  copy: 0.2,
-  indexes: 0.29,
-  sums: 0.16,
-  switch: 0.1,
+  check: 0.144,
+  prepare: 0.004,
+  copy: 0.371,
+  indexes: 0.245,
+  sums: 0.164,
+  switch: 0.072,
 };
 
 /**
