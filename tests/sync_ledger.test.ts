@@ -137,6 +137,42 @@ describe('a shared ledger', () => {
     expect((await b.db.rawQuery('SELECT COUNT(*) AS n FROM sync_log'))[0]?.n).toBe(0);
   }, 30_000);
 
+  it('carries on, sending nothing twice, when a phone still joined lost its settings and joins again', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 120, 'rent');
+    await a.sync.lookForLostSettings();
+    expect(a.sync.status().settingsLost).toBeFalsy();
+    await a.sync.start(settings());
+    await addPair(b.db, 3, 'bread');
+    await b.sync.join(settings(), 'merge');
+    await addPair(b.db, 7, 'tea');
+    // The browser lost the settings store (killed before it wrote it out); the file is still joined.
+    const emptied = createSettingsStore(null);
+    const lost = new SyncController(
+      async () => b.db,
+      async () => emptied,
+    );
+    await lost.onInit();
+    await lost.lookForLostSettings();
+    expect(lost.status()).toMatchObject({ joined: false, settingsLost: true });
+    const { resumes } = await lost.peek(settings());
+    expect(resumes).toBe(true);
+    await lost.join(settings(), 'merge');
+    expect(lost.status()).toMatchObject({ joined: true, waiting: 0 });
+    await a.sync.syncNow();
+    expect(await details(a.db)).toEqual(['bread', 'rent', 'tea']);
+    const pairs = async (p: SqliteConnection) =>
+      (await p.rawQuery('SELECT COUNT(DISTINCT subid) AS n FROM transactions'))[0]?.n;
+    expect(await pairs(a.db)).toBe(await pairs(b.db));
+    // Another ledger is joined afresh, not carried on.
+    database += 1;
+    const other = await phone('c');
+    await other.sync.start(settings());
+    expect((await lost.peek(settings())).resumes).toBe(false);
+  }, 30_000);
+
   it('keeps the data a replace took away as the revert copy; undone, the phone leaves the ledger', async () => {
     await freshPlatform();
     database += 1;
