@@ -292,6 +292,34 @@ describe('a shared ledger', () => {
     expect(pairs?.n).toBe(32);
   }, 30_000);
 
+  it('is not left showing a sync as running when the sync or what follows it fails', async () => {
+    await freshPlatform();
+    database += 1;
+    const db = await openFile('/documents/busy.db');
+    const kept = createSettingsStore(null);
+    let refuse = false;
+    const store = {
+      read: (key: string) => kept.read(key),
+      write: (key: string, value: unknown) => {
+        if (refuse) throw new Error('The settings could not be stored');
+        kept.write(key, value);
+      },
+    };
+    const sync = new SyncController(
+      async () => db,
+      async () => store,
+    );
+    await sync.start(settings());
+    await addPair(db, 5, 'stamps');
+    // The sync itself goes well; keeping its time fails.
+    refuse = true;
+    await expect(sync.syncNow()).rejects.toThrow('The settings could not be stored');
+    expect(sync.status().running).toBe(false);
+    refuse = false;
+    await sync.syncNow();
+    expect(sync.status()).toMatchObject({ running: false, waiting: 0 });
+  }, 30_000);
+
   it('brings back a pair whose edit lost to a later delete, when that edit is kept', async () => {
     await freshPlatform();
     database += 1;

@@ -226,6 +226,11 @@ export class SyncController extends Controller {
       await this.refresh({ running: false, lastSyncAt, failure: undefined });
     })().finally(() => {
       this.running = null;
+      // Whatever failed, and wherever, the sync is over.
+      if (this.current.running) {
+        this.current = { ...this.current, running: false };
+        this.update();
+      }
     });
     return this.running;
   }
