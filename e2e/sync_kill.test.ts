@@ -344,7 +344,7 @@ test('a phone killed while it sends many changes sends each once, and the other 
   try {
     // Killed as its changes are sealed into the outbox (the first page of them stored), as a page is sent, and
     // once the server has taken one.
-    // After the first, the browser has lost its settings too, as it does when killed within seconds of a join.
+    // In the first, the browser has lost its settings too, as it does when killed within seconds of a join.
     const rounds: {
       prefix: string;
       at: Parameters<KilledPhone['killDuringSync']>[0];
