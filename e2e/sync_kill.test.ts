@@ -3,13 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import type { BrowserContext, Request, Response } from 'playwright-core';
-import { type CouchStandIn, startCouchStandIn } from '../scripts/couch_stand_in';
+import {
+  type CouchStandIn,
+  STAND_IN_PASSWORD,
+  STAND_IN_USER,
+  startCouchStandIn,
+} from '../scripts/couch_stand_in';
 import { harnessUrl, SYNC_PORT } from './ports';
 import { killBrowser, launchOn } from './support/browser_kill';
 import { startClockOn, suiteDay } from './support/clock';
 import { type CouchGate, openCouchGate } from './support/couch_gate';
 import { signIn } from './support/restore_flow';
-import { closePhones, enterLedger, newPhone, openSync, syncNow, waiting } from './support/sync_phones';
+import {
+  closePhones,
+  enterLedger,
+  fillLedger,
+  newPhone,
+  openSync,
+  syncNow,
+  waiting,
+} from './support/sync_phones';
 
 // Anna's phone is a browser of its own on a profile folder, killed in the middle of a sync and started again on
 // it; Ben's is an ordinary context. The stand-in listens on one port for the whole file: its tests run in turn.
@@ -154,6 +167,21 @@ function held(page: Page, prefix: string): Promise<number> {
   }, prefix);
 }
 
+/** The number of documents the stand-in holds in `database`. */
+async function serverHolds(database: string): Promise<number> {
+  const auth = Buffer.from(`${STAND_IN_USER}:${STAND_IN_PASSWORD}`).toString('base64');
+  const response = await fetch(`${standIn.url}/${database}`, { headers: { Authorization: `Basic ${auth}` } });
+  return Number(((await response.json()) as { doc_count: number }).doc_count);
+}
+
+/** The documents sealed and not yet acknowledged by the server. */
+function outboxed(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await window.kovraniApp.db.database;
+    return Number((await db.rawQuery('SELECT COUNT(*) AS n FROM sync_outbox'))[0]?.n);
+  });
+}
+
 /** A phone on a profile folder of its own, which outlives a kill. */
 class KilledPhone {
   private context: BrowserContext | null = null;
@@ -205,24 +233,50 @@ class KilledPhone {
         .catch(() => undefined);
     } else {
       await this.page.getByRole('button', { name: 'Sync now' }).click();
-      await this.page.waitForFunction(
-        async (sql) => {
-          const db = await window.kovraniApp.db.database;
-          return Number(Object.values((await db.rawQuery(sql))[0] ?? {})[0]) > 0;
-        },
-        at.sign,
-        { polling: 'raf', timeout: 60_000 },
-      );
+      // Read in the page until it holds: each read waits behind the sync's own statements.
+      await this.page.evaluate(async (sql) => {
+        const db = await window.kovraniApp.db.database;
+        while (!(Number(Object.values((await db.rawQuery(sql))[0] ?? {})[0]) > 0));
+      }, at.sign);
       kill();
     }
     await closed;
     await this.launch();
   }
 
+  /** The browser's settings store without the ledger's settings, the app started again on it. */
+  async loseSettings(): Promise<void> {
+    await this.page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('kovrani.settings') ?? '{}') as Record<string, unknown>;
+      delete kept['sync.ledger'];
+      localStorage.setItem('kovrani.settings', JSON.stringify(kept));
+    });
+    await this.page.reload();
+    await this.page.waitForFunction(() => window.kovraniApp !== undefined);
+  }
+
   async close(): Promise<void> {
     if (this.context) await this.context.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Signed in again after a kill and on Sync: still in the ledger, or, when the browser lost its settings (it keeps
+ * them in memory for a few seconds first), told so and joined again with them, carrying on. Which one it was.
+ */
+async function backInLedger(page: Page, database: string): Promise<'kept' | 'entered again'> {
+  await signIn(page);
+  await openSync(page);
+  const inLedger = page.getByRole('button', { name: 'Leave this ledger' });
+  const lost = page.getByRole('status').filter({ hasText: 'the browser lost its settings for it' });
+  await expect(inLedger.or(lost)).toBeVisible();
+  if (await inLedger.isVisible()) return 'kept';
+  await fillLedger(page, { database });
+  await page.getByRole('button', { name: 'Join a ledger' }).click();
+  // The same ledger: no question of merging or replacing.
+  await expect(inLedger).toBeVisible();
+  return 'entered again';
 }
 
 /** Both phones synced until neither has anything to send or take, then the same ledger on both, sound. */
@@ -244,9 +298,7 @@ async function twoPhones(browser: Browser, database: string): Promise<[KilledPho
   return [anna, ben];
 }
 
-// Held back: run before the other sync file in the same worker it leaves that file's first start unable to join (not
-// yet found why), and its second test meets the open fault below.
-test.fixme('a phone killed while it applies many changes from another takes each page whole, once', async ({
+test('a phone killed while it applies many changes from another takes each page whole, once', async ({
   browser,
 }) => {
   test.setTimeout(300_000);
@@ -273,10 +325,7 @@ test.fixme('a phone killed while it applies many changes from another takes each
       const pages = on === 'request' ? [nth - 1] : [nth - 1, nth];
       expect(pages.map((n) => n * PAGE)).toContain(taken);
       expect(await wholeness(anna.page)).toEqual(SOUND);
-      log.push(`${on} ${nth}: ${taken} of ${ROUND}`);
-
-      await signIn(anna.page);
-      await openSync(anna.page);
+      log.push(`${on} ${nth}: ${taken} of ${ROUND}, settings ${await backInLedger(anna.page, 'kill-apply')}`);
       await expectSame(anna.page, ben);
       expect(await held(anna.page, prefix)).toBe(ROUND);
     }
@@ -287,33 +336,46 @@ test.fixme('a phone killed while it applies many changes from another takes each
   }
 });
 
-// Open fault: after some kills the next sync never finishes (the log, outbox and checkpoint stay as they were), and
-// the test then runs out of time. Held back until that is found.
-test.fixme('a phone killed while it sends many changes sends each once, and the other phone takes them whole', async ({
+test('a phone killed while it sends many changes sends each once, and the other phone takes them whole', async ({
   browser,
 }) => {
   test.setTimeout(300_000);
   const [anna, ben] = await twoPhones(browser, 'kill-push');
   try {
-    // Killed as a page is sent, and once the server has taken one.
-    const rounds: { prefix: string; at: Parameters<KilledPhone['killDuringSync']>[0] }[] = [
+    // Killed as its changes are sealed into the outbox (the first page of them stored), as a page is sent, and
+    // once the server has taken one.
+    // In the first, the browser has lost its settings too, as it does when killed within seconds of a join.
+    const rounds: {
+      prefix: string;
+      at: Parameters<KilledPhone['killDuringSync']>[0];
+      settingsLost?: boolean;
+    }[] = [
+      { prefix: 'sealing', at: { sign: 'SELECT COUNT(*) FROM sync_outbox' }, settingsLost: true },
       { prefix: 'sending', at: { on: 'request', path: '/_bulk_docs', nth: 2 } },
       { prefix: 'taken', at: { on: 'response', path: '/_bulk_docs', nth: 1 } },
     ];
-    for (const { prefix, at } of rounds) {
+    const log: string[] = [];
+    for (const { prefix, at, settingsLost } of rounds) {
       await storePairs(anna.page, prefix, ROUND);
       await openSync(anna.page);
+      const before = await serverHolds('kill-push');
       await anna.killDuringSync(at);
-      // Nothing of the phone's own is lost by the kill.
+      // Nothing of the phone's own is lost by the kill, and a page seen sealed stays sealed (or was sent).
       expect(await held(anna.page, prefix)).toBe(ROUND);
       expect(await wholeness(anna.page)).toEqual(SOUND);
+      const sealed = await outboxed(anna.page);
+      const sent = (await serverHolds('kill-push')) - before;
+      if (prefix === 'sealing') expect(sealed + sent).toBeGreaterThanOrEqual(PAGE);
 
-      await signIn(anna.page);
-      await openSync(anna.page);
+      if (settingsLost) await anna.loseSettings();
+      const settings = await backInLedger(anna.page, 'kill-push');
+      if (settingsLost) expect(settings).toBe('entered again');
+      log.push(`${prefix}: ${sealed} sealed, settings ${settings}`);
       await openSync(ben);
       await expectSame(anna.page, ben);
       expect(await held(ben, prefix)).toBe(ROUND);
     }
+    console.log(`kills while sending: ${log.join(', ')}`);
   } finally {
     await anna.close();
   }

@@ -71,7 +71,10 @@ export async function startCouchStandIn(options: CouchStandInOptions = {}): Prom
   const user = options.user ?? STAND_IN_USER;
   const password = options.password ?? STAND_IN_PASSWORD;
   const core = require('pouchdb-core') as PouchConstructor;
-  const Pouch = core.plugin(require('pouchdb-adapter-memory')).defaults({ adapter: 'memory' });
+  // The memory adapter keeps its databases per process: a name of this stand-in's own keeps another's apart.
+  const Pouch = core
+    .plugin(require('pouchdb-adapter-memory'))
+    .defaults({ adapter: 'memory', prefix: `stand-in-${randomBytes(6).toString('hex')}-` });
   const expressPouch = require('express-pouchdb') as (pouch: PouchConstructor, opts: object) => Handler;
   const app = expressPouch(Pouch, { mode: 'minimumForPouchDB', inMemoryConfig: true, logPath: '/dev/null' });
   const sessions = new Set<string>();

@@ -170,6 +170,42 @@ describe('a shared ledger', () => {
     expect(await details(b.db)).toEqual(written);
   }, 30_000);
 
+  it('carries on, sending nothing twice, when a phone still joined lost its settings and joins again', async () => {
+    await freshPlatform();
+    database += 1;
+    const [a, b] = [await phone('a'), await phone('b')];
+    await addPair(a.db, 120, 'rent');
+    await a.sync.lookForLostSettings();
+    expect(a.sync.status().settingsLost).toBeFalsy();
+    await a.sync.start(settings());
+    await addPair(b.db, 3, 'bread');
+    await b.sync.join(settings(), 'merge');
+    await addPair(b.db, 7, 'tea');
+    // The browser lost the settings store (killed before it wrote it out); the file is still joined.
+    const emptied = createSettingsStore(null);
+    const lost = new SyncController(
+      async () => b.db,
+      async () => emptied,
+    );
+    await lost.onInit();
+    await lost.lookForLostSettings();
+    expect(lost.status()).toMatchObject({ joined: false, settingsLost: true });
+    const { resumes } = await lost.peek(settings());
+    expect(resumes).toBe(true);
+    await lost.join(settings(), 'merge');
+    expect(lost.status()).toMatchObject({ joined: true, waiting: 0 });
+    await a.sync.syncNow();
+    expect(await details(a.db)).toEqual(['bread', 'rent', 'tea']);
+    const pairs = async (p: SqliteConnection) =>
+      (await p.rawQuery('SELECT COUNT(DISTINCT subid) AS n FROM transactions'))[0]?.n;
+    expect(await pairs(a.db)).toBe(await pairs(b.db));
+    // Another ledger is joined afresh, not carried on.
+    database += 1;
+    const other = await phone('c');
+    await other.sync.start(settings());
+    expect((await lost.peek(settings())).resumes).toBe(false);
+  }, 30_000);
+
   it('keeps the data a replace took away as the revert copy; undone, the phone leaves the ledger', async () => {
     await freshPlatform();
     database += 1;
@@ -287,6 +323,34 @@ describe('a shared ledger', () => {
     for (const sql of checks) expect(await c.db.rawQuery(sql), sql).toEqual([]);
     const [pairs] = await c.db.rawQuery('SELECT COUNT(*) AS n FROM searchpairs');
     expect(pairs?.n).toBe(32);
+  }, 30_000);
+
+  it('is not left showing a sync as running when the sync or what follows it fails', async () => {
+    await freshPlatform();
+    database += 1;
+    const db = await openFile('/documents/busy.db');
+    const kept = createSettingsStore(null);
+    let refuse = false;
+    const store = {
+      read: (key: string) => kept.read(key),
+      write: (key: string, value: unknown) => {
+        if (refuse) throw new Error('The settings could not be stored');
+        kept.write(key, value);
+      },
+    };
+    const sync = new SyncController(
+      async () => db,
+      async () => store,
+    );
+    await sync.start(settings());
+    await addPair(db, 5, 'stamps');
+    // The sync itself goes well; keeping its time fails.
+    refuse = true;
+    await expect(sync.syncNow()).rejects.toThrow('The settings could not be stored');
+    expect(sync.status().running).toBe(false);
+    refuse = false;
+    await sync.syncNow();
+    expect(sync.status()).toMatchObject({ running: false, waiting: 0 });
   }, 30_000);
 
   it('brings back a pair whose edit lost to a later delete, when that edit is kept', async () => {

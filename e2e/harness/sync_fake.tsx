@@ -79,6 +79,7 @@ Object.assign(fake, {
     reach('syncNow');
     set({ lastSyncAt: Date.now(), waiting: 0, failure: undefined });
   },
+  lookForLostSettings: async () => undefined,
   syncSoon: () => {
     told.calls.push('syncSoon');
   },

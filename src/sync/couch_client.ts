@@ -33,7 +33,11 @@ export class CouchClient {
   private readonly base: string;
   private readonly auth: string;
 
-  constructor(target: CouchTarget) {
+  /** `answerWithinMs`: a server that takes the request and says nothing for that long counts as unreachable. */
+  constructor(
+    target: CouchTarget,
+    private readonly answerWithinMs = 120_000,
+  ) {
     this.base = `${target.server.replace(/\/+$/, '')}/${encodeURIComponent(target.database)}`;
     const bytes = new TextEncoder().encode(`${target.user}:${target.password}`);
     this.auth = `Basic ${btoa(String.fromCharCode(...bytes))}`;
@@ -49,8 +53,12 @@ export class CouchClient {
           ...init,
           credentials: 'omit',
           headers: { Accept: type, 'Content-Type': type, Authorization: this.auth },
+          // The answer's body too: a sync never waits for ever.
+          signal: AbortSignal.timeout(this.answerWithinMs),
         });
-      } catch {
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'TimeoutError')
+          throw new SyncError('unreachable', 'The server did not answer');
         response = null;
       }
     }

@@ -13,6 +13,7 @@ import {
   countsHere,
   dismissConflict,
   forgetLedger,
+  joinedSalt,
   keepLosing,
   markJoined,
   readConflicts,
@@ -80,6 +81,15 @@ export class SyncController extends Controller {
       });
   }
 
+  /** Whether the browser lost this phone's ledger settings (killed before it wrote them out) while the file stayed joined. */
+  async lookForLostSettings(): Promise<void> {
+    if (this.current.joined || (await this.kept())) return;
+    const lost = (await joinedSalt(await this.database())) !== null;
+    if (this.current.joined || lost === (this.current.settingsLost === true)) return;
+    this.current = { ...this.current, settingsLost: lost };
+    this.update();
+  }
+
   status(): SyncStatus {
     return this.current;
   }
@@ -138,14 +148,16 @@ export class SyncController extends Controller {
     await this.syncNow();
   }
 
-  async peek(s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts }> {
+  /** Both sides' counts, and whether this file is joined to that ledger already (then joining carries on). */
+  async peek(s: SyncSettings): Promise<{ here: LedgerCounts; ledger: LedgerCounts; resumes: boolean }> {
     return this.failing(async () => {
       const { CouchClient, importLedgerKey, ledgerCounts, unlockLedger } = await engine();
       const client = new CouchClient(s);
-      const { key } = await unlockLedger(client, s.passphrase);
+      const { key, salt } = await unlockLedger(client, s.passphrase);
       const ledger = await ledgerCounts(client, await importLedgerKey(key.raw));
       key.raw.fill(0);
-      return { here: await countsHere(await this.database()), ledger };
+      const db = await this.database();
+      return { here: await countsHere(db), ledger, resumes: (await joinedSalt(db)) === salt };
     });
   }
 
@@ -154,6 +166,11 @@ export class SyncController extends Controller {
       const { CouchClient, readSnapshot, stateOf, unlockLedger } = await engine();
       const { key, salt, places } = await unlockLedger(new CouchClient(s), s.passphrase);
       let db = await this.database();
+      if (how === 'merge' && (await joinedSalt(db)) === salt) {
+        // Still joined to this ledger: its ids, log, outbox and checkpoint stay, so nothing goes twice.
+        await this.remember(s, key);
+        return;
+      }
       const differ = places !== (await getAmountPlaces(db));
       // Amounts of another scale would be taken a hundred times too large or too small.
       if (differ && how === 'merge' && (await countsHere(db)).pairs > 0)
@@ -212,6 +229,11 @@ export class SyncController extends Controller {
       await this.refresh({ running: false, lastSyncAt, failure: undefined });
     })().finally(() => {
       this.running = null;
+      // Whatever failed, and wherever, the sync is over.
+      if (this.current.running) {
+        this.current = { ...this.current, running: false };
+        this.update();
+      }
     });
     return this.running;
   }

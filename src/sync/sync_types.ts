@@ -21,6 +21,8 @@ export interface SyncStatus {
   running: boolean;
   /** Of the last attempt; a good one clears it. */
   failure?: SyncFailure;
+  /** Not joined here, but the file still is: its settings were lost, and joining again carries on. */
+  settingsLost?: boolean;
 }
 
 export interface LedgerCounts {

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { MdDns, MdKey, MdPassword, MdPerson, MdStorage } from 'react-icons/md';
 import { useWatch } from '../../kit/hooks';
 import { offAll, to } from '../../kit/navigation';
@@ -22,6 +22,9 @@ const reach = (): Reach => ({
   pageOrigin: window.location.origin,
   allowed: namedOrigins(import.meta.env.VITE_SYNC_ORIGINS as string | undefined),
 });
+
+const LOST_SETTINGS =
+  'This phone is still in a shared ledger, but the browser lost its settings for it. Enter them again and tap "Join a ledger" to carry on: what waits here is sent once.';
 
 const success = (message: string) => showOwnSnackbar({ title: 'Success', message, duration: 4000 });
 
@@ -52,7 +55,7 @@ function useOneAtATime(): [boolean, (work: () => Promise<void>) => void] {
 }
 
 /** Not in a ledger yet: the server and the passphrase, then start one from this phone's data or join one. */
-function SetUp({ sync }: { sync: SyncController }) {
+function SetUp({ sync, settingsLost }: { sync: SyncController; settingsLost: boolean }) {
   const fields: Record<keyof SyncSettings, TextController> = {
     server: useTextController(),
     database: useTextController(),
@@ -97,8 +100,9 @@ function SetUp({ sync }: { sync: SyncController }) {
     const settings = checked(false);
     if (!settings) return;
     run(async () => {
-      const { here, ledger } = await sync.peek(settings);
-      const how = here.pairs > 0 ? await askHowToJoin(here, ledger) : 'merge';
+      const { here, ledger, resumes } = await sync.peek(settings);
+      // Back into the ledger this phone is still joined to: nothing to merge or replace.
+      const how = !resumes && here.pairs > 0 ? await askHowToJoin(here, ledger) : 'merge';
       if (!how) return;
       await sync.join(settings, how);
       forgetSecrets();
@@ -111,6 +115,11 @@ function SetUp({ sync }: { sync: SyncController }) {
 
   return (
     <>
+      {settingsLost && (
+        <p role="status" style={{ ...paraBoldStyle, margin: '0 0 10px' }}>
+          {LOST_SETTINGS}
+        </p>
+      )}
       {FIELDS.map(({ key, icon, keyboard, obscure }) => (
         <ProfileField
           key={key}
@@ -198,10 +207,17 @@ function Joined({ sync, status }: { sync: SyncController; status: SyncStatus }) 
 export function SyncScreen() {
   const [sync] = useState(() => find(SyncController));
   useWatch(sync);
+  useEffect(() => {
+    sync.lookForLostSettings().catch(() => undefined);
+  }, [sync]);
   const status = sync.status();
   return (
     <ProfileScreen title="Sync" heading="Shared ledger">
-      {status.joined ? <Joined sync={sync} status={status} /> : <SetUp sync={sync} />}
+      {status.joined ? (
+        <Joined sync={sync} status={status} />
+      ) : (
+        <SetUp sync={sync} settingsLost={status.settingsLost === true} />
+      )}
     </ProfileScreen>
   );
 }

@@ -30,6 +30,12 @@ export async function countsHere(db: SqliteConnection): Promise<LedgerCounts> {
   return { heads: Number(row?.heads ?? 0), pairs: Number(row?.pairs ?? 0) };
 }
 
+/** The salt of the ledger the file is joined to, or null when it is not joined. */
+export async function joinedSalt(db: SqliteConnection): Promise<string | null> {
+  const [row] = await db.rawQuery(SYNC_SQL.state);
+  return Number(row?.joined) === 1 && row?.salt ? String(row.salt) : null;
+}
+
 /** Joins the file to a ledger: with `merge`, everything here becomes a change to push. */
 export async function markJoined(db: SqliteConnection, salt: string, merge: boolean): Promise<void> {
   const batch = db.batch();
