@@ -125,5 +125,10 @@ export async function checkSearch(connection: SqliteConnection): Promise<boolean
       return true;
     }
   }
+  const [entries] = await connection.rawQuery(SEARCH_CHECK.entriesDiffer);
+  if (entries?.differ) {
+    await rebuildSearch(connection);
+    return true;
+  }
   return false;
 }

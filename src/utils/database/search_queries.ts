@@ -1,5 +1,6 @@
-// The search's statements over `searchpairs` and `searchwords` (see search_tables.ts). The words' query and every
-// filter are bound; the statement text is made only of the fixed pieces below, chosen by which filters are set.
+// The search's statements over `searchpairs`, `searchentries` and `searchwords` (see search_tables.ts). The words'
+// query and every filter are bound; the statement text is made only of the fixed pieces below, chosen by which
+// filters are set.
 import type { Row, SqlValue } from '../../platform/sqlite/types';
 import type { SearchFound, SearchKey, SearchResult, TranSearch } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
@@ -157,7 +158,7 @@ export function searchTotals(search: TranSearch, words: string | null): { sql: s
 }
 
 /** The pairs entered last, last first. */
-export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT subid, trandate, amount, entrydate FROM searchpairs ORDER BY entrydate DESC, subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
+export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT p.subid, p.trandate, p.amount, e.entrydate FROM searchentries e JOIN searchpairs p ON p.subid = e.subid ORDER BY e.entrydate DESC, e.subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
 
 export function searchResult(row: Row): SearchResult {
   return {

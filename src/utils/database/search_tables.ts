@@ -1,5 +1,5 @@
-// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with an index newest first
-// and one by entry, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
+// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with an index newest first,
+// the pairs in order of entry (`searchentries`, its key alone, so the moment is kept once), and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
 // beginnings of its words of one to KEPT_PREFIX characters kept as well). Both are derived from `transactions`:
 // TEMP triggers of each connection keep them in step within the transaction of every write, the open builds them
 // when they are missing or of another version, and a restore and the background check rebuild them from the rows.
@@ -9,7 +9,7 @@ import { KEPT_PREFIX } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../../rules/transaction_rules';
 
 /** Raised whenever the tables or what they hold change; any other marker means: build them again. */
-export const SEARCH_VERSION = 1;
+export const SEARCH_VERSION = 2;
 
 const quoted = (categories: readonly string[]) => categories.map((c) => `'${c}'`).join(', ');
 const signOf = (row: string, negated: readonly string[]) =>
@@ -38,31 +38,34 @@ export function dateKeyOf(text: string): string {
 }
 
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
-const PAIR_COLUMNS = 'subid, trandate, entrydate, amount, firstacc, secondacc, kinds, cats';
-const PAIR_VALUES = `f.subid, ${dateKey('f.trandate')}, f.entrydate, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+const PAIR_COLUMNS = 'subid, trandate, amount, firstacc, secondacc, kinds, cats';
+const PAIR_VALUES = `f.subid, ${dateKey('f.trandate')}, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const PREFIXES = Array.from({ length: KEPT_PREFIX }, (_, i) => i + 1).join(' ');
 const TOKENIZE = "tokenize='unicode61 remove_diacritics 2'";
 
 /** The tables and their one index, by name. */
-export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchwords'] as const;
-export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date', 'searchpairs_entry'];
+export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchentries', 'searchwords'] as const;
+export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date'];
+
+const PAIRS_TABLE =
+  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )';
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS main.search_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
   // kinds: a bit per type of NAMED_TYPES whose signs the pair's rows have; cats: a bit per category of
   // CATEGORIES on either side.
-  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, entrydate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )',
+  PAIRS_TABLE,
+  // Read newest first; a pair's moment is looked up by the rows it was taken from.
+  'CREATE TABLE IF NOT EXISTS main.searchentries ( entrydate TEXT NOT NULL, subid INTEGER NOT NULL, PRIMARY KEY (entrydate, subid) ) WITHOUT ROWID',
   // Each term is one word begun, so no position is needed.
   `CREATE VIRTUAL TABLE IF NOT EXISTS main.searchwords USING fts5(words, content='', contentless_delete=1, detail=none, ${TOKENIZE}, prefix='${PREFIXES}')`,
 ];
 
-// Newest first by date (it carries the amount, so the totals of a date range read no table row), and the pairs
-// entered last.
+// Newest first by date (it carries the amount, so the totals of a date range read no table row).
 const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS main.searchpairs_date ON searchpairs (trandate, subid, amount)',
-  'CREATE INDEX IF NOT EXISTS main.searchpairs_entry ON searchpairs (entrydate)',
 ];
 
 /** This connection's own: the words of a typed text cut as the words table cuts them, read back term by term. */
@@ -79,26 +82,38 @@ const everyPair = (onlyIf?: string) =>
 const pairRows = (key: string) =>
   `main.transactions f, main.transactions s WHERE f.id = (SELECT MIN(id) FROM main.transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM main.transactions WHERE subid = ${key})`;
 
-/** The pair's columns and words, from rows `from` names as f and s. */
+/** The pair's columns, entry and words, from rows `from` names as f and s. */
 const FILL_PAIRS = (from: string) =>
   `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${from}`;
+const FILL_ENTRIES = (from: string, sorted = false) =>
+  `INSERT INTO main.searchentries (entrydate, subid) SELECT f.entrydate, f.subid FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`;
 const FILL_WORDS = (from: string) =>
   `INSERT INTO main.searchwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${from}`;
 
-/** The statements that set pair `key` (an expression) from its rows as they are now: gone when it has none. */
-function refresh(key: string): string[] {
+/**
+ * The statements that set pair `key` (an expression) from its rows as they are now: gone when it has none.
+ * Its entry was taken from one of the rows it had before the write: those it has now, and `old` (the row as it
+ * was, when one changed or went); each is looked up by its key.
+ */
+function refresh(key: string, old?: string): string[] {
+  const moments = `SELECT entrydate FROM main.transactions WHERE subid = ${key}${old ? ` UNION ALL SELECT ${old}.entrydate` : ''}`;
   return [
     `DELETE FROM main.searchwords WHERE rowid = ${key}`,
     `DELETE FROM main.searchpairs WHERE subid = ${key}`,
+    `DELETE FROM main.searchentries WHERE subid = ${key} AND entrydate IN (${moments})`,
     FILL_PAIRS(pairRows(key)),
+    FILL_ENTRIES(pairRows(key)),
     FILL_WORDS(pairRows(key)),
   ];
 }
 
 const TRIGGERS: Readonly<Record<string, { on: string; body: string[] }>> = {
   searchpairs_in: { on: 'AFTER INSERT', body: refresh('NEW.subid') },
-  searchpairs_out: { on: 'AFTER DELETE', body: refresh('OLD.subid') },
-  searchpairs_changed: { on: 'AFTER UPDATE', body: [...refresh('OLD.subid'), ...refresh('NEW.subid')] },
+  searchpairs_out: { on: 'AFTER DELETE', body: refresh('OLD.subid', 'OLD') },
+  searchpairs_changed: {
+    on: 'AFTER UPDATE',
+    body: [...refresh('OLD.subid', 'OLD'), ...refresh('NEW.subid', 'OLD')],
+  },
 };
 
 // Only this connection's: made at every open, gone with the connection.
@@ -137,7 +152,11 @@ function build(when?: string): string[] {
     when
       ? `DELETE FROM main.searchpairs WHERE subid IN (SELECT p.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.searchpairs p)`
       : 'DELETE FROM main.searchpairs',
+    when
+      ? `DELETE FROM main.searchentries WHERE (entrydate, subid) IN (SELECT e.entrydate, e.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.searchentries e)`
+      : 'DELETE FROM main.searchentries',
     FILL_PAIRS(everyPair(when)),
+    FILL_ENTRIES(everyPair(when), true),
     FILL_WORDS(everyPair(when)),
     // One segment, so testing a pair against the words reads one list per term.
     `INSERT INTO main.searchwords (searchwords) SELECT 'optimize'${where}`,
@@ -161,6 +180,20 @@ export const SEARCH_TABLES: readonly string[] = [
   ...CREATE_TRIGGERS,
   ...SEARCH_READERS,
 ];
+
+/**
+ * Run at every open after SEARCH_TABLES: a per-pair table of the shape that kept each entry moment in it is made
+ * again in this shape, and the marker dropped, so the check after the open builds them.
+ */
+export const SEARCH_RESHAPE = {
+  when: "SELECT 1 FROM pragma_table_info('searchpairs', 'main') WHERE name = 'entrydate'",
+  statements: [
+    'DROP INDEX IF EXISTS main.searchpairs_entry',
+    'DROP TABLE main.searchpairs',
+    PAIRS_TABLE,
+    'DELETE FROM main.search_state',
+  ],
+} as const;
 
 /**
  * Run right after every open, ahead of any other statement: the earlier tables gone, both built when missing or
@@ -201,6 +234,12 @@ export const SEARCH_CHECK = {
   /** The lowest pair number above ?1 of the rows or of either table. */
   nextSubid:
     'SELECT MIN(k) AS k FROM (SELECT MIN(subid) AS k FROM main.transactions WHERE subid > ?1 UNION ALL SELECT MIN(subid) FROM main.searchpairs WHERE subid > ?1 UNION ALL SELECT * FROM (SELECT rowid FROM main.searchwords WHERE rowid > ?1 ORDER BY rowid LIMIT 1))',
-  /** The kept pairs of numbers ?1 to ?2 differ from those of the rows, or the words table holds other pairs. */
-  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
+  /**
+   * The kept pairs of numbers ?1 to ?2 differ from those of the rows, or a pair's entry is missing, or the words
+   * table holds other pairs.
+   */
+  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR EXISTS (SELECT 1 FROM ${RANGE_ROWS} WHERE NOT EXISTS (SELECT 1 FROM main.searchentries e WHERE e.entrydate = f.entrydate AND e.subid = f.subid)) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
+  /** Once every range agrees (each pair has its entry), any other entry is one too many. */
+  entriesDiffer:
+    'SELECT (SELECT COUNT(*) FROM main.searchentries) <> (SELECT COUNT(*) FROM main.searchpairs) AS differ',
 } as const;

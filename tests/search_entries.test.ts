@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AllTransaction } from '../src/models/all_transaction';
+import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
+import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
+import { SearchStorage } from '../src/utils/database/search';
+import { SEARCH_VERSION } from '../src/utils/database/search_tables';
+import { DatabaseHelper } from '../src/utils/database_helper';
+import { DB_PATH, freshPlatform, head, seedWith } from './support/storage';
+
+const db = DatabaseHelper.db;
+
+// Ids 1 and 2.
+const HEADS = [head('Assets', 'Cash', 'Wallet', 0), head('Expenditure', 'Food', 'Groceries', 0)];
+
+/** By number: the entry moments of its two rows, out of the numbers' order; pair 4's rows differ. */
+const ENTRIES: Record<number, [string, string]> = {
+  1: ['2024-05-03 09:00:00.000', '2024-05-03 09:00:00.000'],
+  2: ['2024-05-01 09:00:00.000', '2024-05-01 09:00:00.000'],
+  3: ['2024-05-04 09:00:00.000', '2024-05-04 09:00:00.000'],
+  4: ['2024-05-02 09:00:00.000', '2024-05-08 09:00:00.000'],
+};
+
+function pairRow(subid: number, side: 0 | 1): AllTransaction {
+  return new AllTransaction({
+    subid,
+    taccid: side + 1,
+    tcategory: side ? 'Expenditure' : 'Assets',
+    tmaincat: side ? 'Food' : 'Cash',
+    tsubcat: side ? 'Groceries' : 'Wallet',
+    tdetail: `Pair ${subid}`,
+    tranamount: side ? 100 * subid : -100 * subid,
+    trandate: '2024-04-01 00:00:00.000',
+    entrydate: ENTRIES[subid][side],
+  });
+}
+
+async function stored(): Promise<MemoryFiles> {
+  const files = await freshPlatform(seedWith(HEADS));
+  for (const subid of [1, 2, 3, 4]) await db.insertTranPair([pairRow(subid, 0), pairRow(subid, 1)], []);
+  return files;
+}
+
+const recent = async () => (await SearchStorage.db.getRecentTrans(10)).map((r) => r.subid);
+
+/** The file changed on the engine, past the app's connection, then opened again by the next call. */
+async function changedBehind(files: MemoryFiles, sql: string): Promise<void> {
+  await db.closeDB();
+  const sqlite3 = await loadSqlite();
+  const raw = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+  raw.exec(sql);
+  files.store.set(DB_PATH, serialize(sqlite3, raw));
+  raw.close();
+}
+
+let files: MemoryFiles;
+beforeEach(async () => {
+  files = await stored();
+});
+
+describe('the pairs entered last', () => {
+  it('follow the entry moments of the rows through every write, leaving no entry behind', async () => {
+    expect(await recent()).toEqual([3, 1, 4, 2]);
+    const connection = await db.database;
+    const idOf = async (subid: number, which: 'MIN' | 'MAX') =>
+      Number(
+        (await connection.rawQuery(`SELECT ${which}(id) AS id FROM transactions WHERE subid = ?`, [subid]))[0]
+          .id,
+      );
+    // Each step on the app's own connection, then the order it leaves.
+    const steps: [string, () => Promise<unknown>, number[]][] = [
+      [
+        'an entry moment rewritten',
+        () =>
+          connection.execute("UPDATE transactions SET entrydate = '2024-05-09 09:00:00.000' WHERE subid = 2"),
+        [2, 3, 1, 4],
+      ],
+      [
+        "the row a pair's moment comes from taken out",
+        async () => connection.execute('DELETE FROM transactions WHERE id = ?', [await idOf(4, 'MIN')]),
+        [2, 4, 3, 1],
+      ],
+      [
+        'a row moved to another pair',
+        async () =>
+          connection.execute('UPDATE transactions SET subid = 1 WHERE id = ?', [await idOf(3, 'MAX')]),
+        [2, 4, 3, 1],
+      ],
+      ['a pair deleted', () => db.deleteTranPair(3, []), [2, 4, 1]],
+    ];
+    for (const [name, step, order] of steps) {
+      await step();
+      expect(await recent(), name).toEqual(order);
+      expect(await db.checkSums(), name).toBe(false);
+    }
+  });
+
+  // Each case: the entries changed behind the app's back, and whether the pairs entered last show it.
+  it.each([
+    ['an entry taken out', 'DELETE FROM searchentries WHERE subid = 3', true],
+    [
+      'an entry moved to another moment',
+      "UPDATE searchentries SET entrydate = '2024-04-30 00:00:00.000' WHERE subid = 3",
+      true,
+    ],
+    ['a second entry of a pair', "INSERT INTO searchentries VALUES ('2024-05-30 00:00:00.000', 2)", true],
+    // Shown once a pair of that number is stored: then twice.
+    ['an entry of no pair', "INSERT INTO searchentries VALUES ('2024-05-30 00:00:00.000', 99)", false],
+  ])('are put back by the background check after %s', async (_name, sql, shown) => {
+    await changedBehind(files, sql);
+    if (shown) expect(await recent()).not.toEqual([3, 1, 4, 2]);
+    expect(await db.checkSums()).toBe(true);
+    expect(await recent()).toEqual([3, 1, 4, 2]);
+    const entries = await (await db.database).rawQuery('SELECT subid FROM searchentries ORDER BY subid');
+    expect(entries.map((e) => Number(e.subid))).toEqual([1, 2, 3, 4]);
+    expect(await db.checkSums()).toBe(false);
+  });
+});
+
+describe('a file whose pair table kept each entry moment', () => {
+  it('has its pair table made again and every search table built once at open', async () => {
+    await changedBehind(
+      files,
+      `DROP TABLE searchentries; DROP TABLE searchpairs;
+      CREATE TABLE searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, entrydate TEXT NOT NULL,
+        amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL );
+      INSERT INTO searchpairs SELECT subid, '2024-04-01', MIN(entrydate), 0, 1, 2, 1, 9 FROM transactions GROUP BY subid;
+      CREATE INDEX searchpairs_date ON searchpairs (trandate, subid, amount);
+      CREATE INDEX searchpairs_entry ON searchpairs (entrydate);
+      UPDATE search_state SET version = 1;`,
+    );
+    expect(await recent()).toEqual([3, 1, 4, 2]);
+    const totals = await SearchStorage.db.getSearchTotals({ text: 'pair' });
+    expect([totals.count, totals.sum]).toEqual([4, 1000]);
+    await db.insertTranPair(
+      [pairRow(1, 0), pairRow(1, 1)].map((r) => new AllTransaction({ ...r, subid: 5 })) as [
+        AllTransaction,
+        AllTransaction,
+      ],
+      [],
+    );
+    expect((await SearchStorage.db.getSearchTotals({ text: 'pair' })).count).toBe(5);
+    await db.closeDB();
+    const sqlite3 = await loadSqlite();
+    const after = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
+    const columns = after.selectValues("SELECT name FROM pragma_table_info('searchpairs')");
+    const entryIndex = after.selectValues("SELECT name FROM sqlite_schema WHERE name = 'searchpairs_entry'");
+    const version = after.selectValue('SELECT version FROM search_state');
+    after.close();
+    expect(columns).not.toContain('entrydate');
+    expect(entryIndex).toEqual([]);
+    expect(version).toBe(SEARCH_VERSION);
+  });
+});
