@@ -125,8 +125,8 @@ export async function checkSearch(connection: SqliteConnection): Promise<boolean
       return true;
     }
   }
-  const [entries] = await connection.rawQuery(SEARCH_CHECK.entriesDiffer);
-  if (entries?.differ) {
+  const [keys] = await connection.rawQuery(SEARCH_CHECK.keysDiffer);
+  if (keys?.differ) {
     await rebuildSearch(connection);
     return true;
   }

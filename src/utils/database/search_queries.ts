@@ -1,10 +1,10 @@
-// The search's statements over `searchpairs`, `searchentries` and `searchwords` (see search_tables.ts). The words'
-// query and every filter are bound; the statement text is made only of the fixed pieces below, chosen by which
-// filters are set.
+// The search's statements over `searchpairs`, `searchdates`, `searchentries` and `searchwords` (see
+// search_tables.ts). The words' query and every filter are bound; the statement text is made only of the fixed
+// pieces below, chosen by which filters are set.
 import type { Row, SqlValue } from '../../platform/sqlite/types';
 import type { SearchFound, SearchKey, SearchResult, TranSearch } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
-import { dateKeyOf } from './search_tables';
+import { dateKeyOf, pairDateKey } from './search_tables';
 
 const marks = (count: number) => Array(count).fill('?').join(', ');
 /** The bit of a name in the list; -1 (no bit) for a name it does not hold. */
@@ -16,29 +16,25 @@ const withBit = (width: number, bit: number) =>
     (value) => bit !== -1 && (value & bit) === bit,
   );
 
-/**
- * The WHERE text and its arguments for a search. `indexed` names the one column whose index may be used; every
- * other filter is read off the row (a `+` keeps the planner from its index).
- */
-function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; args: SqlValue[] } {
+/** The WHERE text and its arguments for a search: its days on the dates (d), the rest on the pairs (p). */
+function where(search: TranSearch): { sql: string; args: SqlValue[] } {
   const terms: string[] = [];
   const args: SqlValue[] = [];
-  const off = indexed === 'any' ? '' : '+';
   if (search.fromDay !== undefined) {
-    terms.push('p.trandate >= ?');
+    terms.push('d.trandate >= ?');
     args.push(search.fromDay);
   }
   if (search.toDay !== undefined) {
     // Every time of the last day sorts before its date followed by a character above the blank.
-    terms.push('p.trandate < ?');
+    terms.push('d.trandate < ?');
     args.push(`${search.toDay}!`);
   }
   if (search.minAmount !== undefined) {
-    terms.push(`${off}p.amount >= ?`);
+    terms.push(`p.amount >= ?`);
     args.push(search.minAmount);
   }
   if (search.maxAmount !== undefined) {
-    terms.push(`${off}p.amount <= ?`);
+    terms.push(`p.amount <= ?`);
     args.push(search.maxAmount);
   }
   if (search.type !== undefined || search.category !== undefined) {
@@ -47,10 +43,10 @@ function where(search: TranSearch, indexed: 'trandate' | 'any'): { sql: string; 
     const catBit = search.category === undefined ? 0 : bitOf(CATEGORIES, search.category);
     const kinds = withBit(NAMED_TYPES.length, typeBit);
     const cats = withBit(CATEGORIES.length, catBit);
-    terms.push(`${off}p.kinds IN (${marks(kinds.length)})`);
+    terms.push(`p.kinds IN (${marks(kinds.length)})`);
     args.push(...kinds);
     if (search.category !== undefined) {
-      terms.push(`${off}p.cats IN (${marks(cats.length)})`);
+      terms.push(`p.cats IN (${marks(cats.length)})`);
       args.push(...cats);
     }
   }
@@ -68,6 +64,10 @@ const JOIN_ROWS =
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
 const MATCHED = 'SELECT rowid FROM searchwords WHERE searchwords MATCH ?';
 const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM searchwords WHERE searchwords MATCH ? AND rowid = p.subid)';
+/** Pairs newest first, each with its amount and filters. */
+const BY_DATE = 'searchdates d CROSS JOIN searchpairs p ON p.subid = d.subid';
+/** A few pairs, each with the date of its first row, to be sorted. */
+const FIRST_ROW_DATE = `searchpairs p JOIN transactions r ON r.id = (SELECT MIN(id) FROM transactions WHERE subid = p.subid)`;
 
 /** The words of a search as the words table is asked: its query (null: no words) and whether a test is cheap. */
 export interface SearchWords {
@@ -85,8 +85,9 @@ const DENSE_SHARE = 0.3;
 
 /**
  * A page of results, newest first (by date, then number), after `after` when given. `found` is what
- * getSearchTotals gave; the number of results chooses the way: few are read from the words' matches and sorted,
- * many down the date index until the page is full. Only the page's pairs are joined to their rows.
+ * getSearchTotals gave; the number of results chooses the way: few are read from the words' matches (or the
+ * pairs) and sorted by their rows' dates, many down the dates until the page is full. Only the page's pairs are
+ * joined to their rows for what is shown.
  */
 export function searchPage(
   search: TranSearch,
@@ -98,7 +99,7 @@ export function searchPage(
   const words = typed.query;
   const few = found.count <= FEW_MATCHES && !hasDays(search);
   const fromMatches = words !== null && few;
-  const filters = where(search, few && words === null ? 'any' : 'trandate');
+  const filters = where(search);
   const terms = [filters.sql];
   const args: SqlValue[] = [];
   if (words !== null) {
@@ -108,12 +109,13 @@ export function searchPage(
     args.push(words);
   }
   args.push(...filters.args);
+  const key = few ? pairDateKey('r.trandate') : 'd.trandate';
   if (after) {
-    terms.push('(p.trandate, p.subid) < (?, ?)');
+    terms.push(`(${key}, p.subid) < (?, ?)`);
     args.push(dateKeyOf(after.trandate), after.subid);
   }
   args.push(limit);
-  const page = `SELECT p.subid, p.trandate, p.amount FROM searchpairs p WHERE ${terms.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`;
+  const page = `SELECT p.subid AS subid, ${key} AS trandate, p.amount AS amount FROM ${few ? FIRST_ROW_DATE : BY_DATE} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC LIMIT ?`;
   return { sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`, args };
 }
 
@@ -142,10 +144,10 @@ export function wayOf(counted: number, upto: number, lastSubid: number): SearchF
 
 /** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
 export function searchTotals(search: TranSearch, words: string | null): { sql: string; args: SqlValue[] } {
-  const found = where(search, 'any');
+  const found = where(search);
   if (hasDays(search)) {
     return {
-      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM searchpairs p WHERE ${words === null ? '' : `+p.subid IN (${MATCHED}) AND `}${found.sql}`,
+      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${BY_DATE} WHERE ${words === null ? '' : `+d.subid IN (${MATCHED}) AND `}${found.sql}`,
       args: words === null ? found.args : [words, ...found.args],
     };
   }
@@ -158,7 +160,7 @@ export function searchTotals(search: TranSearch, words: string | null): { sql: s
 }
 
 /** The pairs entered last, last first. */
-export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT p.subid, p.trandate, p.amount, e.entrydate FROM searchentries e JOIN searchpairs p ON p.subid = e.subid ORDER BY e.entrydate DESC, e.subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
+export const RECENT_PAIRS = `SELECT ${RESULT_COLUMNS} FROM (SELECT p.subid AS subid, p.amount AS amount, e.entrydate AS entrydate FROM searchentries e CROSS JOIN searchpairs p ON p.subid = e.subid ORDER BY e.entrydate DESC, e.subid DESC LIMIT ?) p ${JOIN_ROWS} ORDER BY p.entrydate DESC, p.subid DESC`;
 
 export function searchResult(row: Row): SearchResult {
   return {

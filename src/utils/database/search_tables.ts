@@ -1,6 +1,7 @@
-// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number) with an index newest first,
-// the pairs in order of entry (`searchentries`, its key alone, so the moment is kept once), and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
-// beginnings of its words of one to KEPT_PREFIX characters kept as well). Both are derived from `transactions`:
+// The search's own tables: one slim row per pair (`searchpairs`, keyed by its number), the pairs newest first
+// (`searchdates`) and in order of entry (`searchentries`), each of these two its key alone, so a date or moment is
+// kept once, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
+// beginnings of its words of one to KEPT_PREFIX characters kept as well). All are derived from `transactions`:
 // TEMP triggers of each connection keep them in step within the transaction of every write, the open builds them
 // when they are missing or of another version, and a restore and the background check rebuild them from the rows.
 // A backup's own copies are never read.
@@ -30,7 +31,7 @@ const CATS = CATEGORIES.map(
  * order, so pages are read by it as by the date itself; `dateKeyOf` gives it for a date read back.
  */
 const MIDNIGHT = ' 00:00:00.000';
-const dateKey = (text: string) =>
+export const pairDateKey = (text: string): string =>
   `(CASE WHEN substr(${text}, 11) = '${MIDNIGHT}' THEN substr(${text}, 1, 10) ELSE ${text} END)`;
 export function dateKeyOf(text: string): string {
   const points = Array.from(text);
@@ -38,34 +39,39 @@ export function dateKeyOf(text: string): string {
 }
 
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
-const PAIR_COLUMNS = 'subid, trandate, amount, firstacc, secondacc, kinds, cats';
-const PAIR_VALUES = `f.subid, ${dateKey('f.trandate')}, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+const PAIR_COLUMNS = 'subid, amount, firstacc, secondacc, kinds, cats';
+const PAIR_VALUES = `f.subid, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+
+/** The tables of a pair's key and number, each key taken from the pair's first row (`row` names it). */
+const KEYED: Readonly<Record<string, { column: string; of: (row: string) => string }>> = {
+  searchdates: { column: 'trandate', of: (row) => pairDateKey(`${row}.trandate`) },
+  searchentries: { column: 'entrydate', of: (row) => `${row}.entrydate` },
+};
+const KEYED_TABLES = Object.entries(KEYED);
 const WORDS = "f.tdetail || ' ' || f.tmaincat || ' ' || f.tsubcat || ' ' || s.tmaincat || ' ' || s.tsubcat";
 
 const PREFIXES = Array.from({ length: KEPT_PREFIX }, (_, i) => i + 1).join(' ');
 const TOKENIZE = "tokenize='unicode61 remove_diacritics 2'";
 
-/** The tables and their one index, by name. */
-export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchentries', 'searchwords'] as const;
-export const SEARCH_INDEX_NAMES: readonly string[] = ['searchpairs_date'];
+/** The tables and their indexes (none: each table is read by its own key), by name. */
+export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchdates', 'searchentries', 'searchwords'] as const;
+export const SEARCH_INDEX_NAMES: readonly string[] = [];
 
 const PAIRS_TABLE =
-  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )';
+  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )';
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS main.search_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
   // kinds: a bit per type of NAMED_TYPES whose signs the pair's rows have; cats: a bit per category of
   // CATEGORIES on either side.
   PAIRS_TABLE,
-  // Read newest first; a pair's moment is looked up by the rows it was taken from.
-  'CREATE TABLE IF NOT EXISTS main.searchentries ( entrydate TEXT NOT NULL, subid INTEGER NOT NULL, PRIMARY KEY (entrydate, subid) ) WITHOUT ROWID',
+  // Read newest first; a pair's key is looked up by the rows it was taken from.
+  ...KEYED_TABLES.map(
+    ([table, { column }]) =>
+      `CREATE TABLE IF NOT EXISTS main.${table} ( ${column} TEXT NOT NULL, subid INTEGER NOT NULL, PRIMARY KEY (${column}, subid) ) WITHOUT ROWID`,
+  ),
   // Each term is one word begun, so no position is needed.
   `CREATE VIRTUAL TABLE IF NOT EXISTS main.searchwords USING fts5(words, content='', contentless_delete=1, detail=none, ${TOKENIZE}, prefix='${PREFIXES}')`,
-];
-
-// Newest first by date (it carries the amount, so the totals of a date range read no table row).
-const CREATE_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS main.searchpairs_date ON searchpairs (trandate, subid, amount)',
 ];
 
 /** This connection's own: the words of a typed text cut as the words table cuts them, read back term by term. */
@@ -85,24 +91,32 @@ const pairRows = (key: string) =>
 /** The pair's columns, entry and words, from rows `from` names as f and s. */
 const FILL_PAIRS = (from: string) =>
   `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${from}`;
-const FILL_ENTRIES = (from: string, sorted = false) =>
-  `INSERT INTO main.searchentries (entrydate, subid) SELECT f.entrydate, f.subid FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`;
+/** Each keyed table's row of the pairs `from` names; `sorted`, in the table's order, so it is written in order. */
+const FILL_KEYED = (from: string, sorted = false) =>
+  KEYED_TABLES.map(
+    ([table, { column, of }]) =>
+      `INSERT INTO main.${table} (${column}, subid) SELECT ${of('f')}, f.subid FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`,
+  );
 const FILL_WORDS = (from: string) =>
   `INSERT INTO main.searchwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${from}`;
 
 /**
  * The statements that set pair `key` (an expression) from its rows as they are now: gone when it has none.
- * Its entry was taken from one of the rows it had before the write: those it has now, and `old` (the row as it
- * was, when one changed or went); each is looked up by its key.
+ * Its keys were taken from one of the rows it had before the write: those it has now, and `old` (the row as it
+ * was, when one changed or went); each key is looked up as it is.
  */
 function refresh(key: string, old?: string): string[] {
-  const moments = `SELECT entrydate FROM main.transactions WHERE subid = ${key}${old ? ` UNION ALL SELECT ${old}.entrydate` : ''}`;
+  const keys = (of: (row: string) => string) =>
+    `SELECT ${of('t')} FROM main.transactions t WHERE t.subid = ${key}${old ? ` UNION ALL SELECT ${of(old)}` : ''}`;
   return [
     `DELETE FROM main.searchwords WHERE rowid = ${key}`,
     `DELETE FROM main.searchpairs WHERE subid = ${key}`,
-    `DELETE FROM main.searchentries WHERE subid = ${key} AND entrydate IN (${moments})`,
+    ...KEYED_TABLES.map(
+      ([table, { column, of }]) =>
+        `DELETE FROM main.${table} WHERE subid = ${key} AND ${column} IN (${keys(of)})`,
+    ),
     FILL_PAIRS(pairRows(key)),
-    FILL_ENTRIES(pairRows(key)),
+    ...FILL_KEYED(pairRows(key)),
     FILL_WORDS(pairRows(key)),
   ];
 }
@@ -152,11 +166,13 @@ function build(when?: string): string[] {
     when
       ? `DELETE FROM main.searchpairs WHERE subid IN (SELECT p.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.searchpairs p)`
       : 'DELETE FROM main.searchpairs',
-    when
-      ? `DELETE FROM main.searchentries WHERE (entrydate, subid) IN (SELECT e.entrydate, e.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.searchentries e)`
-      : 'DELETE FROM main.searchentries',
+    ...KEYED_TABLES.map(([table, { column }]) =>
+      when
+        ? `DELETE FROM main.${table} WHERE (${column}, subid) IN (SELECT k.${column}, k.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.${table} k)`
+        : `DELETE FROM main.${table}`,
+    ),
     FILL_PAIRS(everyPair(when)),
-    FILL_ENTRIES(everyPair(when), true),
+    ...FILL_KEYED(everyPair(when), true),
     FILL_WORDS(everyPair(when)),
     // One segment, so testing a pair against the words reads one list per term.
     `INSERT INTO main.searchwords (searchwords) SELECT 'optimize'${where}`,
@@ -182,30 +198,22 @@ export const SEARCH_TABLES: readonly string[] = [
 ];
 
 /**
- * Run at every open after SEARCH_TABLES: a per-pair table of the shape that kept each entry moment in it is made
- * again in this shape, and the marker dropped, so the check after the open builds them.
+ * Run at every open after SEARCH_TABLES: a per-pair table of the shape that kept each date in it (and its
+ * indexes) is made again in this shape, and the marker dropped, so the check after the open builds them all.
  */
 export const SEARCH_RESHAPE = {
-  when: "SELECT 1 FROM pragma_table_info('searchpairs', 'main') WHERE name = 'entrydate'",
-  statements: [
-    'DROP INDEX IF EXISTS main.searchpairs_entry',
-    'DROP TABLE main.searchpairs',
-    PAIRS_TABLE,
-    'DELETE FROM main.search_state',
-  ],
+  when: "SELECT 1 FROM pragma_table_info('searchpairs', 'main') WHERE name = 'trandate'",
+  statements: ['DROP TABLE main.searchpairs', PAIRS_TABLE, 'DELETE FROM main.search_state'],
 } as const;
 
 /**
- * Run right after every open, ahead of any other statement: the earlier tables gone, both built when missing or
- * stale, then the indexes (sorted once after a build rather than kept row by row). Once in place, nothing changes.
+ * Run right after every open, ahead of any other statement: the earlier tables gone, all built when missing or
+ * stale. Once in place, nothing changes.
  */
-export const SEARCH_TABLES_CHECK: readonly string[] = [...OLD_TABLES, ...build(STALE), ...CREATE_INDEXES];
+export const SEARCH_TABLES_CHECK: readonly string[] = [...OLD_TABLES, ...build(STALE)];
 
-/** Before a restore copies its rows: the copy then keeps no row by row, and the index is made once, after. */
-export const BEFORE_BULK_COPY: readonly string[] = [
-  ...SEARCH_STOP_KEEPING,
-  ...SEARCH_INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS main.${name}`),
-];
+/** Before a restore copies its rows: the copy then keeps none of them row by row. */
+export const BEFORE_BULK_COPY: readonly string[] = [...SEARCH_STOP_KEEPING];
 
 // While the words of every pair go in at once: a large pending buffer and no merging, so they are written in a few
 // segments that the build's own optimize merges once; the defaults are set back before the copy is committed.
@@ -216,12 +224,11 @@ const wordsConfig = (hashsize: number, automerge: number) => [
 const BULK_WORDS = wordsConfig(64 * 1024 * 1024, 0);
 const USUAL_WORDS = wordsConfig(1024 * 1024, 4);
 
-/** After the copy: both tables built from the copied rows, then their index and the triggers. */
+/** After the copy: the tables built from the copied rows, then the triggers. */
 export const AFTER_BULK_COPY: readonly string[] = [
   ...BULK_WORDS,
   ...SEARCH_REBUILD,
   ...USUAL_WORDS,
-  ...CREATE_INDEXES,
   ...CREATE_TRIGGERS,
 ];
 
@@ -235,11 +242,10 @@ export const SEARCH_CHECK = {
   nextSubid:
     'SELECT MIN(k) AS k FROM (SELECT MIN(subid) AS k FROM main.transactions WHERE subid > ?1 UNION ALL SELECT MIN(subid) FROM main.searchpairs WHERE subid > ?1 UNION ALL SELECT * FROM (SELECT rowid FROM main.searchwords WHERE rowid > ?1 ORDER BY rowid LIMIT 1))',
   /**
-   * The kept pairs of numbers ?1 to ?2 differ from those of the rows, or a pair's entry is missing, or the words
-   * table holds other pairs.
+   * The kept pairs of numbers ?1 to ?2 differ from those of the rows, or a pair's date or entry is missing, or
+   * the words table holds other pairs.
    */
-  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR EXISTS (SELECT 1 FROM ${RANGE_ROWS} WHERE NOT EXISTS (SELECT 1 FROM main.searchentries e WHERE e.entrydate = f.entrydate AND e.subid = f.subid)) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
-  /** Once every range agrees (each pair has its entry), any other entry is one too many. */
-  entriesDiffer:
-    'SELECT (SELECT COUNT(*) FROM main.searchentries) <> (SELECT COUNT(*) FROM main.searchpairs) AS differ',
+  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR EXISTS (SELECT 1 FROM ${RANGE_ROWS} WHERE ${KEYED_TABLES.map(([table, { column, of }]) => `NOT EXISTS (SELECT 1 FROM main.${table} k WHERE k.${column} = ${of('f')} AND k.subid = f.subid)`).join(' OR ')}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
+  /** Once every range agrees (each pair has its date and entry), any other row of either is one too many. */
+  keysDiffer: `SELECT ${KEYED_TABLES.map(([table]) => `(SELECT COUNT(*) FROM main.${table}) <> (SELECT COUNT(*) FROM main.searchpairs)`).join(' OR ')} AS differ`,
 } as const;

@@ -12,7 +12,13 @@ const db = DatabaseHelper.db;
 // Ids 1 and 2.
 const HEADS = [head('Assets', 'Cash', 'Wallet', 0), head('Expenditure', 'Food', 'Groceries', 0)];
 
-/** By number: the entry moments of its two rows, out of the numbers' order; pair 4's rows differ. */
+/** By number: the dates and entry moments of its two rows, out of the numbers' order; pair 4's rows differ. */
+const DATES: Record<number, [string, string]> = {
+  1: ['2024-04-01 00:00:00.000', '2024-04-01 00:00:00.000'],
+  2: ['2024-04-01 00:00:00.000', '2024-04-01 00:00:00.000'],
+  3: ['2024-04-02 08:30:00.000', '2024-04-02 08:30:00.000'],
+  4: ['2024-03-01 00:00:00.000', '2024-04-09 00:00:00.000'],
+};
 const ENTRIES: Record<number, [string, string]> = {
   1: ['2024-05-03 09:00:00.000', '2024-05-03 09:00:00.000'],
   2: ['2024-05-01 09:00:00.000', '2024-05-01 09:00:00.000'],
@@ -29,7 +35,7 @@ function pairRow(subid: number, side: 0 | 1): AllTransaction {
     tsubcat: side ? 'Groceries' : 'Wallet',
     tdetail: `Pair ${subid}`,
     tranamount: side ? 100 * subid : -100 * subid,
-    trandate: '2024-04-01 00:00:00.000',
+    trandate: DATES[subid][side],
     entrydate: ENTRIES[subid][side],
   });
 }
@@ -41,6 +47,14 @@ async function stored(): Promise<MemoryFiles> {
 }
 
 const recent = async () => (await SearchStorage.db.getRecentTrans(10)).map((r) => r.subid);
+/** The pairs of April onwards, newest first, down the dates. */
+const dated = async () => {
+  const search = { text: '', fromDay: '2024-01-01' };
+  const totals = await SearchStorage.db.getSearchTotals(search);
+  return (await SearchStorage.db.getSearchTrans(search, null, 10, totals)).map((r) => r.subid);
+};
+const orders = async () => ({ recent: await recent(), dated: await dated() });
+const STORED = { recent: [3, 1, 4, 2], dated: [3, 2, 1, 4] };
 
 /** The file changed on the engine, past the app's connection, then opened again by the next call. */
 async function changedBehind(files: MemoryFiles, sql: string): Promise<void> {
@@ -57,44 +71,46 @@ beforeEach(async () => {
   files = await stored();
 });
 
-describe('the pairs entered last', () => {
-  it('follow the entry moments of the rows through every write, leaving no entry behind', async () => {
-    expect(await recent()).toEqual([3, 1, 4, 2]);
+describe('the pairs newest first and entered last', () => {
+  it('follow the dates and entry moments of the rows through every write, leaving no key behind', async () => {
+    expect(await orders()).toEqual(STORED);
     const connection = await db.database;
     const idOf = async (subid: number, which: 'MIN' | 'MAX') =>
       Number(
         (await connection.rawQuery(`SELECT ${which}(id) AS id FROM transactions WHERE subid = ?`, [subid]))[0]
           .id,
       );
-    // Each step on the app's own connection, then the order it leaves.
-    const steps: [string, () => Promise<unknown>, number[]][] = [
+    // Each step on the app's own connection, then the orders it leaves.
+    const steps: [string, () => Promise<unknown>, { recent: number[]; dated: number[] }][] = [
       [
-        'an entry moment rewritten',
+        'a date and an entry moment rewritten',
         () =>
-          connection.execute("UPDATE transactions SET entrydate = '2024-05-09 09:00:00.000' WHERE subid = 2"),
-        [2, 3, 1, 4],
+          connection.execute(
+            "UPDATE transactions SET entrydate = '2024-05-09 09:00:00.000', trandate = '2024-04-05 00:00:00.000' WHERE subid = 2",
+          ),
+        { recent: [2, 3, 1, 4], dated: [2, 3, 1, 4] },
       ],
       [
-        "the row a pair's moment comes from taken out",
+        "the row a pair's keys come from taken out",
         async () => connection.execute('DELETE FROM transactions WHERE id = ?', [await idOf(4, 'MIN')]),
-        [2, 4, 3, 1],
+        { recent: [2, 4, 3, 1], dated: [4, 2, 3, 1] },
       ],
       [
         'a row moved to another pair',
         async () =>
-          connection.execute('UPDATE transactions SET subid = 1 WHERE id = ?', [await idOf(3, 'MAX')]),
-        [2, 4, 3, 1],
+          connection.execute('UPDATE transactions SET subid = 3 WHERE id = ?', [await idOf(1, 'MIN')]),
+        { recent: [2, 4, 3, 1], dated: [4, 2, 3, 1] },
       ],
-      ['a pair deleted', () => db.deleteTranPair(3, []), [2, 4, 1]],
+      ['a pair deleted', () => db.deleteTranPair(3, []), { recent: [2, 4, 1], dated: [4, 2, 1] }],
     ];
-    for (const [name, step, order] of steps) {
+    for (const [name, step, after] of steps) {
       await step();
-      expect(await recent(), name).toEqual(order);
+      expect(await orders(), name).toEqual(after);
       expect(await db.checkSums(), name).toBe(false);
     }
   });
 
-  // Each case: the entries changed behind the app's back, and whether the pairs entered last show it.
+  // Each case: a table of keys changed behind the app's back, and whether its order shows it.
   it.each([
     ['an entry taken out', 'DELETE FROM searchentries WHERE subid = 3', true],
     [
@@ -105,22 +121,32 @@ describe('the pairs entered last', () => {
     ['a second entry of a pair', "INSERT INTO searchentries VALUES ('2024-05-30 00:00:00.000', 2)", true],
     // Shown once a pair of that number is stored: then twice.
     ['an entry of no pair', "INSERT INTO searchentries VALUES ('2024-05-30 00:00:00.000', 99)", false],
+    ['a date taken out', 'DELETE FROM searchdates WHERE subid = 3', true],
+    ['a date moved', "UPDATE searchdates SET trandate = '2024-01-15' WHERE subid = 3", true],
+    ['a second date of a pair', "INSERT INTO searchdates VALUES ('2024-06-01', 2)", true],
+    ['a date of no pair', "INSERT INTO searchdates VALUES ('2024-06-01', 99)", false],
   ])('are put back by the background check after %s', async (_name, sql, shown) => {
     await changedBehind(files, sql);
-    if (shown) expect(await recent()).not.toEqual([3, 1, 4, 2]);
+    if (shown) expect(await orders()).not.toEqual(STORED);
     expect(await db.checkSums()).toBe(true);
-    expect(await recent()).toEqual([3, 1, 4, 2]);
-    const entries = await (await db.database).rawQuery('SELECT subid FROM searchentries ORDER BY subid');
-    expect(entries.map((e) => Number(e.subid))).toEqual([1, 2, 3, 4]);
+    expect(await orders()).toEqual(STORED);
+    const connection = await db.database;
+    for (const table of ['searchdates', 'searchentries']) {
+      const keys = await connection.rawQuery(`SELECT subid FROM ${table} ORDER BY subid`);
+      expect(
+        keys.map((k) => Number(k.subid)),
+        table,
+      ).toEqual([1, 2, 3, 4]);
+    }
     expect(await db.checkSums()).toBe(false);
   });
 });
 
-describe('a file whose pair table kept each entry moment', () => {
+describe('a file whose pair table kept each date and entry moment', () => {
   it('has its pair table made again and every search table built once at open', async () => {
     await changedBehind(
       files,
-      `DROP TABLE searchentries; DROP TABLE searchpairs;
+      `DROP TABLE searchentries; DROP TABLE searchdates; DROP TABLE searchpairs;
       CREATE TABLE searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, entrydate TEXT NOT NULL,
         amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL );
       INSERT INTO searchpairs SELECT subid, '2024-04-01', MIN(entrydate), 0, 1, 2, 1, 9 FROM transactions GROUP BY subid;
@@ -128,7 +154,7 @@ describe('a file whose pair table kept each entry moment', () => {
       CREATE INDEX searchpairs_entry ON searchpairs (entrydate);
       UPDATE search_state SET version = 1;`,
     );
-    expect(await recent()).toEqual([3, 1, 4, 2]);
+    expect(await orders()).toEqual(STORED);
     const totals = await SearchStorage.db.getSearchTotals({ text: 'pair' });
     expect([totals.count, totals.sum]).toEqual([4, 1000]);
     await db.insertTranPair(
@@ -143,10 +169,12 @@ describe('a file whose pair table kept each entry moment', () => {
     const sqlite3 = await loadSqlite();
     const after = deserialize(sqlite3, files.store.get(DB_PATH) ?? new Uint8Array());
     const columns = after.selectValues("SELECT name FROM pragma_table_info('searchpairs')");
-    const entryIndex = after.selectValues("SELECT name FROM sqlite_schema WHERE name = 'searchpairs_entry'");
+    const entryIndex = after.selectValues(
+      "SELECT name FROM sqlite_schema WHERE name IN ('searchpairs_date', 'searchpairs_entry')",
+    );
     const version = after.selectValue('SELECT version FROM search_state');
     after.close();
-    expect(columns).not.toContain('entrydate');
+    expect(columns).toEqual(['subid', 'amount', 'firstacc', 'secondacc', 'kinds', 'cats']);
     expect(entryIndex).toEqual([]);
     expect(version).toBe(SEARCH_VERSION);
   });
