@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AllTransaction } from '../src/models/all_transaction';
 import { deserialize, serialize } from '../src/platform/sqlite/engine_core';
 import { loadSqlite, type MemoryFiles } from '../src/platform/sqlite/node_files';
+import type { SearchResult, TranSearch } from '../src/rules/search_text';
 import { SearchStorage } from '../src/utils/database/search';
+import { FEW_MATCHES } from '../src/utils/database/search_queries';
 import { SEARCH_VERSION } from '../src/utils/database/search_tables';
 import { DatabaseHelper } from '../src/utils/database_helper';
 import { DB_PATH, freshPlatform, head, seedWith } from './support/storage';
@@ -177,5 +179,52 @@ describe('a file whose pair table kept each date and entry moment', () => {
     expect(columns).toEqual(['subid', 'amount', 'firstacc', 'secondacc', 'kinds', 'cats']);
     expect(entryIndex).toEqual([]);
     expect(version).toBe(SEARCH_VERSION);
+  });
+});
+
+describe('a page of many results', () => {
+  // More pairs than the first step reads, dated out of their numbers' order: a sparse word, a dense one.
+  const PAIRS = 1200;
+  beforeEach(async () => {
+    await freshPlatform(seedWith(HEADS));
+    const connection = await db.database;
+    await connection.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${PAIRS}),
+        p AS (SELECT i, date('2024-01-01', '+' || ((i * 7919) % 1000) || ' days') || ' 00:00:00.000' AS day,
+          (CASE WHEN i % 97 = 0 THEN 'needle ' ELSE '' END) || (CASE WHEN i % 3 = 0 THEN 'common' ELSE 'other' END) AS words FROM n)
+      INSERT INTO transactions (subid, taccid, tcategory, tmaincat, tsubcat, tdetail, tranamount, trandate, entrydate)
+      SELECT i, side + 1, CASE side WHEN 0 THEN 'Assets' ELSE 'Expenditure' END, CASE side WHEN 0 THEN 'Cash' ELSE 'Food' END,
+        CASE side WHEN 0 THEN 'Wallet' ELSE 'Groceries' END, words, CASE side WHEN 0 THEN -i ELSE i END, day, day
+      FROM p CROSS JOIN (SELECT 0 AS side UNION ALL SELECT 1) ORDER BY i, side`,
+    );
+  });
+
+  it.each<[string, TranSearch]>([
+    ['a sparse word', { text: 'needle' }],
+    ['a dense word', { text: 'common' }],
+    ['both', { text: 'common needle' }],
+    ['a dense word and an amount', { text: 'common', minAmount: 900 }],
+  ])('of %s reads the same pages whichever way it is read', async (_name, search) => {
+    const ways = [
+      { count: 1, lastSubid: PAIRS },
+      { count: FEW_MATCHES + 1, lastSubid: FEW_MATCHES + 1 },
+      { count: FEW_MATCHES + 1, lastSubid: 100 * FEW_MATCHES },
+    ];
+    const read = async (way: (typeof ways)[number]) => {
+      const subids: number[] = [];
+      let last: SearchResult | null = null;
+      // A page that gives back what was read would go on for ever: at most one page per pair.
+      for (let i = 0; i <= PAIRS; i++) {
+        const page = await SearchStorage.db.getSearchTrans(search, last, 7, way);
+        if (!page.length) break;
+        subids.push(...page.map((r) => r.subid));
+        last = page[page.length - 1];
+      }
+      return subids;
+    };
+    const [few, ...many] = await Promise.all(ways.map(read));
+    expect(few.length).toBe((await SearchStorage.db.getSearchTotals(search)).count);
+    expect(new Set(few).size).toBe(few.length);
+    for (const other of many) expect(other).toEqual(few);
   });
 });

@@ -83,6 +83,9 @@ export const FEW_MATCHES = 2000;
  */
 const DENSE_SHARE = 0.3;
 
+/** Pairs read newest first in the one step that gives a page of many results its start: at least this many. */
+const FIRST_STEP = 512;
+
 /**
  * A page of results, newest first (by date, then number), after `after` when given. `found` is what
  * getSearchTotals gave; the number of results chooses the way: few are read from the words' matches (or the
@@ -97,26 +100,39 @@ export function searchPage(
   found: SearchFound,
 ): { sql: string; args: SqlValue[] } {
   const words = typed.query;
-  const few = found.count <= FEW_MATCHES && !hasDays(search);
-  const fromMatches = words !== null && few;
+  const days = hasDays(search);
+  const few = found.count <= FEW_MATCHES && !days;
   const filters = where(search);
-  const terms = [filters.sql];
-  const args: SqlValue[] = [];
-  if (words !== null) {
-    const dense = found.count >= DENSE_SHARE * found.lastSubid;
-    const probe = !few && !hasDays(search) && dense && typed.cheap;
-    terms.unshift(probe ? MATCHES_PAIR : `${fromMatches ? '' : '+'}p.subid IN (${MATCHED})`);
-    args.push(words);
-  }
-  args.push(...filters.args);
   const key = few ? pairDateKey('r.trandate') : 'd.trandate';
-  if (after) {
-    terms.push(`(${key}, p.subid) < (?, ?)`);
-    args.push(dateKeyOf(after.trandate), after.subid);
+  const afterTerms = after ? [`(${key}, ${few ? 'p' : 'd'}.subid) < (?, ?)`] : [];
+  const afterArgs = after ? [dateKeyOf(after.trandate), after.subid] : [];
+  const select = (terms: string[]) =>
+    `SELECT p.subid AS subid, ${key} AS trandate, p.amount AS amount FROM ${few ? FIRST_ROW_DATE : BY_DATE} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC`;
+  const shown = (page: string, args: SqlValue[]) => ({
+    sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`,
+    args,
+  });
+  if (words === null)
+    return shown(`${select([filters.sql, ...afterTerms])} LIMIT ?`, [...filters.args, ...afterArgs, limit]);
+  if (few) {
+    const page = `${select([`p.subid IN (${MATCHED})`, filters.sql, ...afterTerms])} LIMIT ?`;
+    return shown(page, [words, ...filters.args, ...afterArgs, limit]);
   }
-  args.push(limit);
-  const page = `SELECT p.subid AS subid, ${key} AS trandate, p.amount AS amount FROM ${few ? FIRST_ROW_DATE : BY_DATE} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC LIMIT ?`;
-  return { sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`, args };
+  const dense = found.count >= DENSE_SHARE * found.lastSubid;
+  const test = !days && dense && typed.cheap ? MATCHES_PAIR : `+p.subid IN (${MATCHED})`;
+  if (days) {
+    const page = `${select([test, filters.sql, ...afterTerms])} LIMIT ?`;
+    return shown(page, [words, ...filters.args, ...afterArgs, limit]);
+  }
+  // The newest pairs first, matched at once against the words among their numbers; only when they give less than
+  // a page are the older ones tested, one by one or against every match.
+  const step = `SELECT d.trandate, d.subid FROM searchdates d ${afterTerms.length ? `WHERE ${afterTerms[0]} ` : ''}ORDER BY d.trandate DESC, d.subid DESC LIMIT ?`;
+  const stepMatches = `${MATCHED} AND rowid BETWEEN (SELECT MIN(subid) FROM b) AND (SELECT MAX(subid) FROM b)`;
+  const stepPage = `SELECT p.subid AS subid, b.trandate AS trandate, p.amount AS amount FROM b JOIN m ON m.rowid = b.subid CROSS JOIN searchpairs p ON p.subid = b.subid WHERE ${filters.sql} ORDER BY 2 DESC, 1 DESC LIMIT ?`;
+  const older = `${select([test, filters.sql, '(d.trandate, d.subid) < (SELECT trandate, subid FROM b ORDER BY trandate, subid LIMIT 1)'])} LIMIT ? - (SELECT COUNT(*) FROM f)`;
+  const page = `WITH b AS MATERIALIZED (${step}), m AS MATERIALIZED (${stepMatches}), f AS MATERIALIZED (${stepPage}) SELECT * FROM f UNION ALL SELECT * FROM (${older})`;
+  const args = [...afterArgs, Math.max(FIRST_STEP, 4 * limit), words, ...filters.args, limit];
+  return shown(page, [...args, words, ...filters.args, limit]);
 }
 
 const LAST_SUBID = '(SELECT MAX(subid) FROM searchpairs) AS lastSubid';
