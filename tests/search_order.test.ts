@@ -49,9 +49,9 @@ async function stored(): Promise<MemoryFiles> {
 }
 
 const recent = async () => (await SearchStorage.db.getRecentTrans(10)).map((r) => r.subid);
-/** The pairs of April onwards, newest first, down the dates. */
+/** The pairs of 100 or more since January, newest first, down the dates. */
 const dated = async () => {
-  const search = { text: '', fromDay: '2024-01-01' };
+  const search = { text: '', fromDay: '2024-01-01', minAmount: 100 };
   const totals = await SearchStorage.db.getSearchTotals(search);
   return (await SearchStorage.db.getSearchTrans(search, null, 10, totals)).map((r) => r.subid);
 };
@@ -125,8 +125,9 @@ describe('the pairs newest first and entered last', () => {
     ['an entry of no pair', "INSERT INTO searchentries VALUES ('2024-05-30 00:00:00.000', 99)", false],
     ['a date taken out', 'DELETE FROM searchdates WHERE subid = 3', true],
     ['a date moved', "UPDATE searchdates SET trandate = '2024-01-15' WHERE subid = 3", true],
-    ['a second date of a pair', "INSERT INTO searchdates VALUES ('2024-06-01', 2)", true],
-    ['a date of no pair', "INSERT INTO searchdates VALUES ('2024-06-01', 99)", false],
+    ['a second date of a pair', "INSERT INTO searchdates VALUES ('2024-06-01', 2, 200)", true],
+    ['a date of no pair', "INSERT INTO searchdates (trandate, subid) VALUES ('2024-06-01', 99)", false],
+    ['the amount kept with a date changed', 'UPDATE searchdates SET amount = 1 WHERE subid = 3', true],
   ])('are put back by the background check after %s', async (_name, sql, shown) => {
     await changedBehind(files, sql);
     if (shown) expect(await orders()).not.toEqual(STORED);

@@ -16,8 +16,11 @@ const withBit = (width: number, bit: number) =>
     (value) => bit !== -1 && (value & bit) === bit,
   );
 
-/** The WHERE text and its arguments for a search: its days on the dates (d), the rest on the pairs (p). */
-function where(search: TranSearch): { sql: string; args: SqlValue[] } {
+/**
+ * The WHERE text and its arguments for a search: its days on the dates (d), its amounts on the dates when they
+ * are read (`amounts` names the table), the rest on the pairs (p).
+ */
+function where(search: TranSearch, amounts: 'd' | 'p'): { sql: string; args: SqlValue[] } {
   const terms: string[] = [];
   const args: SqlValue[] = [];
   if (search.fromDay !== undefined) {
@@ -30,11 +33,11 @@ function where(search: TranSearch): { sql: string; args: SqlValue[] } {
     args.push(`${search.toDay}!`);
   }
   if (search.minAmount !== undefined) {
-    terms.push(`p.amount >= ?`);
+    terms.push(`${amounts}.amount >= ?`);
     args.push(search.minAmount);
   }
   if (search.maxAmount !== undefined) {
-    terms.push(`p.amount <= ?`);
+    terms.push(`${amounts}.amount <= ?`);
     args.push(search.maxAmount);
   }
   if (search.type !== undefined || search.category !== undefined) {
@@ -64,7 +67,7 @@ const JOIN_ROWS =
 const NEWEST_FIRST = 'ORDER BY p.trandate DESC, p.subid DESC';
 const MATCHED = 'SELECT rowid FROM searchwords WHERE searchwords MATCH ?';
 const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM searchwords WHERE searchwords MATCH ? AND rowid = p.subid)';
-/** Pairs newest first, each with its amount and filters. */
+/** Pairs newest first (with each one's amount), and each one's filters. */
 const BY_DATE = 'searchdates d CROSS JOIN searchpairs p ON p.subid = d.subid';
 /** A few pairs, each with the date of its first row, to be sorted. */
 const FIRST_ROW_DATE = `searchpairs p JOIN transactions r ON r.id = (SELECT MIN(id) FROM transactions WHERE subid = p.subid)`;
@@ -88,9 +91,9 @@ const FIRST_STEP = 512;
 
 /**
  * A page of results, newest first (by date, then number), after `after` when given. `found` is what
- * getSearchTotals gave; the number of results chooses the way: few are read from the words' matches (or the
- * pairs) and sorted by their rows' dates, many down the dates until the page is full. Only the page's pairs are
- * joined to their rows for what is shown.
+ * getSearchTotals gave; the number of results chooses the way: few matches of the words are read from the
+ * matches and sorted by their rows' dates, anything else down the dates until the page is full. Only the page's
+ * pairs are joined to their rows for what is shown.
  */
 export function searchPage(
   search: TranSearch,
@@ -101,13 +104,17 @@ export function searchPage(
 ): { sql: string; args: SqlValue[] } {
   const words = typed.query;
   const days = hasDays(search);
-  const few = found.count <= FEW_MATCHES && !days;
-  const filters = where(search);
+  // Without words the pairs are read down the dates, however few pass: testing each is cheap.
+  const few = words !== null && found.count <= FEW_MATCHES && !days;
+  const of = few ? 'p' : 'd';
+  const filters = where(search, of);
   const key = few ? pairDateKey('r.trandate') : 'd.trandate';
-  const afterTerms = after ? [`(${key}, ${few ? 'p' : 'd'}.subid) < (?, ?)`] : [];
+  const afterTerms = after ? [`(${key}, ${of}.subid) < (?, ?)`] : [];
   const afterArgs = after ? [dateKeyOf(after.trandate), after.subid] : [];
+  // Down the dates, the pairs are joined only for what is read off them.
+  const from = few ? FIRST_ROW_DATE : words !== null || onPairs(search) ? BY_DATE : 'searchdates d';
   const select = (terms: string[]) =>
-    `SELECT p.subid AS subid, ${key} AS trandate, p.amount AS amount FROM ${few ? FIRST_ROW_DATE : BY_DATE} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC`;
+    `SELECT ${of}.subid AS subid, ${key} AS trandate, ${of}.amount AS amount FROM ${from} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC`;
   const shown = (page: string, args: SqlValue[]) => ({
     sql: `SELECT ${RESULT_COLUMNS} FROM (${page}) p ${JOIN_ROWS} ${NEWEST_FIRST}`,
     args,
@@ -126,9 +133,9 @@ export function searchPage(
   }
   // The newest pairs first, matched at once against the words among their numbers; only when they give less than
   // a page are the older ones tested, one by one or against every match.
-  const step = `SELECT d.trandate, d.subid FROM searchdates d ${afterTerms.length ? `WHERE ${afterTerms[0]} ` : ''}ORDER BY d.trandate DESC, d.subid DESC LIMIT ?`;
+  const step = `SELECT d.trandate, d.subid, d.amount FROM searchdates d ${afterTerms.length ? `WHERE ${afterTerms[0]} ` : ''}ORDER BY d.trandate DESC, d.subid DESC LIMIT ?`;
   const stepMatches = `${MATCHED} AND rowid BETWEEN (SELECT MIN(subid) FROM b) AND (SELECT MAX(subid) FROM b)`;
-  const stepPage = `SELECT p.subid AS subid, b.trandate AS trandate, p.amount AS amount FROM b JOIN m ON m.rowid = b.subid CROSS JOIN searchpairs p ON p.subid = b.subid WHERE ${filters.sql} ORDER BY 2 DESC, 1 DESC LIMIT ?`;
+  const stepPage = `SELECT d.subid AS subid, d.trandate AS trandate, d.amount AS amount FROM b AS d JOIN m ON m.rowid = d.subid CROSS JOIN searchpairs p ON p.subid = d.subid WHERE ${filters.sql} ORDER BY 2 DESC, 1 DESC LIMIT ?`;
   const older = `${select([test, filters.sql, '(d.trandate, d.subid) < (SELECT trandate, subid FROM b ORDER BY trandate, subid LIMIT 1)'])} LIMIT ? - (SELECT COUNT(*) FROM f)`;
   const page = `WITH b AS MATERIALIZED (${step}), m AS MATERIALIZED (${stepMatches}), f AS MATERIALIZED (${stepPage}) SELECT * FROM f UNION ALL SELECT * FROM (${older})`;
   const args = [...afterArgs, Math.max(FIRST_STEP, 4 * limit), words, ...filters.args, limit];
@@ -137,6 +144,9 @@ export function searchPage(
 
 const LAST_SUBID = '(SELECT MAX(subid) FROM searchpairs) AS lastSubid';
 const hasDays = (search: TranSearch) => search.fromDay !== undefined || search.toDay !== undefined;
+/** A filter read off the pairs' table, not the dates. */
+const onPairs = (search: TranSearch) =>
+  search.type !== undefined || search.category !== undefined || search.headId !== undefined;
 
 /**
  * What chooses the way a page is read, when the totals are not known yet: the matches of the words each cut to
@@ -158,15 +168,17 @@ export function wayOf(counted: number, upto: number, lastSubid: number): SearchF
   return { count, lastSubid };
 }
 
-/** The number of results and the sum of their unsigned amounts; with days given, read down the date index. */
+/** The number of results and the sum of their unsigned amounts; with days given, read down the dates. */
 export function searchTotals(search: TranSearch, words: string | null): { sql: string; args: SqlValue[] } {
-  const found = where(search);
   if (hasDays(search)) {
+    const found = where(search, 'd');
+    const from = onPairs(search) ? BY_DATE : 'searchdates d';
     return {
-      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(p.amount), 0) AS sum FROM ${BY_DATE} WHERE ${words === null ? '' : `+d.subid IN (${MATCHED}) AND `}${found.sql}`,
+      sql: `SELECT ${LAST_SUBID}, COUNT(*) AS count, COALESCE(SUM(d.amount), 0) AS sum FROM ${from} WHERE ${words === null ? '' : `+d.subid IN (${MATCHED}) AND `}${found.sql}`,
       args: words === null ? found.args : [words, ...found.args],
     };
   }
+  const found = where(search, 'p');
   const from = words === null ? 'searchpairs p' : 'searchwords w JOIN searchpairs p ON p.subid = w.rowid';
   const terms = words === null ? [found.sql] : ['w.searchwords MATCH ?', found.sql];
   return {

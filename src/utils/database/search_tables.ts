@@ -42,9 +42,21 @@ export function dateKeyOf(text: string): string {
 const PAIR_COLUMNS = 'subid, amount, firstacc, secondacc, kinds, cats';
 const PAIR_VALUES = `f.subid, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
 
-/** The tables of a pair's key and number, each key taken from the pair's first row (`row` names it). */
-const KEYED: Readonly<Record<string, { column: string; of: (row: string) => string }>> = {
-  searchdates: { column: 'trandate', of: (row) => pairDateKey(`${row}.trandate`) },
+/**
+ * The tables of a pair's key and number, each key taken from the pair's first row (`row` names it), with what
+ * they carry beside (`with`: the amount, so the dates read with an amount range read no other table).
+ */
+interface Keyed {
+  column: string;
+  of: (row: string) => string;
+  with?: { column: string; type: string; of: (row: string) => string };
+}
+const KEYED: Readonly<Record<string, Keyed>> = {
+  searchdates: {
+    column: 'trandate',
+    of: (row) => pairDateKey(`${row}.trandate`),
+    with: { column: 'amount', type: 'INTEGER', of: (row) => `abs(${row}.tranamount)` },
+  },
   searchentries: { column: 'entrydate', of: (row) => `${row}.entrydate` },
 };
 const KEYED_TABLES = Object.entries(KEYED);
@@ -67,8 +79,8 @@ const CREATE_TABLES = [
   PAIRS_TABLE,
   // Read newest first; a pair's key is looked up by the rows it was taken from.
   ...KEYED_TABLES.map(
-    ([table, { column }]) =>
-      `CREATE TABLE IF NOT EXISTS main.${table} ( ${column} TEXT NOT NULL, subid INTEGER NOT NULL, PRIMARY KEY (${column}, subid) ) WITHOUT ROWID`,
+    ([table, { column, with: beside }]) =>
+      `CREATE TABLE IF NOT EXISTS main.${table} ( ${column} TEXT NOT NULL, subid INTEGER NOT NULL, ${beside ? `${beside.column} ${beside.type}, ` : ''}PRIMARY KEY (${column}, subid) ) WITHOUT ROWID`,
   ),
   // Each term is one word begun, so no position is needed.
   `CREATE VIRTUAL TABLE IF NOT EXISTS main.searchwords USING fts5(words, content='', contentless_delete=1, detail=none, ${TOKENIZE}, prefix='${PREFIXES}')`,
@@ -88,14 +100,14 @@ const everyPair = (onlyIf?: string) =>
 const pairRows = (key: string) =>
   `main.transactions f, main.transactions s WHERE f.id = (SELECT MIN(id) FROM main.transactions WHERE subid = ${key}) AND s.id = (SELECT MAX(id) FROM main.transactions WHERE subid = ${key})`;
 
-/** The pair's columns, entry and words, from rows `from` names as f and s. */
+/** The pair's columns and words, from rows `from` names as f and s. */
 const FILL_PAIRS = (from: string) =>
   `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${from}`;
 /** Each keyed table's row of the pairs `from` names; `sorted`, in the table's order, so it is written in order. */
 const FILL_KEYED = (from: string, sorted = false) =>
   KEYED_TABLES.map(
-    ([table, { column, of }]) =>
-      `INSERT INTO main.${table} (${column}, subid) SELECT ${of('f')}, f.subid FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`,
+    ([table, { column, of, with: beside }]) =>
+      `INSERT INTO main.${table} (${column}, subid${beside ? `, ${beside.column}` : ''}) SELECT ${of('f')}, f.subid${beside ? `, ${beside.of('f')}` : ''} FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`,
   );
 const FILL_WORDS = (from: string) =>
   `INSERT INTO main.searchwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${from}`;
@@ -242,10 +254,10 @@ export const SEARCH_CHECK = {
   nextSubid:
     'SELECT MIN(k) AS k FROM (SELECT MIN(subid) AS k FROM main.transactions WHERE subid > ?1 UNION ALL SELECT MIN(subid) FROM main.searchpairs WHERE subid > ?1 UNION ALL SELECT * FROM (SELECT rowid FROM main.searchwords WHERE rowid > ?1 ORDER BY rowid LIMIT 1))',
   /**
-   * The kept pairs of numbers ?1 to ?2 differ from those of the rows, or a pair's date or entry is missing, or
-   * the words table holds other pairs.
+   * The kept pairs of numbers ?1 to ?2 differ from those of the rows, or a pair's date (with its amount) or entry
+   * is missing, or the words table holds other pairs.
    */
-  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR EXISTS (SELECT 1 FROM ${RANGE_ROWS} WHERE ${KEYED_TABLES.map(([table, { column, of }]) => `NOT EXISTS (SELECT 1 FROM main.${table} k WHERE k.${column} = ${of('f')} AND k.subid = f.subid)`).join(' OR ')}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
+  rangeDiffers: `SELECT (${differ(`SELECT ${PAIR_VALUES} FROM ${RANGE_ROWS}`, `SELECT ${PAIR_COLUMNS} FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2`)}) OR EXISTS (SELECT 1 FROM ${RANGE_ROWS} WHERE ${KEYED_TABLES.map(([table, { column, of, with: beside }]) => `NOT EXISTS (SELECT 1 FROM main.${table} k WHERE k.${column} = ${of('f')} AND k.subid = f.subid${beside ? ` AND k.${beside.column} IS ${beside.of('f')}` : ''})`).join(' OR ')}) OR (${differ('SELECT subid FROM main.searchpairs WHERE subid BETWEEN ?1 AND ?2', 'SELECT rowid FROM main.searchwords WHERE rowid BETWEEN ?1 AND ?2')}) AS differ`,
   /** Once every range agrees (each pair has its date and entry), any other row of either is one too many. */
   keysDiffer: `SELECT ${KEYED_TABLES.map(([table]) => `(SELECT COUNT(*) FROM main.${table}) <> (SELECT COUNT(*) FROM main.searchpairs)`).join(' OR ')} AS differ`,
 } as const;
