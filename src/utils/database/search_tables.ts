@@ -95,6 +95,9 @@ export const SEARCH_READERS: readonly string[] = [
 /** Every pair's first and last row; with `onlyIf`, none unless it holds, checked before any row is read. */
 const everyPair = (onlyIf?: string) =>
   `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
+/** Every pair's first row alone, as f; as everyPair otherwise. */
+const everyFirstRow = (onlyIf?: string) =>
+  `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid`;
 
 /** A pair's rows as they are now, by its number (an expression). */
 const pairRows = (key: string) =>
@@ -184,7 +187,7 @@ function build(when?: string): string[] {
         : `DELETE FROM main.${table}`,
     ),
     FILL_PAIRS(everyPair(when)),
-    ...FILL_KEYED(everyPair(when), true),
+    ...FILL_KEYED(everyFirstRow(when), true),
     FILL_WORDS(everyPair(when)),
     // One segment, so testing a pair against the words reads one list per term.
     `INSERT INTO main.searchwords (searchwords) SELECT 'optimize'${where}`,
