@@ -39,12 +39,21 @@ export function dateKeyOf(text: string): string {
 }
 
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
-const PAIR_COLUMNS = 'subid, amount, firstacc, secondacc, kinds, cats';
-const PAIR_VALUES = `f.subid, abs(f.tranamount), f.taccid, s.taccid, ${KINDS}, ${CATS}`;
+const PAIR_FIELDS: readonly [string, string][] = [
+  ['subid', 'f.subid'],
+  ['amount', 'abs(f.tranamount)'],
+  ['firstacc', 'f.taccid'],
+  ['secondacc', 's.taccid'],
+  ['kinds', KINDS],
+  ['cats', CATS],
+];
+const PAIR_COLUMNS = PAIR_FIELDS.map(([column]) => column).join(', ');
+const PAIR_VALUES = PAIR_FIELDS.map(([, value]) => value).join(', ');
 
 /**
  * The tables of a pair's key and number, each key taken from the pair's first row (`row` names it), with what
- * they carry beside (`with`: the amount, so the dates read with an amount range read no other table).
+ * they carry beside (`with`: the amount, so the dates read with an amount range read no other table; a column
+ * of the pairs' table).
  */
 interface Keyed {
   column: string;
@@ -95,9 +104,6 @@ export const SEARCH_READERS: readonly string[] = [
 /** Every pair's first and last row; with `onlyIf`, none unless it holds, checked before any row is read. */
 const everyPair = (onlyIf?: string) =>
   `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid, MAX(id) AS secondid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid JOIN main.transactions s ON s.id = g.secondid`;
-/** Every pair's first row alone, as f; as everyPair otherwise. */
-const everyFirstRow = (onlyIf?: string) =>
-  `${onlyIf ? `(SELECT 1 WHERE ${onlyIf}) AS only_if CROSS JOIN ` : ''}(SELECT MIN(id) AS firstid FROM main.transactions WHERE subid IS NOT NULL GROUP BY subid) g JOIN main.transactions f ON f.id = g.firstid`;
 
 /** A pair's rows as they are now, by its number (an expression). */
 const pairRows = (key: string) =>
@@ -106,11 +112,11 @@ const pairRows = (key: string) =>
 /** The pair's columns and words, from rows `from` names as f and s. */
 const FILL_PAIRS = (from: string) =>
   `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_VALUES} FROM ${from}`;
-/** Each keyed table's row of the pairs `from` names; `sorted`, in the table's order, so it is written in order. */
-const FILL_KEYED = (from: string, sorted = false) =>
+/** Each keyed table's row of the pairs `from` names. */
+const FILL_KEYED = (from: string) =>
   KEYED_TABLES.map(
     ([table, { column, of, with: beside }]) =>
-      `INSERT INTO main.${table} (${column}, subid${beside ? `, ${beside.column}` : ''}) SELECT ${of('f')}, f.subid${beside ? `, ${beside.of('f')}` : ''} FROM ${from}${sorted ? ' ORDER BY 1, 2' : ''}`,
+      `INSERT INTO main.${table} (${column}, subid${beside ? `, ${beside.column}` : ''}) SELECT ${of('f')}, f.subid${beside ? `, ${beside.of('f')}` : ''} FROM ${from}`,
   );
 const FILL_WORDS = (from: string) =>
   `INSERT INTO main.searchwords (rowid, words) SELECT f.subid, ${WORDS} FROM ${from}`;
@@ -167,6 +173,7 @@ const OLD_TABLES = ['tranpairs', 'tranwords', 'tranterms', 'transtarts'].map(
   (table) => `DROP TABLE IF EXISTS main.${table}`,
 );
 
+const STAGE = 'temp.searchstage';
 const STALE = `NOT EXISTS (SELECT 1 FROM main.search_state WHERE id = 1 AND version = ${SEARCH_VERSION})`;
 
 /**
@@ -186,8 +193,15 @@ function build(when?: string): string[] {
         ? `DELETE FROM main.${table} WHERE (${column}, subid) IN (SELECT k.${column}, k.subid FROM (SELECT 1 WHERE ${when}) AS only_if CROSS JOIN main.${table} k)`
         : `DELETE FROM main.${table}`,
     ),
-    FILL_PAIRS(everyPair(when)),
-    ...FILL_KEYED(everyFirstRow(when), true),
+    // Every pair's columns and keys read once, then each table filled from them, the keyed ones in their order.
+    `DROP TABLE IF EXISTS ${STAGE}`,
+    `CREATE TEMP TABLE searchstage AS SELECT ${[...PAIR_FIELDS.map(([column, value]) => `${value} AS ${column}`), ...KEYED_TABLES.map(([, { column, of }]) => `${of('f')} AS ${column}`)].join(', ')} FROM ${everyPair(when)}`,
+    `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_COLUMNS} FROM ${STAGE}`,
+    ...KEYED_TABLES.map(([table, { column, with: beside }]) => {
+      const columns = `${column}, subid${beside ? `, ${beside.column}` : ''}`;
+      return `INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM ${STAGE} ORDER BY 1, 2`;
+    }),
+    `DROP TABLE ${STAGE}`,
     FILL_WORDS(everyPair(when)),
     // One segment, so testing a pair against the words reads one list per term.
     `INSERT INTO main.searchwords (searchwords) SELECT 'optimize'${where}`,
