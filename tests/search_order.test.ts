@@ -177,7 +177,7 @@ describe('a file whose pair table kept each date and entry moment', () => {
     );
     const version = after.selectValue('SELECT version FROM search_state');
     after.close();
-    expect(columns).toEqual(['subid', 'amount', 'firstacc', 'secondacc', 'kinds', 'cats']);
+    expect(columns).toEqual(['subid', 'trandate', 'amount', 'firstacc', 'secondacc', 'kinds', 'cats']);
     expect(entryIndex).toEqual([]);
     expect(version).toBe(SEARCH_VERSION);
   });

@@ -4,7 +4,7 @@
 import type { Row, SqlValue } from '../../platform/sqlite/types';
 import type { SearchFound, SearchKey, SearchResult, TranSearch } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES } from '../../rules/transaction_rules';
-import { dateKeyOf, pairDateKey } from './search_tables';
+import { dateKeyOf } from './search_tables';
 
 const marks = (count: number) => Array(count).fill('?').join(', ');
 /** The bit of a name in the list; -1 (no bit) for a name it does not hold. */
@@ -69,8 +69,6 @@ const MATCHED = 'SELECT rowid FROM searchwords WHERE searchwords MATCH ?';
 const MATCHES_PAIR = 'EXISTS (SELECT 1 FROM searchwords WHERE searchwords MATCH ? AND rowid = p.subid)';
 /** Pairs newest first (with each one's amount), and each one's filters. */
 const BY_DATE = 'searchdates d CROSS JOIN searchpairs p ON p.subid = d.subid';
-/** A few pairs, each with the date of its first row, to be sorted. */
-const FIRST_ROW_DATE = `searchpairs p JOIN transactions r ON r.id = (SELECT MIN(id) FROM transactions WHERE subid = p.subid)`;
 
 /** The words of a search as the words table is asked: its query (null: no words) and whether a test is cheap. */
 export interface SearchWords {
@@ -92,7 +90,7 @@ const FIRST_STEP = 512;
 /**
  * A page of results, newest first (by date, then number), after `after` when given. `found` is what
  * getSearchTotals gave; the number of results chooses the way: few matches of the words are read from the
- * matches and sorted by their rows' dates, anything else down the dates until the page is full. Only the page's
+ * matches and sorted, anything else down the dates until the page is full. Only the page's
  * pairs are joined to their rows for what is shown.
  */
 export function searchPage(
@@ -108,11 +106,11 @@ export function searchPage(
   const few = words !== null && found.count <= FEW_MATCHES && !days;
   const of = few ? 'p' : 'd';
   const filters = where(search, of);
-  const key = few ? pairDateKey('r.trandate') : 'd.trandate';
+  const key = `${of}.trandate`;
   const afterTerms = after ? [`(${key}, ${of}.subid) < (?, ?)`] : [];
   const afterArgs = after ? [dateKeyOf(after.trandate), after.subid] : [];
   // Down the dates, the pairs are joined only for what is read off them.
-  const from = few ? FIRST_ROW_DATE : words !== null || onPairs(search) ? BY_DATE : 'searchdates d';
+  const from = few ? 'searchpairs p' : words !== null || onPairs(search) ? BY_DATE : 'searchdates d';
   const select = (terms: string[]) =>
     `SELECT ${of}.subid AS subid, ${key} AS trandate, ${of}.amount AS amount FROM ${from} WHERE ${terms.join(' AND ')} ORDER BY 2 DESC, 1 DESC`;
   const shown = (page: string, args: SqlValue[]) => ({

@@ -1,10 +1,10 @@
 // The search's own tables: one slim row per pair (`searchpairs`, keyed by its number), the pairs newest first
-// (`searchdates`) and in order of entry (`searchentries`), each of these two its key alone, so a date or moment is
-// kept once, and a full-text index of its words (`searchwords`, rowid = the pair's number, no positions, with the
-// beginnings of its words of one to KEPT_PREFIX characters kept as well). All are derived from `transactions`:
-// TEMP triggers of each connection keep them in step within the transaction of every write, the open builds them
-// when they are missing or of another version, and a restore and the background check rebuild them from the rows.
-// A backup's own copies are never read.
+// (`searchdates`, keyed by date and number, with the amount) and in order of entry (`searchentries`, its key
+// alone, so the moment is kept once), and a full-text index of its words (`searchwords`, rowid = the pair's
+// number, no positions, with the beginnings of its words of one to KEPT_PREFIX characters kept as well). All are
+// derived from `transactions`: TEMP triggers of each connection keep them in step within the transaction of every
+// write, the open builds them when they are missing or of another version, and a restore and the background check
+// rebuild them from the rows. A backup's own copies are never read.
 
 import { KEPT_PREFIX } from '../../rules/search_text';
 import { CATEGORIES, NAMED_TYPES, negatedCategories } from '../../rules/transaction_rules';
@@ -31,7 +31,7 @@ const CATS = CATEGORIES.map(
  * order, so pages are read by it as by the date itself; `dateKeyOf` gives it for a date read back.
  */
 const MIDNIGHT = ' 00:00:00.000';
-export const pairDateKey = (text: string): string =>
+const pairDateKey = (text: string): string =>
   `(CASE WHEN substr(${text}, 11) = '${MIDNIGHT}' THEN substr(${text}, 1, 10) ELSE ${text} END)`;
 export function dateKeyOf(text: string): string {
   const points = Array.from(text);
@@ -41,6 +41,8 @@ export function dateKeyOf(text: string): string {
 /** A pair's first and last row (by id): the rows the pair's columns and words are taken from. */
 const PAIR_FIELDS: readonly [string, string][] = [
   ['subid', 'f.subid'],
+  // Its date again, so a few matches are sorted without reading their rows.
+  ['trandate', pairDateKey('f.trandate')],
   ['amount', 'abs(f.tranamount)'],
   ['firstacc', 'f.taccid'],
   ['secondacc', 's.taccid'],
@@ -79,7 +81,7 @@ export const SEARCH_TABLE_NAMES = ['searchpairs', 'searchdates', 'searchentries'
 export const SEARCH_INDEX_NAMES: readonly string[] = [];
 
 const PAIRS_TABLE =
-  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )';
+  'CREATE TABLE IF NOT EXISTS main.searchpairs ( subid INTEGER PRIMARY KEY, trandate TEXT NOT NULL, amount INTEGER, firstacc INTEGER, secondacc INTEGER, kinds INTEGER NOT NULL, cats INTEGER NOT NULL )';
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS main.search_state ( id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL )',
@@ -174,6 +176,13 @@ const OLD_TABLES = ['tranpairs', 'tranwords', 'tranterms', 'transtarts'].map(
 );
 
 const STAGE = 'temp.searchstage';
+// The pairs' columns and each key they do not hold (a key they hold is the same value).
+const STAGE_COLUMNS = [
+  ...PAIR_FIELDS.map(([column, value]) => `${value} AS ${column}`),
+  ...KEYED_TABLES.filter(([, { column }]) => !PAIR_FIELDS.some(([held]) => held === column)).map(
+    ([, { column, of }]) => `${of('f')} AS ${column}`,
+  ),
+].join(', ');
 const STALE = `NOT EXISTS (SELECT 1 FROM main.search_state WHERE id = 1 AND version = ${SEARCH_VERSION})`;
 
 /**
@@ -195,7 +204,7 @@ function build(when?: string): string[] {
     ),
     // Every pair's columns and keys read once, then each table filled from them, the keyed ones in their order.
     `DROP TABLE IF EXISTS ${STAGE}`,
-    `CREATE TEMP TABLE searchstage AS SELECT ${[...PAIR_FIELDS.map(([column, value]) => `${value} AS ${column}`), ...KEYED_TABLES.map(([, { column, of }]) => `${of('f')} AS ${column}`)].join(', ')} FROM ${everyPair(when)}`,
+    `CREATE TEMP TABLE searchstage AS SELECT ${STAGE_COLUMNS} FROM ${everyPair(when)}`,
     `INSERT INTO main.searchpairs (${PAIR_COLUMNS}) SELECT ${PAIR_COLUMNS} FROM ${STAGE}`,
     ...KEYED_TABLES.map(([table, { column, with: beside }]) => {
       const columns = `${column}, subid${beside ? `, ${beside.column}` : ''}`;
@@ -227,11 +236,12 @@ export const SEARCH_TABLES: readonly string[] = [
 ];
 
 /**
- * Run at every open after SEARCH_TABLES: a per-pair table of the shape that kept each date in it (and its
- * indexes) is made again in this shape, and the marker dropped, so the check after the open builds them all.
+ * Run at every open after SEARCH_TABLES: a per-pair table of another shape (one that kept each entry moment in
+ * it, with its indexes, or none of the dates) is made again in this shape, and the marker dropped, so the check
+ * after the open builds them all.
  */
 export const SEARCH_RESHAPE = {
-  when: "SELECT 1 FROM pragma_table_info('searchpairs', 'main') WHERE name = 'trandate'",
+  when: "SELECT (SELECT COUNT(*) FROM pragma_table_info('searchpairs', 'main') WHERE name IN ('trandate', 'entrydate')) <> 1",
   statements: ['DROP TABLE main.searchpairs', PAIRS_TABLE, 'DELETE FROM main.search_state'],
 } as const;
 
