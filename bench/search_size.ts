@@ -11,7 +11,7 @@ import { table } from './timing';
 export const SIZE_BUDGET = 1.15;
 
 // This file's search tables and those of earlier files.
-const SEARCH_OBJECT = /^(tran(pairs|starts|words|terms)|search(pairs|words|_state))/;
+const SEARCH_OBJECT = /^(tran(pairs|starts|words|terms)|search(pairs|words|dates|entries|_state))/;
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 

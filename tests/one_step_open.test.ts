@@ -94,6 +94,8 @@ describe('opening in one step', () => {
         'occurrences',
         'plans',
         'search_state',
+        'searchdates',
+        'searchentries',
         'searchpairs',
         ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `searchwords${part}`),
         'settings',

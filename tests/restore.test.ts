@@ -83,6 +83,8 @@ const APP_SCHEMA = [
   'table occurrences',
   'table plans',
   'table search_state',
+  'table searchdates',
+  'table searchentries',
   'table searchpairs',
   ...['', '_config', '_data', '_docsize', '_idx'].map((part) => `table searchwords${part}`),
   'table settings',

@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { batch, query, SqliteError } from './engine_core';
-import type { OpenPlan, OpenResult, PlannedSteps, Row, Statement } from './types';
+import type { OpenPlan, OpenResult, OpenWhen, PlannedSteps, Row, Statement } from './types';
 
 // A handler that failed while its steps were gathered: the code names the stored version, and the opener
 // rethrows that handler's own error.
@@ -51,7 +51,7 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
     if (steps) batch(db, steps.statements);
     if (stored !== plan.version) db.exec(`PRAGMA user_version = ${Math.trunc(plan.version)}`);
     for (const sql of plan.everyOpen) db.exec(sql);
-    if (plan.everyOpenWhen) runWhen(db, plan.everyOpenWhen);
+    for (const step of [plan.everyOpenWhen ?? []].flat()) runWhen(db, step);
     db.exec('COMMIT');
   } catch (error) {
     try {
@@ -65,7 +65,7 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
 }
 
 /** Statements run only while a read says so, all or none; a read or statement that fails leaves none made. */
-function runWhen(db: Database, step: { when: string; statements: readonly string[] }): void {
+function runWhen(db: Database, step: OpenWhen): void {
   db.exec('SAVEPOINT open_when');
   try {
     if (db.selectValue(step.when)) for (const sql of step.statements) db.exec(sql);

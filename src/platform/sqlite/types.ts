@@ -73,6 +73,12 @@ export interface SqliteConnection {
   readonly isOpen: boolean;
 }
 
+/** Statements of the open run only while a read says so. */
+export interface OpenWhen {
+  when: string;
+  statements: readonly string[];
+}
+
 export interface OpenOptions {
   version: number;
   onCreate: (connection: SqliteConnection, version: number) => Promise<void>;
@@ -82,10 +88,10 @@ export interface OpenOptions {
   /** Idempotent statements run inside the open's transaction at every open, after creating or upgrading. */
   everyOpen?: readonly string[];
   /**
-   * Run after `everyOpen`, in a savepoint of their own, only while `when` (a read of one value) gives a true value;
-   * all or none, and a file they do not fit still opens.
+   * Run after `everyOpen`, each step in a savepoint of its own, only while its `when` (a read of one value) gives a
+   * true value; all or none, and a file they do not fit still opens.
    */
-  everyOpenWhen?: { when: string; statements: readonly string[] };
+  everyOpenWhen?: OpenWhen | readonly OpenWhen[];
   /** A read whose rows come back with the open; the connection answers that same read once from them. */
   firstQuery?: Statement;
   /**
@@ -111,7 +117,7 @@ export interface OpenPlan {
   /** By stored version, for each version from 1 below `version`. */
   upgrades: Record<number, PlannedSteps>;
   everyOpen: readonly string[];
-  everyOpenWhen?: { when: string; statements: readonly string[] };
+  everyOpenWhen?: OpenWhen | readonly OpenWhen[];
   firstQuery: Statement | null;
 }
 

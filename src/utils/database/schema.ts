@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
-import { SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
+import { SEARCH_RESHAPE, SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
 import { SETTINGS_TABLE } from './settings';
 import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
 import { SYNC_OPEN, SYNC_TRIGGERS_OPEN } from './sync_log';
@@ -141,7 +141,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     onUpgrade: (upgraded, oldVersion) => upgradeTables(upgraded, oldVersion),
     pragmas: CONNECTION_PRAGMAS,
     everyOpen: [...INDEXES, SETTINGS_TABLE, ...IMPORT_TABLES, ...SEARCH_TABLES, ...SUMS_OPEN, ...SYNC_OPEN],
-    everyOpenWhen: SYNC_TRIGGERS_OPEN,
+    everyOpenWhen: [SYNC_TRIGGERS_OPEN, SEARCH_RESHAPE],
     // The checks that read rows come after the first read: they do not hold up the sign-in block.
     afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,

@@ -125,5 +125,10 @@ export async function checkSearch(connection: SqliteConnection): Promise<boolean
       return true;
     }
   }
+  const [keys] = await connection.rawQuery(SEARCH_CHECK.keysDiffer);
+  if (keys?.differ) {
+    await rebuildSearch(connection);
+    return true;
+  }
   return false;
 }
