@@ -140,6 +140,14 @@ export const APPLY_SQL = {
   budgetKey: `SELECT IFNULL(?1, '') || char(31) || IFNULL((SELECT CASE WHEN s.alias IS NULL THEN s.natkey ELSE (SELECT t.natkey FROM main.sync_ids t WHERE t.gid = s.alias) END FROM main.sync_ids s WHERE s.gid = ?2), '') as 'key'`,
   headInUse:
     "SELECT EXISTS (SELECT 1 FROM main.transactions WHERE taccid = ?1) OR EXISTS (SELECT 1 FROM main.plans WHERE firsthead = ?1 OR secondhead = ?1) as 'n'",
+  /** A deleted head's last state: kept here, else its names alone. Bound: its global id. */
+  keptHead:
+    "SELECT s.gid as 'gid', s.natkey as 'natkey', (SELECT k.state FROM main.sync_kept k WHERE k.gid = s.gid) as 'state' FROM main.sync_ids s WHERE s.gid = ? AND s.kind = 'head' AND s.localid IS NULL AND s.alias IS NULL",
+  keep: 'INSERT OR REPLACE INTO main.sync_kept (gid, state) VALUES (?, ?)',
+  /** A head made again here over its deletion takes back its global id. */
+  revivedId: 'UPDATE main.sync_ids SET localid = last_insert_rowid() WHERE gid = ?',
+  /** A plan's date whose pair came after it links to that pair. */
+  relinkDates: `UPDATE main.occurrences SET subid = (SELECT i.localid FROM main.sync_ids i WHERE i.gid = (SELECT p.gid FROM main.sync_ids p WHERE p.kind = 'plan' AND p.localid = occurrences.planid) || ':' || occurrences.occdate) WHERE subid IS NULL AND EXISTS (SELECT 1 FROM main.sync_ids i WHERE i.kind = 'pair' AND i.localid IS NOT NULL AND i.gid = (SELECT p.gid FROM main.sync_ids p WHERE p.kind = 'plan' AND p.localid = occurrences.planid) || ':' || occurrences.occdate)`,
   resolves: `SELECT ${LOCAL('?')} IS NOT NULL as 'n'`,
 } as const;
 
@@ -212,12 +220,27 @@ export function queuePut(
       [...values, local],
     );
   }
-  const plan = `(SELECT localid FROM main.sync_ids WHERE gid = ?1)`;
-  batch.rawUpdate(`DELETE FROM main.occurrences WHERE planid = ${plan}`, [gid]);
+  queueDates(batch, gid, state);
+}
+
+/**
+ * Queues a plan's handled dates into those held here: a date handled on any device stays handled, so the dates
+ * are the same everywhere whichever change of the plan wins; a date keeps the pair it made.
+ */
+export function queueDates(batch: SqlBatch, gid: string, state: RecordState): void {
   batch.rawUpdate(
-    `INSERT INTO main.occurrences (planid, occdate, subid) SELECT ${plan}, d.value ->> 0, ${LOCAL('d.value ->> 1')} FROM json_each(?2) d`,
+    `INSERT INTO main.occurrences (planid, occdate, subid) SELECT (SELECT localid FROM main.sync_ids WHERE gid = ?1), d.value ->> 0, COALESCE(${LOCAL('d.value ->> 1')}, ${LOCAL("?1 || ':' || (d.value ->> 0)")}) FROM json_each(?2) d WHERE (SELECT localid FROM main.sync_ids WHERE gid = ?1) IS NOT NULL ON CONFLICT (planid, occdate) DO UPDATE SET subid = COALESCE(occurrences.subid, excluded.subid)`,
     [gid, v(state, 'dates') ?? '[]'],
   );
+}
+
+/** Queues a deleted head made again from its last state, under its own global id. */
+export function queueRevive(batch: SqlBatch, gid: string, state: RecordState): void {
+  batch.rawInsert(
+    `INSERT INTO main.allaccounts (${HEAD_FIELDS.join(', ')}, trannumb) VALUES (?, ?, ?, ?, ?, ?, 0)`,
+    HEAD_FIELDS.map((f) => v(state, f)),
+  );
+  batch.rawUpdate(APPLY_SQL.revivedId, [gid]);
 }
 
 /** Queues a pair's two rows: over its stored rows (`rowIds`), or under the next number when it is new. */
