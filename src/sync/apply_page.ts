@@ -13,7 +13,7 @@ import {
   readState,
 } from '../utils/database/sync_apply';
 import { NATKEYS, SYNC_SQL } from '../utils/database/sync_log';
-import { DeadHeads } from './dead_heads';
+import { DeadHeads, type LastState } from './dead_heads';
 import { decide, type Held } from './merge_rules';
 import { SyncError } from './sync_types';
 
@@ -176,15 +176,20 @@ export async function applyPage(
     return held?.alias ? text(held.alias) : text(gid as string);
   };
   /** A head a pair or plan needs that was deleted here: made again in the batch, changed again only next page. */
-  const revive = async (gid: string | number | null | undefined) => {
-    if (gid === null || gid === undefined || gid === '' || (await resolves(gid))) return;
-    const head = canon(gid);
-    const state = await dead.revive(head);
-    if (!state) return;
+  const revive = (head: string, last: LastState) => {
+    if (last.same) {
+      // Another head of its names lives here: the deleted one stands for it.
+      batch.rawUpdate(APPLY_SQL.alias, [last.same, head]);
+      batch.rawUpdate(APPLY_SQL.realias, [last.same, head]);
+      for (const [other, entry] of idRows)
+        if (entry.alias === head) idRows.set(other, { ...entry, alias: last.same });
+      idRows.set(head, { gid: head, alias: last.same });
+      return;
+    }
+    dead.revive(head, last);
     madeHere.add(head);
-    const ids = idRows.get(head);
-    const stamp = { at: num(ids?.at), dev: text(ids?.dev) };
-    targets.set(head, { gid: head, local: -1, ...stamp, state, stored: stamp });
+    const stamp = { at: last.at, dev: last.dev };
+    targets.set(head, { gid: head, local: -1, ...stamp, state: last.state, stored: stamp });
   };
 
   let newPairs: NewPair[] = [];
@@ -213,12 +218,26 @@ export async function applyPage(
       }
       continue;
     }
+    // A head or budget that had no local record earlier in this page is matched by its names only from the
+    // stored page.
+    const byName = change.k === 'head' || change.k === 'budget';
+    const seenGone = byName && change.s !== null && targets.get(canon(change.g))?.local === null;
     const target = await targetOf(change.g, change.k, change.s);
     const keys = [keyOf(change.s), keyOf(target.state)].filter(Boolean);
     const clash = keys.some((key) => (namesMade.get(key) ?? target.gid) !== target.gid);
-    // A head deleted in this page is made again only from the stored page.
+    // A head deleted in this page is made again only from the stored page; one made again takes its names.
     const needsGone = refsOf(change).some((ref) => gone.has(canon(ref)));
-    if (target.local === -1 || clash || needsGone) {
+    const wanted: [string, LastState][] = [];
+    for (const ref of needsGone ? [] : refsOf(change)) {
+      if (ref === null || ref === undefined || ref === '' || (await resolves(ref))) continue;
+      const last = await dead.lastOf(canon(ref));
+      if (last && !wanted.some(([head]) => head === canon(ref))) wanted.push([canon(ref), last]);
+    }
+    const headKey = ({ state }: LastState) => JSON.stringify([state.category, state.maincat, state.subcat]);
+    const namesTaken = wanted.some(
+      ([head, last]) => targets.has(head) || (namesMade.get(headKey(last)) ?? head) !== head,
+    );
+    if (target.local === -1 || clash || needsGone || seenGone || namesTaken) {
       consumed = index;
       break;
     }
@@ -256,7 +275,10 @@ export async function applyPage(
       continue;
     }
     const heads = refsOf(change);
-    for (const head of heads) await revive(head);
+    for (const [head, last] of wanted) {
+      revive(head, last);
+      if (!last.same) namesMade.set(headKey(last), head);
+    }
     const refs = s ? [s.head, ...heads] : [];
     if (s && !(await Promise.all(refs.map(resolves))).every(Boolean)) continue;
     for (const head of heads) if (head) used.add(canon(head));

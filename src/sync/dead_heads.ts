@@ -16,6 +16,14 @@ function fromNames(natkey: string): RecordState | null {
   return { category, maincat, subcat, created: '', opbalance: 0, filler: '' };
 }
 
+export interface LastState {
+  state: RecordState;
+  /** The deletion's time and device. */
+  at: number;
+  dev: string;
+  same: string | null;
+}
+
 export class DeadHeads {
   /** Heads logged again at the end of the page, each over the deletion it beat. */
   private readonly relogged = new Map<string, [number, string]>();
@@ -42,18 +50,23 @@ export class DeadHeads {
   }
 
   /**
-   * Queues a deleted head that a pair or plan now uses made again from its last state; its state, or null when
-   * this device has no deleted head of that id.
+   * What a deleted head of this device that a pair or plan now uses would come back as, with the live head of its
+   * names here (`same`), if there is one; null when this device has no deleted head of that id.
    */
-  async revive(gid: string): Promise<RecordState | null> {
+  async lastOf(gid: string): Promise<LastState | null> {
     const [row] = await this.db.rawQuery(APPLY_SQL.keptHead, [gid]);
     if (!row) return null;
     const state = row.state ? (JSON.parse(text(row.state)) as RecordState) : fromNames(text(row.natkey));
     if (!state) return null;
-    const [ids] = await this.db.rawQuery(SYNC_SQL.idsOf, [JSON.stringify([gid])]);
-    queueRevive(this.batch, gid, state);
-    this.lost(gid, state, Number(ids?.at ?? 0), text(ids?.dev));
-    return state;
+    const key = [state.category, state.maincat, state.subcat].join('\x1f');
+    const [same] = await this.db.rawQuery(APPLY_SQL.liveOfNames, [key, gid]);
+    return { state, at: Number(row.at ?? 0), dev: text(row.dev), same: same ? text(same.gid) : null };
+  }
+
+  /** Queues the deleted head made again from its last state, under its own id. */
+  revive(gid: string, last: LastState): void {
+    queueRevive(this.batch, gid, last.state);
+    this.lost(gid, last.state, last.at, last.dev);
   }
 
   /** Keeps a head's last state as its deletion is applied. */

@@ -142,7 +142,10 @@ export const APPLY_SQL = {
     "SELECT EXISTS (SELECT 1 FROM main.transactions WHERE taccid = ?1) OR EXISTS (SELECT 1 FROM main.plans WHERE firsthead = ?1 OR secondhead = ?1) as 'n'",
   /** A deleted head's last state: kept here, else its names alone. Bound: its global id. */
   keptHead:
-    "SELECT s.gid as 'gid', s.natkey as 'natkey', (SELECT k.state FROM main.sync_kept k WHERE k.gid = s.gid) as 'state' FROM main.sync_ids s WHERE s.gid = ? AND s.kind = 'head' AND s.localid IS NULL AND s.alias IS NULL",
+    "SELECT s.gid as 'gid', s.natkey as 'natkey', s.at as 'at', s.dev as 'dev', (SELECT k.state FROM main.sync_kept k WHERE k.gid = s.gid) as 'state' FROM main.sync_ids s WHERE s.gid = ? AND s.kind = 'head' AND s.localid IS NULL AND s.alias IS NULL",
+  /** The live head of these names, other than the one given. */
+  liveOfNames:
+    "SELECT gid as 'gid' FROM main.sync_ids WHERE kind = 'head' AND natkey = ?1 AND localid IS NOT NULL AND alias IS NULL AND gid <> ?2 LIMIT 1",
   keep: 'INSERT OR REPLACE INTO main.sync_kept (gid, state) VALUES (?, ?)',
   /** A head made again here over its deletion takes back its global id. */
   revivedId: 'UPDATE main.sync_ids SET localid = last_insert_rowid() WHERE gid = ?',
