@@ -111,7 +111,9 @@ async function recordDate(db: SqliteConnection, planId: number, date: string): P
 async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
   const db = phone.db;
   const choose = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)] as T;
-  const everyHead = (await all(db, 'SELECT * FROM allaccounts ORDER BY id')).map((r) => AllAccounts.fromMap(r));
+  const everyHead = (await all(db, 'SELECT * FROM allaccounts ORDER BY id')).map((r) =>
+    AllAccounts.fromMap(r),
+  );
   const heads = everyHead.filter((h) => h.maincat !== 'Spare');
   // Spare heads come and go; now and then a pair or plan uses one, so one phone deletes a head another stores on.
   const anyHead = () => (pick() < 0.1 ? choose(everyHead) : choose(heads));
@@ -155,8 +157,8 @@ async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
           filler: '',
         }),
       );
+    // As the head screen allows: only a head without pairs here, and one no plan repeats on.
     else
-      // As the head screen allows: only a head without pairs here, and one no plan repeats on.
       await db.rawUpdate(
         'DELETE FROM allaccounts WHERE subcat = ?1 AND IFNULL(trannumb, 0) = 0 AND NOT EXISTS (SELECT 1 FROM plans WHERE firsthead = allaccounts.id OR secondhead = allaccounts.id)',
         [name],
