@@ -337,7 +337,13 @@ describe('three devices on one ledger', () => {
         phone.db = await openFile(phone.path);
       }
     }
-    for (let round = 0; round < 2; round++) for (const phone of phones) await syncOnce(device(phone));
+    // Rounds of syncs until one sends nothing new: a phone passes on what it merged in the round before.
+    for (let round = 0, quiet = false; !quiet; round++) {
+      expect(round, 'rounds until the phones send nothing new').toBeLessThan(8);
+      const before = (await client.info()).doc_count;
+      for (const phone of phones) await syncOnce(device(phone));
+      quiet = (await client.info()).doc_count === before;
+    }
 
     const [first, ...others] = await Promise.all(phones.map((phone) => ledgerOf(phone.db)));
     for (const other of others) expect(other).toEqual(first);

@@ -9,7 +9,7 @@ import { AllAccounts } from '../src/models/all_accounts';
 import type { SqliteConnection } from '../src/platform/sqlite/types';
 import { CouchClient } from '../src/sync/couch_client';
 import { importLedgerKey } from '../src/sync/sync_crypt';
-import { push, type SyncDevice, stateOf, syncOnce } from '../src/sync/sync_engine';
+import { pull, push, type SyncDevice, stateOf, syncOnce } from '../src/sync/sync_engine';
 import { createLedger } from '../src/sync/sync_ledger';
 import { readSnapshot, snapshotIfDue } from '../src/sync/sync_snapshot';
 import { insertAccount } from '../src/utils/database/heads';
@@ -188,6 +188,48 @@ describe('records another device still needs', () => {
     expect(await readConflicts(a)).toEqual([]);
     for (const db of [a, b]) await db.close();
   });
+
+  // Made on both phones offline under the same names; one phone takes the other's before it ever sent its own,
+  // then changes it: every phone follows.
+  const TEA_HEAD =
+    "INSERT INTO allaccounts (category, maincat, subcat, created, trannumb, opbalance, filler) VALUES ('Expenditure', 'Home', 'Tea', '2026-01-01 00:00:00.000', 0, 0, '')";
+  const namesakes: [string, string, (db: Db) => Promise<unknown>, string, number][] = [
+    [
+      'a budget deleted',
+      "INSERT INTO budgets (maincat, headid, amount, created) VALUES ('Tea', NULL, 40, '2026-01-01')",
+      (db) => db.rawUpdate("DELETE FROM budgets WHERE maincat = 'Tea'"),
+      "SELECT COUNT(*) AS n FROM budgets WHERE maincat = 'Tea'",
+      0,
+    ],
+    [
+      'a head deleted',
+      TEA_HEAD,
+      (db) => db.rawUpdate("DELETE FROM allaccounts WHERE subcat = 'Tea'"),
+      "SELECT COUNT(*) AS n FROM allaccounts WHERE subcat = 'Tea'",
+      0,
+    ],
+    [
+      'a pair stored on a head',
+      TEA_HEAD,
+      async (db) => pairOn(db, (await headNamed(db, 'Tea')) as AllAccounts, 12),
+      "SELECT COUNT(*) AS n FROM transactions t JOIN allaccounts a ON a.id = t.taccid WHERE a.subcat = 'Tea'",
+      1,
+    ],
+  ];
+  it.each(namesakes)(
+    'follows %s that the changing phone matched by name before it sent its own',
+    async (_, make, change, count, expected) => {
+      const [a, b] = (await phones('a', 'b')) as [Db, Db];
+      await a.rawUpdate(make);
+      await b.rawUpdate(make);
+      await syncOnce(device(b));
+      await pull(device(a));
+      await change(a);
+      for (const db of [a, b, a, b]) await syncOnce(device(db));
+      for (const db of [a, b]) expect((await db.rawQuery(count))[0]?.n).toBe(expected);
+      for (const db of [a, b]) await db.close();
+    },
+  );
 
   it('makes one pair of a plan date that two phones record, and keeps every date handled on either', async () => {
     const [a, b] = (await phones('a', 'b')) as [Db, Db];

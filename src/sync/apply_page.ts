@@ -25,7 +25,7 @@ export interface Change {
   k: Kind;
   s: RecordState | null;
   b: [number, string];
-  /** A deleted head's last state, for a device where a pair or plan still uses it. */
+  /** A deleted head's or budget's last state: a head comes back with it where a pair or plan still uses it. */
   w?: RecordState;
   /** In a snapshot: this id stands for that head, matched to it by name. */
   a?: string;
@@ -40,6 +40,11 @@ const text = (value: Row[string] | undefined): string =>
 /** The heads a pair or plan names: a deletion of one of them loses. */
 const refsOf = ({ k, s }: Change) =>
   s && (k === 'pair' || k === 'plan') ? [s.head1, s.head2, s.firsthead, s.secondhead] : [];
+
+const datesOf = (state: RecordState): string[] => {
+  const dates = JSON.parse(text(state.dates) || '[]') as [string, string | null][];
+  return dates.map(([date]) => date);
+};
 
 /** A plan's state as it is compared: its handled dates are merged, never lost. */
 const undated = (kind: Kind, state: RecordState | null): RecordState | null => {
@@ -97,12 +102,20 @@ export async function applyPage(
   batch.execute(APPLY_SQL.quiet);
   let maxAt = 0;
 
-  const targetOf = async (gid: string, kind: Kind, state: RecordState | null): Promise<Target> => {
+  const targetOf = async (
+    gid: string,
+    kind: Kind,
+    live: RecordState | null,
+    was?: RecordState,
+  ): Promise<Target> => {
     const row = idRows.get(gid);
     const canonical = row?.alias ? text(row.alias) : gid;
     const known = targets.get(canonical);
     if (known) return known;
     let held = idRows.get(canonical);
+    // A deletion of an id not known here is matched by the names it had: the device that made it may have taken
+    // this device's record under its own id, never sent.
+    const state = live ?? (held ? null : (was ?? null));
     if ((!held || held.localid === null) && state && (kind === 'head' || kind === 'budget')) {
       // One head per three names, one budget per target, on every device.
       const key =
@@ -114,9 +127,14 @@ export async function applyPage(
         const to = text(same.gid);
         await readIds([to]);
         const matched = idRows.get(to);
-        if (!held && matched && num(matched.at) === 0 && !targets.has(to)) {
-          // A head kept by a replace, never sent: it takes the ledger's id.
+        if (!held && matched && (num(matched.at) === 0 || num(matched.unsent) === 1) && !targets.has(to)) {
+          // A head kept by a replace, or a record made here and never sent: it takes the ledger's id, so that
+          // what names it here names it on every device.
           batch.rawUpdate(APPLY_SQL.rekey, [gid, to]);
+          batch.rawUpdate(APPLY_SQL.rekeyLog, [gid, to]);
+          batch.rawUpdate(APPLY_SQL.realias, [gid, to]);
+          for (const [other, entry] of idRows)
+            if (entry.alias === to) idRows.set(other, { ...entry, alias: gid });
           idRows.set(gid, { ...matched, gid });
           idRows.delete(to);
           return targetOf(gid, kind, null);
@@ -222,7 +240,7 @@ export async function applyPage(
     // stored page.
     const byName = change.k === 'head' || change.k === 'budget';
     const seenGone = byName && change.s !== null && targets.get(canon(change.g))?.local === null;
-    const target = await targetOf(change.g, change.k, change.s);
+    const target = await targetOf(change.g, change.k, change.s, change.w);
     const keys = [keyOf(change.s), keyOf(target.state)].filter(Boolean);
     const clash = keys.some((key) => (namesMade.get(key) ?? target.gid) !== target.gid);
     // A head deleted in this page is made again only from the stored page; one made again takes its names.
@@ -271,6 +289,10 @@ export async function applyPage(
       if (change.k === 'plan' && s && target.local !== null) {
         flush();
         queueDates(batch, target.gid, s);
+        // Dates this device had not seen are sent on with its own: the rows now hold more than its change did.
+        const held = target.state;
+        if (held && !datesOf(s).every((d) => datesOf(held).includes(d)))
+          dead.relogLater(target.gid, target.at, target.dev);
       }
       continue;
     }
@@ -328,6 +350,10 @@ export async function applyPage(
         const was = target.state;
         const renamed = !was || ['category', 'maincat', 'subcat'].some((f) => was[f] !== s[f]);
         queuePut(batch, change.k, target.gid, target.local, s, at, dev, renamed);
+        // Dates handled here that the winning change lacks are sent on as this device's change, or they would
+        // stay here alone when the change they came in had not been sent yet.
+        if (change.k === 'plan' && was && !datesOf(was).every((d) => datesOf(s).includes(d)))
+          dead.relogLater(target.gid, at, dev);
       }
       if (target.local !== null && target.stored) {
         batch.rawUpdate(APPLY_SQL.stamp, [

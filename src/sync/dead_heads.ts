@@ -25,7 +25,7 @@ export interface LastState {
 }
 
 export class DeadHeads {
-  /** Heads logged again at the end of the page, each over the deletion it beat. */
+  /** Records logged again at the end of the page as this device's change, each over the change it follows. */
   private readonly relogged = new Map<string, [number, string]>();
 
   constructor(
@@ -74,7 +74,12 @@ export class DeadHeads {
     if (state) this.batch.rawUpdate(APPLY_SQL.keep, [gid, JSON.stringify(state)]);
   }
 
-  /** Logs each head that beat a deletion as this device's change; queued after the page's clock moved on. */
+  /** A record to log again as this device's change, over the change of (at, dev). */
+  relogLater(gid: string, at: number, dev: string): void {
+    this.relogged.set(gid, [at, dev]);
+  }
+
+  /** Logs each record kept for that as this device's change; queued after the page's clock moved on. */
   relog(): void {
     for (const [gid, [at, dev]] of this.relogged)
       for (const sql of STAMP_LOCAL) this.batch.rawUpdate(sql, [gid, at, dev]);

@@ -126,6 +126,7 @@ export const APPLY_SQL = {
   stamp: 'UPDATE main.sync_ids SET at = ?1, dev = ?2, localid = ?3 WHERE gid = ?4 AND at = ?5 AND dev = ?6',
   alias: 'UPDATE main.sync_ids SET alias = ?1, localid = NULL WHERE gid = ?2',
   rekey: 'UPDATE main.sync_ids SET gid = ?1 WHERE gid = ?2',
+  rekeyLog: 'UPDATE main.sync_log SET gid = ?1 WHERE gid = ?2',
   realias: 'UPDATE main.sync_ids SET alias = ?1 WHERE alias = ?2',
   newId: 'INSERT INTO main.sync_ids (gid, kind, localid, at, dev, alias) VALUES (?, ?, ?, ?, ?, ?)',
   /** The local id of the record just made by an insert. */

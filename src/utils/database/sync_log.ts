@@ -16,7 +16,8 @@ export const SYNC_TABLES: readonly string[] = [
   // The order it is sent in, so a page is read without sorting the rest.
   'CREATE INDEX IF NOT EXISTS main.sync_outbox_order ON sync_outbox (rank, docid)',
   'CREATE TABLE IF NOT EXISTS main.sync_conflicts ( id INTEGER PRIMARY KEY AUTOINCREMENT, gid TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL, mine TEXT, theirs TEXT )',
-  // The last state of a deleted head: it comes back with it when a pair or plan of another device still uses it.
+  // The last state of a deleted head or budget: a head comes back with it when a pair or plan of another device
+  // still uses it, and either is matched by it to another device's record of the same names.
   'CREATE TABLE IF NOT EXISTS main.sync_kept ( gid TEXT PRIMARY KEY, state TEXT NOT NULL )',
   // While this connection applies remote changes, its triggers stay quiet.
   'CREATE TEMP TABLE IF NOT EXISTS sync_quiet ( x INTEGER )',
@@ -52,6 +53,9 @@ function touch(kind: string, local: string, fixedGid?: string, reuseKey?: string
 
 /** A deleted head's last state, kept under its global id. */
 const KEEP_HEAD = `INSERT OR REPLACE INTO main.sync_kept (gid, state) SELECT gid, json_object('category', OLD.category, 'maincat', OLD.maincat, 'subcat', OLD.subcat, 'created', OLD.created, 'opbalance', OLD.opbalance, 'filler', OLD.filler) FROM main.sync_ids WHERE kind = 'head' AND localid = OLD.id;`;
+
+/** A deleted budget's last state, so that another device can match it to its own budget of that target. */
+const KEEP_BUDGET = `INSERT OR REPLACE INTO main.sync_kept (gid, state) SELECT gid, json_object('maincat', OLD.maincat, 'head', (SELECT h.gid FROM main.sync_ids h WHERE h.kind = 'head' AND h.localid = OLD.headid), 'amount', OLD.amount, 'created', OLD.created) FROM main.sync_ids WHERE kind = 'budget' AND localid = OLD.id;`;
 
 /** The global id of the pair a plan makes for one date: the same on every device, so two phones make one pair. */
 export const PLAN_PAIR_GID = (planLocal: string, date: string) =>
@@ -164,7 +168,7 @@ const SYNC_TRIGGERS: readonly string[] = [
     'AFTER DELETE',
     'budgets',
     '',
-    touch('budget', 'OLD.id') + release('budget', 'OLD.id'),
+    touch('budget', 'OLD.id') + KEEP_BUDGET + release('budget', 'OLD.id'),
   ),
   trigger('sync_currency', 'AFTER UPDATE OF currency', 'users', '', touch('currency', '1', 'currency')),
 ];
@@ -200,8 +204,9 @@ export const SYNC_SQL = {
   outbox: "SELECT docid as 'docid', body as 'body' FROM main.sync_outbox ORDER BY rank, docid LIMIT ?",
   toOutbox: 'INSERT OR IGNORE INTO main.sync_outbox (docid, rank, body) VALUES (?, ?, ?)',
   sent: 'DELETE FROM main.sync_outbox WHERE docid IN (SELECT value FROM json_each(?))',
+  /** With whether the record was made here and never sent: its first state still waits in the log. */
   idsOf:
-    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev', alias as 'alias' FROM main.sync_ids WHERE gid IN (SELECT value FROM json_each(?))",
+    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev', alias as 'alias', (baseat = 0 AND basedev = '' AND EXISTS (SELECT 1 FROM main.sync_log l WHERE l.gid = sync_ids.gid AND l.at = sync_ids.at)) as 'unsent' FROM main.sync_ids WHERE gid IN (SELECT value FROM json_each(?))",
   gidOf: "SELECT gid as 'gid' FROM main.sync_ids WHERE kind = ? AND localid = ?",
   conflicts:
     "SELECT id as 'id', gid as 'gid', kind as 'kind', at as 'at', mine as 'mine', theirs as 'theirs' FROM main.sync_conflicts ORDER BY id DESC",
