@@ -192,12 +192,16 @@ async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
       await db.rawUpdate('DELETE FROM plans WHERE id = ?', [Number(plan.id)]);
     }
   } else if (roll < 0.9) {
-    const maincat = choose(NAMES);
-    const [had] = await all(db, 'SELECT id FROM budgets WHERE maincat = ?', [maincat]);
+    // A budget on a main category, or now and then on one head (it goes with its head).
+    const onHead = pick() < 0.3 ? anyHead() : undefined;
+    const maincat = onHead ? null : choose(NAMES);
+    const [had] = onHead
+      ? await all(db, 'SELECT id FROM budgets WHERE headid = ?', [onHead.id ?? 0])
+      : await all(db, 'SELECT id FROM budgets WHERE maincat = ?', [maincat ?? '']);
     if (!had)
       await db.rawUpdate(
-        "INSERT INTO budgets (maincat, headid, amount, created) VALUES (?, NULL, ?, '2026-01-01')",
-        [maincat, Math.floor(pick() * 500)],
+        "INSERT INTO budgets (maincat, headid, amount, created) VALUES (?, ?, ?, '2026-01-01')",
+        [maincat, onHead?.id ?? null, Math.floor(pick() * 500)],
       );
     else if (pick() < 0.6)
       await db.rawUpdate('UPDATE budgets SET amount = ? WHERE id = ?', [
@@ -254,7 +258,12 @@ async function ledgerOf(db: SqliteConnection): Promise<Record<string, unknown>> 
     db,
     "SELECT i.gid AS gid, p.amount AS amount, p.firsthead AS a, p.secondhead AS b, (SELECT group_concat(occdate || '=' || IFNULL((SELECT gid FROM sync_ids WHERE kind = 'pair' AND localid = o.subid), '')) FROM (SELECT occdate, subid FROM occurrences WHERE planid = p.id ORDER BY occdate) o) AS dates FROM plans p JOIN sync_ids i ON i.kind = 'plan' AND i.localid = p.id ORDER BY i.gid",
   );
-  const budgets = await all(db, 'SELECT maincat, amount FROM budgets ORDER BY maincat');
+  const budgets = (await all(db, 'SELECT maincat, headid, amount FROM budgets')).map((b) => [
+    b.maincat,
+    names.get(Number(b.headid)) ?? null,
+    b.amount,
+  ]);
+  budgets.sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));
   const [currency] = await all(db, 'SELECT currency FROM users ORDER BY id DESC LIMIT 1');
   return {
     heads,

@@ -121,7 +121,11 @@ export async function applyPage(
       const key =
         kind === 'head'
           ? [state.category, state.maincat, state.subcat].join('\x1f')
-          : text((await db.rawQuery(APPLY_SQL.budgetKey, [state.maincat, state.head]))[0]?.key);
+          : text(
+              (
+                await db.rawQuery(APPLY_SQL.budgetKey, [state.maincat, state.head ? canon(state.head) : null])
+              )[0]?.key,
+            );
       const [same] = await db.rawQuery(APPLY_SQL.sameKey, [kind, key, canonical]);
       if (same?.gid && text(same.gid) !== canonical) {
         const to = text(same.gid);
@@ -226,7 +230,7 @@ export async function applyPage(
         : change.k === 'head'
           ? JSON.stringify([x.category, x.maincat, x.subcat])
           : change.k === 'budget'
-            ? JSON.stringify(['budget', x.maincat, x.head])
+            ? JSON.stringify(['budget', x.maincat, x.head ? canon(x.head) : null])
             : '';
     if (change.a) {
       if (!idRows.has(change.g)) {
