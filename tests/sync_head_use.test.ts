@@ -231,32 +231,44 @@ describe('records another device still needs', () => {
     },
   );
 
-  it('makes one pair of a plan date that two phones record, and keeps every date handled on either', async () => {
-    const [a, b] = (await phones('a', 'b')) as [Db, Db];
-    const [first, second] = (await a.rawQuery('SELECT id FROM allaccounts ORDER BY id LIMIT 2')).map((r) =>
+  /** The next change on `later` is stamped after every change `earlier` made, whatever the wall clocks say. */
+  async function stampAfter(earlier: Db, later: Db): Promise<void> {
+    const [clock] = await earlier.rawQuery('SELECT clock FROM sync_state');
+    await later.rawUpdate('UPDATE sync_state SET clock = MAX(clock, ?)', [Number(clock?.clock) + 1000]);
+  }
+
+  /** A plan on the first two heads, on every phone given. */
+  async function sharedPlan(dbs: Db[]): Promise<void> {
+    const [first] = dbs as [Db];
+    const [one, two] = (await first.rawQuery('SELECT id FROM allaccounts ORDER BY id LIMIT 2')).map((r) =>
       Number(r.id),
     );
-    await a.rawUpdate(
+    await first.rawUpdate(
       "INSERT INTO plans (trantype, firsthead, secondhead, amount, detail, unit, every, firstdate, mode, state, created) VALUES ('Expense', ?, ?, 30, 'rent', 'month', 1, '2026-01-01', 'ask', 'active', '2026-01-01')",
-      [first ?? 0, second ?? 0],
+      [one ?? 0, two ?? 0],
     );
-    for (const db of [a, b]) await syncOnce(device(db));
+    for (const db of dbs) await syncOnce(device(db));
+  }
 
-    const record = async (db: Db, date: string) => {
-      const [plan] = await db.rawQuery('SELECT id FROM plans');
-      const heads = (await db.rawQuery('SELECT * FROM allaccounts ORDER BY id LIMIT 2')).map((r) =>
-        AllAccounts.fromMap(r),
-      ) as [AllAccounts, AllAccounts];
-      const batch = db.batch();
-      queueRecorded(batch, Number(plan?.id), date, [
-        row(0, heads[0], 30, `${date} 00:00:00.000`, 'rent'),
-        row(0, heads[1], -30, `${date} 00:00:00.000`, 'rent'),
-      ]);
-      return (await batch.commit()).every((n) => n > 0);
-    };
+  /** One date of the plan recorded as its pair; false when it was handled already. */
+  async function record(db: Db, date: string): Promise<boolean> {
+    const [plan] = await db.rawQuery('SELECT id FROM plans');
+    const heads = (await db.rawQuery('SELECT * FROM allaccounts ORDER BY id LIMIT 2')).map((r) =>
+      AllAccounts.fromMap(r),
+    ) as [AllAccounts, AllAccounts];
+    const batch = db.batch();
+    queueRecorded(batch, Number(plan?.id), date, [
+      row(0, heads[0], 30, `${date} 00:00:00.000`, 'rent'),
+      row(0, heads[1], -30, `${date} 00:00:00.000`, 'rent'),
+    ]);
+    return (await batch.commit()).every((n) => n > 0);
+  }
+
+  it('makes one pair of a plan date that two phones record, and keeps every date handled on either', async () => {
+    const [a, b] = (await phones('a', 'b')) as [Db, Db];
+    await sharedPlan([a, b]);
     const skip = async (db: Db, date: string) =>
       db.rawUpdate('INSERT INTO occurrences (planid, occdate, subid) SELECT id, ?, NULL FROM plans', [date]);
-
     // Offline on both: the same date recorded twice, a date recorded on one and skipped on the other, one
     // date on each alone.
     expect(await record(a, '2026-02-01')).toBe(true);
@@ -278,4 +290,40 @@ describe('records another device still needs', () => {
     expect((await readConflicts(a)).filter((c) => c.kind === 'plan')).toEqual([]);
     for (const db of [a, b]) await db.close();
   }, 60_000);
+  // The dates of a plan reach every phone even when the change that carried them lost to a later one.
+  const unsent: [string, (a: Db, b: Db, c: Db) => Promise<void>][] = [
+    [
+      'a later edit from another phone arrives before the phone that recorded it sent it',
+      async (a, b) => {
+        expect(await record(a, '2026-02-01')).toBe(true);
+        await stampAfter(a, b);
+        await b.rawUpdate('UPDATE plans SET amount = 31');
+        await syncOnce(device(b));
+        await pull(device(a));
+      },
+    ],
+    [
+      'another phone deleted the plan in between, and a third edited it after',
+      async (a, b, c) => {
+        expect(await record(a, '2026-02-01')).toBe(true);
+        await syncOnce(device(a));
+        await stampAfter(a, c);
+        await c.rawUpdate('DELETE FROM plans');
+        await syncOnce(device(c));
+        await stampAfter(c, b);
+        await b.rawUpdate('UPDATE plans SET amount = 31');
+        await syncOnce(device(b));
+      },
+    ],
+  ];
+  it.each(unsent)('keeps a recorded date on every phone when %s', async (_, run) => {
+    const dbs = (await phones('a', 'b', 'c')) as [Db, Db, Db];
+    await sharedPlan(dbs);
+    await run(...dbs);
+    for (let round = 0; round < 3; round++) for (const db of dbs) await syncOnce(device(db));
+    const ledger = await expectSame(dbs);
+    expect(ledger.plans.map((p) => p.date)).toEqual(['2026-02-01']);
+    for (const db of dbs) expect((await db.rawQuery('SELECT amount FROM plans'))[0]?.amount).toBe(31);
+    for (const db of dbs) await db.close();
+  });
 });
