@@ -189,6 +189,40 @@ describe('records another device still needs', () => {
     for (const db of [a, b]) await db.close();
   });
 
+  // A budget on the head: set on the deleting phone before (it goes with the head), or on the other phone meanwhile.
+  const budgetCases: [string, boolean, boolean, { heads: number; budgets: number; pairs: number }][] = [
+    ['its own budget goes with it', true, false, { heads: 0, budgets: 0, pairs: 0 }],
+    ['a budget set on it meanwhile keeps it', false, false, { heads: 1, budgets: 1, pairs: 0 }],
+    ['a budget and a pair set on it meanwhile keep it', false, true, { heads: 1, budgets: 1, pairs: 1 }],
+  ];
+  it.each(budgetCases)(
+    'deletes a head with a budget on another phone alike: %s',
+    async (_, own, pair, expected) => {
+      const [a, b] = (await phones('a', 'b')) as [Db, Db];
+      await insertAccount(
+        a,
+        new AllAccounts({ ...GYM, created: '2026-01-01 00:00:00.000', opbalance: 0, filler: '' }),
+      );
+      const budgetOn = (db: Db) =>
+        db.rawUpdate(
+          "INSERT INTO budgets (maincat, headid, amount, created) SELECT NULL, id, 50, '2026-01-01' FROM allaccounts WHERE subcat = 'Gym'",
+        );
+      if (own) await budgetOn(a);
+      for (const db of [a, b]) await syncOnce(device(db));
+      await a.rawUpdate("DELETE FROM allaccounts WHERE subcat = 'Gym'");
+      if (!own) await budgetOn(b);
+      if (pair) await pairOn(b, (await headNamed(b, 'Gym')) as AllAccounts, 5);
+      for (const db of [b, a, b, a]) await syncOnce(device(db));
+      for (const db of [a, b]) {
+        const [n] = await db.rawQuery(
+          "SELECT (SELECT COUNT(*) FROM allaccounts WHERE subcat = 'Gym') AS heads, (SELECT COUNT(*) FROM budgets b JOIN allaccounts h ON h.id = b.headid WHERE h.subcat = 'Gym') AS budgets, (SELECT COUNT(DISTINCT t.subid) FROM transactions t JOIN allaccounts h ON h.id = t.taccid WHERE h.subcat = 'Gym') AS pairs",
+        );
+        expect(n).toEqual(expected);
+      }
+      for (const db of [a, b]) await db.close();
+    },
+  );
+
   // Made on both phones offline under the same names; one phone takes the other's before it ever sent its own,
   // then changes it: every phone follows.
   const TEA_HEAD =

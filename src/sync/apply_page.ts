@@ -14,44 +14,15 @@ import {
 } from '../utils/database/sync_apply';
 import { NATKEYS, SYNC_SQL } from '../utils/database/sync_log';
 import { DeadHeads, type LastState } from './dead_heads';
+import { later } from './hlc';
 import { decide, type Held } from './merge_rules';
+import { type Change, datesOf, num, REF_KEYS, refsOf, text, undated } from './sync_change';
 import { SyncError } from './sync_types';
 
 // A page of changes from other devices applied in one transaction with the checkpoint after it: last writer wins
 // per record, heads of the same names are one, new pairs go in together.
 
-export interface Change {
-  g: string;
-  k: Kind;
-  s: RecordState | null;
-  b: [number, string];
-  /** A deleted head's or budget's last state: a head comes back with it where a pair or plan still uses it. */
-  w?: RecordState;
-  /** In a snapshot: this id stands for that head, matched to it by name. */
-  a?: string;
-}
-
-const REF_KEYS = new Set(['head', 'head1', 'head2', 'firsthead', 'secondhead']);
-
-const num = (value: Row[string] | undefined): number => Number(value ?? 0);
-const text = (value: Row[string] | undefined): string =>
-  value === null || value === undefined ? '' : String(value);
-
-/** The heads a pair or plan names: a deletion of one of them loses. */
-const refsOf = ({ k, s }: Change) =>
-  s && (k === 'pair' || k === 'plan') ? [s.head1, s.head2, s.firsthead, s.secondhead] : [];
-
-const datesOf = (state: RecordState): string[] => {
-  const dates = JSON.parse(text(state.dates) || '[]') as [string, string | null][];
-  return dates.map(([date]) => date);
-};
-
-/** A plan's state as it is compared: its handled dates are merged, never lost. */
-const undated = (kind: Kind, state: RecordState | null): RecordState | null => {
-  if (kind !== 'plan' || !state) return state;
-  const { dates: _, ...rest } = state;
-  return rest;
-};
+export type { Change } from './sync_change';
 
 interface Target extends Held {
   gid: string;
@@ -192,6 +163,10 @@ export async function applyPage(
   const dead = new DeadHeads(db, batch);
   // Heads the page's pairs and plans use: a deletion of one of them loses, even before the batch stores them.
   const used = new Set<string>();
+  const budgetsGone = new Map<string, { at: number; dev: string }>();
+  for (const { at, dev, change } of changes)
+    if (change.k === 'budget' && change.s === null)
+      budgetsGone.set(text(idRows.get(change.g)?.alias) || change.g, { at, dev });
   const gone = new Set<string>();
   const canon = (gid: unknown): string => {
     const held = idRows.get(text(gid as string));
@@ -311,7 +286,14 @@ export async function applyPage(
     if (!s && target.local !== null && change.k === 'head') {
       const [use] = await db.rawQuery(APPLY_SQL.headInUse, [target.local]);
       // A head still in use here stays; its rows keep it.
-      if (num(use?.n) === 1 || used.has(target.gid)) {
+      // A budget on it keeps it too, unless the page deletes that budget later than it was set (as a phone
+      // that deletes a head deletes its budget).
+      const budgets = await db.rawQuery(APPLY_SQL.budgetsOn, [target.local]);
+      const kept = budgets.some((b) => {
+        const gone = budgetsGone.get(text(b.gid));
+        return !gone || !later(gone.at, gone.dev, num(b.at), text(b.dev));
+      });
+      if (num(use?.n) === 1 || used.has(target.gid) || kept) {
         if (target.state) dead.stays(target.gid, target.state, at, dev);
         continue;
       }

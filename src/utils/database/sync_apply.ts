@@ -141,6 +141,8 @@ export const APPLY_SQL = {
   budgetKey: `SELECT IFNULL(?1, '') || char(31) || IFNULL((SELECT CASE WHEN s.alias IS NULL THEN s.natkey ELSE (SELECT t.natkey FROM main.sync_ids t WHERE t.gid = s.alias) END FROM main.sync_ids s WHERE s.gid = ?2), '') as 'key'`,
   headInUse:
     "SELECT EXISTS (SELECT 1 FROM main.transactions WHERE taccid = ?1) OR EXISTS (SELECT 1 FROM main.plans WHERE firsthead = ?1 OR secondhead = ?1) as 'n'",
+  budgetsOn:
+    "SELECT i.gid as 'gid', i.at as 'at', i.dev as 'dev' FROM main.budgets b JOIN main.sync_ids i ON i.kind = 'budget' AND i.localid = b.id WHERE b.headid = ?",
   /** A deleted head's last state: kept here, else its names alone. Bound: its global id. */
   keptHead:
     "SELECT s.gid as 'gid', s.natkey as 'natkey', s.at as 'at', s.dev as 'dev', (SELECT k.state FROM main.sync_kept k WHERE k.gid = s.gid) as 'state' FROM main.sync_ids s WHERE s.gid = ? AND s.kind = 'head' AND s.localid IS NULL AND s.alias IS NULL",
