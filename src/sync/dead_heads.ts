@@ -2,10 +2,10 @@ import type { SqlBatch, SqliteConnection } from '../platform/sqlite/types';
 import { APPLY_SQL, queueRevive, type RecordState } from '../utils/database/sync_apply';
 import { STAMP_LOCAL, SYNC_SQL } from '../utils/database/sync_log';
 
-// A head is never deleted while a pair or plan uses it. A deletion that meets one loses on every device alike:
-// where the head is still here it stays, where it was deleted it comes back with its last state; either way the
-// device logs the head again as its own change, later than the deletion, so every device ends with it. The lost
-// deletion is listed among the conflicts.
+// A head is never deleted while a pair, plan or budget of another device uses it. A deletion that meets one loses
+// on every device alike: where the head is still here it stays, where it was deleted it comes back with its last
+// state; either way the device logs the head again as its own change, later than the deletion, so every device
+// ends with it. The lost deletion is listed among the conflicts.
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
