@@ -13,6 +13,7 @@ import { pull, push, type SyncDevice, syncOnce } from '../src/sync/sync_engine';
 import { createLedger, unlockLedger } from '../src/sync/sync_ledger';
 import { insertAccount } from '../src/utils/database/heads';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
+import { queueRecorded } from '../src/utils/database/plans';
 import { openFile } from '../src/utils/database/schema';
 import { markJoined } from '../src/utils/database/sync_ledger_store';
 import { freshPlatform, row } from './support/storage';
@@ -90,19 +91,38 @@ const all = (db: SqliteConnection, sql: string, args: (string | number)[] = []):
 const NAMES = ['Food', 'Rent', 'Fuel', 'Books', 'Gifts', 'Tea'];
 const SPARE = ['Spare A', 'Spare B', 'Spare C'];
 
+/** A plan's date recorded as the app does: its pair and the date in one transaction; nothing when handled. */
+async function recordDate(db: SqliteConnection, planId: number, date: string): Promise<void> {
+  const [plan] = await all(db, 'SELECT * FROM plans WHERE id = ?', [planId]);
+  const [gid] = await all(db, "SELECT gid FROM sync_ids WHERE kind = 'plan' AND localid = ?", [planId]);
+  const headOf = async (id: unknown) =>
+    AllAccounts.fromMap((await all(db, 'SELECT * FROM allaccounts WHERE id = ?', [Number(id)]))[0] ?? {});
+  const amount = Number(plan?.amount);
+  const day = `${date} 00:00:00.000`;
+  const batch = db.batch();
+  queueRecorded(batch, planId, date, [
+    row(0, await headOf(plan?.firsthead), amount, day, `due ${gid?.gid} ${date}`),
+    row(0, await headOf(plan?.secondhead), -amount, day, `due ${gid?.gid} ${date}`),
+  ]);
+  await batch.commit();
+}
+
 /** One random write of the household's kinds. */
 async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
   const db = phone.db;
   const choose = <T>(list: readonly T[]): T => list[Math.floor(pick() * list.length)] as T;
-  const heads = (await all(db, "SELECT * FROM allaccounts WHERE subcat NOT LIKE 'Spare%' ORDER BY id")).map(
-    (r) => AllAccounts.fromMap(r),
+  const everyHead = (await all(db, 'SELECT * FROM allaccounts ORDER BY id')).map((r) =>
+    AllAccounts.fromMap(r),
   );
+  const heads = everyHead.filter((h) => h.maincat !== 'Spare');
+  // Spare heads come and go; now and then a pair or plan uses one, so one phone deletes a head another stores on.
+  const anyHead = () => (pick() < 0.1 ? choose(everyHead) : choose(heads));
   const pairs = (await all(db, 'SELECT DISTINCT subid FROM transactions ORDER BY subid')).map((r) =>
     Number(r.subid),
   );
   const roll = pick();
   const newPair = async () => {
-    const [a, b] = [choose(heads), choose(heads)];
+    const [a, b] = [anyHead(), choose(heads)];
     const amount = 1 + Math.floor(pick() * 1000);
     const day = `2026-0${1 + Math.floor(pick() * 9)}-1${Math.floor(pick() * 9)} 00:00:00.000`;
     return insertTranPair(db, [
@@ -137,7 +157,12 @@ async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
           filler: '',
         }),
       );
-    else await db.rawUpdate('DELETE FROM allaccounts WHERE subcat = ?', [name]);
+    // As the head screen allows: only a head without pairs here, and one no plan repeats on.
+    else
+      await db.rawUpdate(
+        'DELETE FROM allaccounts WHERE subcat = ?1 AND IFNULL(trannumb, 0) = 0 AND NOT EXISTS (SELECT 1 FROM plans WHERE firsthead = allaccounts.id OR secondhead = allaccounts.id)',
+        [name],
+      );
   } else if (roll < 0.7) {
     const h = choose(heads);
     await db.rawUpdate('UPDATE allaccounts SET opbalance = ? WHERE id = ?', [
@@ -145,29 +170,38 @@ async function randomWrite(phone: Phone, pick: () => number): Promise<void> {
       h.id ?? 0,
     ]);
   } else if (roll < 0.78) {
-    const [plan] = await all(db, 'SELECT id FROM plans ORDER BY random() LIMIT 1');
-    if (!plan || pick() < 0.4) {
-      const [a, b] = [choose(heads), choose(heads)];
+    const plans = await all(db, 'SELECT id FROM plans ORDER BY id');
+    const plan = plans.length > 0 ? choose(plans) : undefined;
+    if (!plan || pick() < 0.15) {
+      const [a, b] = [anyHead(), choose(heads)];
       await db.rawUpdate(
         "INSERT INTO plans (trantype, firsthead, secondhead, amount, detail, unit, every, firstdate, mode, state, created) VALUES ('Expense', ?, ?, ?, 'plan', 'month', 1, '2026-01-01', 'ask', 'active', '2026-01-01')",
         [a.id ?? 0, b.id ?? 0, Math.floor(pick() * 100)],
       );
-    } else if (pick() < 0.7) {
-      await db.rawUpdate('INSERT OR IGNORE INTO occurrences (planid, occdate, subid) VALUES (?, ?, NULL)', [
-        Number(plan.id),
-        `2026-0${1 + Math.floor(pick() * 9)}-01`,
-      ]);
+    } else if (pick() < 0.9) {
+      // A due date handled: mostly recorded as its pair, as every phone of the household may do at once.
+      const date = `2026-0${1 + Math.floor(pick() * 4)}-01`;
+      if (pick() < 0.3)
+        await db.rawUpdate('INSERT OR IGNORE INTO occurrences (planid, occdate, subid) VALUES (?, ?, NULL)', [
+          Number(plan.id),
+          date,
+        ]);
+      else await recordDate(db, Number(plan.id), date);
     } else {
       await db.rawUpdate('DELETE FROM occurrences WHERE planid = ?', [Number(plan.id)]);
       await db.rawUpdate('DELETE FROM plans WHERE id = ?', [Number(plan.id)]);
     }
   } else if (roll < 0.9) {
-    const maincat = choose(NAMES);
-    const [had] = await all(db, 'SELECT id FROM budgets WHERE maincat = ?', [maincat]);
+    // A budget on a main category, or now and then on one head (it goes with its head).
+    const onHead = pick() < 0.3 ? anyHead() : undefined;
+    const maincat = onHead ? null : choose(NAMES);
+    const [had] = onHead
+      ? await all(db, 'SELECT id FROM budgets WHERE headid = ?', [onHead.id ?? 0])
+      : await all(db, 'SELECT id FROM budgets WHERE maincat = ?', [maincat ?? '']);
     if (!had)
       await db.rawUpdate(
-        "INSERT INTO budgets (maincat, headid, amount, created) VALUES (?, NULL, ?, '2026-01-01')",
-        [maincat, Math.floor(pick() * 500)],
+        "INSERT INTO budgets (maincat, headid, amount, created) VALUES (?, ?, ?, '2026-01-01')",
+        [maincat, onHead?.id ?? null, Math.floor(pick() * 500)],
       );
     else if (pick() < 0.6)
       await db.rawUpdate('UPDATE budgets SET amount = ? WHERE id = ?', [
@@ -222,9 +256,14 @@ async function ledgerOf(db: SqliteConnection): Promise<Record<string, unknown>> 
   }
   const plans = await all(
     db,
-    "SELECT i.gid AS gid, p.amount AS amount, p.firsthead AS a, p.secondhead AS b, (SELECT group_concat(occdate) FROM (SELECT occdate FROM occurrences WHERE planid = p.id ORDER BY occdate)) AS dates FROM plans p JOIN sync_ids i ON i.kind = 'plan' AND i.localid = p.id ORDER BY i.gid",
+    "SELECT i.gid AS gid, p.amount AS amount, p.firsthead AS a, p.secondhead AS b, (SELECT group_concat(occdate || '=' || IFNULL((SELECT gid FROM sync_ids WHERE kind = 'pair' AND localid = o.subid), '')) FROM (SELECT occdate, subid FROM occurrences WHERE planid = p.id ORDER BY occdate) o) AS dates FROM plans p JOIN sync_ids i ON i.kind = 'plan' AND i.localid = p.id ORDER BY i.gid",
   );
-  const budgets = await all(db, 'SELECT maincat, amount FROM budgets ORDER BY maincat');
+  const budgets = (await all(db, 'SELECT maincat, headid, amount FROM budgets')).map((b) => [
+    b.maincat,
+    names.get(Number(b.headid)) ?? null,
+    b.amount,
+  ]);
+  budgets.sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));
   const [currency] = await all(db, 'SELECT currency FROM users ORDER BY id DESC LIMIT 1');
   return {
     heads,
@@ -251,6 +290,16 @@ async function expectWhole(db: SqliteConnection): Promise<void> {
     "SELECT (SELECT COUNT(DISTINCT subid) FROM transactions) - (SELECT COUNT(*) FROM sync_ids WHERE kind = 'pair' AND localid IS NOT NULL) AS n",
   );
   expect(Number(twice?.n), 'pairs without exactly one global id').toBe(0);
+  const [due] = await all(
+    db,
+    "SELECT COUNT(*) AS n FROM (SELECT tdetail FROM transactions WHERE tdetail LIKE 'due %' GROUP BY tdetail HAVING COUNT(DISTINCT subid) > 1)",
+  );
+  expect(Number(due?.n), 'plan dates with more than one pair').toBe(0);
+  const [orphans] = await all(
+    db,
+    'SELECT COUNT(*) AS n FROM transactions t WHERE NOT EXISTS (SELECT 1 FROM allaccounts a WHERE a.id = t.taccid)',
+  );
+  expect(Number(orphans?.n), 'rows on a head that is gone').toBe(0);
 }
 
 describe('three devices on one ledger', () => {
@@ -297,7 +346,13 @@ describe('three devices on one ledger', () => {
         phone.db = await openFile(phone.path);
       }
     }
-    for (let round = 0; round < 2; round++) for (const phone of phones) await syncOnce(device(phone));
+    // Rounds of syncs until one sends nothing new: a phone passes on what it merged in the round before.
+    for (let round = 0, quiet = false; !quiet; round++) {
+      expect(round, 'rounds until the phones send nothing new').toBeLessThan(8);
+      const before = (await client.info()).doc_count;
+      for (const phone of phones) await syncOnce(device(phone));
+      quiet = (await client.info()).doc_count === before;
+    }
 
     const [first, ...others] = await Promise.all(phones.map((phone) => ledgerOf(phone.db)));
     for (const other of others) expect(other).toEqual(first);

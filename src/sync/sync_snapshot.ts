@@ -53,9 +53,22 @@ export async function snapshotIfDue(
     return {
       at,
       dev,
-      change: { g: text(row.gid), k: text(row.kind) as Kind, s: states[i] ?? null, b: [at, dev] },
+      change: {
+        g: text(row.gid),
+        k: text(row.kind) as Kind,
+        s: states[i] ?? null,
+        b: [at, dev],
+        ...(row.kept ? { w: JSON.parse(text(row.kept)) } : {}),
+      },
     };
   });
+  // Ids another device gave a head matched here by name: its pairs name the head by them.
+  for (const row of await db.rawQuery(SYNC_SQL.aliases))
+    records.push({
+      at: 0,
+      dev: '',
+      change: { g: text(row.gid), k: 'head', s: null, b: [0, ''], a: text(row.alias) },
+    });
   const id = `${SNAPSHOT_PREFIX}${docId(Number(state?.clock ?? 0), text(state?.device))}`;
   const whole = new TextEncoder().encode(JSON.stringify(records));
   const step = chunkBytes - SEAL_OVERHEAD;

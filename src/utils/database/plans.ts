@@ -7,6 +7,10 @@ import { getAllAccts } from './heads';
 import { queueNewPair } from './pairs';
 import { recordsOf } from './records';
 import { getlastTrans } from './rows';
+import { PLAN_PAIR_GID } from './sync_log';
+
+// A date whose pair another phone of a shared ledger made already is handled there: it is not made again here.
+const NOT_MADE_ELSEWHERE = `NOT EXISTS (SELECT 1 FROM main.sync_ids WHERE kind = 'pair' AND localid IS NOT NULL AND gid = ${PLAN_PAIR_GID('?1', '?2')})`;
 
 const PLAN_COLUMNS =
   "id as 'id', trantype as 'trantype', firsthead as 'firsthead', secondhead as 'secondhead', amount as 'amount', detail as 'detail', unit as 'unit', every as 'every', firstdate as 'firstdate', untildate as 'untildate', times as 'times', mode as 'mode', state as 'state', fromdate as 'fromdate', created as 'created'";
@@ -22,9 +26,9 @@ export const PLAN_SQL = {
   deleteOccurrences: 'DELETE FROM occurrences WHERE planid = ?',
   deletePlan: 'DELETE FROM plans WHERE id = ?',
   /** A skipped date; nothing when the date was handled already or the plan is not active. */
-  skip: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, NULL WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
+  skip: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?1, ?2, NULL WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?1 AND state = 'active') AND ${NOT_MADE_ELSEWHERE} ON CONFLICT (planid, occdate) DO NOTHING`,
   /** A recorded date, under the number of the pair just stored; nothing when handled already or the plan is not active. */
-  record: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?, ?, (SELECT MAX(subid) FROM transactions) WHERE EXISTS (SELECT 1 FROM plans WHERE id = ? AND state = 'active') ON CONFLICT (planid, occdate) DO NOTHING`,
+  record: `INSERT INTO occurrences (planid, occdate, subid) SELECT ?1, ?2, (SELECT MAX(subid) FROM transactions) WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?1 AND state = 'active') AND ${NOT_MADE_ELSEWHERE} ON CONFLICT (planid, occdate) DO NOTHING`,
 } as const;
 
 /**
@@ -40,7 +44,7 @@ export function queueRecorded(
 ): void {
   const unnumbered = (row: AllTransaction) => new AllTransaction({ ...row, subid: undefined });
   queueNewPair(batch, [unnumbered(rows[0]), unnumbered(rows[1])]);
-  batch.rawUpdate(PLAN_SQL.record, [planId, date, planId], { mustChange: true });
+  batch.rawUpdate(PLAN_SQL.record, [planId, date], { mustChange: true });
 }
 
 /** The storage of plans and their handled dates, with the heads and the last number a plan's pair needs. */
@@ -109,6 +113,6 @@ export class PlanStorage extends LiveStorage {
   }
   /** Marks one date of an active plan skipped; false when it was handled already or the plan is not active. */
   async insertSkipped(planId: number, date: string): Promise<boolean> {
-    return (await (await this.database).rawUpdate(PLAN_SQL.skip, [planId, date, planId])) > 0;
+    return (await (await this.database).rawUpdate(PLAN_SQL.skip, [planId, date])) > 0;
   }
 }

@@ -126,6 +126,7 @@ export const APPLY_SQL = {
   stamp: 'UPDATE main.sync_ids SET at = ?1, dev = ?2, localid = ?3 WHERE gid = ?4 AND at = ?5 AND dev = ?6',
   alias: 'UPDATE main.sync_ids SET alias = ?1, localid = NULL WHERE gid = ?2',
   rekey: 'UPDATE main.sync_ids SET gid = ?1 WHERE gid = ?2',
+  rekeyLog: 'UPDATE main.sync_log SET gid = ?1 WHERE gid = ?2',
   realias: 'UPDATE main.sync_ids SET alias = ?1 WHERE alias = ?2',
   newId: 'INSERT INTO main.sync_ids (gid, kind, localid, at, dev, alias) VALUES (?, ?, ?, ?, ?, ?)',
   /** The local id of the record just made by an insert. */
@@ -140,6 +141,19 @@ export const APPLY_SQL = {
   budgetKey: `SELECT IFNULL(?1, '') || char(31) || IFNULL((SELECT CASE WHEN s.alias IS NULL THEN s.natkey ELSE (SELECT t.natkey FROM main.sync_ids t WHERE t.gid = s.alias) END FROM main.sync_ids s WHERE s.gid = ?2), '') as 'key'`,
   headInUse:
     "SELECT EXISTS (SELECT 1 FROM main.transactions WHERE taccid = ?1) OR EXISTS (SELECT 1 FROM main.plans WHERE firsthead = ?1 OR secondhead = ?1) as 'n'",
+  budgetsOn:
+    "SELECT i.gid as 'gid', i.at as 'at', i.dev as 'dev' FROM main.budgets b JOIN main.sync_ids i ON i.kind = 'budget' AND i.localid = b.id WHERE b.headid = ?",
+  /** A deleted head's last state: kept here, else its names alone. Bound: its global id. */
+  keptHead:
+    "SELECT s.gid as 'gid', s.natkey as 'natkey', s.at as 'at', s.dev as 'dev', (SELECT k.state FROM main.sync_kept k WHERE k.gid = s.gid) as 'state' FROM main.sync_ids s WHERE s.gid = ? AND s.kind = 'head' AND s.localid IS NULL AND s.alias IS NULL",
+  /** The live head of these names, other than the one given. */
+  liveOfNames:
+    "SELECT gid as 'gid' FROM main.sync_ids WHERE kind = 'head' AND natkey = ?1 AND localid IS NOT NULL AND alias IS NULL AND gid <> ?2 LIMIT 1",
+  keep: 'INSERT OR REPLACE INTO main.sync_kept (gid, state) VALUES (?, ?)',
+  /** A head made again here over its deletion takes back its global id. */
+  revivedId: 'UPDATE main.sync_ids SET localid = last_insert_rowid() WHERE gid = ?',
+  /** A plan's date whose pair came after it links to that pair. */
+  relinkDates: `UPDATE main.occurrences SET subid = (SELECT i.localid FROM main.sync_ids i WHERE i.gid = (SELECT p.gid FROM main.sync_ids p WHERE p.kind = 'plan' AND p.localid = occurrences.planid) || ':' || occurrences.occdate) WHERE subid IS NULL AND EXISTS (SELECT 1 FROM main.sync_ids i WHERE i.kind = 'pair' AND i.localid IS NOT NULL AND i.gid = (SELECT p.gid FROM main.sync_ids p WHERE p.kind = 'plan' AND p.localid = occurrences.planid) || ':' || occurrences.occdate)`,
   resolves: `SELECT ${LOCAL('?')} IS NOT NULL as 'n'`,
 } as const;
 
@@ -212,12 +226,27 @@ export function queuePut(
       [...values, local],
     );
   }
-  const plan = `(SELECT localid FROM main.sync_ids WHERE gid = ?1)`;
-  batch.rawUpdate(`DELETE FROM main.occurrences WHERE planid = ${plan}`, [gid]);
+  queueDates(batch, gid, state);
+}
+
+/**
+ * Queues a plan's handled dates into those held here: a date handled on any device stays handled, so the dates
+ * are the same everywhere whichever change of the plan wins; a date keeps the pair it made.
+ */
+export function queueDates(batch: SqlBatch, gid: string, state: RecordState): void {
   batch.rawUpdate(
-    `INSERT INTO main.occurrences (planid, occdate, subid) SELECT ${plan}, d.value ->> 0, ${LOCAL('d.value ->> 1')} FROM json_each(?2) d`,
+    `INSERT INTO main.occurrences (planid, occdate, subid) SELECT (SELECT localid FROM main.sync_ids WHERE gid = ?1), d.value ->> 0, COALESCE(${LOCAL('d.value ->> 1')}, ${LOCAL("?1 || ':' || (d.value ->> 0)")}) FROM json_each(?2) d WHERE (SELECT localid FROM main.sync_ids WHERE gid = ?1) IS NOT NULL ON CONFLICT (planid, occdate) DO UPDATE SET subid = COALESCE(occurrences.subid, excluded.subid)`,
     [gid, v(state, 'dates') ?? '[]'],
   );
+}
+
+/** Queues a deleted head made again from its last state, under its own global id. */
+export function queueRevive(batch: SqlBatch, gid: string, state: RecordState): void {
+  batch.rawInsert(
+    `INSERT INTO main.allaccounts (${HEAD_FIELDS.join(', ')}, trannumb) VALUES (?, ?, ?, ?, ?, ?, 0)`,
+    HEAD_FIELDS.map((f) => v(state, f)),
+  );
+  batch.rawUpdate(APPLY_SQL.revivedId, [gid]);
 }
 
 /** Queues a pair's two rows: over its stored rows (`rowIds`), or under the next number when it is new. */

@@ -16,6 +16,9 @@ export const SYNC_TABLES: readonly string[] = [
   // The order it is sent in, so a page is read without sorting the rest.
   'CREATE INDEX IF NOT EXISTS main.sync_outbox_order ON sync_outbox (rank, docid)',
   'CREATE TABLE IF NOT EXISTS main.sync_conflicts ( id INTEGER PRIMARY KEY AUTOINCREMENT, gid TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL, mine TEXT, theirs TEXT )',
+  // The last state of a deleted head or budget: a head comes back with it when a pair or plan of another device
+  // still uses it, and either is matched by it to another device's record of the same names.
+  'CREATE TABLE IF NOT EXISTS main.sync_kept ( gid TEXT PRIMARY KEY, state TEXT NOT NULL )',
   // While this connection applies remote changes, its triggers stay quiet.
   'CREATE TEMP TABLE IF NOT EXISTS sync_quiet ( x INTEGER )',
 ];
@@ -24,6 +27,7 @@ export const SYNC_TABLES: readonly string[] = [
 export const SYNC_TABLE_NAMES: readonly string[] = [
   'sync_conflicts',
   'sync_ids',
+  'sync_kept',
   'sync_log',
   'sync_outbox',
   'sync_state',
@@ -46,6 +50,24 @@ function touch(kind: string, local: string, fixedGid?: string, reuseKey?: string
   INSERT INTO main.sync_ids (gid, kind, localid, at, dev) VALUES (${gid}, '${kind}', ${local}, (SELECT clock FROM main.sync_state WHERE id = 1), (SELECT device FROM main.sync_state WHERE id = 1)) ON CONFLICT (${conflictOn}) DO UPDATE SET baseat = CASE WHEN EXISTS (SELECT 1 FROM main.sync_log l WHERE l.at = sync_ids.at) THEN baseat ELSE at END, basedev = CASE WHEN EXISTS (SELECT 1 FROM main.sync_log l WHERE l.at = sync_ids.at) THEN basedev ELSE dev END, at = excluded.at, dev = excluded.dev, localid = excluded.localid;
   INSERT INTO main.sync_log (at, gid) SELECT at, gid FROM main.sync_ids WHERE ${fixedGid ? `gid = '${fixedGid}'` : `kind = '${kind}' AND localid = ${local}`};`;
 }
+
+/** A deleted head's last state, kept under its global id. */
+const KEEP_HEAD = `INSERT OR REPLACE INTO main.sync_kept (gid, state) SELECT gid, json_object('category', OLD.category, 'maincat', OLD.maincat, 'subcat', OLD.subcat, 'created', OLD.created, 'opbalance', OLD.opbalance, 'filler', OLD.filler) FROM main.sync_ids WHERE kind = 'head' AND localid = OLD.id;`;
+
+/** A deleted budget's last state, so that another device can match it to its own budget of that target. */
+const KEEP_BUDGET = `INSERT OR REPLACE INTO main.sync_kept (gid, state) SELECT gid, json_object('maincat', OLD.maincat, 'head', (SELECT h.gid FROM main.sync_ids h WHERE h.kind = 'head' AND h.localid = OLD.headid), 'amount', OLD.amount, 'created', OLD.created) FROM main.sync_ids WHERE kind = 'budget' AND localid = OLD.id;`;
+
+/** The global id of the pair a plan makes for one date: the same on every device, so two phones make one pair. */
+export const PLAN_PAIR_GID = (planLocal: string, date: string) =>
+  `((SELECT p.gid FROM main.sync_ids p WHERE p.kind = 'plan' AND p.localid = ${planLocal}) || ':' || ${date})`;
+
+/** The pair just made for a plan's date takes that date's id; a deleted pair of that id is this one again. */
+const PLAN_PAIR = PLAN_PAIR_GID('NEW.planid', 'NEW.occdate');
+const OWN_PAIR = "(SELECT gid FROM main.sync_ids WHERE kind = 'pair' AND localid = NEW.subid)";
+const REKEY_PLAN_PAIR = `UPDATE main.sync_ids SET baseat = (SELECT d.at FROM main.sync_ids d WHERE d.gid = ${PLAN_PAIR}), basedev = (SELECT d.dev FROM main.sync_ids d WHERE d.gid = ${PLAN_PAIR}) WHERE kind = 'pair' AND localid = NEW.subid AND EXISTS (SELECT 1 FROM main.sync_ids d WHERE d.gid = ${PLAN_PAIR} AND d.localid IS NULL);
+  DELETE FROM main.sync_ids WHERE gid = ${PLAN_PAIR} AND localid IS NULL AND NEW.subid IS NOT NULL;
+  UPDATE main.sync_log SET gid = ${PLAN_PAIR} WHERE gid = ${OWN_PAIR} AND ${PLAN_PAIR} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM main.sync_ids WHERE gid = ${PLAN_PAIR});
+  UPDATE main.sync_ids SET gid = ${PLAN_PAIR} WHERE kind = 'pair' AND localid = NEW.subid AND ${PLAN_PAIR} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM main.sync_ids WHERE gid = ${PLAN_PAIR});`;
 
 /** A deleted record keeps its global id, free of the local id a later record may take. */
 const release = (kind: string, local: string) =>
@@ -90,7 +112,7 @@ const SYNC_TRIGGERS: readonly string[] = [
     'AFTER DELETE',
     'allaccounts',
     '',
-    touch('head', 'OLD.id') + release('head', 'OLD.id'),
+    touch('head', 'OLD.id') + KEEP_HEAD + release('head', 'OLD.id'),
   ),
   // A pair is one record under its number: each of its rows stamps it; the last row gone deletes it.
   trigger(
@@ -118,7 +140,13 @@ const SYNC_TRIGGERS: readonly string[] = [
   trigger('sync_plan_changed', `AFTER UPDATE OF ${PLAN_STATE}`, 'plans', '', touch('plan', 'NEW.id')),
   trigger('sync_plan_out', 'AFTER DELETE', 'plans', '', touch('plan', 'OLD.id') + release('plan', 'OLD.id')),
   // A plan's handled dates travel with it; a date of a plan being deleted needs no change of its own.
-  trigger('sync_date_in', 'AFTER INSERT', 'occurrences', '', touch('plan', 'NEW.planid')),
+  trigger(
+    'sync_date_in',
+    'AFTER INSERT',
+    'occurrences',
+    '',
+    `${touch('plan', 'NEW.planid')} ${REKEY_PLAN_PAIR}`,
+  ),
   trigger('sync_date_changed', 'AFTER UPDATE', 'occurrences', '', touch('plan', 'NEW.planid')),
   trigger(
     'sync_date_out',
@@ -140,7 +168,7 @@ const SYNC_TRIGGERS: readonly string[] = [
     'AFTER DELETE',
     'budgets',
     '',
-    touch('budget', 'OLD.id') + release('budget', 'OLD.id'),
+    touch('budget', 'OLD.id') + KEEP_BUDGET + release('budget', 'OLD.id'),
   ),
   trigger('sync_currency', 'AFTER UPDATE OF currency', 'users', '', touch('currency', '1', 'currency')),
 ];
@@ -169,15 +197,16 @@ export const SYNC_SQL = {
   seen: 'UPDATE main.sync_state SET clock = MAX(clock, ?) WHERE id = 1',
   /** Log entries still the record's latest state; older ones of the same record are dropped with them. */
   pending:
-    "SELECT l.at as 'at', l.gid as 'gid', i.kind as 'kind', i.localid as 'localid', i.baseat as 'baseat', i.basedev as 'basedev' FROM main.sync_log l JOIN main.sync_ids i ON i.gid = l.gid AND i.at = l.at ORDER BY l.at LIMIT ?",
+    "SELECT l.at as 'at', l.gid as 'gid', i.kind as 'kind', i.localid as 'localid', i.baseat as 'baseat', i.basedev as 'basedev', (SELECT k.state FROM main.sync_kept k WHERE k.gid = l.gid AND i.localid IS NULL) as 'kept' FROM main.sync_log l JOIN main.sync_ids i ON i.gid = l.gid AND i.at = l.at ORDER BY l.at LIMIT ?",
   dropLogged: 'DELETE FROM main.sync_log WHERE at <= ?',
   waiting:
     "SELECT (SELECT COUNT(*) FROM main.sync_log l JOIN main.sync_ids i ON i.gid = l.gid AND i.at = l.at) + (SELECT COUNT(*) FROM main.sync_outbox) as 'n'",
   outbox: "SELECT docid as 'docid', body as 'body' FROM main.sync_outbox ORDER BY rank, docid LIMIT ?",
   toOutbox: 'INSERT OR IGNORE INTO main.sync_outbox (docid, rank, body) VALUES (?, ?, ?)',
   sent: 'DELETE FROM main.sync_outbox WHERE docid IN (SELECT value FROM json_each(?))',
+  /** With whether the record was made here and never sent: its first state still waits in the log. */
   idsOf:
-    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev', alias as 'alias' FROM main.sync_ids WHERE gid IN (SELECT value FROM json_each(?))",
+    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev', alias as 'alias', (baseat = 0 AND basedev = '' AND EXISTS (SELECT 1 FROM main.sync_log l WHERE l.gid = sync_ids.gid AND l.at = sync_ids.at)) as 'unsent' FROM main.sync_ids WHERE gid IN (SELECT value FROM json_each(?))",
   gidOf: "SELECT gid as 'gid' FROM main.sync_ids WHERE kind = ? AND localid = ?",
   conflicts:
     "SELECT id as 'id', gid as 'gid', kind as 'kind', at as 'at', mine as 'mine', theirs as 'theirs' FROM main.sync_conflicts ORDER BY id DESC",
@@ -192,9 +221,11 @@ export const SYNC_SQL = {
   /** Entries a later write of the same record replaced; one written meanwhile stays. */
   clearLog:
     'DELETE FROM main.sync_log WHERE NOT EXISTS (SELECT 1 FROM main.sync_ids i WHERE i.gid = sync_log.gid AND i.at = sync_log.at)',
+  aliases:
+    "SELECT gid as 'gid', alias as 'alias' FROM main.sync_ids WHERE alias IS NOT NULL AND kind = 'head' ORDER BY gid",
   /** Every record's id, kind and stamp, for a snapshot: ids that stand for others are left out. */
   records:
-    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev' FROM main.sync_ids WHERE alias IS NULL AND at > 0 ORDER BY at",
+    "SELECT gid as 'gid', kind as 'kind', localid as 'localid', at as 'at', dev as 'dev', (SELECT k.state FROM main.sync_kept k WHERE k.gid = sync_ids.gid AND sync_ids.localid IS NULL) as 'kept' FROM main.sync_ids WHERE alias IS NULL AND at > 0 ORDER BY at",
 } as const;
 
 /** Every record of the file gets a global id and a log entry, as a ledger is started or merged into. */
@@ -240,6 +271,7 @@ export const FORGET_LEDGER: readonly string[] = [
   'DELETE FROM main.sync_log',
   'DELETE FROM main.sync_outbox',
   'DELETE FROM main.sync_conflicts',
+  'DELETE FROM main.sync_kept',
 ];
 
 export async function runAll(connection: SqliteConnection, statements: readonly string[]): Promise<void> {
