@@ -16,7 +16,7 @@ import { insertAccount } from '../src/utils/database/heads';
 import { insertTranPair, removeTranPair } from '../src/utils/database/pairs';
 import { queueRecorded } from '../src/utils/database/plans';
 import { openFile } from '../src/utils/database/schema';
-import { markJoined, readConflicts } from '../src/utils/database/sync_ledger_store';
+import { keepLosing, markJoined, readConflicts } from '../src/utils/database/sync_ledger_store';
 import { freshPlatform, row } from './support/storage';
 
 // Records that another device's change still needs: a head deleted on one phone while another stores a pair on
@@ -166,6 +166,11 @@ describe('records another device still needs', () => {
       expect(await readConflicts(a)).toContainEqual(
         expect.objectContaining({ kind: 'head', mine: expect.objectContaining(GYM), theirs: null }),
       );
+      // Choosing the deletion after all is refused while the pair is there; the conflict stays to be dismissed.
+      const lost = (await readConflicts(a)).find((c) => c.kind === 'head' && c.theirs === null);
+      await expect(keepLosing(a, String(lost?.id))).rejects.toThrow('cannot be deleted');
+      expect(await headNamed(a, 'Gym')).toBeDefined();
+      expect((await readConflicts(a)).map((c) => c.id)).toContain(lost?.id);
       for (const db of all) await db.close();
     },
     60_000,
