@@ -311,7 +311,11 @@ describe('records another device still needs', () => {
     // Offline on both: the same date recorded twice, a date recorded on one and skipped on the other, one
     // date on each alone.
     expect(await record(a, '2026-02-01')).toBe(true);
+    // Each phone makes it at its own moment.
     expect(await record(b, '2026-02-01')).toBe(true);
+    await b.rawUpdate(
+      "UPDATE transactions SET entrydate = '2026-02-01 09:45:00.000' WHERE trandate LIKE '2026-02-01%'",
+    );
     await skip(a, '2026-03-01');
     expect(await record(b, '2026-03-01')).toBe(true);
     expect(await record(a, '2026-04-01')).toBe(true);
@@ -326,7 +330,8 @@ describe('records another device still needs', () => {
     // A date handled on the other phone is not recorded again here.
     expect(await record(a, '2026-03-01')).toBe(false);
     // Dates handled on both sides are no conflict.
-    expect((await readConflicts(a)).filter((c) => c.kind === 'plan')).toEqual([]);
+    // Nor is the one pair both phones made for a date, though each made it at its own moment.
+    for (const db of [a, b]) expect(await readConflicts(db)).toEqual([]);
     for (const db of [a, b]) await db.close();
   }, 60_000);
   // The dates of a plan reach every phone even when the change that carried them lost to a later one.

@@ -250,6 +250,7 @@ export async function applyPage(
               REF_KEYS.has(k) && typeof x === 'string' ? canon(x) : x,
             ]),
           ),
+        target.gid,
       );
     const held = target.stored ? { ...target, state: compared(target.state) } : null;
     const verdict = decide(held, { at, dev, base: change.b, state: compared(change.s) });

@@ -35,9 +35,19 @@ export const datesOf = (state: RecordState): string[] => {
   return dates.map(([date]) => date);
 };
 
-/** A plan's state as it is compared: its handled dates are merged, never lost. */
-export const undated = (kind: Kind, state: RecordState | null): RecordState | null => {
-  if (kind !== 'plan' || !state) return state;
-  const { dates: _, ...rest } = state;
-  return rest;
+/**
+ * A record's state as it is compared: a plan's handled dates are merged, never lost; the pair a plan's date
+ * makes (its id is the plan's and the date) is the same pair whatever moment each phone made it at.
+ */
+export const undated = (kind: Kind, state: RecordState | null, gid = ''): RecordState | null => {
+  if (!state) return state;
+  if (kind === 'plan') {
+    const { dates: _, ...rest } = state;
+    return rest;
+  }
+  if (kind === 'pair' && gid.includes(':')) {
+    const { entrydate1: _, entrydate2: __, ...rest } = state;
+    return rest;
+  }
+  return state;
 };
