@@ -23,9 +23,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: LAUNCH_ARGS },
   },
   projects: [
-    { name: 'app', testIgnore: ON_SYNC_PORT },
-    // Each start or join derives the ledger's key at the backup's full cost: slow on a busy machine.
+    // First, so its one-at-a-time chain runs beside the others rather than after them. Each start or join derives
+    // the ledger's key at the backup's full cost: slow on a busy machine.
     { name: 'sync', testMatch: ON_SYNC_PORT, workers: 1, timeout: 180_000, expect: { timeout: 60_000 } },
+    { name: 'app', testIgnore: ON_SYNC_PORT },
   ],
   webServer: [
     {
