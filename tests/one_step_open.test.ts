@@ -242,6 +242,34 @@ describe('opening in one step', () => {
     expect(outcomes.at(-1)).toBe('answered');
   });
 
+  it('answers each read made with the open once, in any order, until another statement is sent', async () => {
+    const opener = new ConnectionOpener(new MemoryFiles());
+    const count = 'SELECT COUNT(*) AS n FROM t';
+    const ones = 'SELECT COUNT(*) AS n FROM t WHERE x = ?';
+    const options: OpenOptions = {
+      version: 1,
+      onCreate: (created) => created.execute('CREATE TABLE t (x)'),
+      onUpgrade: async () => undefined,
+      firstQuery: { sql: count, args: [] },
+      nextQueries: [
+        { sql: ones, args: [1] },
+        { sql: 'SELECT * FROM nowhere', args: [] },
+        { sql: ones, args: [2] },
+      ],
+      // Runs ahead of every later statement: a read that reaches the engine sees its rows.
+      afterOpen: ['INSERT INTO t VALUES (1)', 'INSERT INTO t VALUES (2)'],
+    };
+
+    const db = await opener.openDatabase('/reads.db', options);
+    // The open's rows, whichever read is asked first; the same read again, or with other values, is sent.
+    expect(await db.rawQuery(ones, [1])).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery(count)).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery(ones, [1])).toEqual([{ n: 1 }]);
+    // A read that failed at the open fails when asked, and the rows kept are dropped once it is sent.
+    await expect(db.rawQuery('SELECT * FROM nowhere')).rejects.toThrow(/no such table: nowhere/);
+    expect(await db.rawQuery(ones, [2])).toEqual([{ n: 1 }]);
+  });
+
   it('on the engine, a failing step undoes the steps before it and ends the transaction', async () => {
     const file = new (await loadSqlite()).oo1.DB(':memory:', 'c');
     const plan: OpenPlan = {

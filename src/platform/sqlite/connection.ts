@@ -31,8 +31,8 @@ class Connection implements SqliteConnection {
     readonly path: string,
     engine: SqlEngine,
     private readonly onClosed: () => void,
-    /** The rows the open read; they answer that read while nothing else has been sent since. */
-    private firstRead: { statement: Statement; rows: Row[] } | null = null,
+    /** The rows the open read; each answers its read once, while nothing else has been sent since. */
+    private firstReads: { statement: Statement; rows: Row[] }[] = [],
   ) {
     this.engine = engine;
   }
@@ -42,7 +42,7 @@ class Connection implements SqliteConnection {
   }
 
   engineFor(): SqlEngine {
-    this.firstRead = null;
+    this.firstReads = [];
     if (!this.engine) throw new SqliteError('The database is closed', 'CLOSED');
     const failed = this.checksFailed;
     if (failed) {
@@ -62,10 +62,10 @@ class Connection implements SqliteConnection {
 
   // Async, as every call: a refusal by engineFor() comes as a rejection, the statement still sent at once.
   async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-    const first = this.firstRead;
-    if (first && this.engine && sameStatement(first.statement, sql, args)) {
-      this.firstRead = null;
-      return first.rows;
+    const first = this.firstReads.findIndex((read) => sameStatement(read.statement, sql, args));
+    if (first >= 0 && this.engine) {
+      const [read] = this.firstReads.splice(first, 1);
+      return read.rows;
     }
     return this.engineFor().query({ sql, args });
   }
@@ -134,9 +134,13 @@ export class ConnectionOpener {
       opened = await this.carryOut(path, { ...plan, create: await create }, failures);
     }
     const { engine, opened: result } = opened;
-    const firstRead =
-      plan.firstQuery && result.rows ? { statement: plan.firstQuery, rows: result.rows } : null;
-    const connection = new Connection(path, engine, () => this.open.delete(path), firstRead);
+    const reads = [plan.firstQuery, ...(plan.nextQueries ?? [])];
+    const answered = [result.rows, ...(result.nextRows ?? [])];
+    const firstReads = reads.flatMap((statement, i) => {
+      const rows = answered[i];
+      return statement && rows ? [{ statement, rows }] : [];
+    });
+    const connection = new Connection(path, engine, () => this.open.delete(path), firstReads);
     connection.runChecks(options.afterOpen ?? []);
     return connection;
   }

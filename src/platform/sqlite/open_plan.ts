@@ -61,7 +61,9 @@ export function runOpenPlan(db: Database, plan: OpenPlan): OpenResult {
     }
     throw error;
   }
-  return { stored, rows: plan.firstQuery ? firstRows(db, plan.firstQuery) : null };
+  const rows = plan.firstQuery ? firstRows(db, plan.firstQuery) : null;
+  if (!plan.nextQueries?.length) return { stored, rows };
+  return { stored, rows, nextRows: plan.nextQueries.map((statement) => firstRows(db, statement)) };
 }
 
 /** Statements run only while a read says so, all or none; a read or statement that fails leaves none made. */

@@ -114,6 +114,7 @@ export async function planOpen(path: string, options: OpenOptions) {
     everyOpen: options.everyOpen ?? [],
     everyOpenWhen: options.everyOpenWhen,
     firstQuery: options.firstQuery ?? null,
+    nextQueries: options.nextQueries,
   };
   return { plan, create, failures };
 }

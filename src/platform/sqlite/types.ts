@@ -94,6 +94,8 @@ export interface OpenOptions {
   everyOpenWhen?: OpenWhen | readonly OpenWhen[];
   /** A read whose rows come back with the open; the connection answers that same read once from them. */
   firstQuery?: Statement;
+  /** Reads run after it, their rows back with the open too; each answered once from them, the same way. */
+  nextQueries?: readonly Statement[];
   /**
    * Idempotent checks that read the rows: sent as soon as the open has answered, in one transaction of their
    * own and ahead of every other statement, so the first read does not wait for them. A failure is given to the
@@ -119,6 +121,7 @@ export interface OpenPlan {
   everyOpen: readonly string[];
   everyOpenWhen?: OpenWhen | readonly OpenWhen[];
   firstQuery: Statement | null;
+  nextQueries?: readonly Statement[];
 }
 
 export interface OpenResult {
@@ -126,6 +129,8 @@ export interface OpenResult {
   stored: number;
   /** The rows of the plan's first read, or null when it had none. */
   rows: Row[] | null;
+  /** The rows of each of the plan's next reads, null for one that failed. */
+  nextRows?: (Row[] | null)[];
 }
 
 export interface OpenedEngine {

@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { CONNECTION_PRAGMAS, INDEXES } from './indexes';
 import { SEARCH_RESHAPE, SEARCH_TABLES, SEARCH_TABLES_CHECK } from './search_tables';
-import { SETTINGS_TABLE } from './settings';
+import { PLACES_KEY, SETTINGS_SQL, SETTINGS_TABLE } from './settings';
 import { SUMS_AFTER_OPEN, SUMS_OPEN } from './sums';
 import { SYNC_OPEN, SYNC_TRIGGERS_OPEN } from './sync_log';
 import { USER_SQL } from './users';
@@ -145,5 +145,7 @@ export function openFile(path: string, live = false): Promise<SqliteConnection> 
     // The checks that read rows come after the first read: they do not hold up the sign-in block.
     afterOpen: [...SEARCH_TABLES_CHECK, ...SUMS_AFTER_OPEN],
     firstQuery: live ? { sql: USER_SQL.getAllUsers, args: [] } : undefined,
+    // Read with the users, so the sign-in block does not wait for the checks above.
+    nextQueries: live ? [{ sql: SETTINGS_SQL.getSetting, args: [PLACES_KEY] }] : undefined,
   });
 }
