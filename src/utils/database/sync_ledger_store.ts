@@ -85,9 +85,6 @@ export async function readConflicts(db: SqliteConnection): Promise<SyncConflict[
 }
 
 /** Writes a conflict's losing state over the record as a change of this device; the conflict goes. */
-const HEAD_IN_USE =
-  'SELECT EXISTS (SELECT 1 FROM main.transactions WHERE taccid = ?1) OR EXISTS (SELECT 1 FROM main.plans WHERE firsthead = ?1 OR secondhead = ?1) AS used';
-
 export async function keepLosing(db: SqliteConnection, id: string): Promise<void> {
   const [conflict] = await db.rawQuery(SYNC_SQL.conflict, [Number(id)]);
   if (!conflict) return;
@@ -97,8 +94,8 @@ export async function keepLosing(db: SqliteConnection, id: string): Promise<void
   const [ids] = await db.rawQuery(SYNC_SQL.idsOf, [JSON.stringify([gid])]);
   const local = ids?.localid === null || ids?.localid === undefined ? null : Number(ids.localid);
   if (state === null && kind === 'head' && local !== null) {
-    const [use] = await db.rawQuery(HEAD_IN_USE, [local]);
-    if (Number(use?.used ?? 0) > 0)
+    const [use] = await db.rawQuery(APPLY_SQL.headInUse, [local]);
+    if (Number(use?.n ?? 0) > 0)
       throw new Error(
         'This head still has pairs or plans here, so it cannot be deleted: dismiss the conflict to keep it',
       );
