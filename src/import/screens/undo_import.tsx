@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { offAll } from '../../kit/navigation';
 import { showDialog } from '../../kit/overlays';
 import { showOwnSnackbar } from '../../kit/own_snackbar';
@@ -7,18 +7,11 @@ import { linkedScreen } from '../../kit/screen_links';
 import type { ImportRecord } from '../../models/import_record';
 import { dayText } from '../../rules/date_text';
 import { countText } from '../../rules/plural';
+import { DialogButtons } from '../../ui/controls/dialog_buttons';
 import { WideButton } from '../../ui/controls/wide_button';
 import { colors, latoStyle } from '../../ui/theme';
 import { ImportController } from '../import_controller';
 import { lineText } from './import_styles';
-
-const button: CSSProperties = {
-  padding: '8px 14px',
-  border: 'none',
-  borderRadius: 18,
-  cursor: 'pointer',
-  ...latoStyle(14, 700, colors.white),
-};
 
 /** What an import was: its file, its day and its transactions. */
 export const importNamed = (record: ImportRecord): string =>
@@ -33,24 +26,10 @@ function ConfirmUndo({ record, close }: { record: ImportRecord; close: (undo?: b
       <p style={{ ...latoStyle(14, 400), margin: 0, overflowWrap: 'anywhere' }}>
         {`The import of ${importNamed(record)}, will be removed.`}
       </p>
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 }}>
-        <button
-          type="button"
-          className="kv-hit"
-          onClick={() => close(false)}
-          style={{ ...button, background: colors.darkGrey }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="kv-hit"
-          onClick={() => close(true)}
-          style={{ ...button, background: colors.deepRed }}
-        >
-          Undo
-        </button>
-      </div>
+      <DialogButtons
+        onCancel={() => close(false)}
+        actions={[{ label: 'Undo', onTap: () => close(true), color: colors.deepRed }]}
+      />
     </div>
   );
 }
