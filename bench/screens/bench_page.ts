@@ -1,12 +1,12 @@
 // Served beside the production app, same origin: imports the bench database and times storage reads through the app's own modules.
 
-import { AllTransaction } from '../../src/models/all_transaction';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { SUMS_OPEN, SUMS_REBUILD, SUMS_STOP_COUNTING } from '../../src/utils/database/sums';
 import { DatabaseHelper } from '../../src/utils/database_helper';
 import { restoreStepTimer } from '../restore_steps';
 import { median } from '../timing';
+import { benchRow } from './bench_rows';
 import { type BenchPageApi, runCalls, type StorageCall } from './storage_calls';
 
 setDefaultPlatform(browserPlatform);
@@ -88,18 +88,7 @@ const api: BenchPageApi = {
     let subid = await db.getlastTrans();
     const writeOne = async () => {
       subid += 1;
-      const row = (head: typeof from, amount: number) =>
-        new AllTransaction({
-          subid,
-          taccid: head.id,
-          tcategory: head.category,
-          tmaincat: head.maincat,
-          tsubcat: head.subcat,
-          tdetail: 'bench',
-          tranamount: amount,
-          trandate: '2024-12-31 00:00:00.000',
-          entrydate: '2024-12-31 00:00:00.000',
-        });
+      const row = (head: typeof from, amount: number) => benchRow(head, subid, amount, 'bench');
       const started = performance.now();
       await db.insertTranPair([row(from, -1), row(to, 1)], []);
       return performance.now() - started;

@@ -3,7 +3,7 @@
 
 import { LoadingController } from '../../src/controllers/loading_controller';
 import { find, put } from '../../src/kit/registry';
-import { AllTransaction } from '../../src/models/all_transaction';
+import type { AllTransaction } from '../../src/models/all_transaction';
 import { browserPlatform } from '../../src/platform/browser_platform';
 import { setDefaultPlatform } from '../../src/platform/platform';
 import { openSettingsStore } from '../../src/platform/settings_store';
@@ -11,6 +11,7 @@ import { scheduleSyncs } from '../../src/sync/screens/sync_schedule';
 import { SyncController } from '../../src/sync/sync_controller';
 import { SYNC_SQL } from '../../src/utils/database/sync_log';
 import { DatabaseHelper } from '../../src/utils/database_helper';
+import { benchRow } from './bench_rows';
 
 setDefaultPlatform(browserPlatform);
 
@@ -47,18 +48,7 @@ async function pairWriter(detail: string, straight = false): Promise<() => Promi
   const [from, to] = await DatabaseHelper.db.getAllAccts();
   let subid = await DatabaseHelper.db.getlastTrans();
   const counts = [from.trannumb ?? 0, to.trannumb ?? 0];
-  const row = (head: typeof from, amount: number) =>
-    new AllTransaction({
-      subid,
-      taccid: head.id,
-      tcategory: head.category,
-      tmaincat: head.maincat,
-      tsubcat: head.subcat,
-      tdetail: detail,
-      tranamount: amount,
-      trandate: '2024-12-31 00:00:00.000',
-      entrydate: '2024-12-31 00:00:00.000',
-    });
+  const row = (head: typeof from, amount: number) => benchRow(head, subid, amount, detail);
   return async () => {
     subid += 1;
     counts[0] += 1;
